@@ -1,0 +1,66 @@
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { OtherUser, UserAccount } from '../../backend/records';
+
+export type TabParamList = {
+  Home: undefined;
+  Ads: undefined;
+  Chats: undefined;
+  'My Profile': undefined;
+};
+
+export type DrawerParamList = {
+  BottomTabNavigator: NavigatorScreenParams<TabParamList> | undefined;
+};
+
+export type VerificationParams = { user?: UserAccount; changePassword?: boolean } | undefined;
+
+export type AppStackParamList = {
+  DrawerNavigator: NavigatorScreenParams<DrawerParamList> | undefined;
+  Signup: undefined;
+  Login: undefined;
+  Verification: VerificationParams;
+  HomeItemView: { id: string };
+  TermsView: undefined;
+  ChangePassword: { phone: string; isLoggedIn?: boolean };
+  PassVerification: VerificationParams;
+  PhoneNumber: undefined;
+  ChatScreen: { productSeller: OtherUser; productId?: string };
+  MyProfile: undefined;
+  SellerProfile: { sellerId: string };
+  EditMyProfile: undefined;
+  EditProduct: { id: string };
+  Payment: undefined;
+  ChangeLanguage: undefined;
+  PostAnAdd1: undefined;
+  PostAnAdd2: undefined;
+  PostAnAd3: undefined;
+  DemoOverlay: undefined;
+  DemoRBsheet: undefined;
+};
+
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  AppNavigator: NavigatorScreenParams<AppStackParamList> | undefined;
+};
+
+export type AppStackScreenProps<T extends keyof AppStackParamList> = NativeStackScreenProps<
+  AppStackParamList,
+  T
+>;
+
+/** A tab screen: it can reach the tabs, the drawer and the main stack. */
+export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  CompositeScreenProps<DrawerScreenProps<DrawerParamList>, NativeStackScreenProps<AppStackParamList>>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppStackParamList {}
+  }
+}

@@ -1,0 +1,32 @@
+import { createAction } from '@reduxjs/toolkit';
+import type { Category, Favourite, Product, UserAccount } from '../backend/records';
+import type { LanguageSetting } from '../i18n/languages';
+
+// Record builders with the exact type texts that the slices answer to.
+export const SET_LANGUAGE = createAction<{ selectedLanguage: LanguageSetting }>('SET_LANGUAGE');
+export const SET_USER_FAV_PRODUCTS = createAction<Favourite[]>('SET_USER_FAV_PRODUCTS');
+
+export const SET_PRODUCTS_LIST = createAction<Product[]>('SET_PRODUCTS_LIST');
+export const UPDATE_PRODUCTS_LIST = createAction<Product[]>('UPDATE_PRODUCTS_LIST');
+export const SET_PRODUCT_LOADING = createAction<boolean>('SET_PRODUCT_LOADING');
+export const SET_PRODUCT_LIST_ERROR = createAction<string>('SET_PRODUCT_LIST_ERROR');
+export const SET_PRODUCT_PROPERTY = createAction<NewProduct>('SET_PRODUCT_PROPERTY');
+export const RESET_NEW_PRODUCT_ACTION = createAction('RESET_NEW_PRODUCT_ACTION');
+export const STOP_PAGINATION = createAction('STOP_PAGINATION');
+
+export const SET_CATEGORY_LIST = createAction<Category[]>('SET_CATEGORY_LIST');
+export const SET_CATEGORY_LOADING = createAction<boolean>('SET_CATEGORY_LOADING');
+export const SET_CATEGORY_LIST_ERROR = createAction<string>('SET_CATEGORY_LIST_ERROR');
+export const SET_SELECTED_CATEGORY = createAction<string | null | undefined>('SET_SELECTED_CATEGORY');
+
+export const LOGIN_USER_LOADING = createAction<boolean>('LOGIN_USER_LOADING');
+export const LOGIN_USER_ERROR = createAction<string>('LOGIN_USER_ERROR');
+export const LOGIN_USER_SUCCESS = createAction<UserAccount>('LOGIN_USER_SUCCESS');
+export const LOGOUT_USER = createAction('LOGOUT_USER');
+
+export const SET_CHAT_LIST = createAction<UserAccount>('SET_CHAT_LIST');
+export const SET_CHAT_LOADING = createAction<boolean>('SET_CHAT_LOADING');
+export const SET_CHAT_ERROR = createAction<string>('SET_CHAT_ERROR');
+
+/** The ad being posted: named values that the wizard collects step by step. */
+export type NewProduct = Record<string, unknown>;

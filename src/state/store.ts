@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type PersistConfig,
+} from 'redux-persist';
+import { authReducer } from './slices/authReducer';
+import { categoriesReducer } from './slices/categoriesReducer';
+import { chatReducer } from './slices/chatReducer';
+import { productsReducer } from './slices/productsReducer';
+import { userReducer } from './slices/userReducer';
+
+export const rootReducer = combineReducers({
+  userReducer,
+  productsReducer,
+  categoriesReducer,
+  authReducer,
+  chatReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Each saved slice replaces its initial value as a whole; anything that is not a slice-shaped
+ * record (a damaged or foreign entry) is dropped, so the app starts from the initial state.
+ */
+function reconcileSlices(inbound: unknown, original: RootState): RootState {
+  if (!isRecord(inbound)) return original;
+  const next: Record<string, unknown> = { ...original };
+  for (const key of Object.keys(original) as (keyof RootState)[]) {
+    const saved = inbound[key];
+    if (isRecord(saved)) next[key] = saved;
+  }
+  return next as RootState;
+}
+
+const persistConfig: PersistConfig<RootState> = {
+  key: 'root',
+  storage: AsyncStorage,
+  stateReconciler: reconcileSlices as PersistConfig<RootState>['stateReconciler'],
+};
+
+let current: ReturnType<typeof buildStore> | undefined;
+
+function buildStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    preloadedState: preloadedState as never,
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        immutableCheck: false,
+      }),
+  });
+}
+
+/**
+ * Builds a store with its persister. The latest store built is the one that code outside the
+ * views (the text lookup, the request builder) reads; the app builds exactly one.
+ */
+export function makeStore(preloadedState?: Partial<RootState>) {
+  const built = buildStore(preloadedState);
+  current = built;
+  const persister = persistStore(built);
+  return { store: built, persister };
+}
+
+export type AppStore = ReturnType<typeof buildStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export function getStoreState(): RootState | undefined {
+  return current?.getState();
+}
+
+export function getActiveStore(): AppStore | undefined {
+  return current;
+}
