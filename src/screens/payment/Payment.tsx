@@ -1,0 +1,161 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+import type { AppStackScreenProps } from '../../app/navigation/types';
+import { GATEWAY_PUBLIC_KEY, GATEWAY_TOKEN_URL } from '../../app/settings';
+import { clearDuesAction, executePaymentAction, userDetail } from '../../backend/endpoints';
+import type { Numeric, UserAccount } from '../../backend/records';
+import { ErrorBanner } from '../../components/ErrorBanner';
+import { HeaderBar } from '../../components/HeaderBar';
+import { useAppSelector } from '../../state/hooks';
+import { CardEntry } from './card/CardEntry';
+import type { TokenRecord } from './card/tokenize';
+import { paymentFailureText } from './paymentFailureText';
+import { SuccessBanner } from './SuccessBanner';
+
+const COUNTRY_CODE = '+92';
+const NO_DUE_BALANCE = 'You have no due balance';
+const PAID = 'Payment was Successfull! No dues left.';
+
+interface Payer {
+  email: string;
+  name: string;
+  phone?: string;
+  amount: Numeric;
+}
+
+export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) {
+  const user = useAppSelector((s) => s.authReducer.user);
+  const userId = user?.userId ?? '';
+  const { width, height } = useWindowDimensions();
+
+  const [payer, setPayer] = useState<Payer | null>(null);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // A delayed return may only act while this screen is the one shown.
+  const focused = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const goBackLater = useCallback(
+    (ms: number, clear: () => void) => {
+      timers.current.push(
+        setTimeout(() => {
+          if (!focused.current) return;
+          clear();
+          if (navigation.canGoBack()) navigation.goBack();
+        }, ms),
+      );
+    },
+    [navigation],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      let active = true;
+      setPayer(null);
+      userDetail(userId)
+        .then((res) => {
+          if (!active) return;
+          const detail: UserAccount = res.data?.user ?? {};
+          const amount = detail.balanceDue;
+          if (amount !== undefined && amount !== null && Number(amount) !== 0) {
+            setPayer({
+              email: detail.email ?? '',
+              name: detail.userName ?? '',
+              phone: detail.userPhone,
+              amount,
+            });
+          } else {
+            setError(NO_DUE_BALANCE);
+            goBackLater(1500, () => setError(''));
+          }
+        })
+        .catch((e: unknown) => {
+          if (active) setError(paymentFailureText(e));
+        });
+      return () => {
+        active = false;
+        focused.current = false;
+        timers.current.forEach(clearTimeout);
+        timers.current = [];
+      };
+    }, [userId, goBackLater]),
+  );
+
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const onTokenized = async (record: TokenRecord) => {
+    if (!payer) return;
+    setBusy(true);
+    setError('');
+    if (!record?.token) {
+      setBusy(false);
+      return;
+    }
+    try {
+      await executePaymentAction(
+        record.token,
+        payer.email,
+        payer.name,
+        payer.phone ?? '',
+        COUNTRY_CODE,
+        payer.amount,
+      );
+    } catch (e) {
+      setError(paymentFailureText(e));
+      setBusy(false);
+      return;
+    }
+    clearDuesAction(userId)
+      .then(() => {
+        setSuccess(PAID);
+        goBackLater(1200, () => setSuccess(''));
+      })
+      .catch((e: unknown) => setError(paymentFailureText(e)));
+    setBusy(false);
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar
+        navigation={navigation}
+        arrow
+        BackIconColor={Colors.black}
+        backgroundColor={Colors.bgGrey}
+        height={60}
+        RightLogo
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {busy ? <ActivityIndicator testID="payment-busy" color={Colors.red} style={styles.busy} /> : null}
+        {error ? <ErrorBanner error={error} /> : null}
+        {success ? <SuccessBanner text={success} /> : null}
+        <CardEntry
+          publicKey={GATEWAY_PUBLIC_KEY}
+          tokenUrl={GATEWAY_TOKEN_URL}
+          submitTitle="Pay Now"
+          submitStyle={styles.payButton}
+          submitTextStyle={styles.payText}
+          style={{ width: width * 0.9, minHeight: Math.max(height - 150, 300) }}
+          fieldStyle={styles.field}
+          placeholderTextColor="#9898A0"
+          onTokenized={onTokenized}
+          disabled={busy || !payer}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.bgGrey },
+  content: { alignItems: 'center', paddingBottom: 30 },
+  busy: { marginTop: 10 },
+  payButton: { backgroundColor: '#4285F4' },
+  payText: { color: 'white' },
+  field: { backgroundColor: '#EFEFF2', borderWidth: 0, fontSize: 18, height: 50 },
+});

@@ -1,0 +1,35 @@
+import type { CardDetails } from './cardFormat';
+
+/** The gateway's answer to an accepted card; the screen reads only `token`. */
+export type TokenRecord = { token?: string; [field: string]: unknown };
+
+export class TokenizeError extends Error {}
+
+/**
+ * Sends the card straight to the gateway's token service with the public key. The card goes nowhere
+ * else: not through the backend client, not into the store or a log.
+ */
+export async function requestCardToken(
+  tokenUrl: string,
+  publicKey: string,
+  card: CardDetails,
+): Promise<TokenRecord> {
+  let response: Response;
+  try {
+    response = await fetch(tokenUrl, {
+      method: 'POST',
+      headers: { Authorization: publicKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify(card),
+    });
+  } catch {
+    throw new TokenizeError('The card service cannot be reached. Check your connection and try again.');
+  }
+  const body = (await response.json().catch(() => ({}))) as TokenRecord & {
+    message?: string;
+    error?: { errorMessage?: string };
+  };
+  if (!response.ok) {
+    throw new TokenizeError(body.error?.errorMessage || body.message || 'The card was refused.');
+  }
+  return body;
+}
