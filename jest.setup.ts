@@ -5,3 +5,43 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+// The bottom sheet runs on reanimated worklets; its published mock always draws the content, so
+// the modal here draws it only between present() and dismiss(), like the real one.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const actual = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const React = jest.requireActual('react');
+  class BottomSheetModal extends React.Component<{ children?: unknown; onDismiss?: () => void }> {
+    state = { presented: false };
+    present() {
+      this.setState({ presented: true });
+    }
+    dismiss() {
+      if (!this.state.presented) return;
+      this.setState({ presented: false });
+      this.props.onDismiss?.();
+    }
+    close() {
+      this.dismiss();
+    }
+    forceClose() {
+      this.dismiss();
+    }
+    snapToIndex() {}
+    expand() {}
+    collapse() {}
+    render() {
+      const { children } = this.props;
+      if (!this.state.presented) return null;
+      return typeof children === 'function' ? children({ data: undefined }) : children;
+    }
+  }
+  return { ...actual, BottomSheetModal };
+});
+
+// Fonts are native assets; treat them as loaded so icons draw their glyphs at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -1,0 +1,60 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+export type SheetProps = {
+  open: boolean;
+  /** Called when the user closes the sheet (backdrop tap, drag down) and after `open` turns false. */
+  onClose: () => void;
+  /** Fixed heights; without them the sheet sizes itself to its content. */
+  snapPoints?: (string | number)[];
+  children: ReactNode;
+  testID?: string;
+  /** The drag handle on top; on by default. */
+  handle?: boolean;
+};
+
+/** A bottom sheet driven by `open`; it needs BottomSheetModalProvider above it (the app root). */
+export function Sheet({ open, onClose, snapPoints, children, testID, handle = true }: SheetProps) {
+  const ref = useRef<BottomSheetModal>(null);
+
+  useEffect(() => {
+    if (open) ref.current?.present();
+    else ref.current?.dismiss();
+  }, [open]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} pressBehavior="close" appearsOnIndex={0} disappearsOnIndex={-1} />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={snapPoints}
+      enableDynamicSizing={!snapPoints}
+      enablePanDownToClose
+      backdropComponent={renderBackdrop}
+      handleComponent={handle ? undefined : null}
+      onDismiss={onClose}
+    >
+      <BottomSheetView style={snapPoints ? styles.fill : styles.fit} testID={testID}>
+        {children}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+export default Sheet;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fit: { paddingBottom: 20 },
+});
