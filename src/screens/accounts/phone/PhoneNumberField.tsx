@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { displayPhone, nationalDigits, reportedPhone } from './phoneText';
+
+export type PhoneNumberFieldProps = {
+  callingCode: string;
+  flag: string;
+  countryName: string;
+  /** Called on every change with "+<calling code><digits>", or "" while no digit is typed. */
+  onChangePhone: (phone: string) => void;
+  onPressFlag: () => void;
+};
+
+export function PhoneNumberField({
+  callingCode,
+  flag,
+  countryName,
+  onChangePhone,
+  onPressFlag,
+}: PhoneNumberFieldProps) {
+  const [national, setNational] = useState('');
+  const [shownCode, setShownCode] = useState(callingCode);
+  // A new calling code starts the field again from "+<code>"; the screen empties its copy.
+  if (shownCode !== callingCode) {
+    setShownCode(callingCode);
+    setNational('');
+  }
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onPressFlag}
+        style={styles.flagButton}
+        accessibilityRole="button"
+        accessibilityLabel={`Country: ${countryName}. Choose another country`}
+        testID="phone-country-button"
+      >
+        <Text style={styles.flag}>{flag}</Text>
+      </Pressable>
+      <TextInput
+        value={displayPhone(callingCode, national)}
+        onChangeText={(text) => {
+          const next = nationalDigits(text, callingCode);
+          setNational(next);
+          onChangePhone(reportedPhone(callingCode, next));
+        }}
+        placeholder="Phone number"
+        placeholderTextColor="#BCBCBC"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        accessibilityLabel="Phone number"
+        testID="phone-input"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+export default PhoneNumberField;
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  flagButton: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
+  flag: { fontSize: 24 },
+  input: { flex: 1, height: '100%', fontWeight: 'bold', color: '#242424', fontSize: 16, paddingRight: 12 },
+});
