@@ -1,10 +1,61 @@
-import { Text, View } from 'react-native';
+// Opens the one real-time connection while the root module loads, before anything is drawn.
+import '../backend/socket';
 
-// Placeholder until the root composition lands.
-export default function App() {
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { persister, store } from '../state';
+import { useAppFonts } from './fonts';
+import AppNavigator from './navigation/AppNavigator';
+import { linking } from './navigation/linking';
+import type { RootStackParamList } from './navigation/types';
+import SplashScreen from './SplashScreen';
+import { useUserJoin } from './useUserJoin';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Every start, a browser reload included, opens on the splash whatever the address says.
+const startState: InitialState = { routes: [{ name: 'SplashScreen' }] };
+
+function RootStack() {
+  useUserJoin();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quorvanta</Text>
-    </View>
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="AppNavigator" component={AppNavigator} />
+    </Stack.Navigator>
   );
 }
+
+function Root() {
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <NavigationContainer linking={linking} initialState={startState}>
+      <RootStack />
+    </NavigationContainer>
+  );
+}
+
+export default function App() {
+  return (
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persister}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <BottomSheetModalProvider>
+              <Root />
+            </BottomSheetModalProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,29 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import Chats from '../../screens/chat/Chats';
+import Home from '../../screens/catalogue/Home';
+import MyProfile from '../../screens/accounts/MyProfile';
+import PostAnAdd1 from '../../screens/posting/PostAnAdd1';
+import { Colors } from '../Colors';
+import { AppTabBar } from './TabBar';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (props) => (
+  <AppTabBar {...props} />
+);
+
+export default function BottomTabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false, lazy: true, sceneStyle: { backgroundColor: Colors.bgGrey } }}
+    >
+      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Ads" component={PostAnAdd1} />
+      <Tab.Screen name="Chats" component={Chats} />
+      <Tab.Screen name="My Profile" component={MyProfile} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,50 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useCallback, useEffect, useState } from 'react';
+import { TermsOfUse } from '../../screens/accounts/TermsView';
+import { useIsRTL } from '../../i18n/useLanguage';
+import { readTermsAccepted } from '../termsFlag';
+import BottomTabNavigator from './BottomTabNavigator';
+import { DrawerContent } from './DrawerContent';
+import type { DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const renderContent: React.ComponentProps<typeof Drawer.Navigator>['drawerContent'] = (props) => (
+  <DrawerContent {...props} />
+);
+
+function AppDrawer() {
+  const isRTL = useIsRTL();
+  return (
+    <Drawer.Navigator
+      initialRouteName="BottomTabNavigator"
+      drawerContent={renderContent}
+      screenOptions={{ headerShown: false, drawerPosition: isRTL ? 'right' : 'left', drawerType: 'front' }}
+    >
+      <Drawer.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
+    </Drawer.Navigator>
+  );
+}
+
+/**
+ * The terms view stands in for the drawer until this device has accepted the terms; a flag that
+ * cannot be read or written keeps it there.
+ */
+export default function DrawerNavigator() {
+  const [accepted, setAccepted] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    readTermsAccepted().then((value) => {
+      if (live && value) setAccepted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The terms view stores the flag itself and calls this only once the write has succeeded.
+  const onAccepted = useCallback(() => setAccepted(true), []);
+
+  return accepted ? <AppDrawer /> : <TermsOfUse onAccepted={onAccepted} />;
+}
