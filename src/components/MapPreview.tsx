@@ -1,0 +1,33 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import MapView, { Marker } from 'react-native-maps';
+
+export interface MapRegion {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** Shared by the phone map and its web twin (MapPreview.web.tsx). */
+export interface MapPreviewProps {
+  region: MapRegion;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A map centred on `region` with one marker at its centre. */
+export default function MapPreview({ region, style, testID }: MapPreviewProps) {
+  return (
+    <View style={[styles.frame, style]} testID={testID} accessibilityLabel="Map">
+      <MapView style={StyleSheet.absoluteFill} region={region}>
+        <Marker coordinate={{ latitude: region.latitude, longitude: region.longitude }} />
+      </MapView>
+    </View>
+  );
+}
+
+export { MapPreview };
+
+const styles = StyleSheet.create({
+  frame: { height: 200, overflow: 'hidden' },
+});

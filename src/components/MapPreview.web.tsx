@@ -1,0 +1,55 @@
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+import { useEffect } from 'react';
+import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
+import { MAP_TILE_URL } from '../app/settings';
+import { Colors } from '../app/Colors';
+import type { MapPreviewProps } from './MapPreview';
+
+// Leaflet's own marker pictures are CSS image URLs that the bundler cannot ship, so the pin is drawn.
+const pin = L.divIcon({
+  className: '',
+  html: `<div data-testid="map-marker" style="width:22px;height:22px;border-radius:11px 11px 11px 0;transform:rotate(-45deg);background:${Colors.red};border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.4)"></div>`,
+  iconSize: [22, 22],
+  iconAnchor: [11, 22],
+});
+
+/** Leaflet zoom that shows about `delta` degrees of latitude. */
+function zoomFor(delta: number): number {
+  return Math.max(1, Math.min(18, Math.round(Math.log2(360 / delta))));
+}
+
+/** MapContainer reads its centre once; later regions move the view from inside the map. */
+function FollowRegion({ lat, lng, zoom }: { lat: number; lng: number; zoom: number }) {
+  const map = useMap();
+  useEffect(() => {
+    map.setView([lat, lng], zoom);
+  }, [map, lat, lng, zoom]);
+  return null;
+}
+
+export default function MapPreview({ region, style, testID }: MapPreviewProps) {
+  const center: [number, number] = [region.latitude, region.longitude];
+  const zoom = zoomFor(region.latitudeDelta);
+  return (
+    <View style={[styles.frame, style]} testID={testID} accessibilityLabel="Map">
+      <MapContainer
+        center={center}
+        zoom={zoom}
+        scrollWheelZoom={false}
+        style={{ width: '100%', height: '100%', background: Colors.grey }}
+      >
+        {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} /> : null}
+        <Marker position={center} icon={pin} />
+        <FollowRegion lat={region.latitude} lng={region.longitude} zoom={zoom} />
+      </MapContainer>
+    </View>
+  );
+}
+
+export { MapPreview };
+
+const styles = StyleSheet.create({
+  frame: { height: 200, overflow: 'hidden' },
+});

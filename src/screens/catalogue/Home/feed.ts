@@ -1,0 +1,31 @@
+import {
+  getProductsAction,
+  getProductWithCategoriesAction,
+  getProductWithSearchKeywordAction,
+} from '../../../state/actions';
+import type { AppDispatch } from '../../../state/store';
+
+/** What the Home screen's search field and filter sheet currently hold. */
+export interface FeedQuery {
+  keyword: string;
+  /** Price fields as typed; '' is the reset (unset) value. */
+  minPrice: string;
+  maxPrice: string;
+  categoryId: string | null;
+}
+
+export const isFilterSet = (q: FeedQuery) => q.categoryId != null || q.minPrice !== '' || q.maxPrice !== '';
+
+/** Whether the list on screen may grow by a further page: the random feed never does. */
+export const isPageable = (q: FeedQuery) => q.keyword !== '' || isFilterSet(q);
+
+/** A standing keyword wins over the filter; without either the random feed is shown. */
+export function loadFeed(dispatch: AppDispatch, q: FeedQuery, page: number) {
+  if (q.keyword !== '') {
+    dispatch(getProductWithSearchKeywordAction(q.minPrice, q.maxPrice, q.keyword, page));
+  } else if (isFilterSet(q)) {
+    dispatch(getProductWithCategoriesAction(q.minPrice, q.maxPrice, q.categoryId, page));
+  } else {
+    dispatch(getProductsAction());
+  }
+}

@@ -1,0 +1,251 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput as NativeTextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { Colors } from '../../../app/Colors';
+import type { TabScreenProps } from '../../../app/navigation/types';
+import { HeaderBar } from '../../../components/HeaderBar';
+import { LoaderOverlay } from '../../../components/LoaderOverlay';
+import { useLanguage } from '../../../i18n/useLanguage';
+import {
+  getCategoriesAction,
+  getProductsAction,
+  getProductWithCategoriesAction,
+  setSelectedCategoryAction,
+} from '../../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { shared } from '../catalogueStyles';
+import ProductCard from '../ProductCard';
+import FilterSheet from './FilterSheet';
+import { isFilterSet, isPageable, loadFeed, type FeedQuery } from './feed';
+import { flingProps } from './flingProps';
+
+type Props = TabScreenProps<'Home'>;
+
+export default function Home({ navigation }: Props) {
+  const { t, isRTL } = useLanguage();
+  const dispatch = useAppDispatch();
+  const products = useAppSelector((s) => s.productsReducer.products);
+  const paginate = useAppSelector((s) => s.productsReducer.paginate);
+  const categories = useAppSelector((s) => s.categoriesReducer.categories.list);
+  const selectedCategoryId = useAppSelector((s) => s.categoriesReducer.selectedCategoryId);
+  const user = useAppSelector((s) => s.authReducer.user);
+
+  const [minPrice, setMinPrice] = useState('');
+  const [maxPrice, setMaxPrice] = useState('');
+  const [keyword, setKeyword] = useState('');
+  const [searchShown, setSearchShown] = useState(false);
+  const [scrollBegun, setScrollBegun] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [categoryFace, setCategoryFace] = useState(false);
+  const [lastTick, setLastTick] = useState(false);
+
+  const query: FeedQuery = { keyword, minPrice, maxPrice, categoryId: selectedCategoryId };
+
+  useEffect(() => {
+    dispatch(getCategoriesAction());
+  }, [dispatch]);
+
+  // Every visit starts from the random feed, whatever was searched or filtered before.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(setSelectedCategoryAction(null));
+      setKeyword('');
+      setMinPrice('');
+      setMaxPrice('');
+      dispatch(getProductsAction());
+    }, [dispatch]),
+  );
+
+  // The page last asked for. The action stops paging after each further page and the page then
+  // returns to 1, so one query shows at most two pages.
+  const page = useRef(1);
+  useEffect(() => {
+    if (!paginate) page.current = 1;
+  }, [paginate]);
+
+  const onEndReached = () => {
+    if (!scrollBegun || products.loading || !isPageable(query)) return;
+    if (paginate) {
+      page.current += 1;
+      loadFeed(dispatch, query, page.current);
+    } else {
+      page.current = 1;
+    }
+  };
+
+  const apply = () => {
+    if (isFilterSet(query)) {
+      dispatch(getProductWithCategoriesAction(minPrice, maxPrice, selectedCategoryId));
+    } else {
+      dispatch(getProductsAction());
+    }
+    setSheetOpen(false);
+  };
+
+  const clear = () => {
+    setSheetOpen(false);
+    dispatch(setSelectedCategoryAction(null));
+    setMinPrice('');
+    setMaxPrice('');
+    dispatch(getProductsAction());
+  };
+
+  const tick = (categoryId: string, ticked: boolean) => {
+    setLastTick(ticked);
+    if (ticked) {
+      dispatch(setSelectedCategoryAction(categoryId));
+      setCategoryFace(false);
+    } else {
+      dispatch(setSelectedCategoryAction(null));
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
+      <HeaderBar navigation={navigation} Drawer backgroundColor={Colors.bgGrey} height={60} RightLogo />
+      <View style={[styles.greetingRow, isRTL && shared.reversed]}>
+        <View style={styles.greeting}>
+          <Text style={[styles.welcome, isRTL && shared.textEnd]}>{t('Welcome')}</Text>
+          {user?.userName ? (
+            <Text
+              style={[styles.userName, isRTL && shared.textEnd]}
+              numberOfLines={1}
+              testID="home-user-name"
+            >
+              {user.userName}
+            </Text>
+          ) : null}
+        </View>
+        <TouchableOpacity
+          style={styles.iconButton}
+          onPress={() => setSearchShown((shown) => !shown)}
+          accessibilityRole="button"
+          accessibilityLabel={t('Search')}
+          testID="home-search-toggle"
+        >
+          <Ionicons name="search" size={24} color={Colors.black} />
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={[styles.filterButton, isRTL && shared.reversed]}
+          onPress={() => setSheetOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={t('Filter')}
+          testID="home-filter"
+        >
+          <Ionicons name="filter" size={20} color={Colors.red} />
+          <Text style={styles.filterText}>{t('Filter')}</Text>
+        </TouchableOpacity>
+      </View>
+      {products.loading ? <LoaderOverlay /> : null}
+      {searchShown ? (
+        <SearchField
+          value={keyword}
+          onChangeText={setKeyword}
+          onBlur={() => loadFeed(dispatch, query, page.current)}
+          placeholder={t('Search')}
+          isRTL={isRTL}
+        />
+      ) : null}
+      <FlatList
+        data={products.list}
+        keyExtractor={(item, index) => item._id ?? String(index)}
+        numColumns={2}
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        onEndReachedThreshold={0.1}
+        onEndReached={onEndReached}
+        {...flingProps(() => setScrollBegun(true))}
+        testID="home-grid"
+        renderItem={({ item }) => (
+          <ProductCard
+            product={item}
+            priceText={`$ ${item.price ?? ''}`}
+            onView={() => navigation.navigate('HomeItemView', { id: item._id })}
+            style={styles.cell}
+          />
+        )}
+      />
+      <FilterSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        categories={categories}
+        selectedCategoryId={selectedCategoryId}
+        minPrice={minPrice}
+        maxPrice={maxPrice}
+        onMinPrice={setMinPrice}
+        onMaxPrice={setMaxPrice}
+        categoryFace={categoryFace}
+        onChoose={() => setCategoryFace(true)}
+        lastTick={lastTick}
+        onTick={tick}
+        onApply={apply}
+        onClear={clear}
+      />
+    </View>
+  );
+}
+
+type SearchFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur: () => void;
+  placeholder: string;
+  isRTL: boolean;
+};
+
+/** Fades in while sliding down into place under the greeting row. */
+function SearchField({ value, onChangeText, onBlur, placeholder, isRTL }: SearchFieldProps) {
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+  }, [shown]);
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] });
+  return (
+    <Animated.View style={[styles.searchBox, { opacity: shown, transform: [{ translateY }] }]}>
+      <NativeTextInput
+        value={value}
+        onChangeText={onChangeText}
+        onBlur={onBlur}
+        placeholder={placeholder}
+        returnKeyType="search"
+        style={[styles.search, isRTL && shared.textEnd]}
+        accessibilityLabel={placeholder}
+        testID="home-search-field"
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.bgGrey },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  greeting: { flex: 1 },
+  welcome: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
+  userName: { fontSize: 14, color: 'grey' },
+  iconButton: { padding: 6, marginHorizontal: 6 },
+  filterButton: { flexDirection: 'row', alignItems: 'center', padding: 6 },
+  filterText: { color: Colors.red, fontWeight: 'bold', marginHorizontal: 4 },
+  searchBox: { paddingHorizontal: 16, paddingBottom: 8 },
+  search: {
+    height: 45,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    backgroundColor: 'white',
+    paddingHorizontal: 12,
+  },
+  grid: { flex: 1 },
+  gridContent: { paddingHorizontal: 6, paddingBottom: 20 },
+  cell: { flex: 1 / 2 },
+});

@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Colors } from '../../../app/Colors';
+import { ActionButton } from '../../../components/ActionButton';
+import { Sheet } from '../../../components/Sheet';
+import { TextInput } from '../../../components/TextInput';
+import { useLanguage } from '../../../i18n/useLanguage';
+import { shared } from '../catalogueStyles';
+
+type Props = {
+  open: boolean;
+  onClose: () => void;
+  message: string;
+  onMessage: (text: string) => void;
+  price: string;
+  onPrice: (text: string) => void;
+  sending: boolean;
+  onSend: () => void;
+};
+
+/** The fields belong to the screen, so a failed send keeps what was typed. */
+export default function OfferSheet({
+  open,
+  onClose,
+  message,
+  onMessage,
+  price,
+  onPrice,
+  sending,
+  onSend,
+}: Props) {
+  const { t, isRTL } = useLanguage();
+  return (
+    <Sheet open={open} onClose={onClose} handle={false} testID="offer-sheet">
+      <View style={styles.body}>
+        <View style={[styles.titleRow, isRTL && shared.reversed]}>
+          <TouchableOpacity
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="offer-close"
+          >
+            <Ionicons name="close" size={26} color={Colors.black} />
+          </TouchableOpacity>
+          <Text style={styles.title}>{t('Make_an_offer')}</Text>
+        </View>
+        <TextInput
+          value={message}
+          onChangeText={onMessage}
+          placeholder={t('Type_your_message_here')}
+          style={shared.field}
+          accessibilityLabel={t('Type_your_message_here')}
+          testID="offer-message"
+        />
+        <TextInput
+          value={price}
+          onChangeText={onPrice}
+          keyboardType="numeric"
+          placeholder="$ Offer price"
+          style={shared.field}
+          accessibilityLabel="Offer price"
+          testID="offer-price"
+        />
+        <ActionButton
+          label={t('Send')}
+          loading={sending}
+          onPress={onSend}
+          buttonStyle={shared.redButton}
+          buttonTextStyle={shared.redButtonText}
+          testID="offer-send"
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.black, marginHorizontal: 12 },
+});

@@ -1,0 +1,287 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Colors } from '../../../app/Colors';
+import type { AppStackScreenProps } from '../../../app/navigation/types';
+import { getProductDetails, getProductsByCategory, sendBid, userDetail } from '../../../backend/endpoints';
+import type { Product } from '../../../backend/records';
+import { ErrorBanner } from '../../../components/ErrorBanner';
+import { LoaderOverlay } from '../../../components/LoaderOverlay';
+import { MapPreview } from '../../../components/MapPreview';
+import { useLanguage } from '../../../i18n/useLanguage';
+import { toggleFavoriteAction } from '../../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { shared } from '../catalogueStyles';
+import ProductCard from '../ProductCard';
+import OfferSentOverlay from './OfferSentOverlay';
+import OfferSheet from './OfferSheet';
+import PhotoCarousel from './PhotoCarousel';
+import { initialRegion, isFavourite, regionFor, relatedWithout } from './productView';
+
+type Props = AppStackScreenProps<'HomeItemView'>;
+
+const RELATED_MAX_PRICE = 100000000000;
+export const LOCKED_MESSAGE = 'Make offer is not available, please complete your existing transaction';
+
+export default function HomeItemView({ navigation, route }: Props) {
+  const { id } = route.params;
+  const { t, isRTL } = useLanguage();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.authReducer.user);
+  const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
+  const userId = user?.userId;
+
+  const [product, setProduct] = useState<Product>();
+  const [related, setRelated] = useState<Product[]>([]);
+  const [region, setRegion] = useState(initialRegion);
+  const [locked, setLocked] = useState(false);
+  const [lockChecking, setLockChecking] = useState(false);
+  const [message, setMessage] = useState('');
+  const [offerPrice, setOfferPrice] = useState('');
+  const [sending, setSending] = useState(false);
+  const [offerOpen, setOfferOpen] = useState(false);
+  const [sentShown, setSentShown] = useState(false);
+
+  // Reloaded at every visit, so coming back from a chat or the editor shows fresh data.
+  useFocusEffect(
+    useCallback(() => {
+      getProductDetails(id)
+        .then((res) => {
+          const loaded = res.data.result;
+          if (!loaded) return;
+          setProduct(loaded);
+          setRegion(regionFor(loaded));
+          getProductsByCategory(0, RELATED_MAX_PRICE, loaded.categoryId)
+            .then((answer) => setRelated(relatedWithout(answer.data.products, loaded._id ?? id)))
+            .catch((error) => console.warn('Related products failed to load', error));
+        })
+        .catch((error) => console.warn('Product failed to load', error));
+
+      if (userId) {
+        setLockChecking(true);
+        userDetail(userId)
+          .then((res) => setLocked(!!res.data.user?.isLocked))
+          .catch((error) => console.warn('Lock check failed', error))
+          .finally(() => setLockChecking(false));
+      }
+    }, [id, userId]),
+  );
+
+  const favourite = isFavourite(favourites, id);
+  const isSeller = !!userId && userId === product?.sellerId?._id;
+
+  const openChat = () => {
+    if (!product?.sellerId) return;
+    navigation.navigate('ChatScreen', { productSeller: product.sellerId, productId: product._id });
+  };
+
+  const send = () => {
+    if (!userId || !product?.sellerId?._id) return;
+    setSending(true);
+    sendBid({
+      senderId: userId,
+      receiverId: product.sellerId._id,
+      message,
+      price: offerPrice,
+      productId: product._id,
+    })
+      .then(() => {
+        setOfferOpen(false);
+        setSentShown(true);
+        setMessage('');
+        setOfferPrice('');
+      })
+      .catch((error) => console.warn('Offer failed to send', error))
+      .finally(() => setSending(false));
+  };
+
+  const photos = product?.image ?? [];
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
+      <View style={[styles.header, isRTL && shared.reversed]}>
+        <TouchableOpacity
+          style={[styles.back, isRTL && shared.reversed]}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel={t('post')}
+          testID="product-back"
+        >
+          <Ionicons name={isRTL ? 'chevron-forward' : 'chevron-back'} size={26} color="white" />
+          <Text style={styles.backText}>{t('post')}</Text>
+        </TouchableOpacity>
+        {user ? (
+          <TouchableOpacity
+            onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
+            accessibilityRole="button"
+            accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityState={{ selected: favourite }}
+            testID={favourite ? 'favourite-on' : 'favourite-off'}
+          >
+            <Ionicons
+              name={favourite ? 'heart' : 'heart-outline'}
+              size={28}
+              color={favourite ? Colors.red : 'white'}
+              style={favourite ? styles.filledHeart : undefined}
+            />
+          </TouchableOpacity>
+        ) : null}
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
+        {lockChecking ? <LoaderOverlay /> : null}
+        {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
+        {locked ? <ErrorBanner error={LOCKED_MESSAGE} /> : null}
+        <View style={styles.section}>
+          <Text style={[styles.title, isRTL && shared.textEnd]} testID="product-title">
+            {product?.title ?? ''}
+          </Text>
+          <Text style={[styles.price, isRTL && shared.textEnd]} testID="product-price">
+            {product?.price ?? ''}
+          </Text>
+          <Text style={[styles.heading, isRTL && shared.textEnd]}>{t('Description')}</Text>
+          <Text style={[styles.description, isRTL && shared.textEnd]}>{product?.description ?? ''}</Text>
+        </View>
+        <MapPreview region={region} style={styles.map} testID="product-map" />
+        <View style={[styles.seller, isRTL && shared.reversed]}>
+          <View style={styles.sellerText}>
+            <Text style={[styles.soldBy, isRTL && shared.textEnd]}>{t('Sold_by')}</Text>
+            <Text style={[styles.sellerName, isRTL && shared.textEnd]} testID="product-seller-name">
+              {product?.sellerId?.name ?? ''}
+            </Text>
+          </View>
+          <TouchableOpacity
+            style={styles.profileButton}
+            onPress={() => {
+              const sellerId = product?.sellerId?._id;
+              if (sellerId) navigation.push('SellerProfile', { sellerId });
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={t('view_profile')}
+            testID="view-seller-profile"
+          >
+            <Text style={styles.profileText}>{t('view_profile')}</Text>
+          </TouchableOpacity>
+        </View>
+        <Text style={[styles.heading, styles.relatedHeading, isRTL && shared.textEnd]}>
+          {t('More_from_this_Seller')}
+        </Text>
+        <FlatList
+          data={related}
+          horizontal
+          keyExtractor={(item, index) => item._id ?? String(index)}
+          contentContainerStyle={styles.relatedRow}
+          showsHorizontalScrollIndicator={false}
+          testID="related-row"
+          renderItem={({ item }) => (
+            <ProductCard
+              product={item}
+              priceText={String(item.price ?? '')}
+              onView={() => navigation.push('HomeItemView', { id: item._id })}
+              style={styles.relatedCard}
+            />
+          )}
+        />
+      </ScrollView>
+      {product?.isSold ? (
+        <View style={styles.soldBar} testID="sold-bar">
+          <Text style={styles.soldText}>{t('item_is_sold')}</Text>
+        </View>
+      ) : user && !isSeller ? (
+        <View style={[styles.offerBar, isRTL && shared.reversed]}>
+          <TouchableOpacity
+            style={[styles.offerButton, styles.makeOffer, locked && styles.lockedButton]}
+            onPress={() => {
+              if (product && !locked) setOfferOpen(true);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={t('Make_an_offer')}
+            accessibilityState={{ disabled: locked }}
+            testID="make-offer"
+          >
+            <Text style={styles.offerText}>{t('Make_an_offer')}</Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            style={[styles.offerButton, styles.chat, locked && styles.lockedButton]}
+            onPress={openChat}
+            accessibilityRole="button"
+            accessibilityLabel={t('Chat')}
+            testID="open-chat"
+          >
+            <Text style={styles.offerText}>{t('Chat')}</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
+      <OfferSheet
+        open={offerOpen}
+        onClose={() => setOfferOpen(false)}
+        message={message}
+        onMessage={setMessage}
+        price={offerPrice}
+        onPrice={setOfferPrice}
+        sending={sending}
+        onSend={send}
+      />
+      <OfferSentOverlay
+        product={product}
+        navigation={navigation}
+        visible={sentShown}
+        onClose={() => setSentShown(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.red,
+    paddingHorizontal: 12,
+    height: 56,
+  },
+  back: { flexDirection: 'row', alignItems: 'center' },
+  backText: { color: 'white', fontSize: 16, fontWeight: 'bold', marginHorizontal: 4 },
+  filledHeart: { textShadowColor: 'white', textShadowRadius: 2 },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 20 },
+  section: { paddingHorizontal: 16, paddingTop: 12 },
+  title: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
+  price: { fontSize: 18, color: Colors.red, marginTop: 4 },
+  heading: { fontSize: 15, fontWeight: 'bold', color: Colors.black, marginTop: 16 },
+  description: { fontSize: 14, color: '#555', marginTop: 6 },
+  map: { marginTop: 16, marginHorizontal: 16, borderRadius: 8 },
+  seller: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 16 },
+  sellerText: { flex: 1 },
+  soldBy: { fontSize: 13, color: 'grey' },
+  sellerName: { fontSize: 16, fontWeight: 'bold', color: Colors.black },
+  profileButton: {
+    borderWidth: 1,
+    borderColor: Colors.red,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  profileText: { color: Colors.red, fontWeight: 'bold', fontSize: 12 },
+  relatedHeading: { paddingHorizontal: 16 },
+  relatedRow: { paddingHorizontal: 10, paddingTop: 6 },
+  relatedCard: { width: 160 },
+  soldBar: { backgroundColor: 'grey', paddingVertical: 16, alignItems: 'center' },
+  soldText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  offerBar: { flexDirection: 'row', padding: 10 },
+  offerButton: {
+    height: 48,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.red,
+  },
+  makeOffer: { flex: 2, marginEnd: 10 },
+  chat: { flex: 1 },
+  lockedButton: { backgroundColor: 'grey' },
+  offerText: { color: 'white', fontWeight: 'bold' },
+});
