@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { makePictureStore, makeRepositories, SessionService, type Context } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { installErrorHandlers } from './http/errors.ts';
+import { installValidation } from './http/validation.ts';
+import { attachRealtime } from './realtime/socket.ts';
+import catalogueRoutes from './routes/catalogue.ts';
+import chatRoutes from './routes/chat.ts';
+import devRoutes from './routes/dev.ts';
+import gatewayRoutes from './routes/gateway.ts';
+import paymentRoutes from './routes/payments.ts';
+import productRoutes from './routes/products.ts';
+import staticRoutes from './routes/static.ts';
+import userRoutes from './routes/users.ts';
+import { isEmpty, seedDemoData } from './seed/seed.ts';
+import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
+import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
+import type { Settings } from './settings.ts';
+
+export interface AppOptions {
+  settings: Settings;
+  logger?: FastifyServerOptions['logger'];
+  /** Another card gateway in place of the sandbox. */
+  gateway?: PaymentGateway;
+  /** Another SMS sender in place of the one that writes to the log and the outbox. */
+  sms?: SmsSender;
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export function originChecker(settings: Settings) {
+  const exact = new Set(settings.corsOrigins);
+  // Requests without an Origin header come from apps and tools, not from web pages.
+  return (origin: string | undefined) =>
+    !origin || exact.has(origin) || (settings.corsAllowLocalhost && LOCAL_ORIGIN.test(origin));
+}
+
+/** Builds the whole server, ready to listen; tests give it a temporary data folder. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, 'quorvanta.db'));
+
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: 5_000,
+    bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: 500 },
+    return503OnClosing: true,
+  });
+  installValidation(app);
+  installErrorHandlers(app);
+
+  const allowOrigin = originChecker(settings);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, allowOrigin(origin)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { throwFileSizeLimit: true });
+
+  const repos = makeRepositories(db);
+  const pictures = makePictureStore(settings);
+  const sessions = new SessionService(repos, settings.sessionDays);
+  const outbox = settings.devOutbox ? new DevOutbox() : undefined;
+  const sandbox = new SandboxGateway(db, { publicKey: settings.gatewayPublicKey, secretKey: settings.gatewaySecretKey });
+  const realtime = attachRealtime(app.server, { repos, sessions, allowOrigin });
+  const ctx: Context = {
+    db,
+    settings,
+    repos,
+    pictures,
+    url: (file) => pictures.url(file),
+    gateway: options.gateway ?? sandbox,
+    sandbox,
+    sms: options.sms ?? new LogSmsSender(app.log, outbox),
+    outbox,
+    realtime,
+    sessions,
+  };
+
+  await app.register(
+    async (api) => {
+      for (const routes of [userRoutes, productRoutes, catalogueRoutes, chatRoutes, paymentRoutes]) {
+        await api.register(routes, ctx);
+      }
+    },
+    { prefix: '/api' },
+  );
+  await app.register(gatewayRoutes, ctx);
+  await app.register(staticRoutes, ctx);
+  if (outbox) await app.register(devRoutes, ctx);
+
+  if (settings.seedDemo && !settings.production && isEmpty(db)) {
+    const result = await seedDemoData(db, repos, pictures, settings.demoPassword);
+    app.log.info(`created the demo data: ${result.products} ads and ${Object.keys(result.users).length} users`);
+  }
+  repos.sessions.dropExpired();
+
+  app.addHook('preClose', async () => realtime.close());
+  app.addHook('onClose', async () => db.close());
+  return app;
+}

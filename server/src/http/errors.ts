@@ -1,0 +1,62 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A failure meant for the caller: its text is shown to the user as it stands. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'Please sign in first') => new HttpError(401, message);
+export const forbidden = (message = 'You may not do this for another user') => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+export function envelope(message: string) {
+  return { message, error: { errorMessage: message } };
+}
+
+// Fastify's own codes that are the caller's fault, with the words we answer them with.
+const clientFaults: Record<string, [number, string]> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body length is wrong'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'This kind of request body is not accepted here'],
+  FST_ERR_CTP_INVALID_TYPE: [400, 'The request body is not valid'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'This request must be sent as a multipart form'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'Each picture must be at most 10 MB'],
+  FST_FILES_LIMIT: [413, 'An ad holds at most 20 pictures'],
+  FST_PARTS_LIMIT: [413, 'The form has too many parts'],
+  FST_FIELDS_LIMIT: [413, 'The form has too many fields'],
+  FST_PROTO_VIOLATION: [400, 'The form is not valid'],
+  FST_ERR_VALIDATION: [400, 'The request is not valid'],
+};
+
+/** One answer shape for every failure; internal details of a server fault never leave the log. */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof HttpError) {
+      return reply.status(err.statusCode).send(envelope(err.message));
+    }
+    if (err.validation) {
+      const detail = err.message ? `: ${err.message}` : '';
+      return reply.status(400).send(envelope(`The request is not valid${detail}`));
+    }
+    const known = err.code ? clientFaults[err.code] : undefined;
+    if (known) return reply.status(known[0]).send(envelope(known[1]));
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(envelope(err.message || 'The request could not be handled'));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.status(500).send(envelope('Something went wrong on our side; please try again'));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(envelope(`There is no ${request.method} ${request.url.split('?')[0]} here`));
+  });
+}

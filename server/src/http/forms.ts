@@ -1,0 +1,88 @@
+import type { FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Ajv } from 'ajv';
+import type { PictureStore } from '../services/pictures.ts';
+import { MAX_PICTURE_BYTES } from '../services/pictures.ts';
+import { badRequest, forbidden } from './errors.ts';
+
+export interface ReadForm {
+  fields: Record<string, string>;
+  /** Names of the pictures saved from this form, in the order they were sent. */
+  pictures: string[];
+}
+
+const ajv = new Ajv({ removeAdditional: true, coerceTypes: false, allErrors: false, strict: false });
+
+/** Form fields are all text; this checks them against a schema the way JSON bodies are checked. */
+export function formChecker(schema: TSchema) {
+  const check = ajv.compile(schema);
+  return (fields: Record<string, string>) => {
+    if (!check(fields)) {
+      const e = check.errors?.[0];
+      const where = e?.instancePath ? e.instancePath.slice(1) : (e?.params as { missingProperty?: string })?.missingProperty;
+      throw badRequest(`The request is not valid: ${where ? `${where} ` : ''}${e?.message ?? 'is wrong'}`);
+    }
+  };
+}
+
+// A part's file name is never used for storage; one that tries to name a path is refused outright.
+const UNSAFE_NAME = /[\\/\0]|\.\./;
+
+/**
+ * Reads a multipart form: text parts become fields, each file part named `image` is checked,
+ * re-encoded and saved. When anything fails, the pictures already saved are removed again.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  store: PictureStore,
+  maxFiles: number,
+): Promise<ReadForm> {
+  if (!request.isMultipart()) throw badRequest('This request must be sent as a multipart form');
+  const fields: Record<string, string> = {};
+  const pictures: string[] = [];
+  try {
+    const parts = request.parts({
+      limits: { fileSize: MAX_PICTURE_BYTES, files: maxFiles, fields: 40, fieldSize: 64 * 1024, parts: maxFiles + 40 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value !== 'string') throw badRequest(`The field ${part.fieldname} must be text`);
+        fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== 'image') throw badRequest(`Unexpected file part "${part.fieldname}"`);
+      if (part.filename && UNSAFE_NAME.test(part.filename)) {
+        throw badRequest('A picture\'s file name may not contain a path');
+      }
+      const bytes = await part.toBuffer();
+      // An empty file part stands for "no new picture".
+      if (bytes.length === 0) continue;
+      pictures.push(await store.save(bytes));
+    }
+  } catch (err) {
+    await store.remove(pictures);
+    throw err;
+  }
+  return { fields, pictures };
+}
+
+/**
+ * Reads a form that acts for the signed-in user `actor`: checks its fields, makes sure its
+ * `userId` is the actor, then runs `act`. Any failure removes the pictures that the form brought.
+ */
+export async function actOnForm<T>(
+  request: FastifyRequest,
+  store: PictureStore,
+  options: { actor: string; maxFiles: number; check: (fields: Record<string, string>) => void },
+  act: (form: ReadForm) => Promise<T> | T,
+): Promise<T> {
+  const form = await readForm(request, store, options.maxFiles);
+  try {
+    options.check(form.fields);
+    if (form.fields.userId !== options.actor) throw forbidden();
+    return await act(form);
+  } catch (err) {
+    await store.remove(form.pictures);
+    throw err;
+  }
+}

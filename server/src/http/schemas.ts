@@ -1,0 +1,87 @@
+import { Type, type Static } from 'typebox';
+import { badRequest } from './errors.ts';
+
+export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
+
+export const LanguageQuery = Type.Object(
+  { language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')], { default: 'en' })) },
+  { additionalProperties: false },
+);
+
+export const PageQuery = Type.Object(
+  {
+    language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')], { default: 'en' })),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
+  },
+  { additionalProperties: false },
+);
+
+export const PricedPageQuery = Type.Object(
+  {
+    language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')], { default: 'en' })),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
+    minPrice: Type.Optional(Type.Number({ minimum: 0, default: 0 })),
+    maxPrice: Type.Optional(Type.Number({ minimum: 0 })),
+  },
+  { additionalProperties: false },
+);
+
+const NUMERIC = '^\\s*\\d{1,12}(\\.\\d{1,2})?\\s*$';
+
+/** A price as the app sends it: a JSON number or the text that was typed. */
+export const Price = Type.Union([
+  Type.Number({ minimum: 0, maximum: 1e12 }),
+  Type.String({ pattern: NUMERIC, maxLength: 24 }),
+]);
+
+export const PositivePrice = Type.Union([
+  Type.Number({ exclusiveMinimum: 0, maximum: 1e12 }),
+  Type.String({ pattern: NUMERIC, maxLength: 24 }),
+]);
+
+export function toAmount(value: number | string, what = 'The price'): number {
+  const n = typeof value === 'number' ? value : Number(value.trim());
+  if (!Number.isFinite(n) || n < 0 || n > 1e12) throw badRequest(`${what} must be a number`);
+  return Math.round(n * 100) / 100;
+}
+
+export const Phone = Type.String({ minLength: 1, maxLength: 32 });
+export const Email = Type.String({ minLength: 3, maxLength: 254 });
+
+/** Numbers in the form the table keeps; spaces, dashes and brackets that a phone field adds are dropped. */
+export function normalizePhone(raw: string): string | null {
+  let phone = raw.replace(/[\s\-().]/g, '');
+  if (phone.startsWith('00')) phone = `+${phone.slice(2)}`;
+  if (!phone.startsWith('+')) phone = `+${phone}`;
+  return /^\+[1-9]\d{6,14}$/.test(phone) ? phone : null;
+}
+
+export function requirePhone(raw: string): string {
+  const phone = normalizePhone(raw);
+  if (!phone) throw badRequest('Please enter a valid phone number, with its country code');
+  return phone;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normalizeEmail(raw: string): string | null {
+  const email = raw.trim().toLowerCase();
+  return EMAIL.test(email) && email.length <= 254 ? email : null;
+}
+
+/** The same rule as the app's password field, so that no password the app accepts is refused here. */
+export function passwordProblem(password: string): string | null {
+  const ok =
+    password.length >= 8 &&
+    password.length <= 50 &&
+    !/\s/.test(password) &&
+    /[A-Z]/.test(password) &&
+    /[a-z]/.test(password) &&
+    /\d/.test(password) &&
+    /[!-/:-@\[-`{-~\u2019]/.test(password);
+  return ok
+    ? null
+    : 'Passwords must contain at least 8 characters, one uppercase letter, one lowercase letter, one number and one special character.';
+}
+
+export type Lang = Static<typeof LanguageQuery>['language'];

@@ -1,0 +1,76 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { ClientToServerEvents, LiveMessageEvent, ServerToClientEvents } from '../../../src/backend/socketEvents.ts';
+import type { Repositories, SessionService } from '../context.ts';
+import { isMember } from '../repositories/chats.ts';
+import { chatRoom, userRoom } from './rooms.ts';
+
+interface SocketData {
+  userId?: string;
+}
+
+type IO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+type QSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+
+export interface Realtime {
+  io: IO;
+  /** Puts both users' connections in the new room and tells each of them about it. */
+  announceRoom(roomId: string, userIds: string[]): void;
+  sendMessage(roomId: string, message: LiveMessageEvent): void;
+  close(): Promise<void>;
+}
+
+const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+export function attachRealtime(
+  server: HttpServer,
+  deps: { repos: Repositories; sessions: SessionService; allowOrigin: (origin: string | undefined) => boolean },
+): Realtime {
+  const io: IO = new Server(server, {
+    cors: {
+      origin: (origin, cb) => cb(null, deps.allowOrigin(origin)),
+      credentials: false,
+    },
+    maxHttpBufferSize: 16 * 1024,
+    // A short drop loses no event: the client gets its rooms and missed events back.
+    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true },
+  });
+
+  io.on('connection', (socket: QSocket) => {
+    socket.on('userJoin', (userId: unknown, token: unknown) => {
+      const id = asText(userId);
+      const owner = deps.sessions.userOfToken(asText(token) || undefined);
+      // A forged or stale pair leaves the connection as it was.
+      if (!id || owner !== id) return;
+      if (socket.data.userId !== id) {
+        for (const room of socket.rooms) if (room !== socket.id) socket.leave(room);
+      }
+      socket.data.userId = id;
+      socket.join([userRoom(id), ...deps.repos.chats.roomIdsOf(id).map(chatRoom)]);
+    });
+
+    socket.on('joinRoom', (roomId: unknown) => {
+      const userId = socket.data.userId;
+      const room = deps.repos.chats.roomById(asText(roomId));
+      if (userId && room && isMember(room, userId)) socket.join(chatRoom(room.id));
+    });
+  });
+
+  return {
+    io,
+    announceRoom(roomId, userIds) {
+      for (const userId of userIds) {
+        io.in(userRoom(userId)).socketsJoin(chatRoom(roomId));
+        io.to(userRoom(userId)).emit('NEW_CHAT_ROOM', roomId);
+      }
+    },
+    sendMessage(roomId, message) {
+      io.to(chatRoom(roomId)).emit('Message', message);
+    },
+    async close() {
+      // The HTTP server is fastify's to close; only the connections and the engine are ours.
+      io.local.disconnectSockets(true);
+      io.engine.close();
+    },
+  };
+}

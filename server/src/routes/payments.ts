@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+import { conflict, HttpError } from '../http/errors.ts';
+import { Id, Price, toAmount } from '../http/schemas.ts';
+import { amountToCents, centsToAmount } from '../records.ts';
+import { newId } from '../services/crypto.ts';
+
+const JSON_LIMIT = 16 * 1024;
+const Contact = Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()]));
+
+export default async function paymentRoutes(fastify: FastifyInstance, ctx: Context) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { users, payments } = ctx.repos;
+  // One charge at a time per user, so that two quick presses cannot pay twice.
+  const paying = new Set<string>();
+
+  app.post(
+    '/paymentMethod/execute-payment',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: {
+        body: Type.Object(
+          {
+            token: Type.String({ minLength: 1, maxLength: 256 }),
+            amount: Price,
+            email: Contact,
+            name: Contact,
+            phone: Contact,
+            country_code: Contact,
+          },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request) => {
+      const userId = ctx.sessions.requireUser(request);
+      if (paying.has(userId)) throw conflict('A payment is already under way');
+      paying.add(userId);
+      try {
+        const due = users.byId(userId)!.balance_due_cents;
+        if (due <= 0) throw conflict('You have no due balance');
+        if (payments.unappliedTotal(userId) >= due) {
+          throw conflict('Your balance is already paid; it only needs clearing');
+        }
+        // The whole balance is charged, so the amount the payer saw must still be the balance.
+        if (amountToCents(toAmount(request.body.amount, 'The amount')) !== due) {
+          throw conflict('The amount does not match your balance due; please reload and try again');
+        }
+        const charge = await ctx.gateway.charge(request.body.token, due);
+        if (!charge.ok) throw new HttpError(402, charge.reason);
+        const id = newId();
+        payments.insert(id, userId, due, charge.chargeId);
+        return { message: 'Payment received', result: { _id: id, amount: centsToAmount(due), chargeId: charge.chargeId } };
+      } finally {
+        paying.delete(userId);
+      }
+    },
+  );
+
+  app.post(
+    '/paymentMethod/clearDues',
+    { bodyLimit: JSON_LIMIT, schema: { body: Type.Object({ userId: Id }, { additionalProperties: false }) } },
+    async (request) => {
+      const userId = ctx.sessions.requireSelf(request, request.body.userId);
+      ctx.db.transaction(() => {
+        const due = users.byId(userId)!.balance_due_cents;
+        // Only a recorded payment clears a balance; the request's word is not enough.
+        if (due > 0 && payments.unappliedTotal(userId) < due) {
+          throw new HttpError(402, 'No payment covers your balance due yet');
+        }
+        payments.applyAll(userId);
+        users.clearDues(userId);
+      }).immediate();
+      return { message: 'Your dues are cleared', user: { balanceDue: 0, isLocked: false } };
+    },
+  );
+}

@@ -1,0 +1,217 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { actOnForm, formChecker } from '../http/forms.ts';
+import { Id, LanguageQuery, PageQuery, PricedPageQuery, toAmount } from '../http/schemas.ts';
+import { product } from '../records.ts';
+import type { ProductChanges, ProductRow } from '../repositories/products.ts';
+import { newId } from '../services/crypto.ts';
+import { MAX_PICTURES } from '../services/pictures.ts';
+
+const PAGE_SIZE = 20;
+const FEED_SIZE = 20;
+const JSON_LIMIT = 16 * 1024;
+const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
+const BOOL_TEXT = '^(true|false)$';
+
+/** The words of a search, each matched as a prefix; nothing of the user's text reaches FTS syntax. */
+export function ftsQuery(keyword: string): string | null {
+  const words = keyword.normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu)?.slice(0, 8) ?? [];
+  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
+}
+
+function coordinate(text: string, limit: number, what: string): number {
+  const n = Number(text);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(`The ${what} is not valid`);
+  return n;
+}
+
+export default async function productRoutes(fastify: FastifyInstance, ctx: Context) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { products, categories } = ctx.repos;
+  const present = (rows: ProductRow[], language: 'en' | 'ar' | undefined) =>
+    rows.map((r) => product(ctx.url, r, language ?? 'en'));
+  const range = (q: { minPrice?: number; maxPrice?: number }) => ({
+    min: q.minPrice ?? 0,
+    max: q.maxPrice ?? Number.MAX_VALUE,
+  });
+
+  const ownProduct = (productId: string, actor: string) => {
+    const row = products.byId(productId);
+    if (!row) throw notFound('There is no such ad');
+    if (row.seller_id !== actor) throw forbidden('Only the seller may change this ad');
+    return row;
+  };
+
+  app.get('/products/get-rand-products', { schema: { querystring: LanguageQuery } }, async (request) => ({
+    result: present(products.random(FEED_SIZE), request.query.language),
+  }));
+
+  app.get(
+    '/products/get-products-filter/:categoryId',
+    { schema: { params: Type.Object({ categoryId: Id }), querystring: PricedPageQuery } },
+    async (request) => {
+      const { categoryId } = request.params;
+      const page = request.query.page ?? 1;
+      const rows = products.filter(
+        categoryId === 'null' ? null : categoryId,
+        range(request.query),
+        PAGE_SIZE,
+        (page - 1) * PAGE_SIZE,
+      );
+      return { products: present(rows, request.query.language) };
+    },
+  );
+
+  app.get(
+    '/products/get-products-by-keyword/:keyword',
+    {
+      schema: {
+        params: Type.Object({ keyword: Type.String({ minLength: 1, maxLength: 200 }) }),
+        querystring: PricedPageQuery,
+      },
+    },
+    async (request) => {
+      const match = ftsQuery(request.params.keyword);
+      const page = request.query.page ?? 1;
+      const rows = match ? products.search(match, range(request.query), PAGE_SIZE, (page - 1) * PAGE_SIZE) : [];
+      return { products: present(rows, request.query.language) };
+    },
+  );
+
+  app.get(
+    '/products/get-product-details/:productId',
+    { schema: { params: Type.Object({ productId: Id }), querystring: LanguageQuery } },
+    async (request) => {
+      const row = products.byId(request.params.productId);
+      if (!row) throw notFound('There is no such ad');
+      return { result: product(ctx.url, row, request.query.language ?? 'en') };
+    },
+  );
+
+  app.get(
+    '/products/products-by-seller/:sellerId',
+    { schema: { params: Type.Object({ sellerId: Id }), querystring: PageQuery } },
+    async (request) => {
+      const rows = products.bySeller(request.params.sellerId, 1000, 0);
+      return { Ads: present(rows, request.query.language) };
+    },
+  );
+
+  const checkNew = formChecker(
+    Type.Object(
+      {
+        title: Type.String({ minLength: 1, maxLength: 120 }),
+        price: Type.String({ pattern: NUMBER_TEXT }),
+        latitude: Type.String({ pattern: NUMBER_TEXT }),
+        longitude: Type.String({ pattern: NUMBER_TEXT }),
+        description: Type.Optional(Type.String({ maxLength: 5000 })),
+        categoryId: Id,
+        userId: Id,
+        isNegotiable: Type.Optional(Type.String({ pattern: BOOL_TEXT })),
+        condition: Type.Optional(Type.String({ maxLength: 60 })),
+      },
+      { additionalProperties: false },
+    ),
+  );
+
+  app.post('/products/create-products', async (request, reply) => {
+    const actor = ctx.sessions.requireUser(request);
+    const id = newId();
+    const options = { actor, maxFiles: MAX_PICTURES, check: checkNew };
+    await actOnForm(request, ctx.pictures, options, ({ fields, pictures }) => {
+      if (!categories.byId(fields.categoryId)) throw badRequest('Please choose a category');
+      const title = fields.title.trim();
+      if (!title) throw badRequest('Please give the ad a title');
+      products.insert({
+        id,
+        sellerId: actor,
+        categoryId: fields.categoryId,
+        titleEn: title,
+        descriptionEn: (fields.description ?? '').trim(),
+        price: toAmount(fields.price),
+        latitude: coordinate(fields.latitude, 90, 'latitude'),
+        longitude: coordinate(fields.longitude, 180, 'longitude'),
+        condition: (fields.condition ?? '').trim(),
+        isNegotiable: fields.isNegotiable === 'true',
+        pictures,
+      });
+    });
+    reply.status(201);
+    return { message: 'Your ad has been posted', result: product(ctx.url, products.byId(id)!, 'en') };
+  });
+
+  const checkEdit = formChecker(
+    Type.Object(
+      {
+        productId: Id,
+        userId: Id,
+        title: Type.Optional(Type.String({ maxLength: 120 })),
+        description: Type.Optional(Type.String({ maxLength: 5000 })),
+        price: Type.Optional(Type.String({ pattern: NUMBER_TEXT })),
+        isNegotiable: Type.Optional(Type.String({ pattern: BOOL_TEXT })),
+        condition: Type.Optional(Type.String({ maxLength: 60 })),
+        // The editor sends these four as empty texts, which leave them as they are.
+        latitude: Type.Optional(Type.String({ pattern: `(${NUMBER_TEXT})|^$` })),
+        longitude: Type.Optional(Type.String({ pattern: `(${NUMBER_TEXT})|^$` })),
+        zipCode: Type.Optional(Type.String({ maxLength: 20 })),
+        area: Type.Optional(Type.String({ maxLength: 120 })),
+      },
+      { additionalProperties: false },
+    ),
+  );
+
+  app.post('/products/edit-product', async (request) => {
+    const actor = ctx.sessions.requireUser(request);
+    const options = { actor, maxFiles: MAX_PICTURES, check: checkEdit };
+    const productId = await actOnForm(request, ctx.pictures, options, ({ fields, pictures }) => {
+      const row = ownProduct(fields.productId, actor);
+      if (row.pictures.length + pictures.length > MAX_PICTURES) {
+        throw badRequest(`An ad holds at most ${MAX_PICTURES} pictures`);
+      }
+      const changes: ProductChanges = {};
+      if (fields.title !== undefined) {
+        changes.title = fields.title.trim();
+        if (!changes.title) throw badRequest('Please give the ad a title');
+      }
+      if (fields.description !== undefined) changes.description = fields.description.trim();
+      if (fields.price !== undefined) changes.price = toAmount(fields.price);
+      if (fields.isNegotiable !== undefined) changes.isNegotiable = fields.isNegotiable === 'true';
+      if (fields.condition !== undefined) changes.condition = fields.condition.trim();
+      if (fields.latitude) changes.latitude = coordinate(fields.latitude, 90, 'latitude');
+      if (fields.longitude) changes.longitude = coordinate(fields.longitude, 180, 'longitude');
+      if (fields.zipCode) changes.zipCode = fields.zipCode.trim();
+      if (fields.area) changes.area = fields.area.trim();
+      products.update(row.id, changes, pictures);
+      return row.id;
+    });
+    return { message: 'Your ad has been updated', result: product(ctx.url, products.byId(productId)!, 'en') };
+  });
+
+  app.delete(
+    '/products/delete-product',
+    { bodyLimit: JSON_LIMIT, schema: { body: Type.Object({ productId: Id }, { additionalProperties: false }) } },
+    async (request) => {
+      const actor = ctx.sessions.requireUser(request);
+      const row = ownProduct(request.body.productId, actor);
+      await ctx.pictures.remove(products.remove(row.id));
+      return { message: 'Your ad has been deleted' };
+    },
+  );
+
+  app.post(
+    '/products/mark-sold',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: { body: Type.Object({ productId: Id, isSold: Type.Boolean() }, { additionalProperties: false }) },
+    },
+    async (request) => {
+      const actor = ctx.sessions.requireUser(request);
+      const row = ownProduct(request.body.productId, actor);
+      products.setSold(row.id, request.body.isSold);
+      return { message: request.body.isSold ? 'Marked as sold' : 'Marked as not sold' };
+    },
+  );
+}

@@ -1,0 +1,68 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import sharp from 'sharp';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+import { termsPage } from './terms.ts';
+
+const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
+  <rect width="256" height="256" fill="#d9d9d9"/>
+  <circle cx="128" cy="100" r="48" fill="#ffffff"/>
+  <path d="M40 232c8-52 44-80 88-80s80 28 88 80z" fill="#ffffff"/></svg>`;
+
+const CHAT_AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128">
+  <circle cx="64" cy="64" r="64" fill="#d21f3c"/>
+  <circle cx="64" cy="50" r="22" fill="#ffffff"/>
+  <path d="M24 108c4-24 20-36 40-36s36 12 40 36z" fill="#ffffff"/></svg>`;
+
+const MISSING = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
+  <rect width="400" height="400" fill="#eeeeee"/>
+  <rect x="110" y="130" width="180" height="140" rx="12" fill="none" stroke="#bbbbbb" stroke-width="12"/>
+  <circle cx="160" cy="175" r="16" fill="#bbbbbb"/>
+  <path d="M122 258l52-56 36 38 28-26 44 44z" fill="#bbbbbb"/></svg>`;
+
+/** The terms page, the default pictures and the uploaded pictures. */
+export default async function staticRoutes(fastify: FastifyInstance, ctx: Context) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const images = new Map<string, Buffer>();
+  for (const [name, svg] of [
+    ['default-avatar.png', AVATAR],
+    ['chat-avatar.png', CHAT_AVATAR],
+    ['missing-picture.png', MISSING],
+  ] as const) {
+    images.set(name, await sharp(Buffer.from(svg)).png().toBuffer());
+  }
+
+  app.get(
+    '/terms',
+    {
+      schema: {
+        querystring: Type.Object({ lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')])) }),
+      },
+    },
+    async (request, reply) => reply.type('text/html; charset=utf-8').send(termsPage(request.query.lang)),
+  );
+
+  app.get(
+    '/images/:name',
+    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      const image = images.get(request.params.name);
+      if (!image) return reply.callNotFound();
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(image);
+    },
+  );
+
+  await fastify.register(fastifyStatic, {
+    root: ctx.pictures.dir,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+}

@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../http/errors.ts';
+import { actOnForm, formChecker } from '../http/forms.ts';
+import {
+  Email,
+  Id,
+  normalizeEmail,
+  PageQuery,
+  passwordProblem,
+  Phone,
+  requirePhone,
+} from '../http/schemas.ts';
+import { product, signedInUser } from '../records.ts';
+import { hashPassword, newId, randomDigits, sameText, sha256, verifyPassword } from '../services/crypto.ts';
+
+const PAGE_SIZE = 20;
+const CODE_LENGTH = 4;
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const CODE_TRIES = 5;
+const RESET_WINDOW_MS = 10 * 60 * 1000;
+const JSON_LIMIT = 16 * 1024;
+
+const Name = Type.String({ minLength: 1, maxLength: 80 });
+const Password = Type.String({ minLength: 1, maxLength: 200 });
+const PhoneBody = Type.Object({ phone: Phone }, { additionalProperties: false });
+
+// Compared against when the e-mail address is unknown, so that both cases take the same time.
+const dummyHash = hashPassword('not-a-real-password');
+
+export default async function userRoutes(fastify: FastifyInstance, ctx: Context) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { users, chats, codes, sessions, products } = ctx.repos;
+
+  const userRecord = (userId: string, token?: string) => {
+    const user = users.byId(userId);
+    if (!user) throw notFound('There is no such user');
+    return signedInUser(ctx.url, user, chats.roomIdsOf(userId), token);
+  };
+
+  const cleanName = (raw: string) => {
+    const name = raw.trim();
+    if (!name) throw badRequest('Name is Required');
+    return name;
+  };
+
+  app.post(
+    '/user/signin',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: { body: Type.Object({ email: Email, password: Password }, { additionalProperties: false }) },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      const user = email ? users.byEmail(email) : undefined;
+      const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash));
+      if (!user || !ok) throw unauthorized('The e-mail address or the password is wrong');
+      return userRecord(user.id, ctx.sessions.issue(user.id));
+    },
+  );
+
+  app.post(
+    '/user/create-user',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: {
+        body: Type.Object(
+          {
+            name: Name,
+            email: Email,
+            password: Password,
+            phone: Phone,
+            image: Type.Optional(Type.Null()),
+          },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request, reply) => {
+      const name = cleanName(request.body.name);
+      const email = normalizeEmail(request.body.email);
+      if (!email) throw badRequest('Please enter a valid email');
+      const phone = requirePhone(request.body.phone);
+      const weak = passwordProblem(request.body.password);
+      if (weak) throw badRequest(weak);
+      if (users.byEmail(email)) throw conflict('An account with this e-mail address already exists');
+      if (users.byPhone(phone)) throw conflict('An account with this phone number already exists');
+      const id = newId();
+      try {
+        users.insert({ id, name, email, phone, passwordHash: await hashPassword(request.body.password) });
+      } catch (err) {
+        // Two sign-ups racing for the same address: the table's uniqueness decides.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw conflict('An account with this e-mail address or phone number already exists');
+        }
+        throw err;
+      }
+      const token = ctx.sessions.issue(id);
+      reply.status(201);
+      return { message: 'Account created', user: userRecord(id, token), token };
+    },
+  );
+
+  app.post('/user/check-phone', { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } }, async (request) => {
+    const phone = requirePhone(request.body.phone);
+    if (!users.byPhone(phone)) throw notFound('No account uses this phone number');
+    const code = randomDigits(CODE_LENGTH);
+    const salt = newId();
+    codes.put({
+      phone,
+      salt,
+      code_hash: sha256(salt + code),
+      expires_at: Date.now() + CODE_LIFETIME_MS,
+      tries_left: CODE_TRIES,
+    });
+    await ctx.sms.send(phone, `Your Quorvanta code is ${code}. It is valid for 10 minutes.`, code);
+    return { message: 'A new code has been sent' };
+  });
+
+  app.post(
+    '/user/verify',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: {
+        body: Type.Object(
+          { code: Type.Union([Type.String({ maxLength: 12 }), Type.Integer({ minimum: 0 })]), phone: Phone },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request) => {
+      const phone = requirePhone(request.body.phone);
+      const code = String(request.body.code).trim();
+      const stored = codes.get(phone);
+      const user = users.byPhone(phone);
+      if (!stored || !user) throw badRequest('Invalid verification code');
+      if (stored.expires_at < Date.now()) throw badRequest('The code has expired; please ask for a new one');
+      if (stored.tries_left <= 0) {
+        throw new HttpError(429, 'Too many wrong codes; please ask for a new one');
+      }
+      if (!sameText(sha256(stored.salt + code), stored.code_hash)) {
+        codes.spendTry(phone);
+        throw badRequest('Invalid verification code');
+      }
+      codes.drop(phone);
+      users.markVerified(user.id, Date.now() + RESET_WINDOW_MS);
+      return { message: 'Phone number verified' };
+    },
+  );
+
+  app.post(
+    '/user/forget-password',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: { body: Type.Object({ phone: Phone, newPassword: Password }, { additionalProperties: false }) },
+    },
+    async (request) => {
+      const phone = requirePhone(request.body.phone);
+      const user = users.byPhone(phone);
+      if (!user) throw notFound('No account uses this phone number');
+      // The protocol names only the phone: a code verified for it in the last minutes is the proof.
+      if (!user.reset_allowed_until || user.reset_allowed_until < Date.now()) {
+        throw forbidden('Please verify your phone number with a new code first');
+      }
+      const weak = passwordProblem(request.body.newPassword);
+      if (weak) throw badRequest(weak);
+      users.setPassword(user.id, await hashPassword(request.body.newPassword));
+      // Other sessions end; the one changing its own password stays signed in.
+      const token = ctx.sessions.bearer(request);
+      const keep = token && ctx.sessions.userOfToken(token) === user.id ? sha256(token) : '';
+      sessions.dropOthers(user.id, keep);
+      return { message: 'Your password has been changed' };
+    },
+  );
+
+  app.post('/user/check-by-phone', { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } }, async (request) => {
+    const phone = requirePhone(request.body.phone);
+    const user = users.byPhone(phone);
+    if (!user) throw notFound('No account uses this phone number');
+    // Only what the recovery screens need: this answer goes to someone not signed in.
+    return { user: { _id: user.id, userId: user.id, name: user.name, phone: user.phone, userPhone: user.phone } };
+  });
+
+  app.get(
+    '/user/check-user/:userId',
+    { schema: { params: Type.Object({ userId: Id }) } },
+    async (request) => {
+      ctx.sessions.requireSelf(request, request.params.userId);
+      return { user: userRecord(request.params.userId) };
+    },
+  );
+
+  const checkProfile = formChecker(
+    Type.Object(
+      {
+        userId: Id,
+        name: Name,
+        bio: Type.Optional(Type.String({ maxLength: 500 })),
+        phone: Type.Optional(Type.String({ maxLength: 32 })),
+        email: Type.Optional(Type.String({ maxLength: 254 })),
+      },
+      { additionalProperties: false },
+    ),
+  );
+
+  app.post('/user/edit-profile', async (request) => {
+    const actor = ctx.sessions.requireUser(request);
+    const replaced = await actOnForm(request, ctx.pictures, { actor, maxFiles: 1, check: checkProfile }, ({ fields, pictures }) => {
+      const user = users.byId(actor)!;
+      // E-mail address and phone number are not changed here.
+      users.updateProfile(actor, cleanName(fields.name), (fields.bio ?? '').trim(), pictures[0] ?? user.image);
+      return pictures[0] ? user.image : null;
+    });
+    if (replaced) await ctx.pictures.remove([replaced]);
+    const token = ctx.sessions.bearer(request)!;
+    return { message: 'Profile updated', user: userRecord(actor, token), token };
+  });
+
+  app.get(
+    '/user/get-myAds/:userId',
+    { schema: { params: Type.Object({ userId: Id }), querystring: PageQuery } },
+    async (request) => {
+      const { userId } = request.params;
+      if (!users.byId(userId)) throw notFound('There is no such user');
+      const page = request.query.page ?? 1;
+      const rows = products.bySeller(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+      return { result: rows.map((r) => product(ctx.url, r, request.query.language ?? 'en')) };
+    },
+  );
+}

@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { DB } from '../db/database.ts';
+import type { Repositories } from '../context.ts';
+import { hashPassword, newId } from '../services/crypto.ts';
+import type { PictureStore } from '../services/pictures.ts';
+import { cities, conditions, demoCategories, demoUsers, type DemoUser } from './demo-data.ts';
+
+/** True when nothing has been stored yet: no users and no categories. */
+export function isEmpty(db: DB): boolean {
+  const count = db.prepare('SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM categories)').pluck();
+  return count.get() === 0;
+}
+
+// Children first, so that foreign keys never stand in the way.
+const TABLES = [
+  'payments',
+  'gateway_tokens',
+  'reviews',
+  'chat_messages',
+  'chat_rooms',
+  'favourites',
+  'product_pictures',
+  'products',
+  'categories',
+  'verification_codes',
+  'sessions',
+  'users',
+];
+
+function wipe(db: DB, pictures: PictureStore): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+  for (const file of fs.readdirSync(pictures.dir)) {
+    if (file.endsWith('.jpg')) fs.rmSync(path.join(pictures.dir, file), { force: true });
+  }
+}
+
+/** A small deterministic generator, so that every seed lays out the same marketplace. */
+function generator(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function pictureSvg(hue: number, variant: number, label: string): string {
+  const bg1 = `hsl(${hue}, 70%, ${55 + (variant % 3) * 8}%)`;
+  const bg2 = `hsl(${(hue + 40) % 360}, 65%, ${35 + (variant % 4) * 5}%)`;
+  const shape =
+    variant % 3 === 0
+      ? `<circle cx="300" cy="280" r="150" fill="rgba(255,255,255,0.85)"/>`
+      : variant % 3 === 1
+        ? `<rect x="150" y="140" width="300" height="280" rx="36" fill="rgba(255,255,255,0.85)"/>`
+        : `<polygon points="300,110 470,420 130,420" fill="rgba(255,255,255,0.85)"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${bg1}"/><stop offset="1" stop-color="${bg2}"/></linearGradient></defs>
+  <rect width="600" height="600" fill="url(#g)"/>
+  ${shape}
+  <circle cx="300" cy="280" r="48" fill="hsl(${hue}, 60%, 40%)"/>
+  <rect x="60" y="480" width="480" height="70" rx="14" fill="rgba(0,0,0,0.35)"/>
+  <text x="300" y="527" font-family="DejaVu Sans, sans-serif" font-size="30" fill="#ffffff" text-anchor="middle">${label}</text>
+</svg>`;
+}
+
+async function makePicture(store: PictureStore, hue: number, variant: number, label: string): Promise<string> {
+  const safe = label.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const jpeg = await sharp(Buffer.from(pictureSvg(hue, variant, safe))).jpeg({ quality: 85 }).toBuffer();
+  return store.save(jpeg);
+}
+
+export interface SeedResult {
+  users: Record<DemoUser['key'], string>;
+  products: number;
+}
+
+/** Replaces everything stored with the demo marketplace. */
+export async function seedDemoData(db: DB, repos: Repositories, pictures: PictureStore, password: string): Promise<SeedResult> {
+  wipe(db, pictures);
+  const random = generator(20250101);
+  const ids = {} as Record<DemoUser['key'], string>;
+  for (const u of demoUsers) {
+    ids[u.key] = newId();
+    const avatar = await makePicture(pictures, u.hue, 0, u.name.split(' ')[0]);
+    repos.users.insert({
+      id: ids[u.key],
+      name: u.name,
+      email: u.email,
+      phone: u.phone,
+      passwordHash: await hashPassword(password),
+      image: avatar,
+      bio: u.bio,
+      verified: true,
+    });
+  }
+
+  const sellers = [ids.aisha, ids.karim, ids.layla, ids.aisha, ids.karim, ids.layla, ids.omar, ids.karim];
+  const productIds: Record<string, string[]> = {};
+  let count = 0;
+  for (const [ci, cat] of demoCategories.entries()) {
+    const categoryId = `cat-${cat.key}`;
+    repos.categories.insert({ id: categoryId, name_en: cat.en, name_ar: cat.ar, position: ci });
+    productIds[cat.key] = [];
+    for (const [ii, [en, ar, price]] of cat.items.entries()) {
+      const id = newId();
+      const city = cities[Math.floor(random() * cities.length)];
+      const files = [await makePicture(pictures, cat.hue, ii, en)];
+      if (ii % 2 === 0) files.push(await makePicture(pictures, (cat.hue + 25) % 360, ii + 1, cat.en));
+      repos.products.insert({
+        id,
+        sellerId: sellers[(ci + ii) % sellers.length],
+        categoryId,
+        titleEn: en,
+        titleAr: ar,
+        descriptionEn: cat.descEn.replace('{t}', en),
+        descriptionAr: cat.descAr.replace('{t}', ar),
+        price,
+        latitude: Math.round((city.lat + (random() - 0.5) * 0.1) * 1e6) / 1e6,
+        longitude: Math.round((city.lng + (random() - 0.5) * 0.1) * 1e6) / 1e6,
+        condition: conditions[(ci + ii) % conditions.length],
+        isNegotiable: ii % 3 !== 0,
+        pictures: files,
+      });
+      productIds[cat.key].push(id);
+      count++;
+    }
+  }
+
+  // Products are re-read so that the dealings below follow whoever was made the seller.
+  const sellerOf = (id: string) => repos.products.byId(id)!.seller_id;
+  const adOf = (owner: string) =>
+    Object.values(productIds).flat().filter((id) => sellerOf(id) === owner);
+
+  const soldAd = adOf(ids.aisha)[0];
+  repos.products.setSold(soldAd, true);
+
+  let clock = Date.now() - 3 * 86_400_000;
+  const at = () => new Date((clock += 7 * 60_000)).toISOString();
+  const say = (roomId: string, senderId: string, message: string, bid?: { price: number; productId: string; accepted?: boolean }) =>
+    repos.chats.insertMessage({
+      id: newId(),
+      roomId,
+      senderId,
+      message,
+      createdAt: at(),
+      ...(bid ? { isBid: true, isOffer: true, price: bid.price, productId: bid.productId, accepted: bid.accepted } : {}),
+    });
+
+  // Omar's offer on one of Aisha's ads was accepted: he owes its price and may not make new offers.
+  const aishaAd = adOf(ids.aisha)[1];
+  const omarAisha = repos.chats.ensureRoom(newId(), ids.omar, ids.aisha).room.id;
+  say(omarAisha, ids.omar, 'Hi, is this still available?');
+  say(omarAisha, ids.aisha, 'Yes it is, you can come and see it any evening.');
+  const omarPrice = Math.round(repos.products.byId(aishaAd)!.price * 0.9);
+  say(omarAisha, ids.omar, 'Would you accept my offer?', { price: omarPrice, productId: aishaAd, accepted: true });
+  say(omarAisha, ids.aisha, 'Deal! Please pay the balance in the app.');
+  repos.users.addDue(ids.omar, omarPrice * 100);
+
+  // Layla's offer to Karim is still open, for Karim to accept.
+  const karimAd = adOf(ids.karim)[0];
+  const laylaKarim = repos.chats.ensureRoom(newId(), ids.layla, ids.karim).room.id;
+  say(laylaKarim, ids.layla, 'Hello, can I see it this weekend?');
+  say(laylaKarim, ids.karim, 'Sure, Saturday morning works for me.');
+  say(laylaKarim, ids.layla, 'Would you take a little less?', { price: Math.round(repos.products.byId(karimAd)!.price * 0.8), productId: karimAd });
+
+  const laylaAisha = repos.chats.ensureRoom(newId(), ids.layla, ids.aisha).room.id;
+  say(laylaAisha, ids.layla, 'Thank you, the phone works great!');
+  say(laylaAisha, ids.aisha, 'Glad to hear it, enjoy!');
+
+  repos.reviews.insert(newId(), ids.aisha, ids.layla, 5, 'Great seller, the item was exactly as described.');
+  repos.reviews.insert(newId(), ids.aisha, ids.omar, 4, 'Friendly and quick to answer.');
+  repos.reviews.insert(newId(), ids.karim, ids.aisha, 5, 'Smooth deal, on time for the pick-up.');
+  repos.reviews.insert(newId(), ids.layla, ids.karim, 4, 'Good communication.');
+
+  for (const id of adOf(ids.karim).slice(1, 3).concat(adOf(ids.aisha).slice(2, 3))) {
+    repos.favourites.add(newId(), ids.layla, id);
+  }
+  repos.favourites.add(newId(), ids.omar, adOf(ids.layla)[0]);
+
+  return { users: ids, products: count };
+}

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { badRequest } from '../http/errors.ts';
+import { newId } from './crypto.ts';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const MAX_PICTURES = 20;
+const MAX_SIDE = 1600;
+// Refuse decompression bombs: a small file that would decode to a huge image.
+const MAX_INPUT_PIXELS = 40_000_000;
+
+type Kind = 'jpeg' | 'png' | 'webp';
+
+/** What a file is, judged by its first bytes and never by its name or declared type. */
+export function sniffPicture(bytes: Buffer): Kind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+/**
+ * Keeps uploaded pictures under names it makes itself. Every picture is decoded and encoded
+ * again as JPEG, which leaves its location and camera metadata behind.
+ */
+export class PictureStore {
+  constructor(
+    readonly dir: string,
+    private readonly baseUrl: string,
+  ) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  url(file: string): string {
+    return `${this.baseUrl}/uploads/${file}`;
+  }
+
+  async save(bytes: Buffer): Promise<string> {
+    const kind = sniffPicture(bytes);
+    if (!kind) throw badRequest('Only JPEG, PNG or WebP pictures are accepted');
+    let output: Buffer;
+    try {
+      const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+      const meta = await image.metadata();
+      if (meta.format !== kind) throw new Error('declared and decoded kinds differ');
+      output = await image
+        .rotate()
+        .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82 })
+        .toBuffer();
+    } catch {
+      throw badRequest('The picture could not be read; please send a JPEG, PNG or WebP image');
+    }
+    const file = `${newId()}.jpg`;
+    await fs.promises.writeFile(path.join(this.dir, file), output, { flag: 'wx' });
+    return file;
+  }
+
+  /** Best effort: a picture that is already gone is no failure. */
+  async remove(files: string[]): Promise<void> {
+    await Promise.all(
+      files.map((f) => fs.promises.rm(path.join(this.dir, path.basename(f)), { force: true }).catch(() => {})),
+    );
+  }
+}

@@ -1,0 +1,40 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+export interface SmsSender {
+  send(phone: string, text: string, code: string): Promise<void>;
+}
+
+export interface OutboxEntry {
+  phone: string;
+  code: string;
+  text: string;
+  sentAt: string;
+}
+
+/** Codes "sent" in development, newest first, for tests and the demo to read. */
+export class DevOutbox {
+  private entries: OutboxEntry[] = [];
+  constructor(private readonly capacity = 500) {}
+
+  add(entry: OutboxEntry): void {
+    this.entries.unshift(entry);
+    this.entries.length = Math.min(this.entries.length, this.capacity);
+  }
+
+  list(phone?: string): OutboxEntry[] {
+    return phone ? this.entries.filter((e) => e.phone === phone) : [...this.entries];
+  }
+}
+
+/** The default sender: no SMS leaves the machine; the code goes to the log and the outbox. */
+export class LogSmsSender implements SmsSender {
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly outbox?: DevOutbox,
+  ) {}
+
+  async send(phone: string, text: string, code: string): Promise<void> {
+    this.log.info({ phone }, `SMS to ${phone}: ${text}`);
+    this.outbox?.add({ phone, code, text, sentAt: new Date().toISOString() });
+  }
+}

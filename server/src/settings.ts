@@ -1,0 +1,86 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicBaseUrl: string;
+  production: boolean;
+  /** Exact web origins allowed to call the server from a browser. */
+  corsOrigins: string[];
+  /** Also allow any http://localhost:* and http://127.0.0.1:* origin. */
+  corsAllowLocalhost: boolean;
+  devOutbox: boolean;
+  /** Create the demo data when the database is empty at start. */
+  seedDemo: boolean;
+  demoPassword: string;
+  gatewayPublicKey: string;
+  gatewaySecretKey: string;
+  sessionDays: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  logLevel: string;
+}
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (!value) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be true or false, not "${env[name]}"`);
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return n;
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
+
+export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const port = whole(env, 'PORT', 4000, 0, 65535);
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data')));
+  return {
+    port,
+    host: text(env, 'HOST', 'localhost'),
+    dataDir,
+    publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    production,
+    corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS.join(','))
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    corsAllowLocalhost: flag(env, 'CORS_ALLOW_LOCALHOST', !production),
+    devOutbox: flag(env, 'DEV_OUTBOX', !production),
+    seedDemo: flag(env, 'SEED_DEMO', !production) && !production,
+    demoPassword: text(env, 'DEMO_PASSWORD', 'Quorvanta@2024'),
+    gatewayPublicKey: text(env, 'GATEWAY_PUBLIC_KEY', 'pk_test_quorvanta'),
+    gatewaySecretKey: text(env, 'GATEWAY_SECRET_KEY', 'sk_test_quorvanta'),
+    sessionDays: whole(env, 'SESSION_DAYS', 30, 1, 3650),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1000, 600_000),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}
