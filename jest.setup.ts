@@ -53,3 +53,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => React.createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The platform fetch here is a native stub, so requests go through axios's Node build (its own
+// HTTP client) and reach the test's real servers.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
