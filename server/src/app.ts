@@ -71,7 +71,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sessions = new SessionService(repos, settings.sessionDays);
   const outbox = settings.devOutbox ? new DevOutbox() : undefined;
   const sandbox = new SandboxGateway(db, { publicKey: settings.gatewayPublicKey, secretKey: settings.gatewaySecretKey });
-  const realtime = attachRealtime(app.server, { repos, sessions, allowOrigin });
+  const realtime = attachRealtime(app.server, {
+    repos,
+    sessions,
+    allowOrigin,
+    log: (err) => app.log.error({ err }, 'real-time event failed'),
+  });
   const ctx: Context = {
     db,
     settings,

@@ -16,8 +16,11 @@ export interface ServerToClientEvents {
 }
 
 export interface ClientToServerEvents {
-  /** Ties the connection to the user; only a valid id and session token pair counts. */
-  userJoin: (userId: string, token: string) => void;
+  /**
+   * Ties the connection to the user; only a valid id and session token pair counts. The optional
+   * acknowledgement tells whether it did.
+   */
+  userJoin: (userId: string, token: string, ack?: (joined: boolean) => void) => void;
   /** Adds the connection to one of its user's rooms; the payload is the room's id. */
-  joinRoom: (roomId: string) => void;
+  joinRoom: (roomId: string, ack?: (joined: boolean) => void) => void;
 }

@@ -41,7 +41,9 @@ export async function readForm(
   const fields: Record<string, string> = {};
   const pictures: string[] = [];
   try {
+    // preservePath: see the name as sent, so that one naming a path can be refused.
     const parts = request.parts({
+      preservePath: true,
       limits: { fileSize: MAX_PICTURE_BYTES, files: maxFiles, fields: 40, fieldSize: 64 * 1024, parts: maxFiles + 40 },
     });
     for await (const part of parts) {

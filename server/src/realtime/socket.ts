@@ -20,11 +20,27 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
+/** A fault in one event handler must never take the process down. */
+function guarded<A extends unknown[]>(log: (err: unknown) => void, handler: (...args: A) => void) {
+  return (...args: A) => {
+    try {
+      handler(...args);
+    } catch (err) {
+      log(err);
+    }
+  };
+}
+
 const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 export function attachRealtime(
   server: HttpServer,
-  deps: { repos: Repositories; sessions: SessionService; allowOrigin: (origin: string | undefined) => boolean },
+  deps: {
+    repos: Repositories;
+    sessions: SessionService;
+    allowOrigin: (origin: string | undefined) => boolean;
+    log: (err: unknown) => void;
+  },
 ): Realtime {
   const io: IO = new Server(server, {
     cors: {
@@ -37,23 +53,28 @@ export function attachRealtime(
   });
 
   io.on('connection', (socket: QSocket) => {
-    socket.on('userJoin', (userId: unknown, token: unknown) => {
+    socket.on('userJoin', guarded(deps.log, (userId: unknown, token: unknown, ack?: unknown) => {
+      const reply = typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {};
       const id = asText(userId);
       const owner = deps.sessions.userOfToken(asText(token) || undefined);
       // A forged or stale pair leaves the connection as it was.
-      if (!id || owner !== id) return;
+      if (!id || owner !== id) return reply(false);
       if (socket.data.userId !== id) {
         for (const room of socket.rooms) if (room !== socket.id) socket.leave(room);
       }
       socket.data.userId = id;
       socket.join([userRoom(id), ...deps.repos.chats.roomIdsOf(id).map(chatRoom)]);
-    });
+      reply(true);
+    }));
 
-    socket.on('joinRoom', (roomId: unknown) => {
+    socket.on('joinRoom', guarded(deps.log, (roomId: unknown, ack?: unknown) => {
+      const reply = typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {};
       const userId = socket.data.userId;
       const room = deps.repos.chats.roomById(asText(roomId));
-      if (userId && room && isMember(room, userId)) socket.join(chatRoom(room.id));
-    });
+      if (!userId || !room || !isMember(room, userId)) return reply(false);
+      socket.join(chatRoom(room.id));
+      reply(true);
+    }));
   });
 
   return {

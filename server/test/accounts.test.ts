@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { demo, isFailure, startServer, type Running } from './helpers.ts';
+
+let server: Running;
+before(async () => {
+  server = await startServer({ seedDemo: true });
+});
+after(() => server.close());
+
+const codeFor = async (phone: string) => {
+  const res = await server.api.get(`/dev/outbox?phone=${encodeURIComponent(phone)}`);
+  return res.body.code as string;
+};
+
+describe('sign-up and sign-in', () => {
+  it('creates an account whose record carries the phone under both names and a working token', async () => {
+    const res = await server.api.post('/api/user/create-user', {
+      name: 'Noura Test',
+      email: 'Noura@Example.com',
+      phone: '+971 55 123 4567',
+      password: 'Secret#123',
+      image: null,
+    });
+    assert.equal(res.status, 201);
+    const { user, token } = res.body;
+    assert.equal(user.phone, '+971551234567');
+    assert.equal(user.userPhone, user.phone);
+    assert.equal(user.userName, 'Noura Test');
+    assert.equal(user.email, 'noura@example.com');
+    assert.equal(user.token, token);
+    assert.deepEqual(user.chatRooms, []);
+    assert.equal(user.balanceDue, 0);
+    assert.equal(user.isLocked, false);
+    assert.ok(!JSON.stringify(res.body).includes('Secret#123'));
+    assert.ok(!('password_hash' in user) && !('password' in user));
+
+    const detail = await server.api.get(`/api/user/check-user/${user.userId}`, token);
+    assert.equal(detail.status, 200);
+    assert.equal(detail.body.user.userId, user.userId);
+
+    const signin = await server.api.post('/api/user/signin', { email: 'noura@example.com', password: 'Secret#123' });
+    assert.equal(signin.status, 200);
+    assert.equal(signin.body.userId, user.userId);
+    assert.notEqual(signin.body.token, token, 'each sign-in is its own session');
+  });
+
+  it('refuses a second account with the same e-mail address or phone number', async () => {
+    const base = { name: 'Dup', password: 'Secret#123', image: null };
+    for (const body of [
+      { ...base, email: demo.aisha.email.toUpperCase(), phone: '+971559999001' },
+      { ...base, email: 'fresh1@example.com', phone: demo.aisha.phone },
+    ]) {
+      const res = await server.api.post('/api/user/create-user', body);
+      assert.equal(res.status, 409);
+      assert.ok(isFailure(res.body));
+    }
+  });
+
+  it('signs a demo user in with the signed-in record and refuses a wrong password alike for unknown addresses', async () => {
+    const ok = await server.api.post('/api/user/signin', { email: demo.omar.email, password: 'Demo#Pass123' });
+    assert.equal(ok.status, 200);
+    for (const key of ['userId', 'userName', 'userPhone', 'email', 'image', 'bio', 'isLocked', 'balanceDue', 'chatRooms', 'token']) {
+      assert.ok(key in ok.body, `sign-in answer lacks ${key}`);
+    }
+    assert.equal(ok.body.isLocked, true);
+    assert.ok(ok.body.balanceDue > 0);
+    assert.ok(ok.body.chatRooms.length >= 1);
+    assert.equal(typeof ok.body.chatRooms[0].roomId, 'string');
+
+    const wrong = await server.api.post('/api/user/signin', { email: demo.omar.email, password: 'Nope#1234' });
+    const unknown = await server.api.post('/api/user/signin', { email: 'nobody@example.com', password: 'Nope#1234' });
+    assert.equal(wrong.status, 401);
+    assert.equal(unknown.status, 401);
+    assert.equal(wrong.body.message, unknown.body.message);
+  });
+
+  it('keeps private reads to the user who owns them', async () => {
+    const aisha = await server.api.signIn(demo.aisha.email);
+    const omar = await server.api.signIn(demo.omar.email);
+    for (const path of [
+      `/api/user/check-user/${aisha.userId}`,
+      `/api/chat/chatbox/${aisha.userId}`,
+      `/api/favourites/get-favourites/${aisha.userId}`,
+      `/api/chat/receive-message/${omar.userId}/${aisha.userId}`,
+    ]) {
+      const none = await server.api.get(path);
+      const forged = await server.api.get(path, 'qv_not-a-real-token');
+      const other = await server.api.get(path, omar.token);
+      assert.equal(none.status, 401, path);
+      assert.equal(forged.status, 401, path);
+      assert.equal(other.status, 403, path);
+      assert.ok(isFailure(none.body) && isFailure(other.body));
+    }
+  });
+});
+
+describe('phone verification and password recovery', () => {
+  it('sends a 4-digit code to an existing account and verifies it once', async () => {
+    const user = await server.api.newUser();
+    assert.equal((await server.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
+    const code = await codeFor(user.phone);
+    assert.match(code, /^\d{4}$/);
+    assert.equal((await server.api.post('/api/user/verify', { code, phone: user.phone })).status, 200);
+    // The code is spent.
+    assert.equal((await server.api.post('/api/user/verify', { code, phone: user.phone })).status, 400);
+    const unknown = await server.api.post('/api/user/check-phone', { phone: '+971509999999' });
+    assert.equal(unknown.status, 404);
+  });
+
+  it('allows five tries of a code, then refuses even the right one', async () => {
+    const user = await server.api.newUser();
+    await server.api.post('/api/user/check-phone', { phone: user.phone });
+    const code = await codeFor(user.phone);
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) {
+      const res = await server.api.post('/api/user/verify', { code: wrong, phone: user.phone });
+      assert.equal(res.status, 400);
+      assert.ok(isFailure(res.body));
+    }
+    const right = await server.api.post('/api/user/verify', { code, phone: user.phone });
+    assert.equal(right.status, 429);
+    // A new code starts afresh.
+    await server.api.post('/api/user/check-phone', { phone: user.phone });
+    const fresh = await codeFor(user.phone);
+    assert.equal((await server.api.post('/api/user/verify', { code: fresh, phone: user.phone })).status, 200);
+  });
+
+  it('resets a password only after a verified code, and only once', async () => {
+    const user = await server.api.newUser();
+    const reset = (newPassword: string) => server.api.post('/api/user/forget-password', { phone: user.phone, newPassword });
+
+    const unproven = await reset('Changed#123');
+    assert.equal(unproven.status, 403);
+    assert.ok(isFailure(unproven.body));
+    assert.equal((await server.api.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status, 200);
+
+    const found = await server.api.post('/api/user/check-by-phone', { phone: user.phone });
+    assert.equal(found.status, 200);
+    assert.equal(found.body.user.phone, user.phone);
+    assert.ok(!('token' in found.body.user) && !('email' in found.body.user));
+
+    await server.api.post('/api/user/check-phone', { phone: user.phone });
+    await server.api.post('/api/user/verify', { code: await codeFor(user.phone), phone: user.phone });
+    // A weak password is refused and leaves the proof unspent.
+    assert.equal((await reset('weak')).status, 400);
+    assert.equal((await reset('Changed#123')).status, 200);
+    assert.equal((await reset('Again#1234')).status, 403);
+
+    assert.equal((await server.api.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status, 401);
+    assert.equal((await server.api.post('/api/user/signin', { email: user.email, password: 'Changed#123' })).status, 200);
+    // Sessions from before the reset end; the token that made the change would have stayed.
+    assert.equal((await server.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 401);
+  });
+});
+
+describe('profile editing', () => {
+  it('changes name, bio and picture for the token user, keeping e-mail address and phone', async () => {
+    const user = await server.api.newUser('Before Name');
+    const form = new FormData();
+    const png = await (await fetch(`${server.url}/images/default-avatar.png`)).arrayBuffer();
+    form.append('image', new Blob([png], { type: 'image/jpeg' }), 'image.jpg');
+    form.append('bio', 'Hello there');
+    form.append('name', 'After Name');
+    form.append('userId', user.userId);
+    form.append('phone', '+971500000000');
+    form.append('email', 'changed@example.com');
+    const res = await server.api.form('/api/user/edit-profile', form, user.token);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    assert.equal(res.body.user.userName, 'After Name');
+    assert.equal(res.body.user.bio, 'Hello there');
+    assert.equal(res.body.user.phone, user.phone);
+    assert.equal(res.body.user.email, user.email);
+    assert.equal(res.body.user.token, user.token);
+    assert.equal(res.body.user.image.length, 1);
+
+    const other = await server.api.newUser();
+    const forged = new FormData();
+    forged.append('name', 'Hijacked');
+    forged.append('userId', user.userId);
+    assert.equal((await server.api.form('/api/user/edit-profile', forged, other.token)).status, 403);
+    assert.equal((await server.api.form('/api/user/edit-profile', forged)).status, 401);
+    const after = await server.api.get(`/api/user/check-user/${user.userId}`, user.token);
+    assert.equal(after.body.user.userName, 'After Name');
+  });
+});

@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { io as connect, type Socket } from 'socket.io-client';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../src/backend/socketEvents.ts';
+import { buildApp } from '../src/app.ts';
+import { demoUsers } from '../src/seed/demo-data.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export const DEMO_PASSWORD = 'Demo#Pass123';
+export const demo = Object.fromEntries(demoUsers.map((u) => [u.key, u])) as Record<
+  (typeof demoUsers)[number]['key'],
+  (typeof demoUsers)[number]
+>;
+
+export interface Running {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  api: Api;
+  close(): Promise<void>;
+}
+
+/** A real server on a free loopback port over a fresh data folder (or the one given). */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<Running> {
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-test-'));
+  const settings: Settings = {
+    ...loadSettings({ NODE_ENV: 'test' }),
+    host: '127.0.0.1',
+    port: 0,
+    publicBaseUrl: 'http://quorvanta.test',
+    demoPassword: DEMO_PASSWORD,
+    ...overrides,
+    dataDir,
+  };
+  const app = await buildApp({ settings, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return { app, url, dataDir, api: new Api(url), close: () => app.close() };
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+}
+
+/** A small HTTP client over fetch; every call goes through real sockets. */
+export class Api {
+  constructor(readonly base: string) {}
+
+  async call<T = any>(method: string, route: string, options: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: FormData | string | undefined;
+    if (options.form) body = options.form;
+    else if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = typeof options.json === 'string' ? options.json : JSON.stringify(options.json);
+    }
+    const res = await fetch(this.base + route, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: the text stands
+    }
+    return { status: res.status, body: parsed as T };
+  }
+
+  get<T = any>(route: string, token?: string) {
+    return this.call<T>('GET', route, { token });
+  }
+
+  post<T = any>(route: string, json: unknown, token?: string) {
+    return this.call<T>('POST', route, { json, token });
+  }
+
+  del<T = any>(route: string, json: unknown, token?: string) {
+    return this.call<T>('DELETE', route, { json, token });
+  }
+
+  form<T = any>(route: string, form: FormData, token?: string) {
+    return this.call<T>('POST', route, { form, token });
+  }
+
+  async signIn(email: string, password = DEMO_PASSWORD): Promise<{ userId: string; token: string; user: any }> {
+    const res = await this.post('/api/user/signin', { email, password });
+    if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return { userId: res.body.userId, token: res.body.token, user: res.body };
+  }
+
+  private counter = 0;
+
+  /** A fresh account with a unique e-mail address and phone number. */
+  async newUser(name = 'Test User'): Promise<{ userId: string; token: string; phone: string; email: string }> {
+    const n = `${process.pid}${++this.counter}`.slice(-7).padStart(7, '0');
+    const email = `user${n}@example.com`;
+    const phone = `+97155${n}`;
+    const res = await this.post('/api/user/create-user', { name, email, phone, password: 'Secret#123', image: null });
+    if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return { userId: res.body.user.userId, token: res.body.token, phone, email };
+  }
+}
+
+/** The envelope every failure carries. */
+export function isFailure(body: any): boolean {
+  return typeof body?.message === 'string' && body.message.length > 0 && body?.error?.errorMessage === body.message;
+}
+
+export type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+export async function socketClient(url: string): Promise<Client> {
+  const socket: Client = connect(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
+/** Collects every event of a name, so that a test can wait for some or show that none came. */
+export function collect<E extends keyof ServerToClientEvents>(socket: Client, event: E) {
+  const seen: Parameters<ServerToClientEvents[E]>[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on(event, ((...args: Parameters<ServerToClientEvents[E]>) => {
+    seen.push(args);
+    waiters.splice(0).forEach((w) => w());
+  }) as never);
+  return {
+    seen,
+    /** Resolves once `count` events have come, or fails after the timeout. */
+    async atLeast(count: number, timeoutMs = 2000) {
+      const deadline = Date.now() + timeoutMs;
+      while (seen.length < count) {
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error(`only ${seen.length} of ${count} ${String(event)} events came`);
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, left);
+          waiters.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      }
+      return seen;
+    },
+  };
+}
+
+export function join(socket: Client, userId: string, token: string): Promise<boolean> {
+  return new Promise((resolve) => socket.emit('userJoin', userId, token, resolve));
+}
+
+export function joinRoom(socket: Client, roomId: string): Promise<boolean> {
+  return new Promise((resolve) => socket.emit('joinRoom', roomId, resolve));
+}
+
+export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

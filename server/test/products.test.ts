@@ -1,0 +1,241 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { demo, isFailure, startServer, type Running } from './helpers.ts';
+
+let server: Running;
+let aisha: { userId: string; token: string };
+let karim: { userId: string; token: string };
+
+before(async () => {
+  server = await startServer({ seedDemo: true });
+  aisha = await server.api.signIn(demo.aisha.email);
+  karim = await server.api.signIn(demo.karim.email);
+});
+after(() => server.close());
+
+const uploads = () => fs.readdirSync(path.join(server.dataDir, 'uploads')).sort();
+/** Picture addresses use the public base address; the same path loads from the test server. */
+const local = (address: string) => server.url + new URL(address).pathname;
+
+async function jpegWithGps(): Promise<Buffer> {
+  return sharp({ create: { width: 64, height: 48, channels: 3, background: '#3366cc' } })
+    .jpeg()
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Secret Model' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '25/1 12/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '55/1 16/1 0/1' },
+    })
+    .toBuffer();
+}
+
+function adForm(userId: string, fields: Record<string, string> = {}, pictures: [Buffer, string][] = []) {
+  const form = new FormData();
+  for (const [bytes, name] of pictures) form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
+  const all = {
+    title: 'Vintage Lamp',
+    price: '150',
+    latitude: '25.2',
+    longitude: '55.27',
+    description: 'Brass lamp, works well',
+    categoryId: 'cat-furniture',
+    userId,
+    isNegotiable: 'true',
+    ...fields,
+  };
+  for (const [k, v] of Object.entries(all)) form.append(k, v);
+  return form;
+}
+
+describe('reading the catalogue', () => {
+  it('answers the random feed in Arabic with unsold ads whose pictures load', async () => {
+    const res = await server.api.get('/api/products/get-rand-products?language=ar');
+    assert.equal(res.status, 200);
+    const list = res.body.result;
+    assert.ok(list.length > 0 && list.length <= 20);
+    for (const p of list) {
+      assert.match(p.title, /[\u0600-\u06FF]/, 'an Arabic title');
+      assert.equal(p.isSold, false);
+      assert.equal(typeof p.price, 'number');
+      assert.equal(typeof p.latitude, 'number');
+      assert.deepEqual(Object.keys(p.sellerId).sort(), ['_id', 'image', 'name']);
+    }
+    const picture = await fetch(local(list[0].image[0]));
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+  });
+
+  it('filters by category and price, "null" meaning any category, in pages of 20', async () => {
+    const phones = await server.api.get('/api/products/get-products-filter/cat-phones?language=en&page=1&minPrice=1500&maxPrice=2500');
+    assert.equal(phones.status, 200);
+    assert.ok(phones.body.products.length > 0);
+    for (const p of phones.body.products) {
+      assert.equal(p.categoryId, 'cat-phones');
+      assert.ok(p.price >= 1500 && p.price <= 2500);
+    }
+    const page1 = await server.api.get('/api/products/get-products-filter/null?language=en&page=1&minPrice=0&maxPrice=10000000000');
+    const page2 = await server.api.get('/api/products/get-products-filter/null?language=en&page=2&minPrice=0&maxPrice=10000000000');
+    assert.equal(page1.body.products.length, 20);
+    assert.equal(page2.body.products.length, 20);
+    const ids1 = new Set(page1.body.products.map((p: any) => p._id));
+    assert.ok(page2.body.products.every((p: any) => !ids1.has(p._id)), 'pages do not overlap');
+    const far = await server.api.get('/api/products/get-products-filter/null?page=99');
+    assert.deepEqual(far.body.products, []);
+  });
+
+  it('searches titles and descriptions in both languages by word prefix', async () => {
+    const cases: [string, (p: any) => boolean][] = [
+      ['iph', (p) => /iphone/i.test(p.title)],
+      ['آيفون', (p) => /iphone/i.test(p.title)],
+      ['Nissan Pat', (p) => /Nissan Patrol/.test(p.title)],
+      ['warranty', () => true],
+    ];
+    for (const [keyword, matches] of cases) {
+      const res = await server.api.get(
+        `/api/products/get-products-by-keyword/${encodeURIComponent(keyword)}?language=en&page=1&minPrice=0&maxPrice=100000000000000`,
+      );
+      assert.equal(res.status, 200, keyword);
+      assert.ok(res.body.products.length > 0, `nothing found for ${keyword}`);
+      assert.ok(res.body.products.every(matches), keyword);
+    }
+    for (const odd of ['a/b c', '"*) OR (', 'NEAR(x', '%25']) {
+      const res = await server.api.get(`/api/products/get-products-by-keyword/${encodeURIComponent(odd)}?language=en`);
+      assert.equal(res.status, 200, odd);
+    }
+  });
+
+  it("lists a seller's ads, sold ones too, as Ads with the seller nested", async () => {
+    const res = await server.api.get(`/api/products/products-by-seller/${aisha.userId}?language=en`);
+    assert.equal(res.status, 200);
+    assert.ok(res.body.Ads.length > 0);
+    assert.equal(res.body.Ads[0].sellerId._id, aisha.userId);
+    assert.equal(res.body.Ads[0].sellerId.name, demo.aisha.name);
+    const sold = res.body.Ads.filter((p: any) => p.isSold);
+    assert.equal(sold.length, 1);
+    const feed = await server.api.get('/api/products/get-products-filter/null?page=1&maxPrice=10000000000');
+    const everyUnsold = [feed, await server.api.get('/api/products/get-products-filter/null?page=2&maxPrice=10000000000'),
+      await server.api.get('/api/products/get-products-filter/null?page=3&maxPrice=10000000000')]
+      .flatMap((r) => r.body.products);
+    assert.ok(!everyUnsold.some((p: any) => p._id === sold[0]._id));
+
+    const mine = await server.api.get(`/api/user/get-myAds/${aisha.userId}?page=1&language=ar`);
+    assert.equal(mine.status, 200);
+    assert.ok(mine.body.result.length > 0 && mine.body.result.length <= 20);
+    assert.equal((await server.api.get('/api/products/get-product-details/000000000000000000000000')).status, 404);
+  });
+});
+
+describe('posting and changing ads', () => {
+  it('posts an ad with pictures that lose their location and camera data', async () => {
+    const res = await server.api.form('/api/products/create-products', adForm(aisha.userId, {}, [[await jpegWithGps(), 'image.jpg']]), aisha.token);
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    const ad = res.body.result;
+    assert.equal(ad.title, 'Vintage Lamp');
+    assert.equal(ad.price, 150);
+    assert.equal(ad.isNegotiable, true);
+    const stored = Buffer.from(await (await fetch(local(ad.image[0]))).arrayBuffer());
+    const meta = await sharp(stored).metadata();
+    assert.equal(meta.exif, undefined, 'no EXIF block survives');
+    assert.ok(!stored.includes(Buffer.from('Secret Model')));
+
+    // A user's ad has the one title it was given, whatever the language asked for.
+    const ar = await server.api.get(`/api/products/get-product-details/${ad._id}?language=ar`);
+    assert.equal(ar.body.result.title, 'Vintage Lamp');
+  });
+
+  it('refuses pictures that are not pictures, too large, or named with a path, storing nothing', async () => {
+    const before = uploads();
+    const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 + 10)]);
+    const cases: [string, [Buffer, string][], number][] = [
+      ['text as a picture', [[Buffer.from('just some text, not an image'), 'image.jpg']], 400],
+      ['a JPEG header on garbage', [[Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]), 'image.jpg']], 400],
+      ['over 10 MB', [[big, 'image.jpg']], 413],
+      ['a path in the file name', [[await jpegWithGps(), '../../evil.jpg']], 400],
+      ['a good picture then a bad one', [[await jpegWithGps(), 'image.jpg'], [Buffer.from('nope'), 'image.jpg']], 400],
+    ];
+    for (const [name, pictures, status] of cases) {
+      const res = await server.api.form('/api/products/create-products', adForm(aisha.userId, { title: name }, pictures), aisha.token);
+      assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+      assert.ok(isFailure(res.body), name);
+    }
+    assert.deepEqual(uploads(), before, 'no file was left behind');
+    assert.ok(!fs.existsSync(path.join(server.dataDir, 'evil.jpg')));
+    const search = await server.api.get('/api/products/get-products-by-keyword/garbage');
+    assert.deepEqual(search.body.products, []);
+  });
+
+  it('lets only the owner edit, mark sold and delete an ad', async () => {
+    const created = await server.api.form('/api/products/create-products', adForm(aisha.userId, { title: 'Owner Test Chair' }), aisha.token);
+    const id = created.body.result._id;
+
+    const edit = (who: { userId: string; token: string }, fields: Record<string, string>) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ userId: who.userId, productId: id, latitude: '', longitude: '', zipCode: '', area: '', ...fields })) {
+        form.append(k, v);
+      }
+      return server.api.form('/api/products/edit-product', form, who.token);
+    };
+    assert.equal((await edit(karim, { title: 'Stolen' })).status, 403);
+    assert.equal((await server.api.post('/api/products/mark-sold', { productId: id, isSold: true }, karim.token)).status, 403);
+    assert.equal((await server.api.del('/api/products/delete-product', { productId: id }, karim.token)).status, 403);
+    assert.equal((await server.api.del('/api/products/delete-product', { productId: id })).status, 401);
+
+    const ok = await edit(aisha, { title: 'Owner Test Chair II', price: '99.5', condition: 'Used', isNegotiable: 'false' });
+    assert.equal(ok.status, 200, JSON.stringify(ok.body));
+    assert.equal(ok.body.result.title, 'Owner Test Chair II');
+    assert.equal(ok.body.result.price, 99.5);
+    assert.equal(ok.body.result.latitude, 25.2, 'empty coordinates leave the location');
+
+    assert.equal((await server.api.post('/api/products/mark-sold', { productId: id, isSold: true }, aisha.token)).status, 200);
+    const search = await server.api.get(`/api/products/get-products-by-keyword/${encodeURIComponent('Owner Test Chair')}`);
+    assert.ok(!search.body.products.some((p: any) => p._id === id), 'a sold ad leaves the search');
+
+    assert.equal((await server.api.del('/api/products/delete-product', { productId: id }, aisha.token)).status, 200);
+    assert.equal((await server.api.get(`/api/products/get-product-details/${id}`)).status, 404);
+  });
+});
+
+describe('favourites and reviews', () => {
+  it('adds a favourite once, lists it with the product nested, and deletes it', async () => {
+    const user = await server.api.newUser();
+    const feed = await server.api.get('/api/products/get-rand-products');
+    const productId = feed.body.result[0]._id;
+    const body = { uid: user.userId, id: productId };
+    assert.equal((await server.api.post('/api/favourites/add-to-favourite', body, user.token)).status, 200);
+    assert.equal((await server.api.post('/api/favourites/add-to-favourite', body, user.token)).status, 200);
+    const list = await server.api.get(`/api/favourites/get-favourites/${user.userId}`, user.token);
+    assert.equal(list.body.products.length, 1);
+    assert.equal(list.body.products[0].productId._id, productId);
+    assert.equal(typeof list.body.products[0].id, 'string');
+    assert.equal((await server.api.post('/api/favourites/add-to-favourite', body, aisha.token)).status, 403);
+    assert.equal((await server.api.del('/api/favourites/delete-favourites', body, user.token)).status, 200);
+    const empty = await server.api.get(`/api/favourites/get-favourites/${user.userId}`, user.token);
+    assert.deepEqual(empty.body.products, []);
+  });
+
+  it('takes a review from a signed-in author with a whole rating of 1 to 5, never of oneself', async () => {
+    const author = await server.api.newUser('Reviewer');
+    const post = (body: object, token = author.token) => server.api.post('/api/reviews/post-review', body, token);
+    const good = { to: karim.userId, from: author.userId, ratings: 4, review: 'Quick and friendly' };
+    const refused: [string, object, string | undefined, number][] = [
+      ['rating 0', { ...good, ratings: 0 }, undefined, 400],
+      ['rating 6', { ...good, ratings: 6 }, undefined, 400],
+      ['rating 3.5', { ...good, ratings: 3.5 }, undefined, 400],
+      ['300 characters', { ...good, review: 'x'.repeat(300) }, undefined, 400],
+      ['oneself', { ...good, to: author.userId }, undefined, 400],
+      ['as someone else', { ...good, from: aisha.userId }, undefined, 403],
+      ['no token', good, '', 401],
+    ];
+    for (const [name, body, token, status] of refused) {
+      assert.equal((await post(body, token ?? author.token)).status, status, name);
+    }
+    assert.equal((await post({ ...good, review: 'y'.repeat(299) })).status, 201);
+    const res = await server.api.get(`/api/reviews/get-reviews/${karim.userId}?language=en`);
+    assert.equal(res.body.reviewLength, res.body.reviews.length);
+    const mine = res.body.reviews.filter((r: any) => r.senderId._id === author.userId);
+    assert.equal(mine.length, 1);
+    assert.equal(mine[0].senderId.name, 'Reviewer');
+    assert.equal(mine[0].ratings, 4);
+  });
+});
