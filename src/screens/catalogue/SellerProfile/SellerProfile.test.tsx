@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 const open = async (user: UserAccount | null = buyer) => {
-  renderInStack('SellerProfile', SellerProfile, {
+  await renderInStack('SellerProfile', SellerProfile, {
     params: { sellerId: 's1' },
     preloadedState: { authReducer: { user, loading: false, error: '' } },
   });
@@ -124,7 +124,7 @@ describe('SellerProfile', () => {
         ? { body: { reviews: [], reviewLength: 0 } }
         : { body: { Ads: [] } },
     );
-    renderInStack('SellerProfile', SellerProfile, { params: { sellerId: 's1' } });
+    await renderInStack('SellerProfile', SellerProfile, { params: { sellerId: 's1' } });
     await screen.findByText('NO REVIEWS FOUND');
     expect(screen.getByTestId('seller-name')).toHaveTextContent('');
     expect(screen.getByTestId('seller-avatar').props.source.uri).toMatch(/default-avatar/);

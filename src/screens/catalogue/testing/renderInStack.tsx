@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
@@ -15,12 +16,16 @@ function Reached() {
 
 const LEADS_TO = ['HomeItemView', 'SellerProfile', 'ChatScreen'];
 
-/** Mounts one screen as the first route of a real stack, so focus and navigation behave as in the app. */
-export function renderInStack(
+/**
+ * Mounts one screen as the first route of a real stack, so focus and navigation behave as in the
+ * app. The saved store of an earlier test is dropped first, or it would be read back over this one.
+ */
+export async function renderInStack(
   name: string,
   Screen: ComponentType<any>,
   { params, preloadedState }: { params?: object; preloadedState?: Partial<RootState> } = {},
 ) {
+  await AsyncStorage.clear();
   return renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>

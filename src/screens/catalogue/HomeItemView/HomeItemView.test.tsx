@@ -1,0 +1,164 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { Favourite, Product, UserAccount } from '../../../backend/records';
+import { startCatalogueBackend, type CatalogueBackend } from '../testing/catalogueBackend';
+import { renderInStack } from '../testing/renderInStack';
+import HomeItemView, { LOCKED_MESSAGE } from './index';
+
+// The phone map is a native view; a plain view keeps the region and the marker for assertions.
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const MapView = (props: object) => React.createElement(View, { ...props, testID: 'native-map' });
+  const Marker = (props: object) => React.createElement(View, { ...props, testID: 'native-marker' });
+  return { __esModule: true, default: MapView, Marker };
+});
+
+let backend: CatalogueBackend;
+beforeAll(async () => {
+  backend = await startCatalogueBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => jest.restoreAllMocks());
+
+const seller = { _id: 's1', name: 'Hessa' };
+const buyer: UserAccount = { userId: 'b1', userName: 'Omar' };
+const lamp: Product = {
+  _id: 'p1',
+  title: 'Desk lamp',
+  price: '45',
+  description: 'Warm light',
+  image: ['http://127.0.0.1/lamp-1.jpg', 'http://127.0.0.1/lamp-2.jpg'],
+  categoryId: 'c1',
+  sellerId: seller,
+  latitude: '0',
+  longitude: 0,
+};
+
+let product: Product;
+let locked: boolean;
+let favourites: Favourite[];
+let bidStatus: number;
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  backend.reset();
+  product = lamp;
+  locked = false;
+  favourites = [];
+  bidStatus = 200;
+  backend.handle((r) => {
+    if (r.path === '/products/get-product-details/p1') return { body: { result: product } };
+    if (r.path === '/products/get-products-filter/c1') {
+      return {
+        body: {
+          products: [{ _id: 'p2', title: 'Floor lamp', price: 90 }, lamp, { _id: 'p3', title: 'Shade' }],
+        },
+      };
+    }
+    if (r.path === '/user/check-user/b1') return { body: { user: { isLocked: locked } } };
+    if (r.path === '/favourites/add-to-favourite') favourites = [{ id: 'f1', productId: { _id: r.body.id } }];
+    if (r.path === '/favourites/delete-favourites') favourites = [];
+    if (r.path === '/favourites/get-favourites/b1') return { body: { products: favourites } };
+    if (r.path === '/chat/send-bid') return { status: bidStatus, body: {} };
+    return undefined;
+  });
+});
+
+async function open(user: UserAccount | null, favoriteProducts: Favourite[] = []) {
+  const view = await renderInStack('HomeItemView', HomeItemView, {
+    params: { id: 'p1' },
+    preloadedState: {
+      authReducer: { user, loading: false, error: '' },
+      userReducer: {
+        selectedLanguage: { countryCode: 'US', languageTag: 'en-US', languageCode: 'en', isRTL: false },
+        favoriteProducts,
+      },
+    },
+  });
+  await screen.findByText('Floor lamp');
+  return view;
+}
+
+describe('HomeItemView', () => {
+  it('shows a visitor the product, its photos, the map at the fallback centre and the related row without it', async () => {
+    await open(null);
+    expect(screen.getByTestId('product-title')).toHaveTextContent('Desk lamp');
+    expect(screen.getByTestId('product-price')).toHaveTextContent('45');
+    expect(screen.getByTestId('product-photo-1')).toBeTruthy();
+    expect(screen.getByTestId('native-marker').props.coordinate).toEqual({ latitude: 15, longitude: 20 });
+    expect(backend.to('/products/get-products-filter/c1')[0].query.get('maxPrice')).toBe('100000000000');
+
+    const row = within(screen.getByTestId('related-row'));
+    expect(row.getByText('Shade')).toBeTruthy();
+    expect(row.queryByText('Desk lamp')).toBeNull();
+
+    expect(screen.queryByTestId('favourite-off')).toBeNull();
+    expect(screen.queryByTestId('make-offer')).toBeNull();
+    expect(backend.to('/user/check-user')).toHaveLength(0);
+  });
+
+  it('fills the heart from the store and follows the reloaded favourites on each press', async () => {
+    const { store } = await open(buyer, [{ id: 'f0', productId: { _id: 'p9' } }]);
+    fireEvent.press(screen.getByTestId('favourite-off'));
+    await screen.findByTestId('favourite-on');
+    expect(backend.to('/favourites/add-to-favourite', 'POST')[0].body).toEqual({ uid: 'b1', id: 'p1' });
+    expect(store.getState().userReducer.favoriteProducts).toEqual(favourites);
+
+    fireEvent.press(screen.getByTestId('favourite-on'));
+    await screen.findByTestId('favourite-off');
+    expect(backend.to('/favourites/delete-favourites', 'DELETE')[0].body).toEqual({ uid: 'b1', id: 'p1' });
+  });
+
+  it('sends the offer as typed and confirms; a refused one keeps the sheet and its fields', async () => {
+    await open(buyer);
+    fireEvent.press(screen.getByTestId('make-offer'));
+    fireEvent.changeText(screen.getByTestId('offer-message'), 'Would you take 40?');
+    fireEvent.changeText(screen.getByTestId('offer-price'), '40');
+
+    bidStatus = 500;
+    fireEvent.press(screen.getByTestId('offer-send'));
+    await waitFor(() => expect(backend.to('/chat/send-bid', 'POST')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('action-button-spinner')).toBeNull());
+    expect(screen.getByTestId('offer-price').props.value).toBe('40');
+    expect(screen.queryByText('Your offer has been sent')).toBeNull();
+
+    bidStatus = 200;
+    fireEvent.press(screen.getByTestId('offer-send'));
+    await screen.findByText('Your offer has been sent');
+    expect(backend.to('/chat/send-bid', 'POST')[1].body).toEqual({
+      senderId: 'b1',
+      receiverId: 's1',
+      message: 'Would you take 40?',
+      price: '40',
+      productId: 'p1',
+    });
+    expect(screen.queryByTestId('offer-sheet')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('offer-sent-open-chats'));
+    expect(await screen.findByTestId('reached')).toHaveTextContent(
+      'ChatScreen {"productSeller":{"_id":"s1","name":"Hessa"},"productId":"p1"}',
+    );
+  });
+
+  it('refuses offers while the buyer is locked, with the lock message, and still opens the chat', async () => {
+    locked = true;
+    await open(buyer);
+    await screen.findByText(LOCKED_MESSAGE);
+    fireEvent.press(screen.getByTestId('make-offer'));
+    expect(screen.queryByTestId('offer-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('open-chat'));
+    expect(await screen.findByTestId('reached')).toHaveTextContent(/^ChatScreen/);
+  });
+
+  it.each([
+    ['a sold product, for a buyer', { ...lamp, isSold: true }, buyer, true],
+    ['a sold product, for a visitor', { ...lamp, isSold: true }, null, true],
+    ['the seller\u2019s own product', lamp, { userId: 's1', userName: 'Hessa' }, false],
+  ])('shows no offer buttons on %s', async (_case, shown, user, soldBar) => {
+    product = shown;
+    await open(user);
+    expect(screen.queryByTestId('make-offer')).toBeNull();
+    expect(screen.queryByTestId('open-chat')).toBeNull();
+    expect(!!screen.queryByText('THIS ITEM IS SOLD')).toBe(soldBar);
+  });
+});
