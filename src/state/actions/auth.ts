@@ -1,0 +1,56 @@
+import { failureText } from '../../backend/failureText';
+import { loginUser, userDetail } from '../../backend/endpoints';
+import type { ChatRoomEntry, UserAccount } from '../../backend/records';
+import { socket } from '../../backend/socket';
+import { LOGIN_USER_ERROR, LOGIN_USER_LOADING, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../actionTypes';
+import { getUserFavoriteProductsAction } from './favourites';
+import { setChatList, setSelectedCategoryAction } from './plain';
+import { logFailure, type AppThunk } from './thunk';
+
+/** The user detail names each room by its id; a nested room record is named by its own _id. */
+function roomIdText({ roomId }: ChatRoomEntry): string | undefined {
+  if (roomId === null || roomId === undefined) return undefined;
+  if (typeof roomId === 'object') return roomId._id;
+  return String(roomId);
+}
+
+/** Joins the user's existing chat rooms; dispatches nothing, and a failure only goes to the log. */
+export async function getUserDetail(userId: string): Promise<void> {
+  let rooms: ChatRoomEntry[] | undefined;
+  try {
+    rooms = (await userDetail(userId)).data?.user?.chatRooms;
+  } catch (error) {
+    logFailure('Loading the user detail', error);
+    return;
+  }
+  if (!Array.isArray(rooms)) return;
+  for (const entry of rooms) {
+    const roomId = roomIdText(entry ?? {});
+    if (roomId) socket.emit('joinRoom', roomId);
+  }
+}
+
+export const loginUserAction =
+  (email: string, password: string): AppThunk =>
+  async (dispatch) => {
+    dispatch(LOGIN_USER_LOADING(true));
+    let user: UserAccount;
+    try {
+      user = (await loginUser(email, password)).data;
+    } catch (error) {
+      dispatch(LOGIN_USER_ERROR(failureText(error, 'message')));
+      return;
+    }
+    dispatch(LOGIN_USER_SUCCESS(user));
+    const userId = user?.userId;
+    if (!userId) return;
+    await getUserDetail(userId);
+    void dispatch(getUserFavoriteProductsAction(userId));
+  };
+
+/** Sends nothing to the backend; the favourites stay until the next sign-in replaces them. */
+export const logoutUserAction = (): AppThunk<void> => (dispatch) => {
+  dispatch(setSelectedCategoryAction(null));
+  dispatch(LOGOUT_USER());
+  dispatch(setChatList());
+};

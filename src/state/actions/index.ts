@@ -1,0 +1,17 @@
+export {
+  changeSelectedLanguage,
+  setChatList,
+  setProductPropertyAction,
+  resetProductPropertyAction,
+  setSelectedCategoryAction,
+} from './plain';
+export {
+  getProductsAction,
+  getProductWithCategoriesAction,
+  getProductWithSearchKeywordAction,
+} from './products';
+export { getCategoriesAction } from './categories';
+export { getUserChatsAction } from './chat';
+export { getUserFavoriteProductsAction, toggleFavoriteAction } from './favourites';
+export { getUserDetail, loginUserAction, logoutUserAction } from './auth';
+export type { AppThunk } from './thunk';

@@ -1,0 +1,73 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+import { failureText } from '../../backend/failureText';
+import {
+  getProducts,
+  getProductsByCategory,
+  getProductsBySearchKeyword,
+  type PriceBound,
+} from '../../backend/endpoints';
+import type { Product } from '../../backend/records';
+import {
+  SET_PRODUCTS_LIST,
+  SET_PRODUCT_LIST_ERROR,
+  SET_PRODUCT_LOADING,
+  STOP_PAGINATION,
+  UPDATE_PRODUCTS_LIST,
+} from '../actionTypes';
+import type { AppThunk } from './thunk';
+
+/** A keyword search is never limited by the price filter. */
+const SEARCH_MAX_PRICE = 100000000000000;
+
+export const getProductsAction = (): AppThunk => async (dispatch) => {
+  dispatch(SET_PRODUCT_LOADING(true));
+  let list: Product[];
+  try {
+    list = (await getProducts()).data?.result ?? [];
+  } catch (error) {
+    dispatch(SET_PRODUCT_LIST_ERROR(failureText(error)));
+    return;
+  }
+  dispatch(SET_PRODUCTS_LIST(list));
+};
+
+/**
+ * A first page (1 or none) replaces the list and allows paging; a later page is appended when it
+ * brings products and stops paging either way, until the next first page.
+ */
+function pagedQuery(
+  page: number | null | undefined,
+  request: () => Promise<{ data?: { products?: Product[] } }>,
+): AppThunk {
+  return async (dispatch: Dispatch) => {
+    if (page === 1) dispatch(SET_PRODUCT_LOADING(true));
+    let list: Product[];
+    try {
+      list = (await request()).data?.products ?? [];
+    } catch (error) {
+      dispatch(SET_PRODUCT_LIST_ERROR(failureText(error)));
+      return;
+    }
+    if (typeof page === 'number' && page > 1) {
+      if (list.length > 0) dispatch(UPDATE_PRODUCTS_LIST(list));
+      dispatch(STOP_PAGINATION());
+    } else {
+      dispatch(SET_PRODUCTS_LIST(list));
+    }
+  };
+}
+
+export const getProductWithCategoriesAction = (
+  minPrice: PriceBound,
+  maxPrice: PriceBound,
+  categoryId?: string | null,
+  page?: number | null,
+): AppThunk => pagedQuery(page, () => getProductsByCategory(minPrice, maxPrice, categoryId, page));
+
+/** The price arguments are accepted for symmetry with the filter and deliberately not sent. */
+export const getProductWithSearchKeywordAction = (
+  _minPrice: PriceBound,
+  _maxPrice: PriceBound,
+  keyword: string,
+  page?: number | null,
+): AppThunk => pagedQuery(page, () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page));
