@@ -1,0 +1,197 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { ChatMessage, OtherUser } from '../../../backend/records';
+import type { AppStackParamList } from '../../../app/navigation/types';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { startChatBackend, type ChatBackend } from '../testing/chatBackend';
+
+// The socket and the settings are read when first loaded, so they are loaded once the test
+// backend is listening and its address is known.
+let backend: ChatBackend;
+let socket: typeof import('../../../backend/socket').socket;
+let ChatScreen: typeof import('./index').default;
+
+const me = { userId: 'u-seller', userName: 'Salma', token: 't-1' };
+const buyer: OtherUser = { _id: 'u-buyer', name: 'Badr' };
+const neighbour: OtherUser = { _id: 'u-other', name: 'Noor' };
+
+const room: ChatMessage[] = [
+  { _id: 'm1', message: 'Hello, is it available?', date: '2026-12-20T10:00:00.000Z', sender: 'u-buyer' },
+  {
+    _id: 'm2',
+    message: 'Would you take this?',
+    date: '2026-12-20T10:05:00.000Z',
+    sender: 'u-buyer',
+    isBid: true,
+    isOffer: true,
+    price: 250,
+  },
+  { _id: 'm3', message: 'It is', date: '2026-12-20T10:01:00.000Z', sender: 'u-seller' },
+  {
+    _id: 'm4',
+    message: 'My own bid',
+    date: '2026-12-20T09:00:00.000Z',
+    sender: 'u-seller',
+    isBid: true,
+    price: 9,
+  },
+];
+
+beforeAll(async () => {
+  backend = await startChatBackend();
+  process.env.EXPO_PUBLIC_SOCKET_URL = backend.url;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('../../../backend/http').setBaseUrl(`${backend.url}/api`);
+  socket = require('../../../backend/socket').socket;
+  ChatScreen = require('./index').default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+}, 30000);
+
+afterAll(async () => {
+  socket.disconnect();
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.requests.length = 0;
+  backend.answer('GET', '/chat/receive-message/u-buyer/', { body: { chat: room, chatId: 'room-1' } });
+  backend.answer('GET', '/chat/receive-message/u-other/', { body: { chat: [], chatId: 'room-2' } });
+  backend.answer('POST', '/chat/post-message', { body: {} });
+  backend.answer('POST', '/bid/offer-accept', { body: {} });
+});
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+const nav = createNavigationContainerRef<AppStackParamList>();
+
+function Start() {
+  return <Text>start</Text>;
+}
+
+async function open(productSeller: OtherUser, productId?: string) {
+  act(() => nav.navigate('ChatScreen', { productSeller, productId }));
+  // The chat view draws nothing until it has been laid out.
+  const wrappers = await screen.findAllByTestId('GC_WRAPPER');
+  fireEvent(wrappers[wrappers.length - 1], 'layout', {
+    nativeEvent: { layout: { width: 400, height: 800 } },
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+function renderApp() {
+  return renderWithProviders(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="DrawerNavigator" component={Start} />
+        <Stack.Screen name="ChatScreen" component={ChatScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { preloadedState: { authReducer: { user: me, loading: false, error: '' } } },
+  );
+}
+
+/** Sends a `Message` event from the backend to every connected client. */
+async function deliver(event: { senderId: string; message: string; roomId: string; isOffer?: boolean }) {
+  backend.io.emit('Message', { isOffer: false, ...event });
+  // Let the event cross the loopback connection.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+type Host = { children: (Host | string)[] };
+const textOf = (node: Host): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+
+/** The message texts in the order drawn (links split a text into several pieces). */
+const listedTexts = () =>
+  screen
+    .queryAllByText(/Hello, is it|Would you take|^It is$|My own bid|live:/)
+    .map((node) => textOf(node as never));
+
+describe('ChatScreen', () => {
+  it('loads the room of the two users and lists it newest first, with price and button on the other party\u2019s bid only', async () => {
+    renderApp();
+    await open(buyer);
+    await screen.findByText('Would you take this?');
+    expect(backend.requests[0].path).toMatch(/^\/api\/chat\/receive-message\/u-buyer\/u-seller(\?|$)/);
+    expect(listedTexts()).toEqual(['Would you take this?', 'It is', 'Hello, is it available?', 'My own bid']);
+    expect(screen.getByText('Price: 250')).toBeTruthy();
+    expect(screen.getAllByText('Accept offer')).toHaveLength(1);
+    expect(screen.getByTestId('chat-partner-name').props.children).toBe('Badr');
+  });
+
+  it('shows the other party\u2019s events of this room only, and accepts with the index moved by them', async () => {
+    renderApp();
+    await open(buyer);
+    await screen.findByText('Would you take this?');
+
+    await deliver({ senderId: 'u-buyer', message: 'live: still there?', roomId: 'room-1' });
+    await deliver({ senderId: 'u-seller', message: 'live: from my other phone', roomId: 'room-1' });
+    await deliver({ senderId: 'u-other', message: 'live: another room', roomId: 'room-2' });
+    expect(screen.getByText('live: still there?')).toBeTruthy();
+    expect(screen.queryByText('live: from my other phone')).toBeNull();
+    expect(screen.queryByText('live: another room')).toBeNull();
+
+    fireEvent.press(screen.getByText('Accept offer'));
+    const accept = await backend.waitForRequest((r) => r.path === '/api/bid/offer-accept');
+    // One message arrived in front of the loaded room, so the bid at 1 is now at 2; no product
+    // was given, so none is sent.
+    expect(accept.body).toEqual({ sellerId: 'u-seller', buyerId: 'u-buyer', id: 'm2', price: 250, index: 2 });
+    expect(await screen.findByText('Success')).toBeTruthy();
+    expect(screen.getByText('Offer has been accepted Successfully!')).toBeTruthy();
+  });
+
+  it('sends over REST with the room id and lists the message only once it went through', async () => {
+    renderApp();
+    await open(buyer, 'p-7');
+    await screen.findByText('Would you take this?');
+
+    fireEvent.changeText(screen.getByTestId('chat-composer'), 'live: deal at two forty');
+    fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
+    const sent = await backend.waitForRequest((r) => r.path === '/api/chat/post-message');
+    expect(sent.body).toEqual({
+      message: 'live: deal at two forty',
+      senderId: 'u-seller',
+      receiverId: 'u-buyer',
+      roomId: 'room-1',
+    });
+    expect(await screen.findByText('live: deal at two forty')).toBeTruthy();
+    expect(listedTexts()[0]).toBe('live: deal at two forty');
+
+    backend.answer('POST', '/chat/post-message', { status: 500, body: { message: 'down' } });
+    fireEvent.changeText(screen.getByTestId('chat-composer'), 'live: lost?');
+    fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
+    await backend.waitForRequest((r) => (r.body as { message?: string })?.message === 'live: lost?');
+    // Not listed, but handed back to the composer instead of vanishing.
+    await waitFor(() => expect(screen.getByTestId('chat-composer').props.value).toBe('live: lost?'));
+    expect(screen.queryByText('live: lost?')).toBeNull();
+
+    fireEvent.press(screen.getByText('Accept offer'));
+    const accept = await backend.waitForRequest((r) => r.path === '/api/bid/offer-accept');
+    expect(accept.body).toMatchObject({ productId: 'p-7', index: 2 });
+  });
+
+  it('keeps exactly one Message subscription after opening a chat, leaving it and opening another', async () => {
+    renderApp();
+    const before = socket.listeners('Message').length;
+    await open(buyer);
+    await screen.findByText('Would you take this?');
+    expect(socket.listeners('Message')).toHaveLength(before + 1);
+
+    act(() => nav.goBack());
+    await waitFor(() => expect(socket.listeners('Message')).toHaveLength(before));
+
+    await open(neighbour);
+    await waitFor(() =>
+      expect(backend.requests.some((r) => r.path.includes('/receive-message/u-other/'))).toBe(true),
+    );
+    expect(socket.listeners('Message')).toHaveLength(before + 1);
+
+    // The subscription now belongs to the second room: the first room's events stay out.
+    await deliver({ senderId: 'u-buyer', message: 'live: old room', roomId: 'room-1' });
+    await deliver({ senderId: 'u-other', message: 'live: new room', roomId: 'room-2' });
+    expect(screen.queryByText('live: old room')).toBeNull();
+    expect(screen.getByText('live: new room')).toBeTruthy();
+  });
+});

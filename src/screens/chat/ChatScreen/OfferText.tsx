@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MessageText, type MessageTextProps } from 'react-native-gifted-chat';
+import { Colors } from '../../../app/Colors';
+import { isOfferFromOther, type Bubble } from './conversation';
+
+type Props = MessageTextProps<Bubble> & {
+  otherId: string | undefined;
+  onAccept: (bubble: Bubble) => void;
+};
+
+/** The text part of a message: highlighted when it is an offer, with price and accept button on the other party's bids. */
+export function OfferText({ otherId, onAccept, ...textProps }: Props) {
+  const bubble = textProps.currentMessage;
+  const showOffer = isOfferFromOther(bubble, otherId);
+  return (
+    <View
+      style={bubble.offer ? styles.offer : undefined}
+      testID={bubble.offer ? 'offer-highlight' : undefined}
+    >
+      <MessageText {...textProps} />
+      {showOffer ? (
+        <View style={styles.bid}>
+          <Text style={styles.price}>Price: {bubble.price ?? ''}</Text>
+          <Pressable
+            style={styles.button}
+            onPress={bubble.accepted ? undefined : () => onAccept(bubble)}
+            accessibilityRole="button"
+            accessibilityLabel={bubble.accepted ? 'Offer accepted' : 'Accept offer'}
+            accessibilityState={{ disabled: !!bubble.accepted }}
+            testID={`accept-offer-${String(bubble._id)}`}
+          >
+            <Text style={styles.buttonText}>{bubble.accepted ? 'Offer accepted' : 'Accept offer'}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export default OfferText;
+
+const styles = StyleSheet.create({
+  offer: { backgroundColor: 'green', borderRadius: 12 },
+  bid: { paddingHorizontal: 10, paddingBottom: 8 },
+  price: { color: 'white', fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
+  button: {
+    backgroundColor: Colors.red,
+    borderRadius: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+  },
+  buttonText: { color: 'white', fontWeight: 'bold' },
+});

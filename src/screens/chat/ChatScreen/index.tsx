@@ -1,0 +1,167 @@
+import { Entypo } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Colors } from '../../../app/Colors';
+import type { AppStackScreenProps } from '../../../app/navigation/types';
+import { acceptOffer, getSpecificChatRoom, sendMessage } from '../../../backend/endpoints';
+import type { OfferAcceptance } from '../../../backend/endpoints/chat';
+import { failureText } from '../../../backend/failureText';
+import type { ChatMessage } from '../../../backend/records';
+import { useLanguage } from '../../../i18n/useLanguage';
+import { useAppSelector } from '../../../state/hooks';
+import { acceptOfferRecord, fromLive, fromStored, newestFirst, type Bubble } from './conversation';
+import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
+import { OfferText } from './OfferText';
+import { useLiveMessages } from './useLiveMessages';
+
+type Props = AppStackScreenProps<'ChatScreen'>;
+
+type RoomAnswer = { chat?: ChatMessage[]; chatId?: string | number | null };
+
+const roomIdOf = (answer: RoomAnswer | undefined) =>
+  answer?.chatId === undefined || answer.chatId === null || answer.chatId === ''
+    ? null
+    : String(answer.chatId);
+
+export default function ChatScreen({ navigation, route }: Props) {
+  const { productSeller, productId } = route.params;
+  const otherId = productSeller?._id;
+  const user = useAppSelector((s) => s.authReducer.user);
+  const userId = user?.userId ?? '';
+  const { t } = useLanguage();
+
+  // The collection: the room's messages in the backend's order, with this visit's in front.
+  const [messages, setMessages] = useState<Bubble[]>([]);
+  const [roomId, setRoomId] = useState<string | null>(null);
+  const [acceptedShown, setAcceptedShown] = useState(false);
+  const [draft, setDraft] = useState('');
+
+  useEffect(() => {
+    // A late answer for a previous partner must not replace this conversation.
+    let current = true;
+    getSpecificChatRoom(otherId ?? '', userId)
+      .then((res) => {
+        if (!current) return;
+        const answer = res.data as RoomAnswer;
+        const me = { userId, userName: user?.userName };
+        setMessages((answer.chat ?? []).map((m) => fromStored(m, me, productSeller)));
+        setRoomId(roomIdOf(answer));
+      })
+      .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
+    return () => {
+      current = false;
+    };
+    // Reloaded for another partner only; a new record of the same partner is the same room.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [otherId, userId]);
+
+  useLiveMessages(roomId, userId, (event) => {
+    setMessages((previous) => [fromLive(event, productSeller), ...previous]);
+  });
+
+  const onSend = useCallback(
+    async (composed: Bubble[]) => {
+      const first = composed[0];
+      if (!first) return;
+      try {
+        // Until the room has loaded its id is null; the backend then finds the room by the two users.
+        await sendMessage({
+          message: first.text,
+          senderId: userId,
+          receiverId: otherId ?? '',
+          roomId: roomId as string,
+        });
+      } catch (error) {
+        console.log('message not sent:', failureText(error, 'message'));
+        // Give the typed text back rather than letting it vanish with the cleared composer.
+        setDraft((now) => (now === '' ? first.text : now));
+        return;
+      }
+      setMessages((previous) => [...composed, ...previous]);
+      if (roomId === null) {
+        // The first message of a new conversation creates the room; learn its id so that the
+        // replies, which carry it, are shown.
+        getSpecificChatRoom(otherId ?? '', userId)
+          .then((res) => setRoomId(roomIdOf(res.data as RoomAnswer)))
+          .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
+      }
+    },
+    [otherId, userId, roomId],
+  );
+
+  const onAccept = (bubble: Bubble) => {
+    // Opened from the chats list there is no product, and the record leaves `productId` out.
+    acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId) as OfferAcceptance)
+      .then(() => setAcceptedShown(true))
+      .catch((error) => console.log('offer not accepted:', failureText(error, 'message')));
+  };
+
+  const shown = useMemo(() => newestFirst(messages), [messages]);
+  const me = useMemo(() => ({ _id: userId, name: user?.userName }), [userId, user?.userName]);
+
+  return (
+    <View style={styles.screen} testID="chat-screen">
+      {/* The red header runs up under the status bar, which gives it its colour. */}
+      <StatusBar style="light" />
+      <ChatHeader name={productSeller?.name ?? ''} onBack={() => navigation.goBack()} />
+      <GiftedChat<Bubble>
+        messages={shown}
+        user={me}
+        onSend={onSend}
+        text={draft}
+        textInputProps={{
+          onChangeText: setDraft,
+          placeholder: t('Type_your_message_here'),
+          testID: 'chat-composer',
+          accessibilityLabel: t('Type_your_message_here'),
+        }}
+        renderSend={(props: SendProps<Bubble>) => <Send {...props} label={t('Send')} />}
+        renderMessageText={(props) => <OfferText {...props} otherId={otherId} onAccept={onAccept} />}
+      />
+      <OfferAcceptedOverlay
+        navigation={navigation}
+        visible={acceptedShown}
+        onClose={() => setAcceptedShown(false)}
+      />
+    </View>
+  );
+}
+
+/** The red bar with the partner's name; its chevron points left in every language. */
+function ChatHeader({ name, onBack }: { name: string; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+      <Pressable
+        onPress={onBack}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="chat-back"
+        hitSlop={10}
+      >
+        <Entypo name="chevron-left" size={28} color="white" />
+      </Pressable>
+      <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-partner-name">
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.red,
+    paddingBottom: 12,
+    paddingHorizontal: 10,
+    direction: 'ltr',
+  },
+  back: { marginRight: 8 },
+  name: { flex: 1, color: 'white', fontWeight: 'bold', fontSize: 18 },
+});
