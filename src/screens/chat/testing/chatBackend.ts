@@ -15,7 +15,7 @@ export interface Answer {
   body?: unknown;
 }
 
-type Route = (request: Recorded) => Answer;
+type Route = (request: Recorded) => Answer | Promise<Answer>;
 
 export interface ChatBackend {
   /** The origin, e.g. http://127.0.0.1:1234; the REST base is `${url}/api`. */
@@ -67,7 +67,7 @@ export async function startChatBackend(): Promise<ChatBackend> {
     requests.push(recorded);
     const bare = recorded.path.split('?')[0];
     const match = routes.find((r) => r.method === recorded.method && bare.startsWith(r.prefix));
-    const { status = 200, body: answer = {} } = match ? match.route(recorded) : { status: 404 };
+    const { status = 200, body: answer = {} } = match ? await match.route(recorded) : { status: 404 };
     res.writeHead(status, {
       'content-type': 'application/json',
       'access-control-allow-origin': '*',

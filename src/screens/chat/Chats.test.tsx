@@ -1,0 +1,111 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { AppStackParamList } from '../../app/navigation/types';
+import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../app/settings';
+import { setBaseUrl } from '../../backend/http';
+import type { ChatRoomEntry } from '../../backend/records';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import Chats from './Chats';
+import { startChatBackend, type ChatBackend } from './testing/chatBackend';
+
+let backend: ChatBackend;
+beforeAll(async () => {
+  backend = await startChatBackend();
+  setBaseUrl(`${backend.url}/api`);
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+});
+
+const me = { userId: 'u-me', userName: 'Mariam', token: 't' };
+const room = (id: string, ...users: { _id: string; name: string; image?: string[] }[]): ChatRoomEntry => ({
+  id,
+  roomId: { _id: `room-${id}`, applicants: users.map((user) => ({ user })) },
+});
+const self = { _id: 'u-me', name: 'Mariam' };
+const rooms: ChatRoomEntry[] = [
+  room('1', self, { _id: 'u-a', name: 'Aisha', image: ['http://127.0.0.1/a.jpg'] }),
+  room('2', { _id: 'u-b', name: 'Bilal', image: [] }, self),
+  room('3', self),
+  { id: '4' },
+];
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+const nav = createNavigationContainerRef<AppStackParamList>();
+
+function OpenedChat({ route }: { route: { params: AppStackParamList['ChatScreen'] } }) {
+  return <Text testID="opened">{JSON.stringify(route.params)}</Text>;
+}
+
+function renderChats() {
+  return renderWithProviders(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="DrawerNavigator" component={Chats} />
+        <Stack.Screen name="ChatScreen" component={OpenedChat as never} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { preloadedState: { authReducer: { user: me, loading: false, error: '' } } },
+  );
+}
+
+const chatBoxLoads = () => backend.requests.filter((r) => r.path.startsWith('/api/chat/chatbox/u-me'));
+
+describe('Chats', () => {
+  it('lists the other participant of each room in order, with "Hello" where there is none', async () => {
+    backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: rooms } } });
+    renderChats();
+    await screen.findByText('Aisha');
+
+    const labels = screen.queryAllByText(/^(Aisha|Bilal|Hello)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['Aisha', 'Bilal', 'Hello', 'Hello']);
+    const pictures = screen.getAllByTestId('chat-row-avatar').map((image) => image.props.source.uri);
+    expect(pictures).toEqual(['http://127.0.0.1/a.jpg', CHAT_PLACEHOLDER_AVATAR_URL]);
+
+    // A "Hello" row is plain text: pressing it goes nowhere.
+    fireEvent.press(screen.getAllByText('Hello')[0]);
+    expect(screen.queryByTestId('opened')).toBeNull();
+
+    fireEvent.press(screen.getByText('Bilal'));
+    const opened = await screen.findByTestId('opened');
+    expect(JSON.parse(opened.props.children)).toEqual({
+      productSeller: { _id: 'u-b', name: 'Bilal', image: [] },
+    });
+  });
+
+  it('reloads at each focus, with the loader meanwhile, and keeps its rows when a reload fails', async () => {
+    backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: rooms.slice(0, 1) } } });
+    renderChats();
+    await screen.findByText('Aisha');
+    expect(chatBoxLoads()).toHaveLength(1);
+
+    let release: () => void = () => {};
+    backend.answer(
+      'GET',
+      '/chat/chatbox/',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ status: 500, body: { error: { errorMessage: 'down' } } });
+        }),
+    );
+    fireEvent.press(screen.getByText('Aisha'));
+    await screen.findByTestId('opened');
+    act(() => nav.goBack());
+
+    await waitFor(() => expect(chatBoxLoads()).toHaveLength(2));
+    expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.getByText('Aisha')).toBeTruthy();
+  });
+
+  it('says so when there are no conversations', async () => {
+    backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: [] } } });
+    renderChats();
+    expect(await screen.findByText('No conversations yet')).toBeTruthy();
+    expect(screen.getByText('messages')).toBeTruthy();
+  });
+});
