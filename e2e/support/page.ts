@@ -1,0 +1,91 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { languages } from '../../src/i18n/languages';
+import type { SignedInUser } from './api';
+
+export type Language = 'en' | 'ar';
+
+export interface Seed {
+  /** Store "true" under `terms` (default), or leave the device fresh. */
+  terms?: boolean;
+  /** A signed-in user for `authReducer.user` (e.g. from `signInDemo()`). */
+  user?: SignedInUser | Record<string, unknown>;
+  language?: Language;
+}
+
+const languageRecord = (code: Language) => languages.find((l) => l.languageCode === code)!;
+
+/** The saved store as redux-persist writes it: each slice JSON-encoded inside one JSON record. */
+function persistedRoot(seed: Seed): string | null {
+  const slices: Record<string, unknown> = {};
+  if (seed.user) slices.authReducer = { user: seed.user, loading: false, error: '' };
+  if (seed.language)
+    slices.userReducer = { selectedLanguage: languageRecord(seed.language), favoriteProducts: [] };
+  if (Object.keys(slices).length === 0) return null;
+  const outer: Record<string, string> = {};
+  for (const [key, value] of Object.entries(slices)) outer[key] = JSON.stringify(value);
+  outer._persist = JSON.stringify({ version: -1, rehydrated: true });
+  return JSON.stringify(outer);
+}
+
+/**
+ * Puts the terms flag and a saved store in the page's storage before its first load. It runs once
+ * per tab, so reloads later in the journey see what the app itself saved.
+ */
+export async function seedStorage(page: Page, seed: Seed = {}): Promise<void> {
+  const root = persistedRoot(seed);
+  await page.addInitScript(
+    ({ terms, root }) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      if (terms) localStorage.setItem('terms', 'true');
+      if (root) localStorage.setItem('persist:root', root);
+    },
+    { terms: seed.terms ?? true, root },
+  );
+}
+
+/** Waits until the splash has come and gone. */
+export async function waitPastSplash(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+}
+
+export const tab = (page: Page, name: 'Home' | 'Ads' | 'Chats' | 'My Profile') =>
+  page.getByTestId(`tab-${name.replace(' ', '')}`);
+
+/** Asserts which tab is selected. */
+export async function expectSelectedTab(page: Page, name: 'Home' | 'Ads' | 'Chats' | 'My Profile') {
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+/**
+ * Opens the app at `path` (default the start) with the given storage, waits past the splash and,
+ * when the terms are accepted, for the tab bar. Use this in journeys that start signed in:
+ * `await openApp(page, { user: await signInDemo('omar') })`.
+ */
+export async function openApp(page: Page, seed: Seed = {}, path = '/'): Promise<void> {
+  await seedStorage(page, seed);
+  await page.goto(path);
+  await waitPastSplash(page);
+  if (seed.terms ?? true) await expect(tab(page, 'Home')).toBeVisible();
+}
+
+/** The saved store, slice by slice, as the app last wrote it. */
+export async function readSavedStore(page: Page): Promise<Record<string, any>> {
+  const raw = await page.evaluate(() => localStorage.getItem('persist:root'));
+  if (!raw) return {};
+  const outer = JSON.parse(raw) as Record<string, string>;
+  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+}
+
+/** Opens the drawer with the visible header bar's menu button. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('header-menu').locator('visible=true').first().click();
+  await expect(page.getByTestId('drawer-ChangeLanguage')).toBeInViewport();
+}
+
+/** Saves a screenshot among the test's artefacts (test-results/, never committed). */
+export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
