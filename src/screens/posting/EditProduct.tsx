@@ -1,0 +1,189 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { AppStackScreenProps } from '../../app/navigation/types';
+import { deleteProduct, editProduct, getProductDetails, markSold } from '../../backend/endpoints';
+import { failureText } from '../../backend/failureText';
+import { ErrorBanner } from '../../components/ErrorBanner';
+import { useLanguage } from '../../i18n/useLanguage';
+import { useAppSelector } from '../../state/hooks';
+import { NegotiableBox } from './parts/NegotiableBox';
+import { look, RedButton, usePicturePicker } from './parts/look';
+import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
+import { PlainField } from './parts/PlainField';
+import { PlainHeader } from './parts/PlainHeader';
+import { showTab } from './parts/leaveTo';
+import { acceptsDescription, buildEditForm, type EditForm } from './parts/productForm';
+import { UploadProgress } from './parts/UploadProgress';
+
+type Props = AppStackScreenProps<'EditProduct'>;
+type Busy = { update: boolean; remove: boolean; sold: boolean };
+
+const initialForm = (): EditForm => ({ image: [], condition: '' });
+const text = (value: unknown) => (value == null ? '' : String(value));
+
+/** The seller's editor for one ad: texts, price, condition, the flag, added pictures; update, delete, mark sold. */
+export default function EditProduct({ navigation, route }: Props) {
+  const { id } = route.params;
+  const { t, language } = useLanguage();
+  const { width } = useWindowDimensions();
+  const userId = useAppSelector((s) => s.authReducer.user?.userId);
+  const [form, setForm] = useState<EditForm>(initialForm);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState<Busy>({ update: false, remove: false, sold: false });
+  // Picked pictures are added after those of earlier picks.
+  const { picking, pick } = usePicturePicker((picked) =>
+    setForm((previous) => ({ ...previous, image: [...previous.image, ...picked] })),
+  );
+  const [sent, setSent] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // Reloaded in the new language when it changes; the ad's existing pictures are never shown here.
+  useEffect(() => {
+    let current = true;
+    getProductDetails(id)
+      .then(({ data }) => {
+        if (current) setForm({ ...initialForm(), ...(data?.result ?? {}), image: [] });
+      })
+      .catch((failure) => console.warn('Loading the ad failed', failureText(failure)));
+    return () => {
+      current = false;
+    };
+  }, [id, language.languageCode]);
+
+  const change = (values: Partial<EditForm>) => setForm((previous) => ({ ...previous, ...values }));
+  const mark = (key: keyof Busy, value: boolean) => {
+    if (mounted.current) setBusy((previous) => ({ ...previous, [key]: value }));
+  };
+
+  /** Runs one of the three actions with its own busy mark; a failure lands in the banner. */
+  const run = async (key: keyof Busy, action: () => Promise<void>) => {
+    mark(key, true);
+    try {
+      await action();
+    } catch (failure) {
+      if (mounted.current) setError(failureText(failure));
+    } finally {
+      mark(key, false);
+    }
+  };
+
+  const update = () =>
+    run('update', async () => {
+      setSent(0);
+      await editProduct(await buildEditForm(form, userId, id), { onUploadProgress: setSent });
+      // Sent once: a second Update after coming back must not add the same pictures again.
+      change({ image: [] });
+      navigation.navigate('HomeItemView', { id });
+    });
+
+  const remove = () =>
+    run('remove', async () => {
+      await deleteProduct(id);
+      showTab(navigation, 'My Profile');
+    });
+
+  const sell = () =>
+    run('sold', async () => {
+      await markSold({ productId: id, isSold: true });
+      change({ isSold: true });
+      navigation.navigate('HomeItemView', { id });
+    });
+
+  const isSold = form.isSold === true;
+  return (
+    <View style={look.screen}>
+      <PlainHeader />
+      <ErrorBanner error={error} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[look.heading, styles.heading]} accessibilityRole="header">
+          {t('Upload_images')}
+        </Text>
+        <Text style={look.hint}>{t('Ads_with_5_images')}</Text>
+        <ScrollView horizontal style={{ width: width * 0.9 }} contentContainerStyle={styles.tiles}>
+          {form.image.map((picture, index) => (
+            <Thumbnail
+              key={`${index}-${picture.path.slice(-24)}`}
+              uri={picture.path}
+              size={width * 0.35}
+              index={index}
+            />
+          ))}
+          <AddPictureTile size={width * 0.3} busy={picking} onPress={pick} label={t('Upload_images')} />
+        </ScrollView>
+        <View style={styles.fields}>
+          <PlainField
+            placeholder={t('Title')}
+            value={text(form.title)}
+            onChangeText={(title) => change({ title })}
+            testID="edit-title"
+          />
+          <PlainField
+            placeholder={t('price_small')}
+            value={text(form.price)}
+            onChangeText={(price) => change({ price })}
+            keyboardType="numeric"
+            testID="edit-price"
+          />
+          <PlainField
+            placeholder={t('description_small')}
+            value={text(form.description)}
+            onChangeText={(description) => {
+              if (acceptsDescription(description)) change({ description });
+            }}
+            testID="edit-description"
+          />
+          <PlainField
+            placeholder={t('condition')}
+            value={text(form.condition)}
+            onChangeText={(condition) => change({ condition })}
+            testID="edit-condition"
+          />
+          <NegotiableBox
+            value={form.isNegotiable === true}
+            onChange={(isNegotiable) => change({ isNegotiable })}
+            label={t('is_negotiable')}
+          />
+          <RedButton
+            label={t('update')}
+            loading={busy.update}
+            onPress={update}
+            testID="update-product"
+            buttonStyle={styles.gap}
+          />
+          {busy.update && form.image.length > 0 ? <UploadProgress fraction={sent} /> : null}
+          <RedButton
+            label={t('delete')}
+            loading={busy.remove}
+            onPress={remove}
+            testID="delete-product"
+            buttonStyle={styles.gap}
+          />
+          <RedButton
+            label={isSold ? t('sold') : t('mark_sold')}
+            loading={busy.sold}
+            onPress={sell}
+            disabled={isSold}
+            testID="mark-sold"
+            buttonStyle={[styles.gap, isSold && styles.soldButton]}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingBottom: 40 },
+  heading: { marginTop: 15 },
+  tiles: { alignItems: 'center' },
+  fields: { width: '90%' },
+  gap: { marginTop: 15 },
+  soldButton: { backgroundColor: 'grey' },
+});

@@ -1,0 +1,86 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useLanguage } from '../../i18n/useLanguage';
+import { setProductPropertyAction } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { look, RedButton, usePicturePicker } from './parts/look';
+import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
+import { PlainHeader } from './parts/PlainHeader';
+import { askForLocation, currentPosition } from './parts/position';
+import { picturesOf } from './parts/productForm';
+import { StepIndicator } from './parts/StepIndicator';
+
+/** Step 1 of posting an ad (also the Ads tab): the pictures, then the position on NEXT. */
+export default function PostAnAdd1() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { t } = useLanguage();
+  const { width } = useWindowDimensions();
+  const user = useAppSelector((s) => s.authReducer.user);
+  const storedPictures = useAppSelector((s) => s.productsReducer.newProduct.image);
+  const pictures = useMemo(() => picturesOf(storedPictures), [storedPictures]);
+  // A new pick replaces the whole set.
+  const { picking, pick } = usePicturePicker((image) => dispatch(setProductPropertyAction({ image })));
+  const [locating, setLocating] = useState(false);
+  const locatingNow = useRef(false);
+
+  // Checked on every visit, not only at mount: a tab stays mounted after a sign-out.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'ios') void askForLocation();
+      if (!user) navigation.navigate('Login');
+    }, [user, navigation]),
+  );
+
+  const next = async () => {
+    // One position request at a time, however often NEXT is pressed.
+    if (locatingNow.current) return;
+    locatingNow.current = true;
+    setLocating(true);
+    const position = await currentPosition();
+    locatingNow.current = false;
+    setLocating(false);
+    if (!position) return;
+    dispatch(setProductPropertyAction(position));
+    navigation.navigate('PostAnAdd2');
+  };
+
+  const tileSize = width * 0.3;
+  return (
+    <View style={look.screen}>
+      <PlainHeader />
+      <ScrollView contentContainerStyle={styles.content}>
+        <StepIndicator position={0} />
+        <Text style={look.heading} accessibilityRole="header">
+          {t('Upload_images')}
+        </Text>
+        <Text style={look.hint}>{t('Ads_with_5_images')}</Text>
+        <View style={[styles.tiles, { width: width * 0.9 }]}>
+          {pictures.map((picture, index) => (
+            <Thumbnail
+              key={`${index}-${picture.path.slice(-24)}`}
+              uri={picture.path}
+              size={tileSize}
+              index={index}
+            />
+          ))}
+          <AddPictureTile size={tileSize} busy={picking} onPress={pick} label={t('Upload_images')} />
+        </View>
+      </ScrollView>
+      <RedButton
+        label={t('Next')}
+        loading={locating}
+        onPress={next}
+        testID="step1-next"
+        buttonStyle={styles.next}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingBottom: 100 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  next: { position: 'absolute', bottom: 15, alignSelf: 'center', width: '90%' },
+});

@@ -1,0 +1,113 @@
+import { AntDesign } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+import { CategoryPicker } from '../../components/CategoryPicker';
+import { useLanguage } from '../../i18n/useLanguage';
+import { getCategoriesAction, setProductPropertyAction } from '../../state/actions';
+import type { NewProduct } from '../../state/actionTypes';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { look, RedButton } from './parts/look';
+import { NegotiableBox } from './parts/NegotiableBox';
+import { PlainField } from './parts/PlainField';
+import { PlainHeader } from './parts/PlainHeader';
+import { acceptsDescription, DESCRIPTION_LIMIT } from './parts/productForm';
+import { StepIndicator } from './parts/StepIndicator';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** Step 2 of posting an ad: title, category, price, description and the negotiable flag. */
+export default function PostAnAdd2() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { t } = useLanguage();
+  const ad = useAppSelector((s) => s.productsReducer.newProduct);
+  const categories = useAppSelector((s) => s.categoriesReducer.categories.list);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  useEffect(() => {
+    dispatch(getCategoriesAction());
+  }, [dispatch]);
+
+  const set = (values: NewProduct) => dispatch(setProductPropertyAction(values));
+  const description = text(ad.description);
+
+  return (
+    <View style={look.screen}>
+      <PlainHeader />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <StepIndicator position={1} />
+        <PlainField
+          placeholder={t('Title')}
+          value={text(ad.title)}
+          onChangeText={(title) => set({ title })}
+          testID="title"
+        />
+        <Pressable
+          style={styles.categoryRow}
+          onPress={() => setPickerOpen((open) => !open)}
+          testID="category-row"
+          accessibilityRole="button"
+          accessibilityLabel={t('Category')}
+        >
+          <Text style={styles.categoryText}>{t('Category')}</Text>
+          <AntDesign name="caret-down" size={12} color={Colors.black} />
+        </Pressable>
+        <PlainField
+          placeholder={t('price_small')}
+          value={text(ad.price)}
+          onChangeText={(price) => set({ price })}
+          keyboardType="numeric"
+          testID="price"
+        />
+        <PlainField
+          placeholder={t('description_small')}
+          value={description}
+          onChangeText={(next) => {
+            if (acceptsDescription(next)) set({ description: next });
+          }}
+          testID="description"
+        />
+        <Text style={styles.counter} testID="description-counter">
+          {`${description.length}/${DESCRIPTION_LIMIT}`}
+        </Text>
+        <NegotiableBox
+          value={ad.isNegotiable === true}
+          onChange={(isNegotiable) => set({ isNegotiable })}
+          label={t('is_negotiable')}
+        />
+        <RedButton
+          label={t('Next')}
+          onPress={() => navigation.navigate('PostAnAd3')}
+          testID="step2-next"
+          buttonStyle={styles.next}
+        />
+      </ScrollView>
+      <CategoryPicker
+        isVisible={pickerOpen}
+        close={() => setPickerOpen(false)}
+        categories={categories}
+        setSelectedCategory={(category) => set({ category })}
+        selectedCategoryId={typeof ad.category === 'string' ? ad.category : null}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: '5%', paddingBottom: 40 },
+  categoryRow: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    height: 50,
+    paddingHorizontal: 15,
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  categoryText: { fontSize: 15, color: '#8a8a8a' },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: 'grey', marginTop: 4 },
+  next: { marginTop: 30 },
+});
