@@ -19,7 +19,7 @@ import { Colors } from '../app/Colors';
 import bgCover from '../assets/bgCover1.jpg';
 import logoWide from '../assets/logo-wide.png';
 import { ActionButton } from '../components/ActionButton';
-import { SET_LANGUAGE } from '../state/actionTypes';
+import { changeSelectedLanguage } from '../state/actions';
 import { useAppDispatch } from '../state/hooks';
 import { languages, type LanguageSetting } from './languages';
 import { useLanguage } from './useLanguage';
@@ -49,7 +49,7 @@ export default function ChangeLanguage() {
 
   // Picking the ticked language again dispatches nothing, so nothing redraws.
   const pick = (entry: LanguageSetting) => {
-    if (entry.countryCode !== language?.countryCode) dispatch(SET_LANGUAGE({ selectedLanguage: entry }));
+    if (entry.countryCode !== language?.countryCode) dispatch(changeSelectedLanguage(entry));
   };
 
   // The splash is a root-stack route; the navigate action climbs to the navigator that has it,
