@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { makePictureStore, makeRepositories, SessionService, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { installErrorHandlers } from './http/errors.ts';
+import { envelope, installErrorHandlers } from './http/errors.ts';
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -53,6 +53,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 500 },
     return503OnClosing: true,
+    // Requests that fail before routing (a broken percent-encoding) get the same envelope.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      reply.code(400).send(envelope(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request is not valid'));
+    },
   });
   installValidation(app);
   installErrorHandlers(app);

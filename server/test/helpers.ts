@@ -22,9 +22,18 @@ export interface Running {
   close(): Promise<void>;
 }
 
+const madeFolders: string[] = [];
+process.on('exit', () => {
+  for (const dir of madeFolders) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 /** A real server on a free loopback port over a fresh data folder (or the one given). */
 export async function startServer(overrides: Partial<Settings> = {}): Promise<Running> {
-  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-test-'));
+  let dataDir = overrides.dataDir;
+  if (!dataDir) {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-test-'));
+    madeFolders.push(dataDir);
+  }
   const settings: Settings = {
     ...loadSettings({ NODE_ENV: 'test' }),
     host: '127.0.0.1',
@@ -121,12 +130,15 @@ export async function socketClient(url: string): Promise<Client> {
   return socket;
 }
 
-/** Collects every event of a name, so that a test can wait for some or show that none came. */
+/**
+ * Collects the payload of every event of a name, so that a test can wait for some or show that
+ * none came. (With connection state recovery on, the server adds its offset as a last argument.)
+ */
 export function collect<E extends keyof ServerToClientEvents>(socket: Client, event: E) {
-  const seen: Parameters<ServerToClientEvents[E]>[] = [];
+  const seen: Parameters<ServerToClientEvents[E]>[0][] = [];
   const waiters: (() => void)[] = [];
   socket.on(event, ((...args: Parameters<ServerToClientEvents[E]>) => {
-    seen.push(args);
+    seen.push(args[0]);
     waiters.splice(0).forEach((w) => w());
   }) as never);
   return {

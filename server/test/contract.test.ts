@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { demo, isFailure, startServer, type Running } from './helpers.ts';
+
+let server: Running;
+let aisha: { userId: string; token: string };
+let omar: { userId: string; token: string };
+
+before(async () => {
+  server = await startServer({ seedDemo: true });
+  aisha = await server.api.signIn(demo.aisha.email);
+  omar = await server.api.signIn(demo.omar.email);
+});
+after(() => server.close());
+
+/** A digest of every stored row, read straight from the database file. */
+function fingerprint(dataDir: string): string {
+  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true, fileMustExist: true });
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name").pluck().all() as string[];
+    const hash = createHash('sha256');
+    for (const t of tables) hash.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+    return hash.digest('hex');
+  } finally {
+    db.close();
+  }
+}
+
+describe('malformed input', () => {
+  it('answers 400 with the failure envelope and changes nothing, endpoint by endpoint', async () => {
+    const A = () => aisha.userId;
+    const O = () => omar.userId;
+    const cases: [string, string, unknown, 'aisha' | 'omar' | null][] = [
+      ['/api/user/signin', 'POST', {}, null],
+      ['/api/user/signin', 'POST', { email: 5, password: 'x' }, null],
+      ['/api/user/signin', 'POST', '{"email": "a@b.c", "password":', null],
+      ['/api/user/signin', 'POST', [], null],
+      ['/api/user/create-user', 'POST', { name: 'X', email: 'x@example.com', password: 'Secret#123' }, null],
+      ['/api/user/create-user', 'POST', { name: 'X', email: 'not-an-email', password: 'Secret#123', phone: '+971551110000' }, null],
+      ['/api/user/create-user', 'POST', { name: 'X', email: 'x@example.com', password: 'short', phone: '+971551110000' }, null],
+      ['/api/user/create-user', 'POST', { name: '   ', email: 'x@example.com', password: 'Secret#123', phone: '+971551110000' }, null],
+      ['/api/user/create-user', 'POST', { name: 'X', email: 'x@example.com', password: 'Secret#123', phone: 'call me' }, null],
+      ['/api/user/create-user', 'POST', { name: 'X', email: 'x@example.com', password: 'Secret#123', phone: '+971551110000', image: 'x' }, null],
+      ['/api/user/verify', 'POST', { code: { $gt: '' }, phone: demo.aisha.phone }, null],
+      ['/api/user/check-phone', 'POST', { phone: '' }, null],
+      ['/api/user/check-phone', 'POST', { phone: ['+971501000001'] }, null],
+      ['/api/user/forget-password', 'POST', { phone: demo.aisha.phone }, null],
+      ['/api/user/check-by-phone', 'POST', {}, null],
+      ['/api/products/delete-product', 'DELETE', { productId: '../../etc' }, 'aisha'],
+      ['/api/products/delete-product', 'DELETE', {}, 'aisha'],
+      ['/api/products/mark-sold', 'POST', { productId: 'x', isSold: 'yes' }, 'aisha'],
+      ['/api/favourites/add-to-favourite', 'POST', { uid: O(), id: 5 }, 'omar'],
+      ['/api/favourites/delete-favourites', 'DELETE', { uid: O() }, 'omar'],
+      ['/api/chat/post-message', 'POST', { message: 5, senderId: O(), receiverId: A() }, 'omar'],
+      ['/api/chat/post-message', 'POST', { message: 'x'.repeat(2001), senderId: O(), receiverId: A() }, 'omar'],
+      ['/api/chat/send-bid', 'POST', { senderId: A(), receiverId: O(), message: '', price: 'lots', productId: 'p' }, 'aisha'],
+      ['/api/chat/send-bid', 'POST', { senderId: A(), receiverId: O(), message: '', price: -5, productId: 'p' }, 'aisha'],
+      ['/api/chat/send-bid', 'POST', { senderId: A(), receiverId: O(), message: '', price: null, productId: 'p' }, 'aisha'],
+      ['/api/bid/offer-accept', 'POST', { sellerId: A(), buyerId: O(), id: '' }, 'aisha'],
+      ['/api/bid/offer-accept', 'POST', { sellerId: A(), buyerId: O(), id: 'abc', index: -1 }, 'aisha'],
+      ['/api/reviews/post-review', 'POST', { to: A(), from: O(), ratings: '5', review: 'ok' }, 'omar'],
+      ['/api/reviews/post-review', 'POST', { to: A(), from: O(), ratings: 5 }, 'omar'],
+      ['/api/paymentMethod/execute-payment', 'POST', { token: '', amount: 10 }, 'omar'],
+      ['/api/paymentMethod/execute-payment', 'POST', { token: 'tok', amount: 'ten' }, 'omar'],
+      ['/api/paymentMethod/clearDues', 'POST', { userId: 5 }, 'omar'],
+      ['/gateway/tokens', 'POST', { number: { n: 1 }, expiry_month: 1, expiry_year: 2030, cvv: '123' }, null],
+      ['/api/products/get-products-filter/null?page=0', 'GET', undefined, null],
+      ['/api/products/get-products-filter/null?page=abc', 'GET', undefined, null],
+      ['/api/products/get-products-filter/null?minPrice=-1', 'GET', undefined, null],
+      ['/api/products/get-rand-products?language=fr', 'GET', undefined, null],
+      [`/api/products/get-products-by-keyword/${'k'.repeat(201)}`, 'GET', undefined, null],
+      ['/api/products/get-product-details/bad%20id', 'GET', undefined, null],
+      ['/api/user/get-myAds/x?page=-2', 'GET', undefined, null],
+    ];
+    const before = fingerprint(server.dataDir);
+    for (const [route, method, json, who] of cases) {
+      const token = who === 'aisha' ? aisha.token : who === 'omar' ? omar.token : undefined;
+      const res = await server.api.call(method, route, { json, token });
+      const label = `${method} ${route} ${JSON.stringify(json)?.slice(0, 80)}`;
+      assert.equal(res.status, 400, `${label}: ${JSON.stringify(res.body)}`);
+      assert.ok(isFailure(res.body), label);
+    }
+    assert.equal(fingerprint(server.dataDir), before, 'no malformed request changed anything');
+  });
+
+  it('checks the text parts of ad forms the same way', async () => {
+    const base = { title: 'Lamp', price: '10', latitude: '25', longitude: '55', categoryId: 'cat-furniture', userId: aisha.userId };
+    const cases: [string, Record<string, string>][] = [
+      ['no title', { ...base, title: '' }],
+      ['a worded price', { ...base, price: 'ten' }],
+      ['latitude 95', { ...base, latitude: '95' }],
+      ['an unknown category', { ...base, categoryId: 'cat-nothing' }],
+      ['isNegotiable maybe', { ...base, isNegotiable: 'maybe' }],
+    ];
+    const before = fingerprint(server.dataDir);
+    for (const [name, fields] of cases) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      const res = await server.api.form('/api/products/create-products', form, aisha.token);
+      assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body)}`);
+      assert.ok(isFailure(res.body), name);
+    }
+    const json = await server.api.post('/api/products/create-products', base, aisha.token);
+    assert.ok(json.status === 400 || json.status === 415);
+    assert.equal(fingerprint(server.dataDir), before);
+  });
+
+  it('never answers 500 to odd requests', async () => {
+    const odd: [string, string, { json?: unknown; headers?: Record<string, string> }][] = [
+      ['POST', '/api/user/signin', { json: 'plain', headers: { 'content-type': 'text/plain' } }],
+      ['POST', '/api/user/signin', { json: '[' .repeat(5000) }],
+      ['POST', '/api/user/signin', { json: { email: 'a@b.c', password: 'x'.repeat(70_000) } }],
+      ['POST', '/api/chat/post-message', { json: { __proto__: { polluted: true }, constructor: {} } }],
+      ['GET', '/api/user/check-user/x', { headers: { authorization: 'Bearer' } }],
+      ['GET', '/api/user/check-user/x', { headers: { authorization: 'Basic Zm9vOmJhcg==' } }],
+      ['POST', '/api/user/edit-profile', { json: { name: 'x' }, headers: { authorization: `Bearer ${omar.token}` } }],
+      ['GET', '/api/products/get-products-by-keyword/%E0%A4%A', {}],
+      ['GET', '/nothing/here', {}],
+      ['PUT', '/api/user/signin', {}],
+    ];
+    for (const [method, route, options] of odd) {
+      const res = await server.api.call(method, route, options);
+      assert.ok(res.status >= 400 && res.status < 500, `${method} ${route}: ${res.status}`);
+      assert.ok(isFailure(res.body), `${method} ${route}`);
+    }
+    assert.equal((await server.api.get('/health')).status, 200, 'still up');
+  });
+});
+
+describe('a restart', () => {
+  it('keeps every committed write and does not seed again', async () => {
+    const first = await startServer({ seedDemo: true });
+    const api = first.api;
+    const user = await api.newUser('Keeper');
+    const seller = await api.signIn(demo.karim.email);
+    const ad = (await api.get(`/api/products/products-by-seller/${seller.userId}`)).body.Ads[0];
+    await api.post('/api/favourites/add-to-favourite', { uid: user.userId, id: ad._id }, user.token);
+    const sent = await api.post('/api/chat/post-message', { message: 'Still there?', senderId: user.userId, receiverId: seller.userId }, user.token);
+    await api.post('/api/reviews/post-review', { to: seller.userId, from: user.userId, ratings: 5, review: 'Kept' }, user.token);
+    const form = new FormData();
+    const picture = await (await fetch(`${first.url}/images/missing-picture.png`)).arrayBuffer();
+    form.append('image', new Blob([picture]), 'image.jpg');
+    for (const [k, v] of Object.entries({ title: 'Kept Lamp', price: '12', latitude: '25', longitude: '55', categoryId: 'cat-furniture', userId: user.userId })) {
+      form.append(k, v);
+    }
+    const posted = (await api.form('/api/products/create-products', form, user.token)).body.result;
+    const stored = fingerprint(first.dataDir);
+    await first.close();
+
+    const second = await startServer({ seedDemo: true, dataDir: first.dataDir });
+    try {
+      assert.equal(fingerprint(second.dataDir), stored, 'nothing was lost or reseeded');
+      const again = second.api;
+      assert.equal((await again.get(`/api/user/check-user/${user.userId}`, user.token)).status, 200, 'the session survives');
+      const favs = await again.get(`/api/favourites/get-favourites/${user.userId}`, user.token);
+      assert.equal(favs.body.products[0].productId._id, ad._id);
+      const chat = await again.get(`/api/chat/receive-message/${seller.userId}/${user.userId}`, user.token);
+      assert.equal(chat.body.chatId, sent.body.chatId);
+      assert.equal(chat.body.chat[0].message, 'Still there?');
+      const detail = (await again.get(`/api/products/get-product-details/${posted._id}`)).body.result;
+      const image = await fetch(second.url + new URL(detail.image[0]).pathname);
+      assert.equal(image.status, 200);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { io as connect } from 'socket.io-client';
+import { collect, join, joinRoom, pause, socketClient, startServer, type Client, type Running } from './helpers.ts';
+
+type User = { userId: string; token: string };
+let server: Running;
+const sockets: Client[] = [];
+
+before(async () => {
+  server = await startServer({ seedDemo: true });
+});
+after(async () => {
+  for (const s of sockets) s.disconnect();
+  await server.close();
+});
+
+async function online(user: User): Promise<Client> {
+  const socket = await socketClient(server.url);
+  sockets.push(socket);
+  assert.equal(await join(socket, user.userId, user.token), true);
+  return socket;
+}
+
+/** A seller with one ad, and a buyer. */
+async function pair(): Promise<{ buyer: User; seller: User; productId: string }> {
+  const buyer = await server.api.newUser('Buyer');
+  const seller = await server.api.newUser('Seller');
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    title: 'Road Bike',
+    price: '900',
+    latitude: '25.1',
+    longitude: '55.2',
+    categoryId: 'cat-sports',
+    userId: seller.userId,
+  })) {
+    form.append(k, v);
+  }
+  const ad = await server.api.form('/api/products/create-products', form, seller.token);
+  assert.equal(ad.status, 201);
+  return { buyer, seller, productId: ad.body.result._id };
+}
+
+const bid = (buyer: User, seller: User, productId: string, price: number | string = 750) =>
+  server.api.post(
+    '/api/chat/send-bid',
+    { senderId: buyer.userId, receiverId: seller.userId, message: 'Would you take less?', price, productId },
+    buyer.token,
+  );
+
+describe('offers and messages on the real-time channel', () => {
+  it('announces a new room to both users and delivers the bid to the receiver as an offer', async () => {
+    const { buyer, seller, productId } = await pair();
+    const [buyerSocket, sellerSocket] = [await online(buyer), await online(seller)];
+    const buyerRooms = collect(buyerSocket, 'NEW_CHAT_ROOM');
+    const sellerRooms = collect(sellerSocket, 'NEW_CHAT_ROOM');
+    const sellerMessages = collect(sellerSocket, 'Message');
+
+    const res = await bid(buyer, seller, productId);
+    assert.equal(res.status, 201);
+    const roomId = res.body.chatId;
+    assert.equal((await buyerRooms.atLeast(1))[0], roomId);
+    assert.equal((await sellerRooms.atLeast(1))[0], roomId);
+    const [message] = await sellerMessages.atLeast(1);
+    assert.deepEqual(message, { senderId: buyer.userId, message: 'Would you take less?', roomId, isOffer: true });
+
+    // The same pair keeps its one room: a second bid announces nothing new.
+    assert.equal((await bid(buyer, seller, productId, '700')).body.chatId, roomId);
+    await sellerMessages.atLeast(2);
+    assert.equal(sellerRooms.seen.length, 1);
+  });
+
+  it('ignores a userJoin with a wrong token: that connection hears nothing', async () => {
+    const { buyer, seller } = await pair();
+    const genuine = await online(seller);
+    const forged = await socketClient(server.url);
+    sockets.push(forged);
+    assert.equal(await join(forged, seller.userId, 'qv_guessed-token'), false);
+    assert.equal(await join(forged, seller.userId, buyer.token), false, "another user's token");
+    const forgedEvents = [collect(forged, 'Message'), collect(forged, 'NEW_CHAT_ROOM')];
+    const genuineMessages = collect(genuine, 'Message');
+
+    const sent = await server.api.post(
+      '/api/chat/post-message',
+      { message: 'Hello', senderId: buyer.userId, receiverId: seller.userId, roomId: null },
+      buyer.token,
+    );
+    assert.equal(sent.status, 201);
+    await genuineMessages.atLeast(1);
+    await pause(100);
+    assert.deepEqual(forgedEvents.map((e) => e.seen.length), [0, 0]);
+  });
+
+  it("refuses joinRoom for someone else's room", async () => {
+    const { buyer, seller, productId } = await pair();
+    const roomId = (await bid(buyer, seller, productId)).body.chatId;
+    const intruder = await server.api.newUser('Intruder');
+    const intruderSocket = await online(intruder);
+    assert.equal(await joinRoom(intruderSocket, roomId), false);
+    assert.equal(await joinRoom(intruderSocket, 'no-such-room'), false);
+    const overheard = collect(intruderSocket, 'Message');
+    const sellerSocket = await online(seller);
+    assert.equal(await joinRoom(sellerSocket, roomId), true, 'a member may join');
+    const delivered = collect(sellerSocket, 'Message');
+
+    await server.api.post(
+      '/api/chat/post-message',
+      { message: 'Private', senderId: buyer.userId, receiverId: seller.userId, roomId },
+      buyer.token,
+    );
+    await delivered.atLeast(1);
+    await pause(100);
+    assert.equal(overheard.seen.length, 0);
+  });
+
+  it('recovers the connection after a short drop without losing a message', async () => {
+    const { buyer, seller } = await pair();
+    const socket: Client = connect(server.url, { transports: ['websocket'], reconnectionDelay: 200, forceNew: true });
+    sockets.push(socket);
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    assert.equal(await join(socket, seller.userId, seller.token), true);
+    await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token);
+    await pause(50);
+    const messages = collect(socket, 'Message');
+
+    socket.io.engine.close();
+    await pause(100);
+    await server.api.post(
+      '/api/chat/post-message',
+      { message: 'While you were away', senderId: buyer.userId, receiverId: seller.userId, roomId: null },
+      buyer.token,
+    );
+    const [message] = await messages.atLeast(1, 4000);
+    assert.equal(message.message, 'While you were away');
+    assert.equal(socket.recovered, true);
+  });
+});
+
+describe('chat rooms over REST', () => {
+  it('finds the room by the two ids alone, creating it once, with messages oldest first', async () => {
+    const { buyer, seller } = await pair();
+    const first = await server.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}?language=en`, buyer.token);
+    assert.equal(first.status, 200);
+    assert.deepEqual(first.body.chat, []);
+    const roomId = first.body.chatId;
+    const mirrored = await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token);
+    assert.equal(mirrored.body.chatId, roomId);
+
+    for (const [from, to, text] of [[buyer, seller, 'one'], [seller, buyer, 'two'], [buyer, seller, 'three']] as const) {
+      const res = await server.api.post('/api/chat/post-message', { message: text, senderId: from.userId, receiverId: to.userId, roomId }, from.token);
+      assert.equal(res.status, 201);
+    }
+    const chat = (await server.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}`, buyer.token)).body.chat;
+    assert.deepEqual(chat.map((m: any) => m.message), ['one', 'two', 'three']);
+    assert.deepEqual(chat.map((m: any) => m.sender), [buyer.userId, seller.userId, buyer.userId]);
+    assert.ok(chat.every((m: any) => typeof m._id === 'string' && !Number.isNaN(Date.parse(m.date))));
+
+    const box = await server.api.get(`/api/chat/chatbox/${buyer.userId}?language=en`, buyer.token);
+    assert.equal(box.status, 200);
+    const entry = box.body.users.chatRooms.find((r: any) => r.id === roomId);
+    const members = entry.roomId.applicants.map((a: any) => a.user._id).sort();
+    assert.deepEqual(members, [buyer.userId, seller.userId].sort());
+    assert.equal(typeof entry.roomId.applicants[0].user.name, 'string');
+
+    const detail = await server.api.get(`/api/user/check-user/${buyer.userId}`, buyer.token);
+    assert.deepEqual(detail.body.user.chatRooms, [{ id: roomId, roomId }]);
+  });
+
+  it("refuses a message into another pair's room, as another sender, or to oneself", async () => {
+    const { buyer, seller } = await pair();
+    const other = await pair();
+    const theirRoom = (await server.api.get(`/api/chat/receive-message/${other.seller.userId}/${other.buyer.userId}`, other.buyer.token)).body.chatId;
+    const cases: [string, object, string, number][] = [
+      ['their room', { message: 'hi', senderId: buyer.userId, receiverId: seller.userId, roomId: theirRoom }, buyer.token, 403],
+      ['as the seller', { message: 'hi', senderId: seller.userId, receiverId: buyer.userId }, buyer.token, 403],
+      ['to oneself', { message: 'hi', senderId: buyer.userId, receiverId: buyer.userId }, buyer.token, 400],
+      ['empty text', { message: '   ', senderId: buyer.userId, receiverId: seller.userId }, buyer.token, 400],
+    ];
+    for (const [name, body, token, status] of cases) {
+      assert.equal((await server.api.post('/api/chat/post-message', body, token)).status, status, name);
+    }
+    const theirs = await server.api.get(`/api/chat/receive-message/${other.seller.userId}/${other.buyer.userId}`, other.buyer.token);
+    assert.deepEqual(theirs.body.chat, []);
+  });
+});
+
+describe('accepting an offer', () => {
+  it('makes the buyer owe the price and locks them, once, when the receiver accepts', async () => {
+    const { buyer, seller, productId } = await pair();
+    const sent = await bid(buyer, seller, productId, '640.5');
+    const offer = { sellerId: seller.userId, buyerId: buyer.userId, id: sent.body.result._id, price: '640.5', productId, index: 0 };
+
+    const stranger = await server.api.newUser();
+    assert.equal((await server.api.post('/api/bid/offer-accept', { ...offer, sellerId: stranger.userId }, stranger.token)).status, 403);
+    assert.equal(
+      (await server.api.post('/api/bid/offer-accept', { ...offer, sellerId: buyer.userId, buyerId: seller.userId }, buyer.token)).status,
+      403,
+      'the bidder cannot accept their own bid',
+    );
+
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await server.api.post('/api/bid/offer-accept', offer, seller.token)).status, 200);
+      const me = (await server.api.get(`/api/user/check-user/${buyer.userId}`, buyer.token)).body.user;
+      assert.equal(me.balanceDue, 640.5);
+      assert.equal(me.isLocked, true);
+    }
+    const chat = (await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token)).body.chat;
+    assert.equal(chat[0].accepted, true);
+    assert.equal(chat[0].isBid, true);
+    assert.equal(chat[0].price, 640.5);
+
+    const locked = await bid(buyer, seller, productId, 500);
+    assert.equal(locked.status, 409);
+    assert.equal(locked.body.error.errorMessage, 'Make offer is not available, please complete your existing transaction');
+  });
+
+  it('refuses bids on one\'s own ad, a sold ad, or to someone other than the seller', async () => {
+    const { buyer, seller, productId } = await pair();
+    const stranger = await server.api.newUser();
+    assert.equal((await bid(seller, buyer, productId)).status, 400);
+    assert.equal((await bid(buyer, stranger, productId)).status, 400);
+    assert.equal((await bid(buyer, seller, productId, 0)).status, 400);
+    assert.equal((await bid(buyer, seller, productId, '')).status, 400);
+    await server.api.post('/api/products/mark-sold', { productId, isSold: true }, seller.token);
+    assert.equal((await bid(buyer, seller, productId)).status, 409);
+  });
+});
