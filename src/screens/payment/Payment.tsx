@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../app/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { GATEWAY_PUBLIC_KEY, GATEWAY_TOKEN_URL } from '../../app/settings';
 import { clearDuesAction, executePaymentAction, userDetail } from '../../backend/endpoints';
 import type { Numeric, UserAccount } from '../../backend/records';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { HeaderBar } from '../../components/HeaderBar';
 import { useAppSelector } from '../../state/hooks';
 import { CardEntry } from './card/CardEntry';
+import { gateway } from './card/gateway';
 import type { TokenRecord } from './card/tokenize';
 import { paymentFailureText } from './paymentFailureText';
 import { SuccessBanner } from './SuccessBanner';
@@ -135,8 +135,8 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
         {error ? <ErrorBanner error={error} /> : null}
         {success ? <SuccessBanner text={success} /> : null}
         <CardEntry
-          publicKey={GATEWAY_PUBLIC_KEY}
-          tokenUrl={GATEWAY_TOKEN_URL}
+          publicKey={gateway.publicKey}
+          tokenUrl={gateway.tokenUrl}
           submitTitle="Pay Now"
           submitStyle={styles.payButton}
           submitTextStyle={styles.payText}

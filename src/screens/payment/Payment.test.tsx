@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { renderWithProviders, stateWith } from '../../test/renderWithProviders';
+import { startLoopbackBackend, type LoopbackBackend } from '../../test/loopbackBackend';
+import { setGatewayTokenUrl } from './card/gateway';
+import Payment from './Payment';
+
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<any>();
+
+function Elsewhere() {
+  return <Text testID="elsewhere">{useRoute().name}</Text>;
+}
+
+const payer = { userId: 'buyer-1', token: 'session-token', userName: 'Buyer' };
+const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+
+let backend: LoopbackBackend;
+
+beforeAll(async () => {
+  backend = await startLoopbackBackend();
+  setGatewayTokenUrl(`${backend.origin}/gateway/tokens`);
+});
+afterAll(() => backend.close());
+
+async function openPayment(balanceDue: number) {
+  backend.reset();
+  backend.answer(`GET /user/check-user/${payer.userId}`, {
+    body: {
+      user: { ...payer, balanceDue, email: 'buyer@example.ae', userPhone: '+971501234567' },
+    },
+  });
+  await AsyncStorage.clear();
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Start" component={Elsewhere} />
+        <Stack.Screen name="Payment" component={Payment} />
+        <Stack.Screen name="Other" component={Elsewhere} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { preloadedState: stateWith({ authReducer: { user: payer, loading: false, error: '' } }) },
+  );
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  act(() => navigation.navigate('Payment'));
+  await waitFor(() => expect(backend.to('GET', '/user/check-user/')).toHaveLength(1));
+}
+
+function payWithCard(number = '4242 4242 4242 4242') {
+  fireEvent.changeText(screen.getByTestId('card-number'), number);
+  fireEvent.changeText(screen.getByTestId('card-expiry'), `12${nextYear}`);
+  fireEvent.changeText(screen.getByTestId('card-cvc'), '123');
+  fireEvent.press(screen.getByTestId('card-submit'));
+}
+
+describe('Payment', () => {
+  it('pays the balance read at focus, clears the dues and goes back after 1200 ms', async () => {
+    await openPayment(250);
+    backend.answer('POST /gateway/tokens', { body: { token: 'tok_ok', card: { last4: '4242' } } });
+    payWithCard();
+
+    expect(await screen.findByText('Payment was Successfull! No dues left.')).toBeTruthy();
+    const [gatewayCall] = backend.to('POST', '/gateway/tokens');
+    expect(gatewayCall.headers.authorization).toBe('pk_test_quorvanta');
+    expect(gatewayCall.body).toEqual({
+      number: '4242424242424242',
+      expiry_month: 12,
+      expiry_year: 2000 + Number(nextYear),
+      cvv: '123',
+    });
+    const [payment] = backend.to('POST', '/paymentMethod/execute-payment');
+    expect(Object.entries(payment.body)).toEqual([
+      ['token', 'tok_ok'],
+      ['email', 'buyer@example.ae'],
+      ['name', 'Buyer'],
+      ['phone', '+971501234567'],
+      ['country_code', '+92'],
+      ['amount', 250],
+    ]);
+    expect(backend.to('POST', '/paymentMethod/clearDues')[0].body).toEqual({ userId: 'buyer-1' });
+    // Nothing of the card reaches the backend.
+    expect(JSON.stringify(backend.requests.filter((r) => !r.path.startsWith('/gateway')))).not.toContain(
+      '4242',
+    );
+
+    expect(await screen.findByTestId('elsewhere', {}, { timeout: 3000 })).toHaveTextContent('Start');
+  });
+
+  it("shows the client's description before the backend's own message and keeps the dues", async () => {
+    await openPayment(250);
+    backend.answer('POST /gateway/tokens', { body: { token: 'tok_ok' } });
+    backend.answer('POST /paymentMethod/execute-payment', {
+      status: 402,
+      body: { message: 'Declined', error: { errorMessage: 'The card was declined' } },
+    });
+    payWithCard();
+
+    expect(await screen.findByText('Request failed with status code 402')).toBeTruthy();
+    expect(backend.to('POST', '/paymentMethod/clearDues')).toHaveLength(0);
+    expect(screen.queryByText('Payment was Successfull! No dues left.')).toBeNull();
+  });
+
+  it('sends nothing to the backend for a token record without a token', async () => {
+    await openPayment(250);
+    backend.answer('POST /gateway/tokens', { body: { id: 'no-token-here' } });
+    payWithCard();
+
+    await waitFor(() => expect(backend.to('POST', '/gateway/tokens')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(backend.to('POST', '/paymentMethod/')).toHaveLength(0);
+  });
+
+  it('raises no token request for an incomplete or wrong card, and marks it', async () => {
+    await openPayment(250);
+    payWithCard('4242 4242 4242 4241');
+    expect(await screen.findByText('Check the card number')).toBeTruthy();
+    expect(backend.to('POST', '/gateway/tokens')).toHaveLength(0);
+  });
+
+  it('goes back 1500 ms after "You have no due balance", but not once the user has moved on', async () => {
+    await openPayment(0);
+    expect(await screen.findByText('You have no due balance')).toBeTruthy();
+    expect(await screen.findByTestId('elsewhere', {}, { timeout: 3000 })).toHaveTextContent('Start');
+
+    await openPayment(0);
+    expect(await screen.findByText('You have no due balance')).toBeTruthy();
+    act(() => navigation.navigate('Other'));
+    await new Promise((resolve) => setTimeout(resolve, 1800));
+    expect(navigation.getCurrentRoute()?.name).toBe('Other');
+  });
+});
