@@ -57,7 +57,12 @@ export async function startCatalogueBackend() {
       seen.length = 0;
       handler = () => undefined;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Keep-alive connections of the client would hold the close back.
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { startCatalogueBackend, type CatalogueBackend } from '../testing/catalogueBackend';
+import { renderInStack } from '../testing/renderInStack';
+import Home from './index';
+
+let backend: CatalogueBackend;
+beforeAll(async () => {
+  backend = await startCatalogueBackend();
+});
+afterAll(() => backend.close());
+
+const page = (r: { query: URLSearchParams }) => r.query.get('page');
+
+beforeEach(() => {
+  backend.reset();
+  backend.handle((r) => {
+    const n = r.query.get('page');
+    if (r.path === '/category/get-categories') {
+      return {
+        body: {
+          categories: [
+            { _id: 'c1', name: 'Lamps' },
+            { _id: 'c2', name: 'Desks' },
+          ],
+        },
+      };
+    }
+    if (r.path === '/products/get-rand-products')
+      return { body: { result: [{ _id: 'r1', title: 'Random one' }] } };
+    const [, kind, segment] = r.path.split('/').slice(1);
+    if (kind === 'get-products-filter' || kind === 'get-products-by-keyword') {
+      return { body: { products: [{ _id: `${segment}-${n}`, title: `${segment} page ${n}`, price: 10 }] } };
+    }
+    return undefined;
+  });
+});
+
+async function openHome(language: 'en' | 'ar' = 'en') {
+  const view = await renderInStack('Home', Home, {
+    preloadedState: {
+      userReducer: {
+        selectedLanguage:
+          language === 'ar'
+            ? { countryCode: 'UAE', languageTag: 'ar-AE', languageCode: 'ar', isRTL: true }
+            : { countryCode: 'US', languageTag: 'en-US', languageCode: 'en', isRTL: false },
+        favoriteProducts: [],
+      },
+    },
+  });
+  await screen.findByText('Random one');
+  await waitFor(() => expect(view.store.getState().categoriesReducer.categories.list).toHaveLength(2));
+  return view;
+}
+
+const grid = () => screen.getByTestId('home-grid');
+/** Lets any request that a step started reach the backend and its answer reach the screen. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+const reachEnd = async () => {
+  fireEvent(grid(), 'endReached', { distanceFromEnd: 0 });
+  await settle();
+};
+
+function applyCategory(id: string) {
+  fireEvent.press(screen.getByTestId('home-filter'));
+  fireEvent.press(screen.getByTestId('filter-choose'));
+  fireEvent.press(screen.getByTestId(`category-box-${id}`));
+  fireEvent.press(screen.getByTestId('filter-apply'));
+}
+
+describe('Home paging', () => {
+  it('asks for page 2 of a filter once, only after a fling, and never pages the random feed', async () => {
+    await openHome();
+    await reachEnd();
+    fireEvent(grid(), 'momentumScrollBegin');
+    await reachEnd();
+    expect(backend.seen.filter((r) => r.path.startsWith('/products/'))).toHaveLength(1);
+
+    // A fresh screen: the grid has not been flung yet.
+    screen.unmount();
+    await openHome();
+    applyCategory('c1');
+    await screen.findByText('c1 page 1');
+    await reachEnd();
+    expect(backend.to('/products/get-products-filter/c1').map(page)).toEqual(['1']);
+
+    fireEvent(grid(), 'momentumScrollBegin');
+    await reachEnd();
+    await screen.findByText('c1 page 2');
+    expect(screen.getByText('c1 page 1')).toBeTruthy();
+    await reachEnd();
+    await reachEnd();
+    expect(backend.to('/products/get-products-filter/c1').map(page)).toEqual(['1', '2']);
+
+    // A new first page allows one further page again, counted from 1.
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    // The old list stays on screen until the new first page replaces it.
+    await settle();
+    expect(screen.queryByText('c1 page 2')).toBeNull();
+    await reachEnd();
+    await screen.findByText('c1 page 2');
+    expect(backend.to('/products/get-products-filter/c1').map(page)).toEqual(['1', '2', '1', '2']);
+  });
+
+  it('sends the filter with its price bounds and no page from Apply', async () => {
+    await openHome();
+    applyCategory('c2');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.changeText(screen.getByTestId('filter-min-price'), '100');
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await waitFor(() => expect(backend.to('/products/get-products-filter/c2')).toHaveLength(2));
+    const [, priced] = backend.to('/products/get-products-filter/c2');
+    expect(Object.fromEntries(priced.query)).toEqual({
+      language: 'en',
+      page: '1',
+      minPrice: '100',
+      maxPrice: '10000000000',
+    });
+  });
+});
+
+describe('Home search', () => {
+  it.each([
+    ['en', 'lamp'],
+    ['ar', 'مصباح'],
+  ] as const)(
+    'in %s searches "%s" on leaving the field, ignoring the price fields',
+    async (language, keyword) => {
+      await openHome(language);
+      fireEvent.press(screen.getByTestId('home-filter'));
+      fireEvent.changeText(screen.getByTestId('filter-min-price'), '5');
+      fireEvent.changeText(screen.getByTestId('filter-max-price'), '500');
+
+      fireEvent.press(screen.getByTestId('home-search-toggle'));
+      fireEvent.changeText(screen.getByTestId('home-search-field'), keyword);
+      expect(backend.to('/products/get-products-by-keyword')).toHaveLength(0);
+      fireEvent(screen.getByTestId('home-search-field'), 'blur');
+
+      await screen.findByText(`${keyword} page 1`);
+      const [search] = backend.to(`/products/get-products-by-keyword/${keyword}`);
+      expect(Object.fromEntries(search.query)).toEqual({
+        language,
+        page: '1',
+        minPrice: '0',
+        maxPrice: '100000000000000',
+      });
+    },
+  );
+
+  it('Clear returns to the random feed and resets the filter but keeps the keyword', async () => {
+    const { store } = await openHome();
+    fireEvent.press(screen.getByTestId('home-search-toggle'));
+    fireEvent.changeText(screen.getByTestId('home-search-field'), 'lamp');
+    applyCategory('c1');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.changeText(screen.getByTestId('filter-max-price'), '500');
+    fireEvent.press(screen.getByTestId('filter-clear'));
+
+    await waitFor(() => expect(backend.to('/products/get-rand-products')).toHaveLength(2));
+    await screen.findByText('Random one');
+    expect(store.getState().categoriesReducer.selectedCategoryId).toBeNull();
+    expect(screen.getByTestId('home-search-field').props.value).toBe('lamp');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    expect(screen.getByTestId('filter-max-price').props.value).toBe('');
+  });
+});
