@@ -8,7 +8,7 @@ import { startLoopbackBackend, type LoopbackBackend } from '../../test/loopbackB
 import { setGatewayTokenUrl } from './card/gateway';
 import Payment from './Payment';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<any>();
 const navigation = createNavigationContainerRef<any>();
 
 function Elsewhere() {
@@ -38,7 +38,7 @@ async function openPayment(balanceDue: number) {
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Start" component={Elsewhere} />
-        <Stack.Screen name="Payment" component={Payment} />
+        <Stack.Screen name="Payment" component={Payment as React.ComponentType<any>} />
         <Stack.Screen name="Other" component={Elsewhere} />
       </Stack.Navigator>
     </NavigationContainer>,
