@@ -22,11 +22,23 @@ export type SheetProps = {
 /** A bottom sheet driven by `open`; it needs BottomSheetModalProvider above it (the app root). */
 export function Sheet({ open, onClose, snapPoints, children, testID, handle = true }: SheetProps) {
   const ref = useRef<BottomSheetModal>(null);
+  // Dismissing a modal that was never presented leaves it stuck "dismissing", and it then
+  // ignores every later present(); so only a presented sheet is dismissed.
+  const presented = useRef(false);
 
   useEffect(() => {
-    if (open) ref.current?.present();
-    else ref.current?.dismiss();
+    if (open) {
+      presented.current = true;
+      ref.current?.present();
+    } else if (presented.current) {
+      ref.current?.dismiss();
+    }
   }, [open]);
+
+  const handleDismiss = useCallback(() => {
+    presented.current = false;
+    onClose();
+  }, [onClose]);
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -43,7 +55,7 @@ export function Sheet({ open, onClose, snapPoints, children, testID, handle = tr
       enablePanDownToClose
       backdropComponent={renderBackdrop}
       handleComponent={handle ? undefined : null}
-      onDismiss={onClose}
+      onDismiss={handleDismiss}
     >
       <BottomSheetView style={snapPoints ? styles.fill : styles.fit} testID={testID}>
         {children}

@@ -10,7 +10,6 @@ export function WebPage({ uri, style, testID, title }: WebPageProps) {
         src={uri}
         title={title ?? uri}
         allow="autoplay 'none'; fullscreen"
-        allowFullScreen
         style={{ border: 0, width: '100%', height: '100%' }}
       />
     </View>
