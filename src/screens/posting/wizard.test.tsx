@@ -1,0 +1,255 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
+import { Text } from 'react-native';
+import type { AppStackParamList } from '../../app/navigation/types';
+import { setBaseUrl } from '../../backend/http';
+import type { NewProduct } from '../../state/actionTypes';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import PostAnAd3 from './PostAnAd3';
+import PostAnAdd1 from './PostAnAdd1';
+import PostAnAdd2 from './PostAnAdd2';
+import { galleryPick, manipulations } from './testing/nativeMocks';
+import { partList, startRecordingServer, type RecordingServer } from './testing/recordingServer';
+
+jest.mock('expo-image-picker', () => require('./testing/nativeMocks').pickerModule());
+jest.mock('expo-image-manipulator', () => require('./testing/nativeMocks').manipulatorModule());
+jest.mock('expo-location', () => require('./testing/nativeMocks').locationModule());
+
+const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
+const position = Location.getCurrentPositionAsync as jest.Mock;
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setBaseUrl(`${server.url}/api`);
+  server.answer('GET', '/category/get-categories', {
+    body: {
+      categories: [
+        { _id: 'c-bikes', name: 'Bikes' },
+        { _id: 'c-cars', name: 'Cars' },
+      ],
+    },
+  });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  // The store is persisted: what one test saved would come back into the next one's store.
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  manipulations.length = 0;
+  permission.mockResolvedValue({ granted: true, status: 'granted' });
+  position.mockResolvedValue({ coords: { latitude: 25.2048, longitude: 55.2708 } });
+});
+
+const seller = { userId: 'u-7', userName: 'Mariam', token: 't-7' };
+const Stack = createNativeStackNavigator<AppStackParamList>();
+const nav = createNavigationContainerRef<AppStackParamList>();
+
+/** Stands for any screen outside the wizard: it shows its name and what it was opened with. */
+function Elsewhere() {
+  const route = useRoute();
+  return <Text testID="elsewhere">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+function renderWizard(
+  start: keyof AppStackParamList,
+  newProduct: NewProduct = {},
+  user: object | null = seller,
+) {
+  const rendered = renderWithProviders(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="DrawerNavigator" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="DrawerNavigator" component={Elsewhere} />
+        <Stack.Screen name="Login" component={Elsewhere} />
+        <Stack.Screen name="HomeItemView" component={Elsewhere} />
+        <Stack.Screen name="PostAnAdd1" component={PostAnAdd1} />
+        <Stack.Screen name="PostAnAdd2" component={PostAnAdd2} />
+        <Stack.Screen name="PostAnAd3" component={PostAnAd3} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      preloadedState: {
+        authReducer: { user: user ?? undefined, loading: false, error: '' },
+        productsReducer: { products: { list: [], error: '', loading: false }, newProduct, paginate: true },
+      },
+    },
+  );
+  act(() => nav.navigate(start));
+  return rendered;
+}
+
+const current = () => nav.getCurrentRoute()?.name;
+
+describe('step 1, pictures and position', () => {
+  it('crops every picture to a centred 350 square, and a second pick replaces the first', async () => {
+    const { store } = renderWizard('PostAnAdd1');
+    const stored = () => store.getState().productsReducer.newProduct.image;
+
+    pick.mockResolvedValueOnce(galleryPick(['file:///a.jpg', 400, 300], ['file:///b.jpg', 300, 500]));
+    fireEvent.press(screen.getByTestId('add-pictures'));
+    await waitFor(() => expect(stored()).toHaveLength(2));
+    expect(manipulations).toEqual([
+      {
+        source: 'file:///a.jpg',
+        crop: { originX: 50, originY: 0, width: 300, height: 300 },
+        resize: { width: 350, height: 350 },
+      },
+      {
+        source: 'file:///b.jpg',
+        crop: { originX: 0, originY: 100, width: 300, height: 300 },
+        resize: { width: 350, height: 350 },
+      },
+    ]);
+
+    pick.mockResolvedValueOnce(
+      galleryPick(['file:///c.jpg', 10, 10], ['file:///d.jpg', 10, 10], ['file:///e.jpg', 10, 10]),
+    );
+    fireEvent.press(screen.getByTestId('add-pictures'));
+    await waitFor(() => expect(stored()).toHaveLength(3));
+    expect(stored()).toEqual(
+      ['c', 'd', 'e'].map((name) => expect.objectContaining({ path: `file:///${name}.jpg#square` })),
+    );
+    expect(screen.getAllByTestId(/^picked-picture-/)).toHaveLength(3);
+
+    // Cancelling keeps them.
+    pick.mockResolvedValueOnce({ canceled: true, assets: null });
+    fireEvent.press(screen.getByTestId('add-pictures'));
+    await waitFor(() => expect(screen.getByTestId('add-pictures').props.accessibilityState.busy).toBe(false));
+    expect(stored()).toHaveLength(3);
+  });
+
+  it('goes on without pictures once a position arrives, and stores it', async () => {
+    const { store } = renderWizard('PostAnAdd1');
+    fireEvent.press(screen.getByTestId('step1-next'));
+    await waitFor(() => expect(current()).toBe('PostAnAdd2'));
+    expect(store.getState().productsReducer.newProduct).toMatchObject({
+      latitude: 25.2048,
+      longitude: 55.2708,
+    });
+  });
+
+  it.each([
+    ['the permission is refused', () => permission.mockResolvedValue({ granted: false, status: 'denied' })],
+    ['no fix comes', () => position.mockRejectedValue(new Error('Location unavailable'))],
+  ])('stays on step 1 when %s', async (_case, arrange) => {
+    arrange();
+    const { store } = renderWizard('PostAnAdd1');
+    fireEvent.press(screen.getByTestId('step1-next'));
+    await waitFor(() => expect(screen.getByTestId('step1-next').props.accessibilityState.busy).toBe(false));
+    expect(current()).toBe('PostAnAdd1');
+    expect(store.getState().productsReducer.newProduct).toEqual({});
+  });
+
+  it('sends a visitor who is not signed in to Login', async () => {
+    renderWizard('PostAnAdd1', {}, null);
+    await waitFor(() => expect(current()).toBe('Login'));
+  });
+});
+
+describe('step 2, details', () => {
+  it('takes a description of 299 characters and refuses the 300th', async () => {
+    const { store } = renderWizard('PostAnAdd2', { description: 'a'.repeat(298) });
+    const field = screen.getByTestId('description');
+
+    fireEvent.changeText(field, 'a'.repeat(299));
+    expect(screen.getByTestId('description-counter')).toHaveTextContent('299/300');
+    fireEvent.changeText(field, 'a'.repeat(300));
+    expect(store.getState().productsReducer.newProduct.description).toHaveLength(299);
+    expect(screen.getByTestId('description-counter')).toHaveTextContent('299/300');
+  });
+
+  it('stores the fields as typed, and ticking then unticking a category leaves it null', async () => {
+    const { store } = renderWizard('PostAnAdd2');
+    fireEvent.changeText(screen.getByTestId('title'), 'Desert bike');
+    fireEvent.changeText(screen.getByTestId('price'), '1500');
+    fireEvent.press(screen.getByTestId('negotiable'));
+    fireEvent.press(screen.getByTestId('category-row'));
+    await waitFor(() => expect(screen.getByTestId('category-c-bikes')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('category-c-bikes'));
+    expect(store.getState().productsReducer.newProduct.category).toBe('c-bikes');
+    fireEvent.press(screen.getByTestId('category-c-bikes'));
+    expect(store.getState().productsReducer.newProduct).toEqual({
+      title: 'Desert bike',
+      price: '1500',
+      isNegotiable: true,
+      category: null,
+    });
+  });
+});
+
+describe('step 3, posting', () => {
+  const ready: NewProduct = {
+    image: [{ path: 'file:///a.jpg#square' }],
+    title: 'Desert bike',
+    price: '1500',
+    latitude: 25.2048,
+    longitude: 55.2708,
+    description: 'Barely used',
+    category: 'c-bikes',
+    isNegotiable: true,
+  };
+
+  it('shows a refusal in the banner, keeps the ad, and lets the user post again', async () => {
+    server.answer('POST', '/products/create-products', {
+      status: 400,
+      body: { message: 'Bad', error: { errorMessage: 'Title is required' } },
+    });
+    const { store } = renderWizard('PostAnAd3', ready);
+    fireEvent.press(screen.getByTestId('post-ad'));
+
+    await waitFor(() => expect(screen.getByTestId('error-banner')).toHaveTextContent('Title is required'));
+    expect(store.getState().productsReducer.newProduct).toEqual(ready);
+    expect(screen.getByTestId('post-ad')).not.toBeDisabled();
+    expect(partList(server.requests[0]).map(([name]) => name)).toEqual([
+      'image',
+      'title',
+      'price',
+      'latitude',
+      'longitude',
+      'description',
+      'categoryId',
+      'userId',
+      'isNegotiable',
+    ]);
+  });
+
+  it('keeps the confirmation up after a post, with the ad emptied, until VIEW MY AD opens it', async () => {
+    server.answer('POST', '/products/create-products', {
+      body: { product: { _id: 'p-41', title: 'Desert bike' } },
+    });
+    const { store } = renderWizard('PostAnAd3', ready);
+    fireEvent.press(screen.getByTestId('post-ad'));
+
+    await waitFor(() => expect(screen.getByText('Your Ad has been Posted')).toBeTruthy());
+    expect(current()).toBe('PostAnAd3');
+    expect(store.getState().productsReducer.newProduct).toEqual({});
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('view-my-ad'));
+    expect(current()).toBe('HomeItemView');
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: 'p-41' });
+    // Underneath is the Home tab, not the finished wizard.
+    expect(nav.getRootState().routes.map((route) => route.name)).toEqual(['DrawerNavigator', 'HomeItemView']);
+  });
+
+  it.each([
+    ['RETURN HOME', 'Home', 'return-home', { product: { _id: 'p-42' } }],
+    ['the backdrop', 'Home', 'ad-posted-backdrop', { product: { _id: 'p-43' } }],
+    ['VIEW MY AD without an id in the answer', 'My Profile', 'view-my-ad', {}],
+  ])('%s leads to the %s tab', async (_control, tab, testID, answer) => {
+    server.answer('POST', '/products/create-products', { body: answer });
+    renderWizard('PostAnAd3', ready);
+    fireEvent.press(screen.getByTestId('post-ad'));
+    await waitFor(() => expect(screen.getByTestId(testID)).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId(testID));
+    expect(nav.getRootState().routes.map((route) => route.name)).toEqual(['DrawerNavigator']);
+    expect(nav.getCurrentRoute()?.params).toEqual({ screen: 'BottomTabNavigator', params: { screen: tab } });
+  });
+});
