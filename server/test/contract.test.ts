@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { loadSettings } from '../src/settings.ts';
 import { demo, isFailure, startServer, type Running } from './helpers.ts';
 
 let server: Running;
@@ -127,6 +128,35 @@ describe('malformed input', () => {
       assert.ok(isFailure(res.body), `${method} ${route}`);
     }
     assert.equal((await server.api.get('/health')).status, 200, 'still up');
+  });
+});
+
+describe('settings', () => {
+  it('lets web pages of the allowed origins call the server, and no others', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/user/signin`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      });
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:4173']) {
+      const res = await preflight(origin);
+      assert.equal(res.headers.get('access-control-allow-origin'), origin);
+      assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/i);
+    }
+    const foreign = await preflight('https://elsewhere.example');
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('has no outbox and no demo data in production mode', async () => {
+    const production = await startServer({ ...loadSettings({ NODE_ENV: 'production' }), dataDir: undefined });
+    try {
+      assert.equal((await production.api.get('/dev/outbox')).status, 404);
+      assert.deepEqual((await production.api.get('/api/category/get-categories')).body.categories, []);
+      const foreign = await fetch(`${production.url}/health`, { headers: { origin: 'http://localhost:9999' } });
+      assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await production.close();
+    }
   });
 });
 

@@ -49,6 +49,15 @@ function adForm(userId: string, fields: Record<string, string> = {}, pictures: [
 }
 
 describe('reading the catalogue', () => {
+  it('names the eight categories in the language asked for', async () => {
+    const en = (await server.api.get('/api/category/get-categories?language=en')).body.categories;
+    const ar = (await server.api.get('/api/category/get-categories?language=ar')).body.categories;
+    assert.equal(en.length, 8);
+    assert.deepEqual(en.map((c: any) => c._id), ar.map((c: any) => c._id));
+    assert.ok(en.every((c: any) => /^[A-Za-z &]+$/.test(c.name)));
+    assert.ok(ar.every((c: any) => /[\u0600-\u06FF]/.test(c.name)));
+  });
+
   it('answers the random feed in Arabic with unsold ads whose pictures load', async () => {
     const res = await server.api.get('/api/products/get-rand-products?language=ar');
     assert.equal(res.status, 200);
