@@ -7,6 +7,7 @@ import * as Location from 'expo-location';
 import { Text } from 'react-native';
 import type { AppStackParamList } from '../../app/navigation/types';
 import { setBaseUrl } from '../../backend/http';
+import type { UserAccount } from '../../backend/records';
 import type { NewProduct } from '../../state/actionTypes';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import PostAnAd3 from './PostAnAd3';
@@ -15,9 +16,9 @@ import PostAnAdd2 from './PostAnAdd2';
 import { galleryPick, manipulations } from './testing/nativeMocks';
 import { partList, startRecordingServer, type RecordingServer } from './testing/recordingServer';
 
-jest.mock('expo-image-picker', () => require('./testing/nativeMocks').pickerModule());
-jest.mock('expo-image-manipulator', () => require('./testing/nativeMocks').manipulatorModule());
-jest.mock('expo-location', () => require('./testing/nativeMocks').locationModule());
+jest.mock('expo-image-picker', () => jest.requireActual('./testing/nativeMocks').pickerModule());
+jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/nativeMocks').manipulatorModule());
+jest.mock('expo-location', () => jest.requireActual('./testing/nativeMocks').locationModule());
 
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
@@ -59,7 +60,7 @@ function Elsewhere() {
 function renderWizard(
   start: keyof AppStackParamList,
   newProduct: NewProduct = {},
-  user: object | null = seller,
+  user: UserAccount | null = seller,
 ) {
   const rendered = renderWithProviders(
     <NavigationContainer ref={nav}>
@@ -74,12 +75,12 @@ function renderWizard(
     </NavigationContainer>,
     {
       preloadedState: {
-        authReducer: { user: user ?? undefined, loading: false, error: '' },
+        authReducer: { user, loading: false, error: '' },
         productsReducer: { products: { list: [], error: '', loading: false }, newProduct, paginate: true },
       },
     },
   );
-  act(() => nav.navigate(start));
+  act(() => nav.navigate(start as never));
   return rendered;
 }
 
@@ -235,7 +236,10 @@ describe('step 3, posting', () => {
     expect(current()).toBe('HomeItemView');
     expect(nav.getCurrentRoute()?.params).toEqual({ id: 'p-41' });
     // Underneath is the Home tab, not the finished wizard.
-    expect(nav.getRootState().routes.map((route) => route.name)).toEqual(['DrawerNavigator', 'HomeItemView']);
+    expect(nav.getRootState()!.routes.map((route) => route.name)).toEqual([
+      'DrawerNavigator',
+      'HomeItemView',
+    ]);
   });
 
   it.each([
@@ -249,7 +253,7 @@ describe('step 3, posting', () => {
     await waitFor(() => expect(screen.getByTestId(testID)).toBeTruthy());
 
     fireEvent.press(screen.getByTestId(testID));
-    expect(nav.getRootState().routes.map((route) => route.name)).toEqual(['DrawerNavigator']);
+    expect(nav.getRootState()!.routes.map((route) => route.name)).toEqual(['DrawerNavigator']);
     expect(nav.getCurrentRoute()?.params).toEqual({ screen: 'BottomTabNavigator', params: { screen: tab } });
   });
 });
