@@ -1,0 +1,101 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Product } from '../../backend/records';
+import { initialAuthState } from '../../state/slices/authReducer';
+import { stateWith } from '../../test/renderWithProviders';
+import MyProfile from './MyProfile';
+import { renderScreen } from './testing/renderScreen';
+import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+
+let server: RecordingServer;
+beforeEach(async () => {
+  server = await startRecordingServer();
+});
+afterEach(() => server.close());
+
+const ad = (id: string): Product => ({ _id: id, title: `Ad ${id}`, price: 10, image: [] });
+const pages: Record<string, Product[]> = { '1': [ad('a1'), ad('a2')], '2': [ad('b1')], '3': [] };
+const pageOf = (path: string) => new URLSearchParams(path.split('?')[1]).get('page') ?? '';
+const dragEnd = {
+  nativeEvent: {
+    contentOffset: { x: 300, y: 0 },
+    contentSize: { width: 600, height: 300 },
+    layoutMeasurement: { width: 300, height: 300 },
+  },
+};
+const asked = () => server.to('GET', '/user/get-myAds/u1').map((r) => pageOf(r.path));
+
+function signedIn(favourites = stateWith().userReducer.favoriteProducts) {
+  return {
+    authReducer: {
+      ...initialAuthState,
+      user: { userId: 'u1', userName: 'Mona', bio: 'Collector', image: [] },
+    },
+    userReducer: { ...stateWith().userReducer, favoriteProducts: favourites },
+  };
+}
+
+beforeEach(() => {
+  server.answer('GET /user/get-myAds/u1', (request) => ({ body: { result: pages[pageOf(request.path)] } }));
+});
+
+it('loads page 1 at each focus and shows it alone', async () => {
+  const { navigation } = renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  expect(await screen.findByText('Ad a2')).toBeTruthy();
+  fireEvent(screen.getByTestId('my-ads'), 'scrollEndDrag', dragEnd);
+  expect(await screen.findByText('Ad b1')).toBeTruthy();
+
+  act(() => navigation.navigate('Home'));
+  act(() => navigation.navigate('My Profile'));
+  await waitFor(() => expect(asked()).toEqual(['1', '2', '1']));
+  await waitFor(() => expect(screen.queryByText('Ad b1')).toBeNull());
+  expect(screen.getByText('Ad a1')).toBeTruthy();
+});
+
+it('asks for the next page on every drag end, but not while a page is loading', async () => {
+  renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  await screen.findByText('Ad a1');
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  const row = screen.getByTestId('my-ads');
+  fireEvent(row, 'scrollEndDrag', dragEnd);
+  fireEvent(row, 'scrollEndDrag', dragEnd); // during the load of page 2
+  await screen.findByText('Ad b1');
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  fireEvent(row, 'scrollEndDrag', dragEnd); // an empty page 3 does not end the paging
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  fireEvent(row, 'scrollEndDrag', dragEnd);
+  await waitFor(() => expect(asked()).toEqual(['1', '2', '3', '4']));
+  expect(screen.getAllByText(/^Ad /).map((node) => node.props.children)).toEqual(['Ad a1', 'Ad a2', 'Ad b1']);
+});
+
+it('opens the editor of an own ad and the view of a favourite', async () => {
+  const favourite = { id: 'f1', name: 'Phones', productId: { _id: 'p9', title: 'Old phone', price: '25' } };
+  const { navigation } = renderScreen('My Profile', MyProfile, { preloadedState: signedIn([favourite]) });
+  await screen.findByText('Ad a1');
+  expect(screen.getByText('$25')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('my-ad-a1-action'));
+  expect(navigation.getCurrentRoute()).toMatchObject({ name: 'EditProduct', params: { id: 'a1' } });
+  act(() => navigation.goBack());
+  fireEvent.press(screen.getByTestId('my-favourite-p9-action'));
+  expect(navigation.getCurrentRoute()).toMatchObject({ name: 'HomeItemView', params: { id: 'p9' } });
+});
+
+it('has no favourites section without favourites', async () => {
+  renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  await screen.findByText('Ad a1');
+  expect(screen.queryByText('My Favourites')).toBeNull();
+});
+
+it('stays after logout and sends the visitor to Login at the next focus', async () => {
+  const { navigation, store } = renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  await screen.findByText('Ad a1');
+  fireEvent.press(screen.getByTestId('my-profile-logout'));
+  expect(store.getState().authReducer.user).toBeNull();
+  expect(navigation.getCurrentRoute()?.name).toBe('My Profile');
+  expect(screen.queryByText('Collector')).toBeNull();
+
+  act(() => navigation.navigate('Home'));
+  act(() => navigation.navigate('My Profile'));
+  expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  expect(asked()).toEqual(['1']);
+});
