@@ -15,10 +15,32 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Artefacts of one run go to their own folder under test-results, named after the journeys it was
+ * asked for, so people running different journeys side by side do not wipe each other's output.
+ * Set in the runner's process; its workers inherit it.
+ */
+function outputFolder(): string {
+  if (!process.env.E2E_OUTPUT_DIR) {
+    const asked = process.argv
+      .slice(2)
+      .filter((arg) => !arg.startsWith('-') && arg !== 'test')
+      .filter((arg) => /\.test\.ts(:\d+)*$/.test(arg) || /^[\w-]+$/.test(arg))
+      .map((arg) => path.basename(arg).replace(/\.test\.ts.*$/, ''));
+    process.env.E2E_OUTPUT_DIR = path.join(
+      __dirname,
+      '..',
+      'test-results',
+      asked.length ? asked.join('+') : 'all',
+    );
+  }
+  return process.env.E2E_OUTPUT_DIR;
+}
+
 export default defineConfig({
   testDir: './journeys',
   testMatch: '**/*.test.ts',
-  outputDir: '../test-results',
+  outputDir: outputFolder(),
   globalSetup: './support/globalSetup.ts',
   // Journeys build their own data, so they share one backend and run side by side.
   fullyParallel: true,

@@ -1,4 +1,52 @@
-import { expect, expectSelectedTab, screenshot, seedStorage, tab, test, waitPastSplash } from '../support';
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  expectSelectedTab,
+  openApp,
+  openDrawer,
+  readSavedStore,
+  screenshot,
+  seedStorage,
+  signInDemo,
+  tab,
+  test,
+  waitPastSplash,
+} from '../support';
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} has no box`);
+  return found;
+}
+
+const viewportWidth = (page: Page) => page.viewportSize()!.width;
+
+/** Which edge the open drawer hugs, judged by one of its rows. */
+async function drawerSide(page: Page): Promise<'left' | 'right'> {
+  const row = await box(page.getByTestId('drawer-ChangeLanguage'));
+  if (row.x < 20) return 'left';
+  if (row.x + row.width > viewportWidth(page) - 20) return 'right';
+  throw new Error(`drawer row at ${row.x}..${row.x + row.width} hugs neither edge`);
+}
+
+/** True when `second` sits to the right of `first`, as in a left-to-right row. */
+async function isRightOf(second: Locator, first: Locator) {
+  return (await box(second)).x > (await box(first)).x;
+}
+
+const drawerItems = [
+  'drawer-Login',
+  'drawer-ChangeLanguage',
+  'drawer-PassVerification',
+  'drawer-Payment',
+  'drawer-logout',
+];
+
+async function shownDrawerItems(page: Page) {
+  const shown: string[] = [];
+  for (const id of drawerItems) if ((await page.getByTestId(id).count()) > 0) shown.push(id);
+  return shown;
+}
 
 test.describe('start-up', () => {
   test('a first start shows the terms; accepting leads to Home, and a reload goes through the splash to Home', async ({
@@ -6,6 +54,7 @@ test.describe('start-up', () => {
   }, testInfo) => {
     await seedStorage(page, { terms: false });
     await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
     await waitPastSplash(page);
     await expect(page.getByTestId('accept-terms')).toBeVisible();
     await expect(page.getByTestId('terms-page')).toBeVisible();
@@ -21,5 +70,117 @@ test.describe('start-up', () => {
     await waitPastSplash(page);
     await expectSelectedTab(page, 'Home');
     await expect(page.getByTestId('accept-terms')).toHaveCount(0);
+  });
+
+  test('a reload on a pushed screen starts again at the splash and lands on Home', async ({ page }) => {
+    await openApp(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-ChangeLanguage').click();
+    await expect(page).toHaveURL(/\/language$/);
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await waitPastSplash(page);
+    await expectSelectedTab(page, 'Home');
+  });
+});
+
+test.describe('tabs and drawer', () => {
+  test('signed out, Chats opens Login, and going back leaves Home selected', async ({ page }) => {
+    await openApp(page);
+    await tab(page, 'Chats').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expectSelectedTab(page, 'Home');
+    await expect(tab(page, 'Chats')).not.toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the drawer offers Login and Change Language to visitors', async ({ page }) => {
+    await openApp(page);
+    await openDrawer(page);
+    expect(await shownDrawerItems(page)).toEqual(['drawer-Login', 'drawer-ChangeLanguage']);
+    await expect(page.getByTestId('drawer-user-name')).toHaveText('');
+    await page.getByTestId('drawer-Login').click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('signed in, the drawer offers the account items, and LOGOUT turns it back to the visitor menu', async ({
+    page,
+  }) => {
+    const user = await signInDemo('omar');
+    await openApp(page, { user });
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-user-name')).toHaveText(user.userName);
+    expect(await shownDrawerItems(page)).toEqual([
+      'drawer-ChangeLanguage',
+      'drawer-PassVerification',
+      'drawer-Payment',
+      'drawer-logout',
+    ]);
+    await expect(page.getByTestId('drawer-logout')).toHaveText(/LOGOUT/);
+
+    await page.getByTestId('drawer-logout').click();
+    await expect(page.getByTestId('drawer-Login')).toBeVisible();
+    expect(await shownDrawerItems(page)).toEqual(['drawer-Login', 'drawer-ChangeLanguage']);
+    await expect.poll(async () => (await readSavedStore(page)).authReducer?.user ?? null).toBeNull();
+  });
+});
+
+test.describe('Arabic', () => {
+  test('choosing Arabic mirrors the drawer, the header and the chooser, and survives Continue and a reload', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await expect(async () => {
+      expect((await box(page.getByTestId('header-menu').first())).x).toBeLessThan(viewportWidth(page) / 2);
+    }).toPass();
+    await openDrawer(page);
+    expect(await drawerSide(page)).toBe('left');
+
+    await page.getByTestId('drawer-ChangeLanguage').click();
+    await expect(page.getByRole('heading', { name: 'Select Language' })).toBeVisible();
+    expect(
+      await isRightOf(page.getByText('English', { exact: true }), page.getByTestId('language-en-checkbox')),
+    ).toBe(true);
+    await page.getByTestId('language-ar').click();
+    await expect(page.getByRole('heading', { name: 'اختر اللغة' })).toBeVisible();
+    await expect(page.getByTestId('language-continue')).toHaveText('استمر');
+    expect(
+      await isRightOf(page.getByTestId('language-en-checkbox'), page.getByText('English', { exact: true })),
+    ).toBe(true);
+
+    // Leaving without Continue keeps Arabic: tabs, header and drawer follow at once.
+    await page.goBack();
+    for (const [name, label] of [
+      ['Home', 'الصفحة الرئيسية'],
+      ['Ads', 'إعلانات'],
+      ['Chats', 'الدردشات'],
+      ['My Profile', 'ملفي'],
+    ] as const) {
+      await expect(tab(page, name).getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(async () => {
+      expect((await box(page.getByTestId('header-menu').first())).x).toBeGreaterThan(viewportWidth(page) / 2);
+    }).toPass();
+    await openDrawer(page);
+    expect(await drawerSide(page)).toBe('right');
+    const row = page.getByTestId('drawer-ChangeLanguage');
+    const label = row.getByText('تغيير اللغة');
+    const rowBox = await box(row);
+    const labelBox = await box(label);
+    expect(labelBox.x + labelBox.width).toBeGreaterThan(rowBox.x + rowBox.width - 80);
+    await screenshot(page, testInfo, 'drawer-ar');
+
+    await row.click();
+    await page.getByTestId('language-continue').click();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await waitPastSplash(page);
+    await expectSelectedTab(page, 'Home');
+    await expect(tab(page, 'Home').getByText('الصفحة الرئيسية', { exact: true })).toBeVisible();
+
+    await page.reload();
+    await waitPastSplash(page);
+    await expect(tab(page, 'Chats').getByText('الدردشات', { exact: true })).toBeVisible();
+    expect((await readSavedStore(page)).userReducer.selectedLanguage.languageCode).toBe('ar');
   });
 });

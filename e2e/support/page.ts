@@ -80,7 +80,8 @@ export async function readSavedStore(page: Page): Promise<Record<string, any>> {
 /** Opens the drawer with the visible header bar's menu button. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('header-menu').locator('visible=true').first().click();
-  await expect(page.getByTestId('drawer-ChangeLanguage')).toBeInViewport();
+  // Wholly inside the window means the slide-in has finished.
+  await expect(page.getByTestId('drawer-ChangeLanguage')).toBeInViewport({ ratio: 1 });
 }
 
 /** Saves a screenshot among the test's artefacts (test-results/, never committed). */

@@ -91,7 +91,8 @@ export function DrawerContent({ navigation, ...rest }: DrawerContentComponentPro
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingTop: 0 },
+  // The cover picture runs edge to edge and under the status bar.
+  scroll: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   header: { height: 190, paddingHorizontal: 18, paddingTop: 48, justifyContent: 'flex-start' },
   userName: { color: 'white', fontSize: 24, fontWeight: 'bold', minHeight: 30 },
   avatar: {
