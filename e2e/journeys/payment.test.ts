@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import {
+  api,
+  createSignedInUser,
+  expect,
+  openApp,
+  openDrawer,
+  screenshot,
+  signInDemo,
+  test,
+  type NewUser,
+  type SignedInUser,
+} from '../support';
+
+// Paying the balance that an accepted offer leaves on the buyer's account.
+
+const LOCK_MESSAGE = 'Make offer is not available, please complete your existing transaction';
+const PAID = 'Payment was Successfull! No dues left.';
+
+interface Ad {
+  _id: string;
+  title: string;
+  isSold?: boolean;
+}
+
+/** A buyer whose offer on one of the seller's ads the seller has accepted: the buyer owes its price. */
+async function buyerWithAcceptedOffer(price: number): Promise<{ buyer: NewUser; ad: Ad }> {
+  const seller: SignedInUser = await signInDemo('karim');
+  const { Ads } = await api<{ Ads: Ad[] }>('GET', `/products/products-by-seller/${seller.userId}`, {
+    query: { language: 'en' },
+  });
+  const ad = Ads.find((a) => !a.isSold)!;
+  const buyer = await createSignedInUser();
+  await api('POST', '/chat/send-bid', {
+    token: buyer.user.token,
+    body: {
+      senderId: buyer.user.userId,
+      receiverId: seller.userId,
+      message: 'Would you take this?',
+      price,
+      productId: ad._id,
+    },
+  });
+  const { chat } = await api<{ chat: { _id: string; isBid?: boolean; price?: number }[] }>(
+    'GET',
+    `/chat/receive-message/${buyer.user.userId}/${seller.userId}`,
+    { token: seller.token, query: { language: 'en' } },
+  );
+  const bid = chat.find((m) => m.isBid && Number(m.price) === price)!;
+  await api('POST', '/bid/offer-accept', {
+    token: seller.token,
+    body: {
+      sellerId: seller.userId,
+      buyerId: buyer.user.userId,
+      id: bid._id,
+      price,
+      productId: ad._id,
+      index: chat.length - 1,
+    },
+  });
+  return { buyer, ad };
+}
+
+async function balanceOf(buyer: NewUser): Promise<number> {
+  const { user } = await api<{ user: { balanceDue?: number } }>('GET', `/user/check-user/${buyer.user.userId}`, {
+    token: buyer.user.token,
+  });
+  return Number(user.balanceDue ?? 0);
+}
+
+async function openPayment(page: Page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer-Payment').click();
+  await expect(page).toHaveURL(/\/payment$/);
+}
+
+async function typeCard(page: Page, number: string) {
+  const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+  await page.getByTestId('card-number').fill(number);
+  await page.getByTestId('card-expiry').fill(`12${nextYear}`);
+  await page.getByTestId('card-cvc').fill('123');
+  await page.getByTestId('card-submit').click();
+}
+
+async function openAdFromSearch(page: Page, ad: Ad) {
+  await page.getByTestId('home-search-toggle').click();
+  const field = page.getByTestId('home-search-field');
+  await field.fill(ad.title);
+  await field.blur();
+  await page.getByTestId(`view-product-${ad._id}`).click();
+  await expect(page.getByTestId('product-title')).toHaveText(ad.title);
+}
+
+test.describe('payment', () => {
+  test('a buyer pays the accepted offer by card, may offer again, and then owes nothing', async ({
+    page,
+  }, testInfo) => {
+    const { buyer, ad } = await buyerWithAcceptedOffer(180);
+    expect(await balanceOf(buyer)).toBe(180);
+    await openApp(page, { user: buyer.user });
+
+    await openPayment(page);
+    await typeCard(page, '4242 4242 4242 4242');
+    await expect(page.getByText(PAID)).toBeVisible();
+    await screenshot(page, testInfo, 'payment-success');
+    // Taken back to where the drawer was opened.
+    await expect(page).not.toHaveURL(/\/payment$/, { timeout: 5_000 });
+    expect(await balanceOf(buyer)).toBe(0);
+
+    await openAdFromSearch(page, ad);
+    await expect(page.getByTestId('make-offer')).toBeVisible();
+    await expect(page.getByText(LOCK_MESSAGE)).toHaveCount(0);
+    await page.getByTestId('make-offer').click();
+    await expect(page.getByTestId('offer-send')).toBeVisible();
+    await page.goBack();
+
+    await openPayment(page);
+    await expect(page.getByText('You have no due balance')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/payment$/, { timeout: 5_000 });
+  });
+
+  test('a declined card leaves the balance due and shows no success', async ({ page }) => {
+    const { buyer } = await buyerWithAcceptedOffer(95);
+    await openApp(page, { user: buyer.user });
+
+    await openPayment(page);
+    await typeCard(page, '4000 0000 0000 0002');
+    await expect(page.getByText('Request failed with status code 402')).toBeVisible();
+    await expect(page.getByText(PAID)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/payment$/);
+    expect(await balanceOf(buyer)).toBe(95);
+
+    // A number that fails the check never reaches the gateway.
+    await page.getByTestId('card-number').fill('4242 4242 4242 4241');
+    await page.getByTestId('card-submit').click();
+    await expect(page.getByText('Check the card number')).toBeVisible();
+  });
+});
