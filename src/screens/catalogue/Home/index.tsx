@@ -31,6 +31,8 @@ import { flingProps } from './flingProps';
 
 type Props = TabScreenProps<'Home'>;
 
+const HEADER_HEIGHT = 60;
+
 export default function Home({ navigation }: Props) {
   const { t, isRTL } = useLanguage();
   const dispatch = useAppDispatch();
@@ -113,7 +115,25 @@ export default function Home({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
-      <HeaderBar navigation={navigation} Drawer backgroundColor={Colors.bgGrey} height={60} RightLogo />
+      <View>
+        <HeaderBar
+          navigation={navigation}
+          Drawer
+          backgroundColor={Colors.bgGrey}
+          height={HEADER_HEIGHT}
+          RightLogo
+        />
+        {/* Beside the logo, at the bar's outer edge in either direction. */}
+        <TouchableOpacity
+          style={[styles.searchButton, isRTL ? styles.searchButtonRTL : styles.searchButtonLTR]}
+          onPress={() => setSearchShown((shown) => !shown)}
+          accessibilityRole="button"
+          accessibilityLabel={t('Search')}
+          testID="home-search-toggle"
+        >
+          <Ionicons name="search" size={26} color={Colors.black} />
+        </TouchableOpacity>
+      </View>
       <View style={[styles.greetingRow, isRTL && shared.reversed]}>
         <View style={styles.greeting}>
           <Text style={[styles.welcome, isRTL && shared.textEnd]}>{t('Welcome')}</Text>
@@ -127,15 +147,6 @@ export default function Home({ navigation }: Props) {
             </Text>
           ) : null}
         </View>
-        <TouchableOpacity
-          style={styles.iconButton}
-          onPress={() => setSearchShown((shown) => !shown)}
-          accessibilityRole="button"
-          accessibilityLabel={t('Search')}
-          testID="home-search-toggle"
-        >
-          <Ionicons name="search" size={24} color={Colors.black} />
-        </TouchableOpacity>
         <TouchableOpacity
           style={[styles.filterButton, isRTL && shared.reversed]}
           onPress={() => setSheetOpen(true)}
@@ -233,7 +244,15 @@ const styles = StyleSheet.create({
   greeting: { flex: 1 },
   welcome: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
   userName: { fontSize: 14, color: 'grey' },
-  iconButton: { padding: 6, marginHorizontal: 6 },
+  searchButton: {
+    position: 'absolute',
+    bottom: 0,
+    height: HEADER_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  searchButtonLTR: { right: 60 },
+  searchButtonRTL: { left: 60 },
   filterButton: { flexDirection: 'row', alignItems: 'center', padding: 6 },
   filterText: { color: Colors.red, fontWeight: 'bold', marginHorizontal: 4 },
   searchBox: { paddingHorizontal: 16, paddingBottom: 8 },
