@@ -1,0 +1,276 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { Product } from '../../backend/records';
+import { freshStore } from '../../backend/testing/freshStore';
+import { refusingOrigin, startTestBackend, type TestBackend } from '../../backend/testing/testBackend';
+import type { AppStore } from '../store';
+import type { AppThunk } from './thunk';
+
+// Settings are read when first loaded, so the app's modules load once the test backend listens;
+// the socket that sign-in uses then talks to it too.
+let backend: TestBackend;
+let actions: typeof import('./index');
+let setBaseUrl: (url: string) => void;
+let socket: typeof import('../../backend/socket').socket;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_SOCKET_URL = backend.origin;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  ({ setBaseUrl } = require('../../backend/http'));
+  ({ socket } = require('../../backend/socket'));
+  actions = require('./index');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+afterAll(async () => {
+  socket.disconnect();
+  await backend.close();
+});
+
+let store: AppStore;
+
+beforeEach(async () => {
+  setBaseUrl(`${backend.origin}/api`);
+  ({ store } = await freshStore());
+  backend.requests.length = 0;
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Runs an action on the store and returns what it dispatched, in order. */
+async function run(thunk: AppThunk<unknown>): Promise<UnknownAction[]> {
+  const seen: UnknownAction[] = [];
+  const dispatch = ((action: UnknownAction | AppThunk<unknown>) => {
+    if (typeof action === 'function') return action(dispatch, store.getState, undefined);
+    seen.push(action);
+    return store.dispatch(action);
+  }) as typeof store.dispatch;
+  await thunk(dispatch, store.getState, undefined);
+  return seen;
+}
+
+const types = (seen: UnknownAction[]) => seen.map((a) => a.type);
+const products = (...ids: string[]): Product[] => ids.map((_id) => ({ _id, title: `Item ${_id}` }));
+const ids = () => store.getState().productsReducer.products.list.map((p: Product) => p._id);
+
+describe('paging', () => {
+  beforeEach(() => {
+    backend.answer('GET', '/products/get-products-filter/', { body: { products: products('a', 'b') } });
+  });
+
+  it('a first page empties the list while it loads, replaces it and allows paging', async () => {
+    store.dispatch({ type: 'SET_PRODUCTS_LIST', payload: products('old') });
+    store.dispatch({ type: 'STOP_PAGINATION' });
+    const seen = await run(actions.getProductWithCategoriesAction(0, 0, 'c1', 1));
+    expect(seen[0]).toEqual({ type: 'SET_PRODUCT_LOADING', payload: true });
+    expect(types(seen)).toEqual(['SET_PRODUCT_LOADING', 'SET_PRODUCTS_LIST']);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(store.getState().productsReducer.paginate).toBe(true);
+  });
+
+  it('without a page the list is replaced without first being emptied', async () => {
+    const seen = await run(actions.getProductWithCategoriesAction(10, 20, null));
+    expect(types(seen)).toEqual(['SET_PRODUCTS_LIST']);
+    expect(backend.requests[0].url).toBe(
+      '/api/products/get-products-filter/null?language=en&page=1&minPrice=10&maxPrice=20',
+    );
+  });
+
+  it.each([
+    [
+      'brings products: appended after page 1, then paging stops',
+      ['x'],
+      ['UPDATE_PRODUCTS_LIST', 'STOP_PAGINATION'],
+      ['a', 'b', 'x'],
+    ],
+    ['brings none: only paging stops, page 1 stays', [], ['STOP_PAGINATION'], ['a', 'b']],
+  ])('page 2 %s', async (_name, page2, dispatched, list) => {
+    await run(actions.getProductWithCategoriesAction(0, 0, 'c1', 1));
+    backend.answer('GET', '/products/get-products-filter/', { body: { products: products(...page2) } });
+    expect(types(await run(actions.getProductWithCategoriesAction(0, 0, 'c1', 2)))).toEqual(dispatched);
+    expect(ids()).toEqual(list);
+    expect(store.getState().productsReducer.paginate).toBe(false);
+  });
+
+  it('a failed first page leaves only the failure text, and paging as it was', async () => {
+    store.dispatch({ type: 'STOP_PAGINATION' });
+    backend.answer('GET', '/products/get-products-filter/', {
+      status: 500,
+      body: { error: { errorMessage: 'Filter unavailable' } },
+    });
+    await run(actions.getProductWithCategoriesAction(0, 0, 'c1', 1));
+    expect(store.getState().productsReducer).toMatchObject({
+      products: { list: [], loading: false, error: 'Filter unavailable' },
+      paginate: false,
+    });
+  });
+
+  it('a keyword search ignores the price filter', async () => {
+    await run(actions.getProductWithSearchKeywordAction(500, 900, 'lamp', 2));
+    expect(backend.requests[0].url).toBe(
+      '/api/products/get-products-by-keyword/lamp?language=en&page=2&minPrice=0&maxPrice=100000000000000',
+    );
+  });
+});
+
+describe('failure texts', () => {
+  const failing = (status: number, body: unknown) => ({ status, body });
+  const withText = { error: { errorMessage: 'Backend says no' }, message: 'Top-level message' };
+
+  it.each([
+    [
+      'products, body text',
+      'GET',
+      '/products/get-rand-products',
+      failing(500, withText),
+      () => actions.getProductsAction(),
+      'productsReducer',
+      'Backend says no',
+    ],
+    [
+      'products, no body text',
+      'GET',
+      '/products/get-rand-products',
+      failing(404, {}),
+      () => actions.getProductsAction(),
+      'productsReducer',
+      'Request failed with status code 404',
+    ],
+    [
+      'products, empty body text',
+      'GET',
+      '/products/get-rand-products',
+      failing(400, { error: { errorMessage: '' } }),
+      () => actions.getProductsAction(),
+      'productsReducer',
+      'Request failed with status code 400',
+    ],
+    [
+      'categories',
+      'GET',
+      '/category/get-categories',
+      failing(503, withText),
+      () => actions.getCategoriesAction(),
+      'categoriesReducer',
+      'Backend says no',
+    ],
+    [
+      'chats',
+      'GET',
+      '/chat/chatbox/',
+      failing(500, withText),
+      () => actions.getUserChatsAction('u1'),
+      'chatReducer',
+      'Backend says no',
+    ],
+    [
+      'sign-in reads message',
+      'POST',
+      '/user/signin',
+      failing(401, withText),
+      () => actions.loginUserAction('a@b.ae', 'x'),
+      'authReducer',
+      'Top-level message',
+    ],
+    [
+      'sign-in without message',
+      'POST',
+      '/user/signin',
+      failing(401, { error: { errorMessage: 'not this one' } }),
+      () => actions.loginUserAction('a@b.ae', 'x'),
+      'authReducer',
+      'Request failed with status code 401',
+    ],
+  ] as const)('%s', async (_name, method, path, answer, action, slice, text) => {
+    backend.answer(method, path, answer);
+    await run(action());
+    const state = store.getState()[slice];
+    const error =
+      'products' in state
+        ? state.products.error
+        : 'categories' in state
+          ? state.categories.error
+          : state.error;
+    expect(error).toBe(text);
+  });
+
+  it('a refused connection gives the client description, and sign-in keeps the previous user', async () => {
+    setBaseUrl(`${await refusingOrigin()}/api`);
+    store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'before' } });
+    await run(actions.getProductsAction());
+    await run(actions.loginUserAction('a@b.ae', 'x'));
+    const { productsReducer, authReducer } = store.getState();
+    expect(productsReducer.products.error).toMatch(/Network Error|ECONNREFUSED/);
+    expect(authReducer).toMatchObject({
+      error: productsReducer.products.error,
+      loading: false,
+      user: { userId: 'before' },
+    });
+  });
+});
+
+describe('favourites', () => {
+  const saved = [{ id: 'f1', productId: { _id: 'p1' } }];
+
+  it('a change reloads the list from the backend', async () => {
+    backend.answer('GET', '/favourites/get-favourites/', { body: { products: saved } });
+    await run(actions.toggleFavoriteAction('u1', 'p1', true));
+    await run(actions.toggleFavoriteAction('u1', 'p1', false));
+    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/favourites/add-to-favourite',
+      'GET /api/favourites/get-favourites/u1',
+      'DELETE /api/favourites/delete-favourites',
+      'GET /api/favourites/get-favourites/u1',
+    ]);
+    expect(store.getState().userReducer.favoriteProducts).toEqual(saved);
+  });
+
+  it('a refused change is not reloaded, and a failed reload keeps the list', async () => {
+    store.dispatch({ type: 'SET_USER_FAV_PRODUCTS', payload: saved });
+    backend.answer('POST', '/favourites/add-to-favourite', { status: 409, body: {} });
+    backend.answer('GET', '/favourites/get-favourites/', { status: 500, body: {} });
+    expect(await run(actions.toggleFavoriteAction('u1', 'p2', true))).toEqual([]);
+    expect(await run(actions.getUserFavoriteProductsAction('u1'))).toEqual([]);
+    expect(backend.requests).toHaveLength(2);
+    expect(store.getState().userReducer.favoriteProducts).toEqual(saved);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  const body = { userId: 'u7', userName: 'Hessa', token: 'tok-7', extra: { kept: true } };
+
+  it('stores the whole answer, then reads the user detail, then the favourites', async () => {
+    backend.answer('POST', '/user/signin', { body });
+    backend.answer('GET', '/user/check-user/', { status: 500, body: {} });
+    const seen = await run(actions.loginUserAction('h@x.ae', 'Secret#1'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.slice(0, 2)).toEqual([
+      { type: 'LOGIN_USER_LOADING', payload: true },
+      { type: 'LOGIN_USER_SUCCESS', payload: body },
+    ]);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      '/api/user/signin',
+      '/api/user/check-user/u7',
+      '/api/favourites/get-favourites/u7',
+    ]);
+    expect(backend.requests[0].json).toEqual({ email: 'h@x.ae', password: 'Secret#1' });
+    expect(store.getState().authReducer).toEqual({ user: body, loading: false, error: '' });
+  });
+
+  it('sign-out resets the category, the user and the chats, in that order, and keeps favourites', async () => {
+    const favourites = [{ id: 'f1' }];
+    store.dispatch({ type: 'SET_USER_FAV_PRODUCTS', payload: favourites });
+    store.dispatch({ type: 'SET_SELECTED_CATEGORY', payload: 'c1' });
+    store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: body });
+    const seen = await run(actions.logoutUserAction());
+    expect(seen).toEqual([
+      { type: 'SET_SELECTED_CATEGORY', payload: null },
+      { type: 'LOGOUT_USER', payload: undefined },
+      { type: 'SET_CHAT_LIST', payload: { chatRooms: [] } },
+    ]);
+    expect(store.getState().authReducer.user).toBeNull();
+    expect(store.getState().userReducer.favoriteProducts).toBe(favourites);
+    expect(backend.requests).toHaveLength(0);
+  });
+});
