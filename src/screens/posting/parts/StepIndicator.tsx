@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 const RED = '#C5283D';
@@ -23,17 +22,32 @@ export function StepIndicator({ position }: Props) {
         const done = index < position;
         const current = index === position;
         return (
-          <Fragment key={label}>
-            {index > 0 ? <View style={[styles.line, index <= position && styles.lineDone]} /> : null}
-            <View style={styles.step} testID={`step-${index + 1}`} accessibilityState={{ selected: current }}>
+          <View
+            key={label}
+            style={styles.step}
+            testID={`step-${index + 1}`}
+            accessibilityState={{ selected: current }}
+          >
+            {/* Each step draws the half lines to its neighbours, so the line runs from circle to circle. */}
+            <View style={styles.track}>
+              <View
+                style={[styles.line, index === 0 && styles.hidden, index <= position && styles.lineDone]}
+              />
               <View style={[styles.circle, done && styles.circleDone, current && styles.circleCurrent]}>
                 <Text style={[styles.number, done && styles.numberDone, current && styles.numberCurrent]}>
                   {index + 1}
                 </Text>
               </View>
-              <Text style={[styles.label, (done || current) && styles.labelReached]}>{label}</Text>
+              <View
+                style={[
+                  styles.line,
+                  index === LABELS.length - 1 && styles.hidden,
+                  index < position && styles.lineDone,
+                ]}
+              />
             </View>
-          </Fragment>
+            <Text style={[styles.label, (done || current) && styles.labelReached]}>{label}</Text>
+          </View>
         );
       })}
     </View>
@@ -43,12 +57,15 @@ export function StepIndicator({ position }: Props) {
 export default StepIndicator;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', paddingVertical: 12 },
-  step: { alignItems: 'center', width: 70 },
+  row: { flexDirection: 'row', width: '90%', alignSelf: 'center', paddingVertical: 12 },
+  step: { flex: 1, alignItems: 'center' },
+  track: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', height: 30 },
+  line: { flex: 1, height: 3, backgroundColor: AHEAD_LABEL },
+  lineDone: { backgroundColor: RED },
+  hidden: { opacity: 0 },
   circle: {
     width: 25,
     height: 25,
-    marginVertical: 2.5,
     borderRadius: 12.5,
     borderWidth: 2,
     borderColor: AHEAD,
@@ -57,19 +74,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circleDone: { backgroundColor: RED, borderColor: RED },
-  circleCurrent: { width: 30, height: 30, marginVertical: 0, borderRadius: 15, borderColor: RED },
+  circleCurrent: { width: 30, height: 30, borderRadius: 15, borderColor: RED },
   number: { fontSize: 13, color: AHEAD },
   numberDone: { color: 'white' },
   numberCurrent: { color: RED },
   label: { fontSize: 13, marginTop: 4, color: AHEAD_LABEL },
   labelReached: { color: RED },
-  line: {
-    height: 3,
-    flex: 1,
-    maxWidth: 60,
-    marginTop: 13.5,
-    marginHorizontal: -20,
-    backgroundColor: AHEAD_LABEL,
-  },
-  lineDone: { backgroundColor: RED },
 });

@@ -1,0 +1,262 @@
+import type { Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import {
+  api,
+  bench,
+  createSignedInUser,
+  expect,
+  openApp,
+  readSavedStore,
+  screenshot,
+  tab,
+  test,
+  waitPastSplash,
+  type NewUser,
+} from '../support';
+
+// Posting an ad through the three-step wizard, then editing, selling and deleting it.
+
+const HERE = { latitude: 24.4539, longitude: 54.3773 };
+test.use({ permissions: ['geolocation'], geolocation: HERE });
+
+/** A small solid-colour PNG, made here so the journey needs no picture files. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => [r, g, b][i % 3])]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const pictures = [
+  { name: 'wide.png', mimeType: 'image/png', buffer: png(64, 40, [200, 30, 30]) },
+  { name: 'tall.png', mimeType: 'image/png', buffer: png(30, 50, [30, 160, 60]) },
+  { name: 'square.png', mimeType: 'image/png', buffer: png(20, 20, [40, 60, 200]) },
+];
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).locator('visible=true');
+
+/** Picks files through the gallery's file chooser. */
+async function pickPictures(page: Page, files: typeof pictures) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'add-pictures').click();
+  await (await chooser).setFiles(files);
+}
+
+/** Every thumbnail on the page has a picture that the browser could decode. */
+async function thumbnailsLoaded(page: Page, count: number) {
+  const thumbnails = page.locator('[data-testid^="picked-picture-"]').locator('visible=true');
+  await expect(thumbnails).toHaveCount(count);
+  await expect
+    .poll(() =>
+      thumbnails.evaluateAll((nodes) =>
+        nodes.map((node) => (node.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0),
+      ),
+    )
+    .toEqual(Array(count).fill(350));
+}
+
+async function categoryId(name: string): Promise<string> {
+  const { categories } = await api<{ categories: { _id: string; name: string }[] }>(
+    'GET',
+    '/category/get-categories',
+  );
+  return categories.find((c) => c.name === name)!._id;
+}
+
+interface Ad {
+  _id: string;
+  title: string;
+  price: number | string;
+  image: string[];
+  isSold?: boolean;
+  isNegotiable?: boolean;
+  categoryId?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+async function myAds(seller: NewUser): Promise<Ad[]> {
+  const { result } = await api<{ result: Ad[] }>('GET', `/user/get-myAds/${seller.user.userId}`, {
+    query: { page: 1, language: 'en' },
+  });
+  return result;
+}
+
+test('a seller posts an ad with three pictures, and a reload midway keeps the draft', async ({
+  page,
+}, testInfo) => {
+  const seller = await createSignedInUser();
+  const keyword = `dune${Date.now().toString(36)}`;
+  const title = `${keyword} buggy`;
+  const vehicles = await categoryId('Vehicles');
+  await openApp(page, { user: seller.user });
+
+  await tab(page, 'Ads').click();
+  await expect(visible(page, 'step-indicator')).toBeVisible();
+  await pickPictures(page, pictures);
+  await thumbnailsLoaded(page, 3);
+
+  await visible(page, 'step1-next').click();
+  await expect(visible(page, 'title')).toBeVisible();
+  await visible(page, 'title').fill(title);
+  await visible(page, 'price').fill('42000');
+  await visible(page, 'description').fill('Two seats, new tyres, full service history.');
+  await visible(page, 'negotiable').locator('input').check();
+  await visible(page, 'category-row').click();
+  await page.getByTestId(`category-${vehicles}`).locator('input').check();
+  await page.getByTestId('category-picker-done').click();
+  await expect(page.getByText('Select Category')).toHaveCount(0);
+
+  const draft = (await readSavedStore(page)).productsReducer.newProduct;
+  expect(draft).toMatchObject({ ...HERE, title, price: '42000', category: vehicles, isNegotiable: true });
+  expect(draft.image.map((picture: { path: string }) => picture.path.slice(0, 23))).toEqual(
+    Array(3).fill('data:image/jpeg;base64,'),
+  );
+
+  // A reload starts the app again; the draft comes back from the saved store.
+  await page.reload();
+  await waitPastSplash(page);
+  await tab(page, 'Ads').click();
+  await thumbnailsLoaded(page, 3);
+  await visible(page, 'step1-next').click();
+  await expect(visible(page, 'title')).toHaveValue(title);
+  await expect(visible(page, 'price')).toHaveValue('42000');
+  await expect(visible(page, 'description-counter')).toHaveText('43/300');
+  await expect(visible(page, 'negotiable').locator('input')).toBeChecked();
+
+  await visible(page, 'step2-next').click();
+  await expect(visible(page, 'summary-title')).toHaveText(title);
+  await expect(visible(page, 'summary-price')).toHaveText('42000');
+  await expect(visible(page, 'post-preview')).toBeVisible();
+  await screenshot(page, testInfo, 'step-3');
+
+  await visible(page, 'post-ad').click();
+  await expect(page.getByText('Your Ad has been Posted')).toBeVisible();
+  await screenshot(page, testInfo, 'posted');
+  // The draft is gone once the post succeeded.
+  await expect.poll(async () => (await readSavedStore(page)).productsReducer.newProduct).toEqual({});
+
+  const [posted] = (await myAds(seller)).filter((ad) => ad.title === title);
+  expect(posted).toMatchObject({ price: 42000, isNegotiable: true, categoryId: vehicles, ...HERE });
+  expect(posted.image).toHaveLength(3);
+
+  await page.getByTestId('view-my-ad').click();
+  await expect(visible(page, 'product-title')).toHaveText(title);
+
+  // Found by a keyword search and listed among the seller's own ads.
+  const { products } = await api<{ products: Ad[] }>('GET', `/products/get-products-by-keyword/${keyword}`, {
+    query: { language: 'en', page: 1, minPrice: 0, maxPrice: 100000000000000 },
+  });
+  expect(products.map((ad) => ad._id)).toEqual([posted._id]);
+  await page.goBack();
+  await tab(page, 'My Profile').click();
+  await expect(visible(page, `my-ad-${posted._id}`)).toContainText(title);
+
+  // The wizard starts empty again.
+  await tab(page, 'Ads').click();
+  await expect(page.locator('[data-testid^="picked-picture-"]').locator('visible=true')).toHaveCount(0);
+});
+
+/** An ad of the seller's with one picture, posted through the API as the wizard would. */
+async function postAdThroughApi(seller: NewUser, title: string, categoryId: string): Promise<Ad> {
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(pictures[0].buffer)], { type: 'image/jpeg' }), 'image.jpg');
+  const fields: Record<string, string> = {
+    title,
+    price: '900',
+    latitude: String(HERE.latitude),
+    longitude: String(HERE.longitude),
+    description: 'Folding bike, light and quick.',
+    categoryId,
+    userId: seller.user.userId,
+    isNegotiable: 'false',
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const res = await fetch(`${bench().apiUrl}/products/create-products`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${seller.user.token}` },
+    body: form,
+  });
+  const body = (await res.json()) as { result?: Ad };
+  expect(res.status, JSON.stringify(body)).toBe(201);
+  return body.result!;
+}
+
+test('the seller edits an ad, adds a picture, marks it sold and deletes it', async ({ page }, testInfo) => {
+  const seller = await createSignedInUser();
+  const title = `folder${Date.now().toString(36)} bike`;
+  const ad = await postAdThroughApi(seller, title, await categoryId('Sports'));
+  await openApp(page, { user: seller.user });
+
+  const openEditor = async () => {
+    await tab(page, 'My Profile').click();
+    await visible(page, `my-ad-${ad._id}-action`).click();
+    await expect(visible(page, 'edit-price')).toHaveValue(/\d/);
+  };
+
+  await openEditor();
+  // The ad's own picture is not shown; only pictures picked now are.
+  await expect(page.locator('[data-testid^="picked-picture-"]').locator('visible=true')).toHaveCount(0);
+  await expect(visible(page, 'edit-title')).toHaveValue(title);
+  await expect(visible(page, 'edit-price')).toHaveValue('900');
+  await visible(page, 'edit-title').fill(`${title} XL`);
+  await visible(page, 'edit-price').fill('850');
+  await visible(page, 'edit-condition').fill('Like new');
+  await pickPictures(page, [pictures[1]]);
+  await thumbnailsLoaded(page, 1);
+  await screenshot(page, testInfo, 'editor');
+
+  await visible(page, 'update-product').click();
+  await expect(visible(page, 'product-title')).toHaveText(`${title} XL`);
+  const { result: updated } = await api<{ result: Ad & { condition?: string } }>(
+    'GET',
+    `/products/get-product-details/${ad._id}`,
+    { query: { language: 'en' } },
+  );
+  expect(updated).toMatchObject({ title: `${title} XL`, price: 850, condition: 'Like new', ...HERE });
+  expect(updated.image).toHaveLength(2);
+
+  await page.goBack();
+  await expect(visible(page, 'mark-sold')).toHaveText('Mark Sold');
+  await visible(page, 'mark-sold').click();
+  await expect(visible(page, 'sold-bar')).toHaveText('THIS ITEM IS SOLD');
+
+  // Opened afresh, the editor knows the ad is sold.
+  await page.goBack();
+  await page.goBack();
+  await openEditor();
+  await expect(visible(page, 'mark-sold')).toHaveText('Sold');
+  await expect(visible(page, 'mark-sold')).toHaveAttribute('aria-disabled', 'true');
+
+  await visible(page, 'delete-product').click();
+  await expect(visible(page, 'my-profile-screen')).toBeVisible();
+  await expect(visible(page, `my-ad-${ad._id}`)).toHaveCount(0);
+  expect((await myAds(seller)).map((mine) => mine._id)).not.toContain(ad._id);
+});
