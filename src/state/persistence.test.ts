@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { makeStore, rootReducer } from './store';
+
+const initial = rootReducer(undefined, { type: '@@test/init' });
+const arabic = { name: 'عربي', countryCode: 'UAE', languageTag: 'ar-AE', languageCode: 'ar', isRTL: true };
+
+/** Starts the app's store as a fresh process would and waits until the saved tree is read. */
+async function start() {
+  const built = makeStore();
+  await new Promise<void>((resolve) => {
+    const check = () => built.persister.getState().bootstrapped && resolve();
+    built.persister.subscribe(check);
+    check();
+  });
+  return built;
+}
+
+const restart = async () => (await start()).store.getState();
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('persistence', () => {
+  it('a restart keeps the language, the signed-in user and the half-filled ad', async () => {
+    const { store, persister } = await start();
+    store.dispatch({ type: 'SET_LANGUAGE', payload: { selectedLanguage: arabic } });
+    store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'u1', userName: 'Hessa', token: 't' } });
+    store.dispatch({ type: 'SET_PRODUCT_PROPERTY', payload: { title: 'Lamp', image: ['file:///a.jpg'] } });
+    await persister.flush();
+
+    const restored = await restart();
+    expect(restored.userReducer.selectedLanguage).toEqual(arabic);
+    expect(restored.authReducer.user).toEqual({ userId: 'u1', userName: 'Hessa', token: 't' });
+    expect(restored.productsReducer.newProduct).toEqual({ title: 'Lamp', image: ['file:///a.jpg'] });
+  });
+
+  it.each([
+    ['not JSON at all', '{"userReducer":'],
+    ['a slice that is not JSON', JSON.stringify({ authReducer: '{"user":', userReducer: '{}' })],
+    ['a JSON list', '[1,2,3]'],
+    ['a bare text', '"signed in"'],
+  ])('a saved tree that is %s starts signed out in English', async (_name, saved) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await AsyncStorage.setItem('persist:root', saved);
+    const restored = await restart();
+    expect(restored.authReducer).toEqual(initial.authReducer);
+    expect(restored.userReducer.selectedLanguage).toEqual(initial.userReducer.selectedLanguage);
+  });
+
+  it('a slice that is not a record keeps its initial value while the others are restored', async () => {
+    await AsyncStorage.setItem(
+      'persist:root',
+      JSON.stringify({
+        authReducer: JSON.stringify('oops'),
+        userReducer: JSON.stringify({ selectedLanguage: arabic, favoriteProducts: [] }),
+      }),
+    );
+    const restored = await restart();
+    expect(restored.authReducer).toEqual(initial.authReducer);
+    expect(restored.userReducer.selectedLanguage).toEqual(arabic);
+  });
+});
