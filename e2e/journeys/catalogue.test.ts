@@ -69,6 +69,8 @@ let serial = 0;
 /** Keeps titles apart from other journeys' and reruns' ads, so a title search finds one ad. */
 const tag = () => `${Date.now().toString(36)}${process.pid.toString(36)}${(serial += 1)}`;
 
+const shown = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
+
 const cards = (page: Page) => page.locator('[data-testid^="product-card-"]').locator('visible=true');
 
 async function box(locator: Locator) {
@@ -277,23 +279,31 @@ test.describe('product view', () => {
     await expect(page).toHaveURL(/\/chat/);
   });
 
-  test('a sold ad shows "THIS ITEM IS SOLD" and no offer buttons', async ({ page }) => {
+  test('a sold ad, reached through its seller\u2019s profile, shows "THIS ITEM IS SOLD" and no offer buttons', async ({
+    page,
+  }, testInfo) => {
     const seller = await createSignedInUser();
     const buyer = await createSignedInUser();
-    const ad = await postAd(seller, {
-      title: `Sold lamp ${tag()}`,
-      price: 80,
-      categoryId: await categoryId('Furniture'),
-    });
+    const furniture = await categoryId('Furniture');
+    const open = await postAd(seller, { title: `Lamp stand ${tag()}`, price: 60, categoryId: furniture });
+    const sold = await postAd(seller, { title: `Sold lamp ${tag()}`, price: 80, categoryId: furniture });
     await api('POST', '/products/mark-sold', {
-      body: { productId: ad._id, isSold: true },
+      body: { productId: sold._id, isSold: true },
       token: seller.user.token,
     });
 
-    await openAd(page, { user: buyer.user }, ad);
+    // Searches and filters leave sold ads out; the seller's own list still shows them.
+    await openAd(page, { user: buyer.user }, open);
+    await expect(page.getByTestId('make-offer')).toBeVisible();
+    await page.getByTestId('view-seller-profile').click();
+    await page.getByTestId('seller-ads-row').getByTestId(`view-product-${sold._id}`).click();
+
+    // The first product view stays below in the stack, hidden.
+    await expect(shown(page, 'product-title')).toHaveText(sold.title);
     await expect(page.getByText('THIS ITEM IS SOLD')).toBeVisible();
-    await expect(page.getByTestId('make-offer')).toHaveCount(0);
-    await expect(page.getByTestId('open-chat')).toHaveCount(0);
+    await expect(shown(page, 'make-offer')).toHaveCount(0);
+    await expect(shown(page, 'open-chat')).toHaveCount(0);
+    await screenshot(page, testInfo, 'sold');
   });
 
   test('a locked buyer sees the lock message, the offer button does nothing, and CHAT still opens', async ({
