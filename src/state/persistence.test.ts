@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { makeStore, rootReducer } from './store';
+import { makeStore, rootReducer, type RootState } from './store';
 
 const initial = rootReducer(undefined, { type: '@@test/init' });
 const arabic = { name: 'عربي', countryCode: 'UAE', languageTag: 'ar-AE', languageCode: 'ar', isRTL: true };
 
-/** Starts the app's store as a fresh process would and waits until the saved tree is read. */
-async function start() {
-  const built = makeStore();
+/** Starts a store as a fresh process would and waits until the saved tree is read. */
+async function start(given?: RootState) {
+  const built = makeStore(given);
   await new Promise<void>((resolve) => {
     const check = () => built.persister.getState().bootstrapped && resolve();
     built.persister.subscribe(check);
@@ -57,5 +57,14 @@ describe('persistence', () => {
     const restored = await restart();
     expect(restored.authReducer).toEqual(initial.authReducer);
     expect(restored.userReducer.selectedLanguage).toEqual(arabic);
+  });
+
+  it('a store built with a given state keeps it over a tree saved before', async () => {
+    const first = await start();
+    first.store.dispatch({ type: 'SET_LANGUAGE', payload: { selectedLanguage: arabic } });
+    await first.persister.flush();
+
+    const given = await start(initial);
+    expect(given.store.getState().userReducer.selectedLanguage.languageCode).toBe('en');
   });
 });

@@ -44,17 +44,20 @@ function reconcileSlices(inbound: unknown, original: RootState): RootState {
   return next as RootState;
 }
 
-const persistConfig: PersistConfig<RootState> = {
+/** A store built with a given state keeps it: a tree saved by an earlier store must not replace it. */
+const keepGiven = (_inbound: unknown, original: RootState) => original;
+
+const persistConfig = (given: boolean): PersistConfig<RootState> => ({
   key: 'root',
   storage: AsyncStorage,
-  stateReconciler: reconcileSlices as PersistConfig<RootState>['stateReconciler'],
-};
+  stateReconciler: (given ? keepGiven : reconcileSlices) as PersistConfig<RootState>['stateReconciler'],
+});
 
 let current: ReturnType<typeof buildStore> | undefined;
 
 function buildStore(preloadedState?: Partial<RootState>) {
   return configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
+    reducer: persistReducer(persistConfig(preloadedState !== undefined), rootReducer),
     preloadedState: preloadedState as never,
     middleware: (getDefault) =>
       getDefault({
