@@ -72,7 +72,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('accept-terms')).toHaveCount(0);
   });
 
-  test('a reload on a pushed screen starts again at the splash and lands on Home', async ({ page }) => {
+  test('a reload on a pushed screen goes through the splash back to that screen, and Back leads to Home', async ({
+    page,
+  }) => {
     await openApp(page);
     await openDrawer(page);
     await page.getByTestId('drawer-ChangeLanguage').click();
@@ -80,7 +82,18 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();
     await waitPastSplash(page);
+    await expect(page.getByRole('heading', { name: 'Select Language' })).toBeVisible();
+    await expect(page).toHaveURL(/\/language$/);
+    await page.goBack();
     await expectSelectedTab(page, 'Home');
+  });
+
+  test('an address opened on a fresh device still shows the terms first', async ({ page }) => {
+    await seedStorage(page, { terms: false });
+    await page.goto('/language');
+    await waitPastSplash(page);
+    await expect(page.getByTestId('accept-terms')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Select Language' })).toHaveCount(0);
   });
 });
 

@@ -13,6 +13,7 @@ import { persister, store } from '../state';
 import { useAppFonts } from './fonts';
 import AppNavigator from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
 import { useUserJoin } from './useUserJoin';
@@ -36,7 +37,7 @@ function Root() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <NavigationContainer linking={linking} initialState={startState}>
+    <NavigationContainer ref={navigationRef} linking={linking} initialState={startState}>
       <RootStack />
     </NavigationContainer>
   );

@@ -4,7 +4,9 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from './Colors';
+import { hasPendingResume, resumeOverHome, takePendingResume } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
+import { readTermsAccepted } from './termsFlag';
 
 export const SPLASH_DURATION_MS = 3200;
 
@@ -12,12 +14,21 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 /**
  * Every showing mounts a new splash (the reset below removes it), so each one hands over to a
- * freshly built main navigator and nothing can go back to it.
+ * freshly built main navigator and nothing can go back to it. A page reloaded on a screen gets
+ * that screen back over Home, once the terms are accepted; nothing may be shown above the gate.
  */
 export default function SplashScreen({ navigation }: Props) {
   useEffect(() => {
+    let termsAccepted = false;
+    if (hasPendingResume()) {
+      readTermsAccepted().then((accepted) => {
+        termsAccepted = accepted;
+      });
+    }
     const timer = setTimeout(() => {
+      const resume = takePendingResume();
       navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
+      if (resume && termsAccepted) resumeOverHome(resume);
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [navigation]);
