@@ -1,0 +1,202 @@
+import type { Page, Request } from '@playwright/test';
+import {
+  api,
+  bench,
+  createSignedInUser,
+  expect,
+  openApp,
+  screenshot,
+  tab,
+  test,
+  type NewUser,
+} from '../support';
+
+// The buyer makes an offer from an ad, the seller accepts it in the chat, and both sides talk
+// live; then the seller's connection drops and comes back, and messages still arrive.
+
+const LOCK_MESSAGE = 'Make offer is not available, please complete your existing transaction';
+
+/** A fresh ad of the seller's, so that no other journey's offers or locks get in the way. */
+async function postAd(seller: NewUser, title: string): Promise<string> {
+  const { categories } = await api<{ categories: { _id: string }[] }>('GET', '/category/get-categories');
+  const form = new FormData();
+  const fields: Record<string, string> = {
+    title,
+    price: '500',
+    latitude: '25.2048',
+    longitude: '55.2708',
+    description: 'A sturdy oak desk with two drawers.',
+    categoryId: categories[0]._id,
+    userId: seller.user.userId,
+    isNegotiable: 'true',
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const res = await fetch(`${bench().apiUrl}/products/create-products`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${seller.user.token}` },
+    body: form,
+  });
+  const body = (await res.json()) as { result?: { _id: string } };
+  expect(res.status, JSON.stringify(body)).toBe(201);
+  return body.result!._id;
+}
+
+/**
+ * Lets the test cut the page's real-time connection. Every connection it makes afterwards starts
+ * a new session on the backend (the resume id is dropped from the connect packet), as after a
+ * server restart: the rooms come back only if the app announces its user again.
+ */
+async function controlRealtime(page: Page) {
+  const socketsOpen: { close: () => Promise<void> }[] = [];
+  const userJoins: string[] = [];
+  const freshSession = (text: string) => text.replace(/40\{"pid":"[^"]*","offset":"[^"]*"\}/g, '40');
+  const noteJoins = (text: string) => {
+    for (const match of text.matchAll(/42\["userJoin","([^"]*)"/g)) userJoins.push(match[1]);
+  };
+
+  await page.route(/\/socket\.io\/.*transport=polling/, async (route) => {
+    const request = route.request();
+    const body = request.method() === 'POST' ? request.postData() : null;
+    if (body === null) return route.continue();
+    noteJoins(body);
+    return route.continue({ postData: freshSession(body) });
+  });
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (typeof message !== 'string') return server.send(message);
+      noteJoins(message);
+      server.send(freshSession(message));
+    });
+    server.onMessage((message) => ws.send(message));
+    socketsOpen.push({ close: () => ws.close({ code: 1006, reason: 'dropped by the test' }) });
+  });
+
+  return {
+    userJoins,
+    /** Resolves once the connection has been upgraded to a web socket that the test can cut. */
+    async drop() {
+      await expect.poll(() => socketsOpen.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      const count = socketsOpen.length;
+      const joinsBefore = userJoins.length;
+      await socketsOpen[count - 1].close();
+      return { joinsBefore };
+    },
+  };
+}
+
+const isChatRequest = (request: Request) => request.url().includes('/chat/receive-message/');
+
+test.use({ actionTimeout: 15_000 });
+
+test.describe('chat and offers', () => {
+  test('an offer goes from the ad to the seller, who accepts it; both talk live, also after a drop', async ({
+    browser,
+  }, testInfo) => {
+    test.setTimeout(150_000);
+    const tag = Date.now().toString(36);
+    const seller = await createSignedInUser({ name: `Salma ${tag}` });
+    const buyer = await createSignedInUser({ name: `Badr ${tag}` });
+    const title = `Oak desk ${tag}`;
+    const productId = await postAd(seller, title);
+
+    const buyerContext = await browser.newContext();
+    const sellerContext = await browser.newContext();
+    try {
+      const buyerPage = await buyerContext.newPage();
+      const sellerPage = await sellerContext.newPage();
+      const realtime = await controlRealtime(sellerPage);
+
+      // The buyer finds the ad and makes an offer.
+      await openApp(buyerPage, { user: buyer.user });
+      await buyerPage.getByTestId('home-search-toggle').click();
+      await buyerPage.getByTestId('home-search-field').fill(title);
+      // The search runs when the field is left.
+      await buyerPage.getByTestId('home-search-field').blur();
+      await buyerPage.getByTestId(`view-product-${productId}`).click();
+      await expect(buyerPage.getByTestId('product-title')).toHaveText(title);
+      await buyerPage.getByTestId('make-offer').click();
+      await buyerPage.getByTestId('offer-message').fill('Would you take 420 for it?');
+      await buyerPage.getByTestId('offer-price').fill('420');
+      await buyerPage.getByTestId('offer-send').click();
+      await expect(buyerPage.getByTestId('offer-sent-overlay')).toBeVisible();
+      await buyerPage.getByTestId('offer-sent-open-chats').click();
+      await expect(buyerPage.getByTestId('chat-partner-name')).toHaveText(seller.name);
+      // Their own bid shows its text only.
+      await expect(buyerPage.getByText('Would you take 420 for it?')).toBeVisible();
+      await expect(buyerPage.getByText('Price: 420')).toHaveCount(0);
+
+      // The seller finds the buyer in the Chats tab and accepts the offer.
+      await openApp(sellerPage, { user: seller.user });
+      await tab(sellerPage, 'Chats').click();
+      const row = sellerPage.getByTestId(`chat-row-${buyer.user.userId}`);
+      await expect(row).toContainText(buyer.name);
+      await screenshot(sellerPage, testInfo, 'seller-chats');
+      await row.click();
+      await expect(sellerPage.getByTestId('chat-partner-name')).toHaveText(buyer.name);
+      await expect(sellerPage.getByText('Would you take 420 for it?')).toBeVisible();
+      await expect(sellerPage.getByText('Price: 420')).toBeVisible();
+      const accepting = sellerPage.waitForRequest((r) => r.url().endsWith('/bid/offer-accept'));
+      await sellerPage.getByRole('button', { name: 'Accept offer' }).click();
+      const accept = (await accepting).postDataJSON();
+      // Opened from the chats list: no product is named.
+      expect(accept).toMatchObject({ sellerId: seller.user.userId, buyerId: buyer.user.userId, index: 0 });
+      expect(accept).not.toHaveProperty('productId');
+      await expect(sellerPage.getByRole('heading', { name: 'Success' })).toBeVisible();
+      await expect(sellerPage.getByText('Offer has been accepted Successfully!')).toBeVisible();
+      await screenshot(sellerPage, testInfo, 'offer-accepted');
+      // A tap on the backdrop, beside the box, closes the overlay.
+      await sellerPage.getByTestId('offer-accepted-overlay-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(sellerPage.getByRole('heading', { name: 'Success' })).toHaveCount(0);
+
+      // Both sides talk; nobody reloads.
+      await send(sellerPage, 'Deal. Come by tomorrow at ten.');
+      await expect(buyerPage.getByText('Deal. Come by tomorrow at ten.')).toBeVisible();
+      await send(buyerPage, 'Great, see you then!');
+      await expect(sellerPage.getByText('Great, see you then!')).toBeVisible();
+      // Own messages stand on the user's side, the other party's on the other.
+      const own = await sellerPage.getByText('Deal. Come by tomorrow at ten.').boundingBox();
+      const theirs = await sellerPage.getByText('Great, see you then!').boundingBox();
+      expect(own!.x).toBeGreaterThan(theirs!.x);
+      await screenshot(buyerPage, testInfo, 'buyer-chat');
+
+      // The seller's connection drops; once it is back (as a new session), messages still arrive.
+      const { joinsBefore } = await realtime.drop();
+      await expect
+        .poll(() => realtime.userJoins.length, { timeout: 20_000, message: 'the user is announced again' })
+        .toBeGreaterThan(joinsBefore);
+      expect(realtime.userJoins.at(-1)).toBe(seller.user.userId);
+      await send(buyerPage, 'Still there after the drop?');
+      await expect(sellerPage.getByText('Still there after the drop?')).toBeVisible();
+      await send(sellerPage, 'Yes, still here.');
+      await expect(buyerPage.getByText('Yes, still here.')).toBeVisible();
+      await screenshot(sellerPage, testInfo, 'seller-after-drop');
+
+      // Back on the ad, the buyer can make no further offer until the accepted one is paid.
+      await buyerPage.getByTestId('chat-back').click();
+      await expect(buyerPage.getByText(LOCK_MESSAGE)).toBeVisible();
+      await buyerPage.getByTestId('make-offer').click();
+      await expect(buyerPage.getByTestId('offer-send')).toHaveCount(0);
+      await screenshot(buyerPage, testInfo, 'buyer-locked');
+
+      // Reopened, the conversation shows the bid as accepted.
+      const reloaded = sellerPage.waitForRequest(isChatRequest);
+      await sellerPage.getByTestId('chat-back').click();
+      await tab(sellerPage, 'Chats').click();
+      await sellerPage.getByTestId(`chat-row-${buyer.user.userId}`).click();
+      await reloaded;
+      await expect(sellerPage.getByText('Offer accepted')).toBeVisible();
+    } finally {
+      await buyerContext.close();
+      await sellerContext.close();
+    }
+  });
+});
+
+async function send(page: Page, text: string) {
+  const posted = page.waitForResponse((r) => r.url().endsWith('/chat/post-message'));
+  await page.getByTestId('chat-composer').fill(text);
+  await page.getByTestId('GC_SEND_TOUCHABLE').click();
+  expect((await posted).status()).toBeLessThan(300);
+  await expect(page.getByText(text)).toBeVisible();
+}
