@@ -194,4 +194,25 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('live: old room')).toBeNull();
     expect(screen.getByText('live: new room')).toBeTruthy();
   });
+
+  it('switches rooms when the open screen is given another partner', async () => {
+    renderApp();
+    const before = socket.listeners('Message').length;
+    await open(neighbour);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await deliver({ senderId: 'u-other', message: 'live: first partner', roomId: 'room-2' });
+    expect(screen.getByText('live: first partner')).toBeTruthy();
+
+    // The same screen, new params: it reloads, replaces what it showed and listens to the new room.
+    act(() => nav.navigate('ChatScreen', { productSeller: buyer }));
+    await screen.findByText('Would you take this?');
+    expect(screen.getAllByTestId('GC_WRAPPER')).toHaveLength(1);
+    expect(screen.queryByText('live: first partner')).toBeNull();
+    expect(screen.getByTestId('chat-partner-name').props.children).toBe('Badr');
+    expect(socket.listeners('Message')).toHaveLength(before + 1);
+    await deliver({ senderId: 'u-other', message: 'live: left behind', roomId: 'room-2' });
+    await deliver({ senderId: 'u-buyer', message: 'live: second partner', roomId: 'room-1' });
+    expect(screen.queryByText('live: left behind')).toBeNull();
+    expect(screen.getByText('live: second partner')).toBeTruthy();
+  });
 });

@@ -39,6 +39,14 @@ export default function ChatScreen({ navigation, route }: Props) {
   const [acceptedShown, setAcceptedShown] = useState(false);
   const [draft, setDraft] = useState('');
 
+  // Another partner: nothing of the previous conversation may show or be sent into its room.
+  const [partnerId, setPartnerId] = useState(otherId);
+  if (partnerId !== otherId) {
+    setPartnerId(otherId);
+    setMessages([]);
+    setRoomId(null);
+  }
+
   useEffect(() => {
     // A late answer for a previous partner must not replace this conversation.
     let current = true;
