@@ -59,14 +59,16 @@ export async function expectSelectedTab(page: Page, name: 'Home' | 'Ads' | 'Chat
 
 /**
  * Opens the app at `path` (default the start) with the given storage, waits past the splash and,
- * when the terms are accepted, for the tab bar. Use this in journeys that start signed in:
+ * when the terms are accepted, for the tab bar. The splash lands on Home and then pushes the
+ * screen an address names (`/item/<id>`, `/seller/<id>`, `/login`, ...; not tabs, nor screens
+ * whose parameters are records, such as `/chat`). Use this in journeys that start signed in:
  * `await openApp(page, { user: await signInDemo('omar') })`.
  */
 export async function openApp(page: Page, seed: Seed = {}, path = '/'): Promise<void> {
   await seedStorage(page, seed);
   await page.goto(path);
   await waitPastSplash(page);
-  if (seed.terms ?? true) await expect(tab(page, 'Home')).toBeVisible();
+  if ((seed.terms ?? true) && path === '/') await expect(tab(page, 'Home')).toBeVisible();
 }
 
 /** The saved store, slice by slice, as the app last wrote it. */
