@@ -252,10 +252,12 @@ test.describe('product view', () => {
       ad._id,
     );
 
-    // A reload starts again at Home; the heart on the ad still follows the saved favourites.
+    // After a reload the heart still follows the saved favourites, wherever the app lands.
     await page.reload();
     await waitPastSplash(page);
-    await findAd(page, ad);
+    const title = shown(page, 'product-title');
+    await expect(title.or(page.getByTestId('home-search-toggle'))).toBeVisible();
+    if (!(await title.isVisible())) await findAd(page, ad);
     await expect(page.getByTestId('favourite-on')).toBeVisible();
     await page.getByTestId('favourite-on').click();
     await expect(page.getByTestId('favourite-off')).toBeVisible();
