@@ -62,9 +62,13 @@ async function buyerWithAcceptedOffer(price: number): Promise<{ buyer: NewUser; 
 }
 
 async function balanceOf(buyer: NewUser): Promise<number> {
-  const { user } = await api<{ user: { balanceDue?: number } }>('GET', `/user/check-user/${buyer.user.userId}`, {
-    token: buyer.user.token,
-  });
+  const { user } = await api<{ user: { balanceDue?: number } }>(
+    'GET',
+    `/user/check-user/${buyer.user.userId}`,
+    {
+      token: buyer.user.token,
+    },
+  );
   return Number(user.balanceDue ?? 0);
 }
 
