@@ -1,18 +1,31 @@
-import { AsYouType } from 'libphonenumber-js';
+import { validatePhoneNumberLength } from 'libphonenumber-js';
 
 // International numbers have at most 15 digits, calling code included.
 const MAX_DIGITS = 15;
 
 /**
- * The national digits in what the user left in the field. While the field still starts with the
- * calling code, that prefix is skipped; if the user erased into it, every digit typed counts.
+ * The national digits in what the user left in the field. The "+<calling code>" prefix is set
+ * aside wherever it stands (typing before it leaves it in the middle). If the user erased into
+ * it, what is left of it is skipped. Digits beyond the longest number the country's numbering
+ * plan allows are dropped.
  */
 export function nationalDigits(text: string, callingCode: string): string {
-  const trimmed = text.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  const national =
-    trimmed.startsWith('+') && digits.startsWith(callingCode) ? digits.slice(callingCode.length) : digits;
-  return national.slice(0, Math.max(0, MAX_DIGITS - callingCode.length));
+  const prefix = `+${callingCode}`;
+  const at = text.indexOf(prefix);
+  let digits: string;
+  if (at >= 0) {
+    digits = (text.slice(0, at) + text.slice(at + prefix.length)).replace(/\D/g, '');
+  } else {
+    digits = text.replace(/\D/g, '');
+    let left = 0;
+    while (left < callingCode.length && digits[left] === callingCode[left]) left += 1;
+    digits = digits.slice(left);
+  }
+  let national = digits.slice(0, Math.max(0, MAX_DIGITS - callingCode.length));
+  while (national && validatePhoneNumberLength(`${prefix}${national}`) === 'TOO_LONG') {
+    national = national.slice(0, -1);
+  }
+  return national;
 }
 
 /** What the form keeps: "+", the calling code and the digits, or nothing while no digit is typed. */
@@ -20,9 +33,10 @@ export function reportedPhone(callingCode: string, national: string): string {
   return national === '' ? '' : `+${callingCode}${national}`;
 }
 
-/** What the field shows: the same number grouped as the numbering plan writes it. */
+/**
+ * What the field shows. Left ungrouped on purpose: regrouping while the user types moves the
+ * browser's caret into the middle of the number and scrambles the digits that follow.
+ */
 export function displayPhone(callingCode: string, national: string): string {
-  const plain = `+${callingCode}${national}`;
-  if (national === '') return plain;
-  return new AsYouType().input(plain) || plain;
+  return `+${callingCode}${national}`;
 }
