@@ -5,7 +5,7 @@ import { validatePassword } from '../../components/validators';
 import { useLanguage } from '../../i18n/useLanguage';
 import { AccountPage, CoverHeader, PageTitle } from './parts/AccountPage';
 import { PasswordField, SubmitButton } from './parts/fields';
-import { goHome } from './parts/navigation';
+import { backToLogin, goHome } from './parts/navigation';
 
 type Props = AppStackScreenProps<'ChangePassword'>;
 
@@ -25,7 +25,7 @@ export default function ChangePassword({ navigation, route }: Props) {
       // The checks above only inform; the backend has the last word on the password.
       await forgetPassword({ phone, newPassword: confirmation as string });
       if (isLoggedIn === true) goHome(navigation);
-      else navigation.navigate('Login');
+      else backToLogin(navigation);
     } catch (failure) {
       console.warn('Setting a new password failed', failure);
     } finally {

@@ -4,6 +4,7 @@ import { checkUserByPhone } from '../../backend/endpoints';
 import { failureText } from '../../backend/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';
+import { backToLogin } from './parts/navigation';
 import { AccountPage, CoverHeader, LinkLine, PageTitle } from './parts/AccountPage';
 import { SubmitButton } from './parts/fields';
 import { PhoneEntry } from './phone/PhoneEntry';
@@ -46,7 +47,7 @@ export default function PhoneNumber({ navigation }: Props) {
       <LinkLine
         text={t('Already_have_an_account')}
         link={t('Login')}
-        onPress={() => navigation.navigate('Login')}
+        onPress={() => backToLogin(navigation)}
         testID="phone-number-login-link"
       />
     </AccountPage>

@@ -6,6 +6,7 @@ import { ErrorBanner } from '../../components/ErrorBanner';
 import { validateEmail, validatePassword, validatePhone } from '../../components/validators';
 import { useLanguage } from '../../i18n/useLanguage';
 import { nameCheck } from './parts/checks';
+import { backToLogin } from './parts/navigation';
 import { AccountPage, CoverHeader, LinkLine, PageTitle } from './parts/AccountPage';
 import { AccountField, EmailField, PasswordField, SubmitButton } from './parts/fields';
 import { PhoneEntry } from './phone/PhoneEntry';
@@ -75,7 +76,7 @@ export default function Signup({ navigation }: Props) {
       <LinkLine
         text={t('Already_have_an_account')}
         link={t('Login')}
-        onPress={() => navigation.navigate('Login')}
+        onPress={() => backToLogin(navigation)}
         testID="signup-login-link"
       />
     </AccountPage>
