@@ -1,0 +1,265 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import {
+  api,
+  ApiError,
+  bench,
+  createSignedInUser,
+  createUser,
+  DEFAULT_PASSWORD,
+  expect,
+  expectSelectedTab,
+  openApp,
+  openDrawer,
+  readOutbox,
+  readSavedStore,
+  screenshot,
+  signIn,
+  signInDemo,
+  tab,
+  test,
+  uniqueContact,
+  type NewUser,
+} from '../support';
+
+const NEW_PASSWORD = 'Changed#2025';
+
+/** Waits for a code sent after `before` messages had reached the phone: the one the app asked for. */
+async function nextCode(phone: string, before: number): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const { messages } = await readOutbox(phone);
+      code = messages.length > before ? messages[0].code : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+const sentSoFar = async (phone: string) => (await readOutbox(phone)).messages.length;
+
+async function typeCode(page: Page, code: string) {
+  await expect(page.getByText('VERIFY YOUR ACCOUNT')).toBeVisible();
+  await page.getByTestId('verification-code').pressSequentially(code);
+}
+
+async function signInThroughPage(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+async function openLoginFromDrawer(page: Page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer-Login').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
+async function logoutFromDrawer(page: Page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer-logout').click();
+  await expect(page.getByTestId('drawer-Login')).toBeVisible();
+}
+
+/** The backend's own answer to a sign-in, to compare with the banner. */
+async function signInRefusal(email: string, password: string): Promise<string> {
+  try {
+    await signIn(email, password);
+  } catch (error) {
+    if (error instanceof ApiError) return (error.body as { message: string }).message;
+  }
+  throw new Error('the sign-in was accepted');
+}
+
+test('sign up with a UAE number, confirm the code, sign out and in again; a wrong password shows the backend message', async ({
+  page,
+}, testInfo) => {
+  const { email, phone, tag } = uniqueContact();
+  const name = `Mona ${tag}`;
+  await openApp(page);
+  await openLoginFromDrawer(page);
+  await page.getByTestId('login-signup-link').click();
+
+  await page.getByTestId('signup-name').fill(name);
+  const phoneField = page.getByTestId('phone-input');
+  await expect(phoneField).toHaveValue('+971');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(DEFAULT_PASSWORD);
+  await expect(page.getByTestId('signup-submit')).toBeDisabled();
+  await phoneField.click();
+  await phoneField.press('End');
+  await phoneField.pressSequentially(phone.slice(4));
+  await expect(phoneField).toHaveValue(phone);
+  await expect(page.getByTestId('signup-submit')).toBeEnabled();
+  await screenshot(page, testInfo, 'signup-filled');
+  await page.getByTestId('signup-submit').click();
+
+  await typeCode(page, await nextCode(phone, 0));
+  await expectSelectedTab(page, 'Home');
+  await openDrawer(page);
+  await expect(page.getByTestId('drawer-user-name')).toHaveText(name);
+  await page.keyboard.press('Escape');
+  expect((await readSavedStore(page)).authReducer.user.userPhone).toBe(phone);
+
+  await logoutFromDrawer(page);
+  await page.getByTestId('drawer-Login').click();
+  const refusal = await signInRefusal(email, 'Wrong#Password1');
+  await signInThroughPage(page, email, 'Wrong#Password1');
+  await expect(page.getByTestId('error-banner')).toHaveText(refusal);
+  await screenshot(page, testInfo, 'login-refused');
+
+  await signInThroughPage(page, email, DEFAULT_PASSWORD);
+  await expectSelectedTab(page, 'Home');
+  await openDrawer(page);
+  await expect(page.getByTestId('drawer-user-name')).toHaveText(name);
+});
+
+test('recover a forgotten password through the phone and sign in with the new one', async ({ page }) => {
+  const account = await createUser();
+  await openApp(page);
+  await openLoginFromDrawer(page);
+  await page.getByTestId('login-forget-password').click();
+
+  await page.getByTestId('phone-input').fill(account.phone);
+  const before = await sentSoFar(account.phone);
+  await page.getByTestId('phone-number-continue').click();
+  await typeCode(page, await nextCode(account.phone, before));
+
+  await expect(page.getByTestId('change-password-screen')).toBeVisible();
+  await page.getByTestId('change-password-new').fill(NEW_PASSWORD);
+  await page.getByTestId('change-password-confirm').fill(NEW_PASSWORD);
+  await page.getByTestId('change-password-submit').click();
+
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await signInThroughPage(page, account.email, NEW_PASSWORD);
+  await expectSelectedTab(page, 'Home');
+  await openDrawer(page);
+  await expect(page.getByTestId('drawer-user-name')).toHaveText(account.name);
+});
+
+test('a wrong code is refused and cleared; an unknown number shows the backend message', async ({ page }) => {
+  const account = await createUser();
+  await openApp(page);
+  await openLoginFromDrawer(page);
+  await page.getByTestId('login-forget-password').click();
+
+  await page.getByTestId('phone-input').fill('+971599999999');
+  await page.getByTestId('phone-number-continue').click();
+  await expect(page.getByTestId('error-banner')).not.toBeEmpty();
+
+  await page.getByTestId('phone-input').fill(account.phone);
+  const before = await sentSoFar(account.phone);
+  await page.getByTestId('phone-number-continue').click();
+  const code = await nextCode(account.phone, before);
+  const wrong = code === '0000' ? '1111' : '0000';
+  await typeCode(page, wrong);
+  await expect(page.getByText('Invalid verification code')).toBeVisible();
+  await expect(page.getByTestId('verification-code')).toHaveValue('');
+  await expect(page.getByTestId('verification-code')).toBeFocused();
+  await page.keyboard.type(code);
+  await expect(page.getByTestId('change-password-screen')).toBeVisible();
+});
+
+test('change the password from the drawer while signed in', async ({ page }) => {
+  const me = await createSignedInUser();
+  await openApp(page, { user: me.user });
+  await openDrawer(page);
+  const before = await sentSoFar(me.phone);
+  await page.getByTestId('drawer-PassVerification').click();
+  await typeCode(page, await nextCode(me.phone, before));
+
+  await page.getByTestId('change-password-new').fill(NEW_PASSWORD);
+  await page.getByTestId('change-password-confirm').fill(NEW_PASSWORD);
+  await page.getByTestId('change-password-submit').click();
+  await expectSelectedTab(page, 'Home');
+  expect((await readSavedStore(page)).authReducer.user.userId).toBe(me.user.userId);
+  await expect(signIn(me.email, NEW_PASSWORD)).resolves.toMatchObject({ userId: me.user.userId });
+});
+
+/** An ad of the user's own, without pictures. */
+async function postAd(owner: NewUser, title: string) {
+  const { categories } = await api<{ categories: { _id: string }[] }>('GET', '/category/get-categories');
+  const form = new FormData();
+  const fields = { title, price: '75', latitude: '25.2', longitude: '55.27', description: title };
+  for (const [field, value] of Object.entries(fields)) form.append(field, value);
+  form.append('categoryId', categories[0]._id);
+  form.append('userId', owner.user.userId);
+  form.append('isNegotiable', 'false');
+  const res = await fetch(`${bench().apiUrl}/products/create-products`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${owner.user.token}` },
+    body: form,
+  });
+  expect(res.status).toBe(201);
+}
+
+/** Width and height of a PNG or baseline/progressive JPEG. */
+function pictureSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.readUInt32BE(0) === 0x89504e47)
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  for (let at = 2; at < bytes.length;) {
+    const marker = bytes[at + 1];
+    if (marker === 0xc0 || marker === 0xc2)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('not a picture');
+}
+
+test('my profile lists my ads and favourites; the editor changes name, bio and picture, and the drawer follows', async ({
+  page,
+}, testInfo) => {
+  const me = await createSignedInUser();
+  const title = `Desk lamp ${me.name.slice(-6)}`;
+  await postAd(me, title);
+  const { result: demoAds } = await api<{ result: { _id: string; title: string }[] }>(
+    'GET',
+    `/user/get-myAds/${(await signInDemo('omar')).userId}`,
+    { query: { page: 1, language: 'en' } },
+  );
+  const favourite = demoAds[0];
+  await api('POST', '/favourites/add-to-favourite', {
+    body: { uid: me.user.userId, id: favourite._id },
+    token: me.user.token,
+  });
+
+  // Signing in through the page loads the favourites, as a user would see them.
+  await openApp(page);
+  await openLoginFromDrawer(page);
+  await signInThroughPage(page, me.email, me.password);
+  await expectSelectedTab(page, 'Home');
+  await tab(page, 'My Profile').click();
+  await expect(page.getByTestId('my-profile-name')).toHaveText(me.name);
+  await expect(page.getByTestId('my-ads').getByText(title)).toBeVisible();
+  await expect(page.getByText('My Favourites')).toBeVisible();
+  await expect(page.getByTestId(`my-favourite-${favourite._id}`)).toContainText(favourite.title);
+  await screenshot(page, testInfo, 'my-profile');
+
+  await page.getByTestId('my-profile-edit').click();
+  await expect(page.getByTestId('edit-profile-email')).toHaveValue(me.email);
+  await expect(page.getByTestId('edit-profile-email')).not.toBeEditable();
+  await expect(page.getByTestId('edit-profile-phone')).toHaveValue(me.phone);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('edit-profile-camera').click();
+  await (await chooser).setFiles(path.join(__dirname, '../../src/assets/profileHeaderImg.jpg'));
+  await expect(page.getByTestId('edit-profile-picture')).toBeVisible();
+  await page.getByTestId('edit-profile-name').fill('Mona Renamed');
+  await page.getByTestId('edit-profile-bio').fill('Lamps and old radios');
+  await page.getByTestId('edit-profile-submit').click();
+
+  await expect(page.getByTestId('my-profile-name')).toHaveText('Mona Renamed');
+  await expect(page.getByTestId('my-profile-bio')).toHaveText('Lamps and old radios');
+  const saved = (await readSavedStore(page)).authReducer.user;
+  const picture = saved.image[0] as string;
+  expect(picture).toMatch(/^http/);
+  const uploaded = Buffer.from(await (await fetch(picture)).arrayBuffer());
+  expect(pictureSize(uploaded)).toEqual({ width: 350, height: 350 });
+
+  // My profile has a back arrow only; the menu is on Home.
+  await tab(page, 'Home').click();
+  await openDrawer(page);
+  await expect(page.getByTestId('drawer-user-name')).toHaveText('Mona Renamed');
+  await expect(page.locator(`img[src="${picture}"]`).first()).toBeAttached();
+  await screenshot(page, testInfo, 'drawer-after-edit');
+});
