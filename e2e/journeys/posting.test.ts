@@ -140,16 +140,19 @@ test('a seller posts an ad with three pictures, and a reload midway keeps the dr
     Array(3).fill('data:image/jpeg;base64,'),
   );
 
-  // A reload starts the app again; the draft comes back from the saved store.
+  // A reload starts the app again at the splash, which resumes step 2 over the Home tab; the
+  // draft comes back from the saved store.
   await page.reload();
   await waitPastSplash(page);
-  await tab(page, 'Ads').click();
-  await thumbnailsLoaded(page, 3);
-  await visible(page, 'step1-next').click();
   await expect(visible(page, 'title')).toHaveValue(title);
   await expect(visible(page, 'price')).toHaveValue('42000');
   await expect(visible(page, 'description-counter')).toHaveText('43/300');
   await expect(visible(page, 'negotiable').locator('input')).toBeChecked();
+  await visible(page, 'header-back').click();
+  await tab(page, 'Ads').click();
+  await thumbnailsLoaded(page, 3);
+  await visible(page, 'step1-next').click();
+  await expect(visible(page, 'title')).toHaveValue(title);
 
   await visible(page, 'step2-next').click();
   await expect(visible(page, 'summary-title')).toHaveText(title);
@@ -157,7 +160,17 @@ test('a seller posts an ad with three pictures, and a reload midway keeps the dr
   await expect(visible(page, 'post-preview')).toBeVisible();
   await screenshot(page, testInfo, 'step-3');
 
+  // The request is held back until the busy state has been seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/products/create-products', async (route) => {
+    await held;
+    await route.continue();
+  });
   await visible(page, 'post-ad').click();
+  await expect(visible(page, 'post-ad')).toHaveAttribute('aria-disabled', 'true');
+  await expect(visible(page, 'upload-progress')).toContainText('%');
+  release();
   await expect(page.getByText('Your Ad has been Posted')).toBeVisible();
   await screenshot(page, testInfo, 'posted');
   // The draft is gone once the post succeeded.

@@ -1,13 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useLanguage } from '../../i18n/useLanguage';
 import { setProductPropertyAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { look, RedButton, usePicturePicker } from './parts/look';
 import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
 import { PlainHeader } from './parts/PlainHeader';
-import { askForLocation, currentPosition } from './parts/position';
+import { askForLocationEarly, currentPosition } from './parts/position';
 import { picturesOf } from './parts/productForm';
 import { StepIndicator } from './parts/StepIndicator';
 
@@ -28,7 +28,7 @@ export default function PostAnAdd1() {
   // Checked on every visit, not only at mount: a tab stays mounted after a sign-out.
   useFocusEffect(
     useCallback(() => {
-      if (Platform.OS === 'ios') void askForLocation();
+      void askForLocationEarly();
       if (!user) navigation.navigate('Login');
     }, [user, navigation]),
   );

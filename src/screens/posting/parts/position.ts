@@ -1,9 +1,14 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 export type Position = { latitude: number; longitude: number };
 
-/** Asks once, early, so the later position request does not stall on the prompt. */
-export async function askForLocation(): Promise<void> {
+/**
+ * iOS asks as soon as step 1 shows, so NEXT does not stall on the prompt; elsewhere the prompt
+ * comes with the first position request.
+ */
+export async function askForLocationEarly(): Promise<void> {
+  if (Platform.OS !== 'ios') return;
   try {
     await Location.requestForegroundPermissionsAsync();
   } catch {
