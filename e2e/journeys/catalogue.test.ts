@@ -364,6 +364,11 @@ test.describe('seller profile', () => {
       price: 120,
       categoryId: await categoryId('Furniture'),
     });
+    const earlier = await createSignedInUser();
+    await api('POST', '/reviews/post-review', {
+      body: { to: seller.user.userId, from: earlier.user.userId, ratings: 4, review: 'Prompt replies.' },
+      token: earlier.user.token,
+    });
 
     await openAd(page, { user: buyer.user }, ad);
     await expect(page.getByTestId('product-seller-name')).toHaveText(seller.name);
@@ -373,7 +378,9 @@ test.describe('seller profile', () => {
     await expect(page.getByTestId('seller-name')).toHaveText(seller.name);
     await expect(page.getByTestId('seller-ads-row').getByText(ad.title)).toBeVisible();
     await expect(page.getByText('$120')).toBeVisible();
-    await expect(page.getByText('NO REVIEWS FOUND')).toBeVisible();
+    await expect(page.getByText('Prompt replies.')).toBeVisible();
+    await expect(page.getByText(earlier.name)).toBeVisible();
+    await expect(page.getByTestId('review-count')).toHaveText('1');
 
     await page.getByTestId('write-review').click();
     await page.getByTestId('review-star-5').click();
@@ -382,7 +389,7 @@ test.describe('seller profile', () => {
     await page.getByTestId('review-post').click();
 
     await expect(page.getByText('Honest seller, chair as described.')).toBeVisible();
-    await expect(page.getByTestId('review-count')).toHaveText('1');
+    await expect(page.getByTestId('review-count')).toHaveText('2');
     await expect(page.getByText('Your Review has been Posted')).toBeVisible();
     await screenshot(page, testInfo, 'review-posted');
     await page.getByTestId('review-posted-return').click();
