@@ -40,5 +40,8 @@ export async function pickSquarePictures(): Promise<PickedPicture[] | null> {
     quality: 1,
   });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  return Promise.all(result.assets.map(squarePicture));
+  // One at a time: a phone holding many full-size photos decoded at once can run out of memory.
+  const squares: PickedPicture[] = [];
+  for (const asset of result.assets) squares.push(await squarePicture(asset));
+  return squares;
 }
