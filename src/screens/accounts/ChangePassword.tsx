@@ -6,6 +6,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { AccountPage, CoverHeader, PageTitle } from './parts/AccountPage';
 import { PasswordField, SubmitButton } from './parts/fields';
 import { backToLogin, goHome } from './parts/navigation';
+import { logFailure } from '../../state/actions/thunk';
 
 type Props = AppStackScreenProps<'ChangePassword'>;
 
@@ -27,7 +28,8 @@ export default function ChangePassword({ navigation, route }: Props) {
       if (isLoggedIn === true) goHome(navigation);
       else backToLogin(navigation);
     } catch (failure) {
-      console.warn('Setting a new password failed', failure);
+      // Only the text: the failure carries the request, new password included.
+      logFailure('Setting a new password', failure);
     } finally {
       setBusy(false);
     }

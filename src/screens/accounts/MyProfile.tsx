@@ -21,6 +21,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { useLanguage } from '../../i18n/useLanguage';
 import { logoutUserAction } from '../../state/actions';
+import { logFailure } from '../../state/actions/thunk';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 
 const headerPicture = require('../../assets/profileHeaderImg.jpg');
@@ -44,7 +45,7 @@ export default function MyProfile() {
       const result = res.data?.result ?? [];
       setAds((shown) => (wanted === 1 ? result : [...shown, ...result]));
     } catch (failure) {
-      console.warn(`Loading page ${wanted} of my ads failed`, failure);
+      logFailure(`Loading page ${wanted} of my ads`, failure);
     } finally {
       setBusy(false);
     }

@@ -19,6 +19,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AccountPage, CoverHeader } from './parts/AccountPage';
 import { goHome } from './parts/navigation';
 import { sendPhone, verifyPhone } from './verificationRoads';
+import { logFailure } from '../../state/actions/thunk';
 
 type Props = AppStackScreenProps<'Verification' | 'PassVerification'>;
 
@@ -42,7 +43,7 @@ export default function Verification({ navigation, route }: Props) {
       await resendCode(sendPhone(road));
     } catch (failure) {
       // The user sees only that no code arrives and can ask again once the countdown ends.
-      console.warn('Sending a verification code failed', failure);
+      logFailure('Sending a verification code', failure);
     } finally {
       setBusy(false);
     }

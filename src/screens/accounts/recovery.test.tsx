@@ -81,7 +81,7 @@ describe('the change-password screen', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(next));
   });
 
-  it('tells apart differing texts, and stays silently on a refusal', async () => {
+  it('tells apart differing texts, and stays silently on a refusal without logging the password', async () => {
     server.answer('POST /user/forget-password', { status: 403, body: { message: 'Verify the phone first' } });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { navigation } = renderScreen('ChangePassword', ChangePassword, {
@@ -99,6 +99,8 @@ describe('the change-password screen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('ChangePassword');
     expect(screen.queryByText('Verify the phone first')).toBeNull();
     expect(screen.getByTestId('change-password-confirm')).toHaveProp('value', 'Secret#123');
+    // The log names the failure, never the request that carried the password.
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('Secret#123');
     warn.mockRestore();
   });
 });
