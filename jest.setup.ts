@@ -59,3 +59,13 @@ jest.mock('react-native-webview', () => {
 // The platform fetch here is a native stub, so requests go through axios's Node build (its own
 // HTTP client) and reach the test's real servers.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// The keychain is native; an in-memory one keeps the session token apart as on a phone.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+  };
+});

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { makeStore, rootReducer, type RootState } from './store';
 
 const initial = rootReducer(undefined, { type: '@@test/init' });
@@ -31,6 +32,32 @@ describe('persistence', () => {
     expect(restored.userReducer.selectedLanguage).toEqual(arabic);
     expect(restored.authReducer.user).toEqual({ userId: 'u1', userName: 'Hessa', token: 't' });
     expect(restored.productsReducer.newProduct).toEqual({ title: 'Lamp', image: ['file:///a.jpg'] });
+  });
+
+  it('keeps the session token out of the saved tree, in the keychain, and forgets it at sign-out', async () => {
+    const { store, persister } = await start();
+    store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'u1', token: 'secret-token' } });
+    await persister.flush();
+    expect(await AsyncStorage.getItem('persist:root')).not.toContain('secret-token');
+    expect(await SecureStore.getItemAsync('quorvanta.session')).toBe('secret-token');
+    expect((await restart()).authReducer.user?.token).toBe('secret-token');
+
+    const again = await start();
+    again.store.dispatch({ type: 'LOGOUT_USER' });
+    await again.persister.flush();
+    expect(await SecureStore.getItemAsync('quorvanta.session')).toBeNull();
+    expect((await restart()).authReducer.user).toBeNull();
+  });
+
+  it('still restores a token saved inside the tree by an earlier version', async () => {
+    await SecureStore.deleteItemAsync('quorvanta.session');
+    await AsyncStorage.setItem(
+      'persist:root',
+      JSON.stringify({
+        authReducer: JSON.stringify({ user: { userId: 'u2', token: 'old' }, loading: false, error: '' }),
+      }),
+    );
+    expect((await restart()).authReducer.user).toEqual({ userId: 'u2', token: 'old' });
   });
 
   it.each([

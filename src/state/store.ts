@@ -11,6 +11,7 @@ import {
   REHYDRATE,
   type PersistConfig,
 } from 'redux-persist';
+import { sessionSafeStorage } from './persistStorage';
 import { authReducer } from './slices/authReducer';
 import { categoriesReducer } from './slices/categoriesReducer';
 import { chatReducer } from './slices/chatReducer';
@@ -49,7 +50,7 @@ const keepGiven = (_inbound: unknown, original: RootState) => original;
 
 const persistConfig = (given: boolean): PersistConfig<RootState> => ({
   key: 'root',
-  storage: AsyncStorage,
+  storage: sessionSafeStorage(AsyncStorage),
   stateReconciler: (given ? keepGiven : reconcileSlices) as PersistConfig<RootState>['stateReconciler'],
 });
 
