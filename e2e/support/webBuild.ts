@@ -72,11 +72,19 @@ function bundleMentions(dir: string, text: string): boolean {
 function prune(keep: string) {
   const entries = fs
     .readdirSync(cacheRoot)
-    .filter((name) => !name.startsWith('.') && !name.endsWith('.log'))
+    .filter((name) => !name.startsWith('.') && !name.includes('.'))
     .map((name) => ({ name, at: fs.statSync(path.join(cacheRoot, name)).mtimeMs }))
     .sort((a, b) => b.at - a.at);
   for (const { name } of entries.slice(4)) {
     if (name !== keep) fs.rmSync(path.join(cacheRoot, name), { recursive: true, force: true });
+  }
+  // Logs of builds no longer kept, once they are an hour old.
+  for (const name of fs.readdirSync(cacheRoot)) {
+    const full = path.join(cacheRoot, name);
+    const build = name.replace(/\.log$/, '');
+    if (name.endsWith('.log') && !fs.existsSync(path.join(cacheRoot, build))) {
+      if (Date.now() - fs.statSync(full).mtimeMs > 3_600_000) fs.rmSync(full, { force: true });
+    }
   }
 }
 
@@ -102,12 +110,17 @@ export async function webBuild(settings: Record<string, string>, mustContain: st
   Object.assign(env, settings, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', work];
   process.stdout.write(`[e2e] exporting the web build (${key}); log: ${log}\n`);
-  await run(args, env, log);
-  // A stale transform cache can keep old inlined settings; one clean rebuild settles it.
-  if (!bundleMentions(work, mustContain)) await run([...args, '--clear'], env, log);
+  // Metro's transform cache keeps the settings inlined by the previous build, so a build with
+  // other settings starts clean; the check after it is the safety net.
+  const marker = path.join(cacheRoot, 'last-settings.json');
+  const lastSettings = fs.existsSync(marker) ? fs.readFileSync(marker, 'utf8') : '';
+  const sameSettings = lastSettings === JSON.stringify(settings);
+  await run(sameSettings ? args : [...args, '--clear'], env, log);
+  if (sameSettings && !bundleMentions(work, mustContain)) await run([...args, '--clear'], env, log);
   if (!bundleMentions(work, mustContain)) {
     throw new Error(`the web build does not carry ${mustContain}; see ${log}`);
   }
+  fs.writeFileSync(marker, JSON.stringify(settings));
   try {
     fs.renameSync(work, done);
   } catch {
