@@ -45,17 +45,7 @@ function readBody(request: IncomingMessage): Promise<unknown> {
   });
 }
 
-/**
- * Under Jest, Expo's fetch stands in for the global one and needs its native module, so requests
- * would never leave the process; Node's own fetch, which Expo keeps aside, reaches the server.
- */
-function preferNodeFetch() {
-  const scope = globalThis as { fetch?: unknown; originalfetch?: unknown };
-  if (typeof scope.originalfetch === 'function') scope.fetch = scope.originalfetch;
-}
-
 export async function startChatBackend(): Promise<ChatBackend> {
-  preferNodeFetch();
   const routes: { method: string; prefix: string; route: Route }[] = [];
   const requests: Recorded[] = [];
   const waiters: { test: (r: Recorded) => boolean; resolve: (r: Recorded) => void }[] = [];
