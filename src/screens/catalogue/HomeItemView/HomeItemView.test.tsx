@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { Favourite, Product, UserAccount } from '../../../backend/records';
 import { startCatalogueBackend, type CatalogueBackend } from '../testing/catalogueBackend';
 import { renderInStack } from '../testing/renderInStack';
@@ -64,15 +65,19 @@ beforeEach(() => {
   });
 });
 
-async function open(user: UserAccount | null, favoriteProducts: Favourite[] = []) {
+const english = { countryCode: 'US', languageTag: 'en-US', languageCode: 'en', isRTL: false };
+const arabic = { countryCode: 'UAE', languageTag: 'ar-AE', languageCode: 'ar', isRTL: true };
+
+async function open(
+  user: UserAccount | null,
+  favoriteProducts: Favourite[] = [],
+  selectedLanguage = english,
+) {
   const view = await renderInStack('HomeItemView', HomeItemView, {
     params: { id: 'p1' },
     preloadedState: {
       authReducer: { user, loading: false, error: '' },
-      userReducer: {
-        selectedLanguage: { countryCode: 'US', languageTag: 'en-US', languageCode: 'en', isRTL: false },
-        favoriteProducts,
-      },
+      userReducer: { selectedLanguage, favoriteProducts },
     },
   });
   await screen.findByText('Floor lamp');
@@ -96,6 +101,19 @@ describe('HomeItemView', () => {
     expect(screen.queryByTestId('make-offer')).toBeNull();
     expect(backend.to('/user/check-user')).toHaveLength(0);
   });
+
+  it.each([
+    ['English', english, 'chevron-back', 'row'],
+    ['Arabic', arabic, 'chevron-forward', 'row-reverse'],
+  ])(
+    'in %s points the back chevron to the outer edge and mirrors the header',
+    async (_l, language, icon, direction) => {
+      await open(buyer, [], language);
+      const back = screen.getByTestId('product-back');
+      expect(screen.UNSAFE_getByProps({ name: icon })).toBeTruthy();
+      expect(StyleSheet.flatten(back.parent?.parent?.props.style)?.flexDirection).toBe(direction);
+    },
+  );
 
   it('fills the heart from the store and follows the reloaded favourites on each press', async () => {
     const { store } = await open(buyer, [{ id: 'f0', productId: { _id: 'p9' } }]);

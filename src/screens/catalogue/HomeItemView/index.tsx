@@ -102,7 +102,7 @@ export default function HomeItemView({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
-      <View style={[styles.header, isRTL && shared.reversed]}>
+      <View style={[styles.header, isRTL && shared.reversed]} testID="product-header">
         <TouchableOpacity
           style={[styles.back, isRTL && shared.reversed]}
           onPress={() => navigation.goBack()}
