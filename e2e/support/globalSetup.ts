@@ -60,7 +60,7 @@ export default async function globalSetup() {
     const info: Bench = { webUrl, serverUrl, apiUrl: `${serverUrl}/api`, dataDir, demoPassword };
     process.env.QUORVANTA_E2E_BENCH = JSON.stringify(info);
     process.env.E2E_WEB_URL = webUrl;
-    process.stdout.write(`[e2e] app ${webUrl}, backend ${serverUrl}\n`);
+    process.stdout.write(`[e2e] app ${webUrl}, backend ${serverUrl} (data and server.log in ${temp})\n`);
   } catch (error) {
     await teardown();
     throw error;
