@@ -44,7 +44,11 @@ const open = async (user: UserAccount | null = buyer) => {
     preloadedState: { authReducer: { user, loading: false, error: '' } },
   });
   await screen.findByText('Quick and friendly');
+  await waitForLoads();
 };
+
+/** Both lists have arrived once the loader is gone. */
+const waitForLoads = () => waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
 
 const filledStars = () => screen.queryAllByTestId('star-filled').length;
 
@@ -90,6 +94,7 @@ describe('SellerProfile', () => {
     fireEvent.press(screen.getByTestId('review-post'));
 
     await screen.findByText('Great seller');
+    await waitForLoads();
     expect(backend.to('/reviews/post-review', 'POST')[0].body).toEqual({
       to: 's1',
       from: 'b1',
@@ -126,6 +131,7 @@ describe('SellerProfile', () => {
     );
     await renderInStack('SellerProfile', SellerProfile, { params: { sellerId: 's1' } });
     await screen.findByText('NO REVIEWS FOUND');
+    await waitForLoads();
     expect(screen.getByTestId('seller-name')).toHaveTextContent('');
     expect(screen.getByTestId('seller-avatar').props.source.uri).toMatch(/default-avatar/);
     expect(within(screen.getByTestId('seller-ads-row')).queryByText('VIEW')).toBeNull();
