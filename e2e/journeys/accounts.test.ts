@@ -44,6 +44,14 @@ async function typeCode(page: Page, code: string) {
   await page.getByTestId('verification-code').pressSequentially(code);
 }
 
+/** The tab stays selected underneath the account screens, so wait for them to go first. */
+async function landedOnHome(page: Page) {
+  for (const screen of ['login-screen', 'verification-screen', 'change-password-screen']) {
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+  }
+  await expectSelectedTab(page, 'Home');
+}
+
 async function signInThroughPage(page: Page, email: string, password: string) {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
@@ -96,7 +104,7 @@ test('sign up with a UAE number, confirm the code, sign out and in again; a wron
   await page.getByTestId('signup-submit').click();
 
   await typeCode(page, await nextCode(phone, 0));
-  await expectSelectedTab(page, 'Home');
+  await landedOnHome(page);
   await openDrawer(page);
   await expect(page.getByTestId('drawer-user-name')).toHaveText(name);
   await page.keyboard.press('Escape');
@@ -110,7 +118,7 @@ test('sign up with a UAE number, confirm the code, sign out and in again; a wron
   await screenshot(page, testInfo, 'login-refused');
 
   await signInThroughPage(page, email, DEFAULT_PASSWORD);
-  await expectSelectedTab(page, 'Home');
+  await landedOnHome(page);
   await openDrawer(page);
   await expect(page.getByTestId('drawer-user-name')).toHaveText(name);
 });
@@ -133,7 +141,7 @@ test('recover a forgotten password through the phone and sign in with the new on
 
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await signInThroughPage(page, account.email, NEW_PASSWORD);
-  await expectSelectedTab(page, 'Home');
+  await landedOnHome(page);
   await openDrawer(page);
   await expect(page.getByTestId('drawer-user-name')).toHaveText(account.name);
 });
@@ -172,7 +180,7 @@ test('change the password from the drawer while signed in', async ({ page }) => 
   await page.getByTestId('change-password-new').fill(NEW_PASSWORD);
   await page.getByTestId('change-password-confirm').fill(NEW_PASSWORD);
   await page.getByTestId('change-password-submit').click();
-  await expectSelectedTab(page, 'Home');
+  await landedOnHome(page);
   expect((await readSavedStore(page)).authReducer.user.userId).toBe(me.user.userId);
   await expect(signIn(me.email, NEW_PASSWORD)).resolves.toMatchObject({ userId: me.user.userId });
 });
@@ -228,7 +236,7 @@ test('my profile lists my ads and favourites; the editor changes name, bio and p
   await openApp(page);
   await openLoginFromDrawer(page);
   await signInThroughPage(page, me.email, me.password);
-  await expectSelectedTab(page, 'Home');
+  await landedOnHome(page);
   await tab(page, 'My Profile').click();
   await expect(page.getByTestId('my-profile-name')).toHaveText(me.name);
   await expect(page.getByTestId('my-ads').getByText(title)).toBeVisible();
