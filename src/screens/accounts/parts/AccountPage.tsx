@@ -88,7 +88,7 @@ export function LinkLine({
 }) {
   return (
     <View style={styles.linkLine}>
-      <Text style={styles.linkText}>{text} </Text>
+      <Text style={styles.linkText}>{text}</Text>
       <Text style={styles.link} onPress={onPress} accessibilityRole="link" testID={testID}>
         {link}
       </Text>
@@ -130,5 +130,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 24, color: Colors.black, textAlign: 'center', marginTop: 20 },
   linkLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
   linkText: { fontWeight: 'bold', color: 'grey' },
-  link: { fontWeight: 'bold', color: Colors.red },
+  // A margin rather than a trailing space, which right-to-left lines drop.
+  link: { fontWeight: 'bold', color: Colors.red, marginHorizontal: 4 },
 });
