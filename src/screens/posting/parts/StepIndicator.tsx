@@ -57,7 +57,8 @@ export function StepIndicator({ position }: Props) {
 export default StepIndicator;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', width: '90%', alignSelf: 'center', paddingVertical: 12 },
+  // Step 1 stays on the left in both languages, as the fixed labels do.
+  row: { flexDirection: 'row', direction: 'ltr', width: '90%', alignSelf: 'center', paddingVertical: 12 },
   step: { flex: 1, alignItems: 'center' },
   track: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', height: 30 },
   line: { flex: 1, height: 3, backgroundColor: AHEAD_LABEL },
