@@ -255,9 +255,11 @@ test.describe('product view', () => {
     // After a reload the heart still follows the saved favourites, wherever the app lands.
     await page.reload();
     await waitPastSplash(page);
-    const title = shown(page, 'product-title');
-    await expect(title.or(page.getByTestId('home-search-toggle'))).toBeVisible();
-    if (!(await title.isVisible())) await findAd(page, ad);
+    if (new URL(page.url()).pathname.endsWith(`/item/${ad._id}`)) {
+      await expect(shown(page, 'product-title')).toHaveText(ad.title);
+    } else {
+      await findAd(page, ad);
+    }
     await expect(page.getByTestId('favourite-on')).toBeVisible();
     await page.getByTestId('favourite-on').click();
     await expect(page.getByTestId('favourite-off')).toBeVisible();
