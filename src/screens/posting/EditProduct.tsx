@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { deleteProduct, editProduct, getProductDetails, markSold } from '../../backend/endpoints';
@@ -35,15 +35,6 @@ export default function EditProduct({ navigation, route }: Props) {
     setForm((previous) => ({ ...previous, image: [...previous.image, ...picked] })),
   );
   const [sent, setSent] = useState(0);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
   // Reloaded in the new language when it changes; the ad's existing pictures are never shown here.
   useEffect(() => {
     let current = true;
@@ -58,9 +49,7 @@ export default function EditProduct({ navigation, route }: Props) {
   }, [id, language.languageCode]);
 
   const change = (values: Partial<EditForm>) => setForm((previous) => ({ ...previous, ...values }));
-  const mark = (key: keyof Busy, value: boolean) => {
-    if (mounted.current) setBusy((previous) => ({ ...previous, [key]: value }));
-  };
+  const mark = (key: keyof Busy, value: boolean) => setBusy((previous) => ({ ...previous, [key]: value }));
 
   /** Runs one of the three actions with its own busy mark; a failure lands in the banner. */
   const run = async (key: keyof Busy, action: () => Promise<void>) => {
@@ -68,7 +57,7 @@ export default function EditProduct({ navigation, route }: Props) {
     try {
       await action();
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      setError(failureText(failure));
     } finally {
       mark(key, false);
     }
