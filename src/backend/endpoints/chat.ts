@@ -5,8 +5,8 @@ export interface OutgoingMessage {
   message: string;
   senderId: string;
   receiverId: string;
-  /** The chatId that getSpecificChatRoom answered with. */
-  roomId: string;
+  /** The chatId that getSpecificChatRoom answered with; null before the room is known. */
+  roomId: string | null;
 }
 
 export interface Bid {
@@ -22,8 +22,8 @@ export interface OfferAcceptance {
   buyerId: string;
   /** The offer message's _id. */
   id: string;
-  price: Numeric;
-  productId: string;
+  price?: Numeric;
+  productId?: string;
   /** The offer's zero-based position in the chat screen's messages. */
   index: number;
 }

@@ -1,6 +1,7 @@
 import type { IMessage } from 'react-native-gifted-chat';
 import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../../app/settings';
 import type { ChatMessage, Numeric, OtherUser, UserAccount } from '../../../backend/records';
+import type { OfferAcceptance } from '../../../backend/endpoints/chat';
 import type { LiveMessageEvent } from '../../../backend/socketEvents';
 
 /** One entry of the conversation, in the chat view's own shape plus the offer fields. */
@@ -64,15 +65,6 @@ export function isOfferFromOther(bubble: Bubble, otherId: string | undefined): b
   return !!bubble.bid && otherId !== undefined && String(bubble.user._id) === otherId;
 }
 
-export interface AcceptOfferRecord {
-  sellerId: string;
-  buyerId: string;
-  id: string;
-  price?: Numeric;
-  productId?: string;
-  index: number;
-}
-
 /** The accepting user is always the seller; `index` is the bid's place in the collection. */
 export function acceptOfferRecord(
   collection: readonly Bubble[],
@@ -80,8 +72,8 @@ export function acceptOfferRecord(
   userId: string,
   other: OtherUser,
   productId?: string,
-): AcceptOfferRecord {
-  const record: AcceptOfferRecord = {
+): OfferAcceptance {
+  const record: OfferAcceptance = {
     sellerId: userId,
     buyerId: other._id ?? '',
     id: String(bubble._id),

@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../app/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { acceptOffer, getSpecificChatRoom, sendMessage } from '../../../backend/endpoints';
-import type { OfferAcceptance } from '../../../backend/endpoints/chat';
 import { failureText } from '../../../backend/failureText';
 import type { ChatMessage } from '../../../backend/records';
 import { useLanguage } from '../../../i18n/useLanguage';
@@ -80,7 +79,7 @@ export default function ChatScreen({ navigation, route }: Props) {
           message: first.text,
           senderId: userId,
           receiverId: otherId ?? '',
-          roomId: roomId as string,
+          roomId,
         });
       } catch (error) {
         console.log('message not sent:', failureText(error, 'message'));
@@ -102,7 +101,7 @@ export default function ChatScreen({ navigation, route }: Props) {
 
   const onAccept = (bubble: Bubble) => {
     // Opened from the chats list there is no product, and the record leaves `productId` out.
-    acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId) as OfferAcceptance)
+    acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId))
       .then(() => setAcceptedShown(true))
       .catch((error) => console.log('offer not accepted:', failureText(error, 'message')));
   };
