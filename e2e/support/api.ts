@@ -154,3 +154,59 @@ export async function createSignedInUser(
   const user = await signIn(created.email, created.password);
   return { ...created, user };
 }
+
+export interface PostedAd {
+  _id: string;
+  title: string;
+  price?: number | string;
+  categoryId?: string;
+  image?: string[];
+  [field: string]: unknown;
+}
+
+export interface AdFields {
+  title: string;
+  price?: number | string;
+  /** Defaults to the first category. */
+  categoryId?: string;
+  description?: string;
+  latitude?: number;
+  longitude?: number;
+  isNegotiable?: boolean;
+  /** JPEG pictures, sent as the wizard sends them. */
+  pictures?: Uint8Array[];
+}
+
+/** Posts an ad for the seller through the REST interface, as the wizard posts it. */
+export async function postAd(seller: NewUser | SignedInUser, fields: AdFields): Promise<PostedAd> {
+  const account = 'user' in seller ? (seller as NewUser).user : (seller as SignedInUser);
+  let { categoryId } = fields;
+  if (!categoryId) {
+    const { categories } = await api<{ categories: { _id: string }[] }>('GET', '/category/get-categories');
+    categoryId = categories[0]._id;
+  }
+  const form = new FormData();
+  for (const picture of fields.pictures ?? []) {
+    form.append('image', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'image.jpg');
+  }
+  const values: Record<string, string> = {
+    title: fields.title,
+    price: String(fields.price ?? 500),
+    latitude: String(fields.latitude ?? 25.2048),
+    longitude: String(fields.longitude ?? 55.2708),
+    description: fields.description ?? `${fields.title}, posted for a journey.`,
+    categoryId,
+    userId: account.userId,
+    isNegotiable: String(fields.isNegotiable ?? true),
+  };
+  for (const [name, value] of Object.entries(values)) form.append(name, value);
+  const res = await fetch(`${bench().apiUrl}/products/create-products`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${account.token}` },
+    body: form,
+  });
+  const body = (await res.json()) as { result?: PostedAd };
+  if (res.status !== 201 || !body.result)
+    throw new ApiError(res.status, body, 'POST /products/create-products');
+  return body.result;
+}
