@@ -183,12 +183,18 @@ test('a seller posts an ad with three pictures, and a reload midway keeps the dr
   await page.getByTestId('view-my-ad').click();
   await expect(visible(page, 'product-title')).toHaveText(title);
 
-  // Found by a keyword search and listed among the seller's own ads.
+  // Found by a keyword search, in the backend and on the Home tab, and listed among the seller's own ads.
   const { products } = await api<{ products: Ad[] }>('GET', `/products/get-products-by-keyword/${keyword}`, {
     query: { language: 'en', page: 1, minPrice: 0, maxPrice: 100000000000000 },
   });
   expect(products.map((ad) => ad._id)).toEqual([posted._id]);
   await page.goBack();
+  await visible(page, 'home-search-toggle').click();
+  await visible(page, 'home-search-field').fill(keyword);
+  // The feed searches when the field is left.
+  await visible(page, 'home-search-field').blur();
+  await expect(page.locator('[data-testid^="product-card-"]').locator('visible=true')).toHaveCount(1);
+  await expect(visible(page, `product-card-${posted._id}`)).toContainText(title);
   await tab(page, 'My Profile').click();
   await expect(visible(page, `my-ad-${posted._id}`)).toContainText(title);
 
