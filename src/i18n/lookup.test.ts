@@ -1,0 +1,84 @@
+import { makeStore } from '../state/store';
+import { stateWith } from '../test/renderWithProviders';
+import { defaultLanguage } from './languages';
+import { getSelectedLanguage, getTranslatedTextByKey, type TextKey } from './lookup';
+import { ar } from './tables/ar';
+import { en } from './tables/en';
+
+const select = (language?: 'en' | 'ar') => makeStore(stateWith({}, language));
+
+describe('text tables', () => {
+  it('hold the same 75 keys in the same order, none of them empty', () => {
+    expect(Object.keys(en)).toHaveLength(75);
+    expect(Object.keys(ar)).toEqual(Object.keys(en));
+    const blank = [...Object.entries(en), ...Object.entries(ar)].filter(([, text]) => text.trim() === '');
+    expect(blank).toEqual([]);
+  });
+
+  it.each<[TextKey, string, string]>([
+    ['Home', 'Home', 'الصفحة الرئيسية'],
+    ['Category', 'Category', 'فئة'],
+    // A key's name need not describe its text.
+    ['post', 'BACK', 'الرجوع للخلف'],
+    ['Login', 'LOGIN', 'تسجيل الدخول'],
+    ['loginTab', 'Login', 'تسجيل الدخول'],
+    ['Dont_have_an_account', 'Dont have an account?', 'ليس لديك حساب؟'],
+    ['mark_sold', 'Mark Sold', 'علامة_بيع'],
+    // The Arabic text keeps its trailing space.
+    [
+      'Ads_with_5_images',
+      'Ads with 5+ images gets more engagement.',
+      'تحصل الإعلانات التي تحتوي على أكثر من 5 صور على تفاعل أكبر. ',
+    ],
+  ])('%s reads %j in English and %j in Arabic', (key, english, arabic) => {
+    select('en');
+    expect(getTranslatedTextByKey(key)).toBe(english);
+    select('ar');
+    expect(getTranslatedTextByKey(key)).toBe(arabic);
+  });
+});
+
+describe('lookup', () => {
+  const missing = 'No_such_key' as TextKey;
+
+  it.each([
+    ['en', 'Invalid Object Key'],
+    // No space between the key and the rest.
+    ['ar', 'No_such_keyis an invalid Object Key'],
+  ] as const)('a key the %s table lacks yields %j', (language, text) => {
+    select(language);
+    expect(getTranslatedTextByKey(missing)).toBe(text);
+    // Inherited names are not table entries either.
+    expect(getTranslatedTextByKey('toString' as TextKey)).toBe(
+      language === 'en' ? 'Invalid Object Key' : 'toStringis an invalid Object Key',
+    );
+  });
+
+  it('another language code yields no text', () => {
+    makeStore(
+      stateWith({
+        userReducer: {
+          selectedLanguage: { countryCode: 'FR', languageTag: 'fr-FR', languageCode: 'fr', isRTL: false },
+          favoriteProducts: [],
+        },
+      }),
+    );
+    expect(getTranslatedTextByKey('Home')).toBe('');
+  });
+
+  it('without a stored language the default English record is used', () => {
+    makeStore(stateWith({ userReducer: { selectedLanguage: undefined as never, favoriteProducts: [] } }));
+    expect(getSelectedLanguage()).toEqual(defaultLanguage);
+    expect(getTranslatedTextByKey('Home')).toBe('Home');
+  });
+
+  it('follows a change of language at the next lookup', () => {
+    const { store } = select('en');
+    expect(getTranslatedTextByKey('Home')).toBe('Home');
+    store.dispatch({
+      type: 'SET_LANGUAGE',
+      payload: { selectedLanguage: stateWith({}, 'ar').userReducer.selectedLanguage },
+    });
+    expect(getTranslatedTextByKey('Home')).toBe('الصفحة الرئيسية');
+  });
+});
