@@ -102,10 +102,13 @@ describe('Chats', () => {
     expect(screen.getByText('Aisha')).toBeTruthy();
   });
 
-  it('says so when there are no conversations', async () => {
+  it('shows an empty list under the header when there are no conversations', async () => {
     backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: [] } } });
     renderChats();
-    expect(await screen.findByText('No conversations yet')).toBeTruthy();
+    await waitFor(() => expect(chatBoxLoads()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(screen.getByText('messages')).toBeTruthy();
+    expect(screen.queryByText('Hello')).toBeNull();
+    expect(screen.queryAllByTestId('chat-row-avatar')).toHaveLength(0);
   });
 });

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
@@ -49,8 +48,6 @@ export default function Chats() {
         data={rooms}
         keyExtractor={(entry, index) => entry.id ?? String(index)}
         renderItem={({ item }) => <ChatRow entry={item} userId={userId} onOpen={open} />}
-        contentContainerStyle={rooms.length === 0 ? styles.emptyList : undefined}
-        ListEmptyComponent={loading ? null : <EmptyChats />}
         testID="chats-list"
       />
     </View>
@@ -85,16 +82,6 @@ function ChatRow({
   );
 }
 
-/** Fixed English, like the "messages" heading above it: the text tables have no entry for it. */
-function EmptyChats() {
-  return (
-    <View style={styles.empty} testID="chats-empty">
-      <Ionicons name="chatbubbles-outline" size={64} color="#BDBDBD" />
-      <Text style={styles.emptyText}>No conversations yet</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bgGrey },
   row: {
@@ -109,7 +96,4 @@ const styles = StyleSheet.create({
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: Colors.grey },
   name: { flex: 1, marginLeft: 12, fontSize: 16, color: Colors.black, fontWeight: '600' },
   hello: { marginHorizontal: 15, marginTop: 10, padding: 12, color: Colors.black },
-  emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { marginTop: 10, fontSize: 15, color: 'grey' },
 });
