@@ -1,5 +1,4 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../app/Colors';
@@ -7,7 +6,7 @@ import type { AppStackScreenProps } from '../../app/navigation/types';
 import { clearDuesAction, executePaymentAction, userDetail } from '../../backend/endpoints';
 import type { Numeric, UserAccount } from '../../backend/records';
 import { ErrorBanner } from '../../components/ErrorBanner';
-import { HeaderBar } from '../../components/HeaderBar';
+import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { useAppSelector } from '../../state/hooks';
 import { CardEntry } from './card/CardEntry';
 import { gateway } from './card/gateway';
@@ -121,15 +120,7 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
 
   return (
     <View style={styles.page}>
-      <StatusBar style="dark" />
-      <HeaderBar
-        navigation={navigation}
-        arrow
-        BackIconColor={Colors.black}
-        backgroundColor={Colors.bgGrey}
-        height={60}
-        RightLogo
-      />
+      <PlainHeaderBar />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {busy ? <ActivityIndicator testID="payment-busy" color={Colors.red} style={styles.busy} /> : null}
         {error ? <ErrorBanner error={error} /> : null}
