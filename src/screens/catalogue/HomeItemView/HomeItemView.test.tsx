@@ -35,6 +35,8 @@ const lamp: Product = {
   longitude: 0,
 };
 
+const BID_REFUSAL = 'The offer price must be more than zero';
+
 let product: Product;
 let locked: boolean;
 let favourites: Favourite[];
@@ -60,7 +62,11 @@ beforeEach(() => {
     if (r.path === '/favourites/add-to-favourite') favourites = [{ id: 'f1', productId: { _id: r.body.id } }];
     if (r.path === '/favourites/delete-favourites') favourites = [];
     if (r.path === '/favourites/get-favourites/b1') return { body: { products: favourites } };
-    if (r.path === '/chat/send-bid') return { status: bidStatus, body: {} };
+    if (r.path === '/chat/send-bid') {
+      return bidStatus === 200
+        ? { body: {} }
+        : { status: bidStatus, body: { error: { errorMessage: BID_REFUSAL } } };
+    }
     return undefined;
   });
 });
@@ -127,30 +133,37 @@ describe('HomeItemView', () => {
     expect(backend.to('/favourites/delete-favourites', 'DELETE')[0].body).toEqual({ uid: 'b1', id: 'p1' });
   });
 
-  it('sends the offer as typed and confirms; a refused one keeps the sheet and its fields', async () => {
+  it('sends the offer as typed and confirms; a refused one keeps the sheet and its fields and says why', async () => {
     await open(buyer);
     fireEvent.press(screen.getByTestId('make-offer'));
+
+    // Empty fields go out as they are; the backend's refusal is shown in the sheet.
+    bidStatus = 400;
+    fireEvent.press(screen.getByTestId('offer-send'));
+    expect(await screen.findByText(BID_REFUSAL)).toBeTruthy();
+    expect(backend.to('/chat/send-bid', 'POST')[0].body).toMatchObject({ message: '', price: '' });
+
     fireEvent.changeText(screen.getByTestId('offer-message'), 'Would you take 40?');
     fireEvent.changeText(screen.getByTestId('offer-price'), '40');
-
-    bidStatus = 500;
     fireEvent.press(screen.getByTestId('offer-send'));
-    await waitFor(() => expect(backend.to('/chat/send-bid', 'POST')).toHaveLength(1));
+    await waitFor(() => expect(backend.to('/chat/send-bid', 'POST')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('action-button-spinner')).toBeNull());
     expect(screen.getByTestId('offer-price').props.value).toBe('40');
+    expect(screen.getByText(BID_REFUSAL)).toBeTruthy();
     expect(screen.queryByText('Your offer has been sent')).toBeNull();
 
     bidStatus = 200;
     fireEvent.press(screen.getByTestId('offer-send'));
     await screen.findByText('Your offer has been sent');
-    expect(backend.to('/chat/send-bid', 'POST')[1].body).toEqual({
+    expect(screen.queryByText(BID_REFUSAL)).toBeNull();
+    expect(backend.to('/chat/send-bid', 'POST')[2].body).toEqual({
       senderId: 'b1',
       receiverId: 's1',
       message: 'Would you take 40?',
       price: '40',
       productId: 'p1',
     });
-    expect(screen.queryByTestId('offer-sheet')).toBeNull();
+    expect(screen.queryByTestId('offer-message')).toBeNull();
 
     fireEvent.press(screen.getByTestId('offer-sent-open-chats'));
     expect(await screen.findByTestId('reached')).toHaveTextContent(
@@ -163,7 +176,7 @@ describe('HomeItemView', () => {
     await open(buyer);
     await screen.findByText(LOCKED_MESSAGE);
     fireEvent.press(screen.getByTestId('make-offer'));
-    expect(screen.queryByTestId('offer-sheet')).toBeNull();
+    expect(screen.queryByTestId('offer-message')).toBeNull();
     fireEvent.press(screen.getByTestId('open-chat'));
     expect(await screen.findByTestId('reached')).toHaveTextContent(/^ChatScreen/);
   });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../../../app/Colors';
 import { ActionButton } from '../../../components/ActionButton';
+import { ErrorBanner } from '../../../components/ErrorBanner';
 import { Sheet } from '../../../components/Sheet';
 import { TextInput } from '../../../components/TextInput';
 import { useLanguage } from '../../../i18n/useLanguage';
@@ -15,6 +16,8 @@ type Props = {
   price: string;
   onPrice: (text: string) => void;
   sending: boolean;
+  /** Why the last send was refused; empty when there is nothing to say. */
+  error: string;
   onSend: () => void;
 };
 
@@ -27,6 +30,7 @@ export default function OfferSheet({
   price,
   onPrice,
   sending,
+  error,
   onSend,
 }: Props) {
   const { t, isRTL } = useLanguage();
@@ -61,6 +65,7 @@ export default function OfferSheet({
           accessibilityLabel="Offer price"
           testID="offer-price"
         />
+        <ErrorBanner error={error} />
         <ActionButton
           label={t('Send')}
           loading={sending}

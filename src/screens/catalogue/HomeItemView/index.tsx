@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../../app/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { getProductDetails, getProductsByCategory, sendBid, userDetail } from '../../../backend/endpoints';
+import { failureText } from '../../../backend/failureText';
 import type { Product } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
@@ -41,6 +42,7 @@ export default function HomeItemView({ navigation, route }: Props) {
   const [message, setMessage] = useState('');
   const [offerPrice, setOfferPrice] = useState('');
   const [sending, setSending] = useState(false);
+  const [offerError, setOfferError] = useState('');
   const [offerOpen, setOfferOpen] = useState(false);
   const [sentShown, setSentShown] = useState(false);
 
@@ -80,6 +82,7 @@ export default function HomeItemView({ navigation, route }: Props) {
   const send = () => {
     if (!userId || !product?.sellerId?._id) return;
     setSending(true);
+    setOfferError('');
     sendBid({
       senderId: userId,
       receiverId: product.sellerId._id,
@@ -93,7 +96,11 @@ export default function HomeItemView({ navigation, route }: Props) {
         setMessage('');
         setOfferPrice('');
       })
-      .catch((error) => console.warn('Offer failed to send', error))
+      .catch((error) => {
+        // The backend refuses e.g. an empty or zero price; say why in the sheet, keeping the fields.
+        console.warn('Offer failed to send', error);
+        setOfferError(failureText(error));
+      })
       .finally(() => setSending(false));
   };
 
@@ -216,12 +223,16 @@ export default function HomeItemView({ navigation, route }: Props) {
       ) : null}
       <OfferSheet
         open={offerOpen}
-        onClose={() => setOfferOpen(false)}
+        onClose={() => {
+          setOfferOpen(false);
+          setOfferError('');
+        }}
         message={message}
         onMessage={setMessage}
         price={offerPrice}
         onPrice={setOfferPrice}
         sending={sending}
+        error={offerError}
         onSend={send}
       />
       <OfferSentOverlay
