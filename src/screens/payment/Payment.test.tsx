@@ -103,6 +103,31 @@ describe('Payment', () => {
     expect(screen.queryByText('Payment was Successfull! No dues left.')).toBeNull();
   });
 
+  it('clears the busy mark before the dues call ends, and ignores Pay Now until it has', async () => {
+    await openPayment(250);
+    backend.answer('POST /gateway/tokens', { body: { token: 'tok_ok' } });
+    let releaseDues: (answer: { status?: number; body?: unknown }) => void = () => {};
+    backend.answer('POST /paymentMethod/clearDues', () => new Promise((resolve) => (releaseDues = resolve)));
+    payWithCard();
+
+    await waitFor(() => expect(backend.to('POST', '/paymentMethod/clearDues')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('payment-busy')).toBeNull());
+    expect(screen.queryByText('Payment was Successfull! No dues left.')).toBeNull();
+    fireEvent.press(screen.getByTestId('card-submit'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.to('POST', '/gateway/tokens')).toHaveLength(1);
+
+    // The dues call fails: a new press clears the dues again without charging the card again.
+    act(() => releaseDues({ status: 500, body: { error: { errorMessage: 'Try later' } } }));
+    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    backend.answer('POST /paymentMethod/clearDues', {});
+    fireEvent.press(screen.getByTestId('card-submit'));
+
+    expect(await screen.findByText('Payment was Successfull! No dues left.')).toBeTruthy();
+    expect(backend.to('POST', '/paymentMethod/execute-payment')).toHaveLength(1);
+    expect(backend.to('POST', '/paymentMethod/clearDues')).toHaveLength(2);
+  });
+
   it('sends nothing to the backend for a token record without a token', async () => {
     await openPayment(250);
     backend.answer('POST /gateway/tokens', { body: { id: 'no-token-here' } });

@@ -34,6 +34,11 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
+  // From the token to the end of the dues call the busy mark may be gone, but a payment is under way.
+  const [paying, setPaying] = useState(false);
+  // Set once the card has been charged and until the dues are cleared: a new press then only
+  // clears the dues again, so the same balance is never charged twice.
+  const charged = useRef(false);
 
   // A delayed return may only act while this screen is the one shown.
   const focused = useRef(false);
@@ -88,33 +93,42 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
   const onTokenized = async (record: TokenRecord) => {
-    if (!payer) return;
+    if (!payer || paying) return;
     setBusy(true);
     setError('');
     if (!record?.token) {
       setBusy(false);
       return;
     }
-    try {
-      await executePaymentAction(
-        record.token,
-        payer.email,
-        payer.name,
-        payer.phone ?? '',
-        COUNTRY_CODE,
-        payer.amount,
-      );
-    } catch (e) {
-      setError(paymentFailureText(e));
-      setBusy(false);
-      return;
+    setPaying(true);
+    if (!charged.current) {
+      try {
+        await executePaymentAction(
+          record.token,
+          payer.email,
+          payer.name,
+          payer.phone ?? '',
+          COUNTRY_CODE,
+          payer.amount,
+        );
+        charged.current = true;
+      } catch (e) {
+        setError(paymentFailureText(e));
+        setBusy(false);
+        setPaying(false);
+        return;
+      }
     }
     clearDuesAction(userId)
       .then(() => {
+        charged.current = false;
+        // Nothing is left to pay with the balance read at focus.
+        setPayer(null);
         setSuccess(PAID);
         goBackLater(1200, () => setSuccess(''));
       })
-      .catch((e: unknown) => setError(paymentFailureText(e)));
+      .catch((e: unknown) => setError(paymentFailureText(e)))
+      .finally(() => setPaying(false));
     setBusy(false);
   };
 
@@ -135,7 +149,7 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
           fieldStyle={styles.field}
           placeholderTextColor="#9898A0"
           onTokenized={onTokenized}
-          disabled={busy || !payer}
+          disabled={busy || paying || !payer}
         />
       </ScrollView>
     </View>
