@@ -91,8 +91,10 @@ export function CardEntry({
       const record = await pending;
       onTokenized(record);
     } catch (error) {
-      setWrongField('number');
-      setMessage(error instanceof TokenizeError ? error.message : 'The card was refused.');
+      const known = error instanceof TokenizeError;
+      // A lost connection says nothing about the card, so no field is marked then.
+      setWrongField(known && !error.refused ? null : 'number');
+      setMessage(known ? error.message : 'The card was refused.');
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -170,6 +172,7 @@ export function CardEntry({
         testID="card-submit"
         accessibilityRole="button"
         accessibilityLabel={submitTitle}
+        accessibilityState={{ disabled: !!disabled, busy: sending }}
         style={[styles.submit, submitStyle]}
         onPress={submit}
       >

@@ -3,7 +3,15 @@ import type { CardDetails } from './cardFormat';
 /** The gateway's answer to an accepted card; the screen reads only `token`. */
 export type TokenRecord = { token?: string; [field: string]: unknown };
 
-export class TokenizeError extends Error {}
+export class TokenizeError extends Error {
+  constructor(
+    message: string,
+    /** The gateway answered and refused the card (not a lost connection). */
+    readonly refused = true,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * Sends the card straight to the gateway's token service with the public key. The card goes nowhere
@@ -22,7 +30,10 @@ export async function requestCardToken(
       body: JSON.stringify(card),
     });
   } catch {
-    throw new TokenizeError('The card service cannot be reached. Check your connection and try again.');
+    throw new TokenizeError(
+      'The card service cannot be reached. Check your connection and try again.',
+      false,
+    );
   }
   const body = (await response.json().catch(() => ({}))) as TokenRecord & {
     message?: string;
