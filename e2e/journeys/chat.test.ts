@@ -1,45 +1,10 @@
 import type { Page, Request } from '@playwright/test';
-import {
-  api,
-  bench,
-  createSignedInUser,
-  expect,
-  openApp,
-  screenshot,
-  tab,
-  test,
-  type NewUser,
-} from '../support';
+import { createSignedInUser, expect, openApp, postAd, screenshot, tab, test } from '../support';
 
 // The buyer makes an offer from an ad, the seller accepts it in the chat, and both sides talk
 // live; then the seller's connection drops and comes back, and messages still arrive.
 
 const LOCK_MESSAGE = 'Make offer is not available, please complete your existing transaction';
-
-/** A fresh ad of the seller's, so that no other journey's offers or locks get in the way. */
-async function postAd(seller: NewUser, title: string): Promise<string> {
-  const { categories } = await api<{ categories: { _id: string }[] }>('GET', '/category/get-categories');
-  const form = new FormData();
-  const fields: Record<string, string> = {
-    title,
-    price: '500',
-    latitude: '25.2048',
-    longitude: '55.2708',
-    description: 'A sturdy oak desk with two drawers.',
-    categoryId: categories[0]._id,
-    userId: seller.user.userId,
-    isNegotiable: 'true',
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const res = await fetch(`${bench().apiUrl}/products/create-products`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${seller.user.token}` },
-    body: form,
-  });
-  const body = (await res.json()) as { result?: { _id: string } };
-  expect(res.status, JSON.stringify(body)).toBe(201);
-  return body.result!._id;
-}
 
 /**
  * Lets the test cut the page's real-time connection. Every connection it makes afterwards starts
@@ -98,7 +63,11 @@ test.describe('chat and offers', () => {
     const seller = await createSignedInUser({ name: `Salma ${tag}` });
     const buyer = await createSignedInUser({ name: `Badr ${tag}` });
     const title = `Oak desk ${tag}`;
-    const productId = await postAd(seller, title);
+    // A fresh ad of the seller's, so that no other journey's offers or locks get in the way.
+    const { _id: productId } = await postAd(seller, {
+      title,
+      description: 'A sturdy oak desk with two drawers.',
+    });
 
     const buyerContext = await browser.newContext();
     const sellerContext = await browser.newContext();
