@@ -40,6 +40,15 @@ describe('the start step', () => {
     });
     expect(screen.queryByTestId('error-banner')).toBeNull();
   });
+
+  it('keeps the banner of a screen that stayed open under another one', async () => {
+    const { navigation } = renderScreen('Login', Login);
+    await failSignIn('Invalid password');
+    fireEvent.press(screen.getByTestId('login-signup-link'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Signup');
+    act(() => navigation.goBack());
+    expect(screen.getByText('Invalid password')).toBeTruthy();
+  });
 });
 
 describe('signing in', () => {
@@ -60,6 +69,22 @@ describe('signing in', () => {
     expect(await screen.findByText('Email is required')).toBeTruthy();
     expect(screen.queryByText('Please enter a valid email')).toBeNull();
     expect(screen.queryByText('Please enter a password')).toBeNull();
+  });
+
+  it('starts a second sign-in when LOGIN is pressed again while the first runs', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer('POST /user/signin', async () => {
+      await held;
+      return { status: 401, body: { message: 'Invalid password' } };
+    });
+    renderScreen('Login', Login);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByTestId('action-button-spinner');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(server.to('POST', '/user/signin')).toHaveLength(2));
+    release();
+    expect(await screen.findByText('Invalid password')).toBeTruthy();
   });
 
   it('leaves for Home as soon as the user is in the store', async () => {

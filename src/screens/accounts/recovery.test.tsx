@@ -81,6 +81,21 @@ describe('the change-password screen', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(next));
   });
 
+  it('sends again on each press of UPDATE while the first request runs', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer('POST /user/forget-password', async () => {
+      await held;
+      return { body: {} };
+    });
+    renderScreen('ChangePassword', ChangePassword, { params: { phone: '+971501234567' } });
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    await screen.findByTestId('action-button-spinner');
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    await waitFor(() => expect(server.to('POST', '/user/forget-password')).toHaveLength(2));
+    release();
+  });
+
   it('tells apart differing texts, and stays silently on a refusal without logging the password', async () => {
     server.answer('POST /user/forget-password', { status: 403, body: { message: 'Verify the phone first' } });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
