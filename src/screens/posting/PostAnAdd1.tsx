@@ -1,13 +1,19 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';
 import { setProductPropertyAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { look, RedButton, usePicturePicker } from './parts/look';
 import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
 import { PlainHeader } from './parts/PlainHeader';
-import { askForLocationEarly, currentPosition } from './parts/position';
+import {
+  askForLocationEarly,
+  currentPosition,
+  positionFailureText,
+  type PositionFailure,
+} from './parts/position';
 import { picturesOf } from './parts/productForm';
 import { StepIndicator } from './parts/StepIndicator';
 
@@ -15,7 +21,7 @@ import { StepIndicator } from './parts/StepIndicator';
 export default function PostAnAdd1() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
   const { width } = useWindowDimensions();
   const user = useAppSelector((s) => s.authReducer.user);
   const storedPictures = useAppSelector((s) => s.productsReducer.newProduct.image);
@@ -23,6 +29,8 @@ export default function PostAnAdd1() {
   // A new pick replaces the whole set.
   const { picking, pick } = usePicturePicker((image) => dispatch(setProductPropertyAction({ image })));
   const [locating, setLocating] = useState(false);
+  // Without a position the wizard cannot go on; the user is told why instead of being left waiting.
+  const [positionFailure, setPositionFailure] = useState<PositionFailure | null>(null);
   const locatingNow = useRef(false);
 
   // Checked on every visit, not only at mount: a tab stays mounted after a sign-out.
@@ -38,11 +46,15 @@ export default function PostAnAdd1() {
     if (locatingNow.current) return;
     locatingNow.current = true;
     setLocating(true);
-    const position = await currentPosition();
+    setPositionFailure(null);
+    const found = await currentPosition();
     locatingNow.current = false;
     setLocating(false);
-    if (!position) return;
-    dispatch(setProductPropertyAction(position));
+    if ('failure' in found) {
+      setPositionFailure(found.failure);
+      return;
+    }
+    dispatch(setProductPropertyAction(found.position));
     navigation.navigate('PostAnAdd2');
   };
 
@@ -50,6 +62,9 @@ export default function PostAnAdd1() {
   return (
     <View style={look.screen}>
       <PlainHeader />
+      <ErrorBanner
+        error={positionFailure ? positionFailureText(positionFailure, language.languageCode) : ''}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator position={0} />
         <Text style={look.heading} accessibilityRole="header">

@@ -135,15 +135,30 @@ describe('step 1, pictures and position', () => {
   });
 
   it.each([
-    ['the permission is refused', () => permission.mockResolvedValue({ granted: false, status: 'denied' })],
-    ['no fix comes', () => position.mockRejectedValue(new Error('Location unavailable'))],
-  ])('stays on step 1 when %s', async (_case, arrange) => {
+    [
+      'the permission is refused',
+      () => permission.mockResolvedValue({ granted: false, status: 'denied' }),
+      /Allow location access/,
+    ],
+    [
+      'no fix comes',
+      () => position.mockRejectedValue(new Error('Location unavailable')),
+      /could not be found/,
+    ],
+  ])('stays on step 1 and says why when %s', async (_case, arrange, message) => {
     arrange();
     const { store } = renderWizard('PostAnAdd1');
     fireEvent.press(screen.getByTestId('step1-next'));
-    await waitFor(() => expect(screen.getByTestId('step1-next').props.accessibilityState.busy).toBe(false));
+    await waitFor(() => expect(screen.getByTestId('error-banner')).toHaveTextContent(message));
     expect(current()).toBe('PostAnAdd1');
     expect(store.getState().productsReducer.newProduct).toEqual({});
+    expect(screen.getByTestId('step1-next')).not.toBeDisabled();
+
+    // Once the position can be read, NEXT goes on.
+    permission.mockResolvedValue({ granted: true, status: 'granted' });
+    position.mockResolvedValue({ coords: { latitude: 25.2048, longitude: 55.2708 } });
+    fireEvent.press(screen.getByTestId('step1-next'));
+    await waitFor(() => expect(current()).toBe('PostAnAdd2'));
   });
 
   it('sends a visitor who is not signed in to Login', async () => {
