@@ -88,7 +88,7 @@ describe('EditProduct', () => {
     expect(partList(update)).toContainEqual(['price', '1400']);
   });
 
-  it('adds the pictures of each pick after the earlier ones, and an update sends them all', async () => {
+  it('adds the pictures of each pick after the earlier ones, and an update sends them all once', async () => {
     await openEditor();
     pick.mockResolvedValueOnce(galleryPick(['/a.jpg', 20, 20], ['/b.jpg', 20, 20]));
     fireEvent.press(screen.getByTestId('add-pictures'));
@@ -97,8 +97,12 @@ describe('EditProduct', () => {
     fireEvent.press(screen.getByTestId('add-pictures'));
     await waitFor(() => expect(screen.getAllByTestId(/^picked-picture-/)).toHaveLength(3));
 
+    // A second press while the first is under way must not send the pictures again.
     fireEvent.press(screen.getByTestId('update-product'));
-    await waitFor(() => expect(sentTo('/products/edit-product')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('update-product'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('HomeItemView'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sentTo('/products/edit-product')).toHaveLength(1);
     expect(partList(sentTo('/products/edit-product')[0]).filter(([name]) => name === 'image')).toHaveLength(
       3,
     );

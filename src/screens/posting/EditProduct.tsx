@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { deleteProduct, editProduct, getProductDetails, markSold } from '../../backend/endpoints';
@@ -51,14 +51,21 @@ export default function EditProduct({ navigation, route }: Props) {
   const change = (values: Partial<EditForm>) => setForm((previous) => ({ ...previous, ...values }));
   const mark = (key: keyof Busy, value: boolean) => setBusy((previous) => ({ ...previous, [key]: value }));
 
+  // The buttons keep their look while busy, so a second press of the same one must not send again
+  // (a repeated Update would add the same pictures twice).
+  const running = useRef<Set<keyof Busy>>(new Set());
+
   /** Runs one of the three actions with its own busy mark; a failure lands in the banner. */
   const run = async (key: keyof Busy, action: () => Promise<void>) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
     mark(key, true);
     try {
       await action();
     } catch (failure) {
       setError(failureText(failure));
     } finally {
+      running.current.delete(key);
       mark(key, false);
     }
   };
