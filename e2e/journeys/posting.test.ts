@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import {
   api,
-  bench,
   createSignedInUser,
   expect,
   openApp,
+  postAd,
   readSavedStore,
   screenshot,
   tab,
@@ -203,35 +203,18 @@ test('a seller posts an ad with three pictures, and a reload midway keeps the dr
   await expect(page.locator('[data-testid^="picked-picture-"]').locator('visible=true')).toHaveCount(0);
 });
 
-/** An ad of the seller's with one picture, posted through the API as the wizard would. */
-async function postAdThroughApi(seller: NewUser, title: string, categoryId: string): Promise<Ad> {
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(pictures[0].buffer)], { type: 'image/jpeg' }), 'image.jpg');
-  const fields: Record<string, string> = {
-    title,
-    price: '900',
-    latitude: String(HERE.latitude),
-    longitude: String(HERE.longitude),
-    description: 'Folding bike, light and quick.',
-    categoryId,
-    userId: seller.user.userId,
-    isNegotiable: 'false',
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const res = await fetch(`${bench().apiUrl}/products/create-products`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${seller.user.token}` },
-    body: form,
-  });
-  const body = (await res.json()) as { result?: Ad };
-  expect(res.status, JSON.stringify(body)).toBe(201);
-  return body.result!;
-}
-
 test('the seller edits an ad, adds a picture, marks it sold and deletes it', async ({ page }, testInfo) => {
   const seller = await createSignedInUser();
   const title = `folder${Date.now().toString(36)} bike`;
-  const ad = await postAdThroughApi(seller, title, await categoryId('Sports'));
+  const ad = await postAd(seller, {
+    title,
+    price: '900',
+    categoryId: await categoryId('Sports'),
+    description: 'Folding bike, light and quick.',
+    ...HERE,
+    isNegotiable: false,
+    pictures: [new Uint8Array(pictures[0].buffer)],
+  });
   await openApp(page, { user: seller.user });
 
   const openEditor = async () => {
