@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import bgCover1 from '../../assets/bgCover1.jpg';
 import type { TextKey } from '../../i18n/lookup';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -31,6 +32,9 @@ export function DrawerContent({ navigation, ...rest }: DrawerContentComponentPro
   const signedIn = !!user;
   const picture = user?.image?.[0];
   const row = isRTL ? styles.rowRTL : styles.row;
+  const insets = useSafeAreaInsets();
+  // The cover runs under the status bar; the name starts below the notch on phones that have one.
+  const headerTop = Math.max(insets.top + 16, HEADER_TOP);
 
   // The chosen screen is pushed on the main stack over the drawer; closing first means going
   // back lands on the tabs rather than on a drawer left open.
@@ -41,11 +45,16 @@ export function DrawerContent({ navigation, ...rest }: DrawerContentComponentPro
 
   return (
     <DrawerContentScrollView {...rest} contentContainerStyle={styles.scroll}>
-      <ImageBackground source={bgCover1} style={styles.header} resizeMode="cover">
+      <ImageBackground
+        source={bgCover1}
+        style={[styles.header, { paddingTop: headerTop, height: HEADER_HEIGHT - HEADER_TOP + headerTop }]}
+        resizeMode="cover"
+        testID="drawer-header"
+      >
         <Text style={[styles.userName, { textAlign: isRTL ? 'right' : 'left' }]} testID="drawer-user-name">
           {user?.userName ?? ''}
         </Text>
-        <View style={[styles.avatar, isRTL && styles.avatarRTL]}>
+        <View style={[styles.avatar, isRTL && styles.avatarRTL]} testID="drawer-avatar">
           {picture ? (
             <Image
               source={{ uri: picture }}
@@ -90,10 +99,13 @@ export function DrawerContent({ navigation, ...rest }: DrawerContentComponentPro
   );
 }
 
+const HEADER_HEIGHT = 190;
+const HEADER_TOP = 48;
+
 const styles = StyleSheet.create({
   // The cover picture runs edge to edge and under the status bar.
   scroll: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
-  header: { height: 190, paddingHorizontal: 18, paddingTop: 48, justifyContent: 'flex-start' },
+  header: { paddingHorizontal: 18, justifyContent: 'flex-start' },
   userName: { color: 'white', fontSize: 24, fontWeight: 'bold', minHeight: 30 },
   avatar: {
     marginTop: 12,

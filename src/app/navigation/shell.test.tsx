@@ -176,4 +176,29 @@ describe('drawer', () => {
     expect(top.name).toBe('PassVerification');
     expect(top.params).toBeUndefined();
   });
+
+  it.each([
+    ['a visitor', null, 'user icon'],
+    [
+      'a user with pictures',
+      { ...user, image: ['http://localhost/a.jpg', 'http://localhost/b.jpg'] },
+      'a.jpg',
+    ],
+    ['a user without pictures', user, 'empty'],
+  ])('fills the header circle for %s', (_who, signedInAs, expected) => {
+    const { store } = renderShell(false, 'open');
+    if (signedInAs) act(() => void store.dispatch(LOGIN_USER_SUCCESS(signedInAs)));
+    const avatar = screen.getByTestId('drawer-avatar');
+    const icons = avatar.findAll((node) => node.props.name === 'user' && typeof node.type !== 'string');
+    const picture = screen.queryByLabelText('Profile picture');
+    if (expected === 'user icon') {
+      expect(icons.length).toBeGreaterThan(0);
+      expect(picture).toBeNull();
+    } else if (expected === 'empty') {
+      expect(icons).toHaveLength(0);
+      expect(picture).toBeNull();
+    } else {
+      expect(picture!.props.source).toEqual({ uri: 'http://localhost/a.jpg' });
+    }
+  });
 });
