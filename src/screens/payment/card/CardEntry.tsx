@@ -41,6 +41,14 @@ export interface CardEntryProps {
   disabled?: boolean;
 }
 
+// Card digits are not words: no correction, and no spell checker that might send them elsewhere.
+const CARD_INPUT = {
+  keyboardType: 'number-pad',
+  autoCorrect: false,
+  spellCheck: false,
+  autoCapitalize: 'none',
+} as const;
+
 const FIELD_MESSAGES: Record<CardField, string> = {
   number: 'Check the card number',
   expiry: 'Check the expiry date',
@@ -116,13 +124,14 @@ export function CardEntry({
             setCvc((current) => formatCvc(current, text));
             if (wrongField === 'number') setWrongField(null);
           }}
-          keyboardType="number-pad"
+          {...CARD_INPUT}
           placeholder="•••• •••• •••• ••••"
           placeholderTextColor={placeholderTextColor}
           autoComplete="cc-number"
         />
         <FontAwesome
           testID="card-scheme"
+          accessibilityRole="image"
           accessibilityLabel={scheme?.niceType ?? 'Card'}
           name={schemeIcon(scheme) as 'credit-card'}
           size={26}
@@ -140,7 +149,7 @@ export function CardEntry({
             setExpiry((previous) => formatExpiry(text, previous));
             if (wrongField === 'expiry') setWrongField(null);
           }}
-          keyboardType="number-pad"
+          {...CARD_INPUT}
           placeholder="MM/YY"
           placeholderTextColor={placeholderTextColor}
           maxLength={5}
@@ -155,7 +164,7 @@ export function CardEntry({
             setCvc(formatCvc(text, number));
             if (wrongField === 'cvc') setWrongField(null);
           }}
-          keyboardType="number-pad"
+          {...CARD_INPUT}
           placeholder="•••"
           placeholderTextColor={placeholderTextColor}
           secureTextEntry
