@@ -7,8 +7,11 @@ export function LoaderOverlay() {
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => {}}>
       <View style={[styles.cover, { width, height }]} testID="loader-overlay" accessibilityLabel="Loading">
-        {/* iOS only knows the named sizes */}
-        <ActivityIndicator size={Platform.OS === 'ios' ? 'large' : 50} color={Colors.red} />
+        <ActivityIndicator
+          size={Platform.OS === 'ios' ? 'large' : SPINNER_SIZE}
+          color={Colors.red}
+          style={Platform.OS === 'ios' ? styles.iosSpinner : null}
+        />
       </View>
     </Modal>
   );
@@ -16,6 +19,11 @@ export function LoaderOverlay() {
 
 export default LoaderOverlay;
 
+const SPINNER_SIZE = 50;
+// iOS only knows the named sizes; its large spinner is 37 points, scaled up to the same size.
+const IOS_LARGE_SPINNER = 37;
+
 const styles = StyleSheet.create({
+  iosSpinner: { transform: [{ scale: SPINNER_SIZE / IOS_LARGE_SPINNER }] },
   cover: { backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
 });
