@@ -86,6 +86,37 @@ describe('persistence', () => {
     expect(restored.userReducer.selectedLanguage).toEqual(arabic);
   });
 
+  it('a slow first read is waited for, so the saved user is neither dropped nor overwritten', async () => {
+    const first = await start();
+    first.store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'u1' } });
+    await first.persister.flush();
+
+    jest.useFakeTimers();
+    const read = AsyncStorage.getItem;
+    let release: () => void = () => {};
+    const slow = jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return read(key);
+    });
+    try {
+      const pending = makeStore();
+      // Far past any give-up timer a persistence library might set.
+      jest.advanceTimersByTime(60_000);
+      expect(pending.persister.getState().bootstrapped).toBe(false);
+      jest.useRealTimers();
+      release();
+      await new Promise<void>((resolve) => {
+        const check = () => pending.persister.getState().bootstrapped && resolve();
+        pending.persister.subscribe(check);
+        check();
+      });
+      expect(pending.store.getState().authReducer.user).toEqual({ userId: 'u1' });
+    } finally {
+      jest.useRealTimers();
+      slow.mockRestore();
+    }
+  });
+
   it('a store built with a given state keeps it over a tree saved before', async () => {
     const first = await start();
     first.store.dispatch({ type: 'SET_LANGUAGE', payload: { selectedLanguage: arabic } });

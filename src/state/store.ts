@@ -51,6 +51,9 @@ const keepGiven = (_inbound: unknown, original: RootState) => original;
 const persistConfig = (given: boolean): PersistConfig<RootState> => ({
   key: 'root',
   storage: sessionSafeStorage(AsyncStorage),
+  // No give-up timer: after one, a slow first read would start signed out and the next save would
+  // write that empty tree over the saved one. A failed read still ends the wait at once.
+  timeout: 0,
   stateReconciler: (given ? keepGiven : reconcileSlices) as PersistConfig<RootState>['stateReconciler'],
 });
 
