@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Favourite, Product, UserAccount } from '../../../backend/records';
 import { startCatalogueBackend, type CatalogueBackend } from '../testing/catalogueBackend';
 import { renderInStack } from '../testing/renderInStack';
-import HomeItemView, { LOCKED_MESSAGE } from './index';
+import HomeItemView, { LOCKED_MESSAGE, PRICE_NEEDED } from './index';
 
 // The phone map is a native view; a plain view keeps the region and the marker for assertions.
 jest.mock('react-native-maps', () => {
@@ -35,7 +35,7 @@ const lamp: Product = {
   longitude: 0,
 };
 
-const BID_REFUSAL = 'The offer price must be more than zero';
+const BID_REFUSAL = 'This product is no longer for sale';
 
 let product: Product;
 let locked: boolean;
@@ -137,10 +137,10 @@ describe('HomeItemView', () => {
     await open(buyer);
     fireEvent.press(screen.getByTestId('make-offer'));
 
-    // Empty fields go out as they are; the backend's refusal is shown in the sheet.
+    // Empty fields go out as they are; the refusal asks for a price.
     bidStatus = 400;
     fireEvent.press(screen.getByTestId('offer-send'));
-    expect(await screen.findByText(BID_REFUSAL)).toBeTruthy();
+    expect(await screen.findByText(PRICE_NEEDED)).toBeTruthy();
     expect(backend.to('/chat/send-bid', 'POST')[0].body).toMatchObject({ message: '', price: '' });
 
     fireEvent.changeText(screen.getByTestId('offer-message'), 'Would you take 40?');
@@ -149,7 +149,9 @@ describe('HomeItemView', () => {
     await waitFor(() => expect(backend.to('/chat/send-bid', 'POST')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('action-button-spinner')).toBeNull());
     expect(screen.getByTestId('offer-price').props.value).toBe('40');
+    // With a price, the backend's own reason is shown.
     expect(screen.getByText(BID_REFUSAL)).toBeTruthy();
+    expect(screen.queryByText(PRICE_NEEDED)).toBeNull();
     expect(screen.queryByText('Your offer has been sent')).toBeNull();
 
     bidStatus = 200;

@@ -52,7 +52,7 @@ export default function OfferSheet({
           value={message}
           onChangeText={onMessage}
           placeholder={t('Type_your_message_here')}
-          style={shared.field}
+          style={[shared.field, isRTL && shared.textEnd]}
           accessibilityLabel={t('Type_your_message_here')}
           testID="offer-message"
         />
@@ -61,7 +61,7 @@ export default function OfferSheet({
           onChangeText={onPrice}
           keyboardType="numeric"
           placeholder="$ Offer price"
-          style={shared.field}
+          style={[shared.field, isRTL && shared.textEnd]}
           accessibilityLabel="Offer price"
           testID="offer-price"
         />

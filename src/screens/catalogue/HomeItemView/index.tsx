@@ -25,6 +25,9 @@ type Props = AppStackScreenProps<'HomeItemView'>;
 
 const RELATED_MAX_PRICE = 100000000000;
 export const LOCKED_MESSAGE = 'Make offer is not available, please complete your existing transaction';
+export const PRICE_NEEDED = 'Please enter an offer price above zero';
+
+const isOfferPrice = (text: string) => Number(text.trim()) > 0;
 
 export default function HomeItemView({ navigation, route }: Props) {
   const { id } = route.params;
@@ -97,9 +100,10 @@ export default function HomeItemView({ navigation, route }: Props) {
         setOfferPrice('');
       })
       .catch((error) => {
-        // The backend refuses e.g. an empty or zero price; say why in the sheet, keeping the fields.
+        // Say why in the sheet, keeping the fields. The backend's wording for a missing price
+        // is a schema message, so that case gets a plain one.
         console.warn('Offer failed to send', error);
-        setOfferError(failureText(error));
+        setOfferError(isOfferPrice(offerPrice) ? failureText(error) : PRICE_NEEDED);
       })
       .finally(() => setSending(false));
   };
@@ -181,6 +185,8 @@ export default function HomeItemView({ navigation, route }: Props) {
           keyExtractor={(item, index) => item._id ?? String(index)}
           contentContainerStyle={styles.relatedRow}
           showsHorizontalScrollIndicator={false}
+          // Starts at the reading start in right-to-left languages too.
+          inverted={isRTL}
           testID="related-row"
           renderItem={({ item }) => (
             <ProductCard
@@ -283,7 +289,7 @@ const styles = StyleSheet.create({
   relatedCard: { width: 160 },
   soldBar: { backgroundColor: 'grey', paddingVertical: 16, alignItems: 'center' },
   soldText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  offerBar: { flexDirection: 'row', padding: 10 },
+  offerBar: { flexDirection: 'row', padding: 10, gap: 10 },
   offerButton: {
     height: 48,
     borderRadius: 6,
@@ -291,7 +297,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.red,
   },
-  makeOffer: { flex: 2, marginEnd: 10 },
+  makeOffer: { flex: 2 },
   chat: { flex: 1 },
   lockedButton: { backgroundColor: 'grey' },
   offerText: { color: 'white', fontWeight: 'bold' },
