@@ -123,6 +123,45 @@ test.describe('payment', () => {
     await expect(page).not.toHaveURL(/\/payment$/, { timeout: 5_000 });
   });
 
+  test('the card form on a phone in Arabic: card order kept, digits grouped, code masked', async ({
+    page,
+  }, testInfo) => {
+    const { buyer } = await buyerWithAcceptedOffer(60);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openApp(page, { user: buyer.user, language: 'ar' });
+    await openPayment(page);
+
+    const number = page.getByTestId('card-number');
+    const expiry = page.getByTestId('card-expiry');
+    const code = page.getByTestId('card-cvc');
+    for (const field of [number, expiry, code]) await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await expect(number).toHaveAttribute('placeholder', '•••• •••• •••• ••••');
+    await expect(expiry).toHaveAttribute('placeholder', 'MM/YY');
+    await expect(code).toHaveAttribute('placeholder', '•••');
+    await expect(code).toHaveAttribute('type', 'password');
+
+    await number.pressSequentially('378282246310005');
+    await expect(number).toHaveValue('3782 822463 10005');
+    await expect(page.getByTestId('card-scheme')).toHaveAttribute('aria-label', 'American Express');
+    await expiry.pressSequentially('1230');
+    await expect(expiry).toHaveValue('12/30');
+    await code.pressSequentially('12345');
+    await expect(code).toHaveValue('1234');
+    await screenshot(page, testInfo, 'payment-card-ar');
+
+    // Card data reads left to right in Arabic too: the scheme at the number's right end, expiry
+    // before the code, the two fields side by side within the 90 % wide form.
+    const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+    const [form, numberBox, scheme, expiryBox, codeBox] = await Promise.all(
+      ['card-entry', 'card-number', 'card-scheme', 'card-expiry', 'card-cvc'].map(box),
+    );
+    expect(form.width).toBeCloseTo(360 * 0.9, 0);
+    expect(scheme.x + scheme.width).toBeGreaterThan(numberBox.x + numberBox.width - 30);
+    expect(expiryBox.y).toBeCloseTo(codeBox.y, 0);
+    expect(expiryBox.x + expiryBox.width).toBeLessThan(codeBox.x);
+    for (const half of [expiryBox, codeBox]) expect(half.width).toBeCloseTo(form.width * 0.48, 0);
+  });
+
   test('a declined card leaves the balance due and shows no success', async ({ page }) => {
     const { buyer } = await buyerWithAcceptedOffer(95);
     await openApp(page, { user: buyer.user });
