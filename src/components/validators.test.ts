@@ -18,6 +18,8 @@ describe('validatePassword', () => {
     ['51 characters', password(51), PASSWORD_MESSAGE],
     ['a space inside', 'Aa1!xx xx', PASSWORD_MESSAGE],
     ['a tab inside', 'Aa1!xx\txx', PASSWORD_MESSAGE],
+    ['a no-break space inside', 'Aa1!xx\u00a0xx', PASSWORD_MESSAGE],
+    ['a next-line control inside', 'Aa1!xx\u0085xx', PASSWORD_MESSAGE],
     ['U+2019 as the only special character', password(8, '\u2019'), false],
     ['the euro sign as the only non-alphanumeric character', password(8, '€'), PASSWORD_MESSAGE],
     ['no digit', 'Aaa!xxxx', PASSWORD_MESSAGE],
@@ -54,6 +56,7 @@ describe('validateEmail', () => {
     ['other script after the at sign', 'sara@مثال.ae', EMAIL_MESSAGE],
     ['no at sign', 'sara.example.ae', EMAIL_MESSAGE],
     ['space in the local part', 'sa ra@example.ae', EMAIL_MESSAGE],
+    ['next-line control in the local part', 'sa\u0085ra@example.ae', EMAIL_MESSAGE],
     ['empty', '', EMAIL_MESSAGE],
     ['absent', undefined, EMAIL_MESSAGE],
   ])('%s', (_name, value, expected) => {

@@ -9,13 +9,15 @@ export const PHONE_MESSAGE = 'Enter a valid phone number';
 // The 32 printable ASCII punctuation characters, plus the typographic apostrophe that phone
 // keyboards insert in place of "'".
 const SPECIAL = /[!-/:-@[-`{-~\u2019]/;
+// JavaScript's \s leaves out the next-line control U+0085, which Unicode counts as white space.
+const WHITE_SPACE = /[\s\u0085]/;
 
 export function validatePassword(value: string | null | undefined): false | string {
   const text = value ?? '';
   const passes =
     text.length >= 8 && // String length counts UTF-16 code units
     text.length <= 50 &&
-    !/\s/.test(text) &&
+    !WHITE_SPACE.test(text) &&
     /[0-9]/.test(text) &&
     /[a-z]/.test(text) &&
     /[A-Z]/.test(text) &&
@@ -23,7 +25,8 @@ export function validatePassword(value: string | null | undefined): false | stri
   return passes ? false : PASSWORD_MESSAGE;
 }
 
-const LOCAL_ATOMS = String.raw`[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*`;
+const ATOM = String.raw`[^<>()[\]\\.,;:\s\u0085@"]+`;
+const LOCAL_ATOMS = `${ATOM}(?:\\.${ATOM})*`;
 const LOCAL_QUOTED = String.raw`".+"`;
 const DOMAIN_BRACKETED = String.raw`\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]`;
 const DOMAIN_NAMED = String.raw`(?:[a-z0-9-]+\.)+[a-z]{2,}`;
