@@ -1,4 +1,4 @@
-import { nationalDigits } from './phoneText';
+import { nationalDigits, reportedPhone } from './phoneText';
 
 describe('reading the phone field', () => {
   it.each([
@@ -17,5 +17,20 @@ describe('reading the phone field', () => {
   ])('"$text" holds the national digits "$national"', ({ text, national }) => {
     const code = text.startsWith('+44') ? '44' : '971';
     expect(nationalDigits(text, code)).toBe(national);
+  });
+});
+
+describe('the number the field reports', () => {
+  it.each([
+    { code: '971', national: '', phone: '' },
+    { code: '971', national: '5', phone: '+9715' },
+    { code: '971', national: '501234567', phone: '+971501234567' },
+    // The trunk "0" that people type at home is dropped, so both ways name one phone.
+    { code: '971', national: '0501234567', phone: '+971501234567' },
+    { code: '44', national: '07911123456', phone: '+447911123456' },
+    // Where the leading 0 belongs to the number it stays.
+    { code: '39', national: '0612345678', phone: '+390612345678' },
+  ])('+$code and "$national" report "$phone"', ({ code, national, phone }) => {
+    expect(reportedPhone(code, national)).toBe(phone);
   });
 });

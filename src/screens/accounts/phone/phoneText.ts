@@ -1,4 +1,4 @@
-import { validatePhoneNumberLength } from 'libphonenumber-js';
+import { parsePhoneNumberFromString, validatePhoneNumberLength } from 'libphonenumber-js';
 
 // International numbers have at most 15 digits, calling code included.
 const MAX_DIGITS = 15;
@@ -28,9 +28,16 @@ export function nationalDigits(text: string, callingCode: string): string {
   return national;
 }
 
-/** What the form keeps: "+", the calling code and the digits, or nothing while no digit is typed. */
+/**
+ * What the form keeps: "+", the calling code and the digits, or nothing while no digit is typed.
+ * A trunk prefix typed out of habit ("050 ..." in the Emirates) is not part of the international
+ * number; kept, the same phone would make a second account that no code can reach.
+ */
 export function reportedPhone(callingCode: string, national: string): string {
-  return national === '' ? '' : `+${callingCode}${national}`;
+  if (national === '') return '';
+  const typed = `+${callingCode}${national}`;
+  const parsed = parsePhoneNumberFromString(typed);
+  return parsed?.countryCallingCode === callingCode ? parsed.number : typed;
 }
 
 /**
