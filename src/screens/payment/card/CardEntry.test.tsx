@@ -30,20 +30,27 @@ describe('CardEntry when no token comes back', () => {
       'The card service cannot be reached. Check your connection and try again.',
       false,
     ],
-  ])('%s: says why, raises no tokenized event and keeps the card', async (_, url, message, marked) => {
-    const onTokenized = jest.fn();
-    render(
-      <CardEntry publicKey="pk_test_x" tokenUrl={url()} submitTitle="Pay Now" onTokenized={onTokenized} />,
-    );
-    fireEvent.changeText(screen.getByTestId('card-number'), '4242424242424242');
-    fireEvent.changeText(screen.getByTestId('card-expiry'), `12${nextYear}`);
-    fireEvent.changeText(screen.getByTestId('card-cvc'), '123');
-    fireEvent.press(screen.getByTestId('card-submit'));
+  ])(
+    '%s: says why, raises no tokenized event and keeps the card until corrected',
+    async (_, url, message, marked) => {
+      const onTokenized = jest.fn();
+      render(
+        <CardEntry publicKey="pk_test_x" tokenUrl={url()} submitTitle="Pay Now" onTokenized={onTokenized} />,
+      );
+      fireEvent.changeText(screen.getByTestId('card-number'), '4242424242424242');
+      fireEvent.changeText(screen.getByTestId('card-expiry'), `12${nextYear}`);
+      fireEvent.changeText(screen.getByTestId('card-cvc'), '123');
+      fireEvent.press(screen.getByTestId('card-submit'));
 
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(onTokenized).not.toHaveBeenCalled();
-    expect(screen.getByTestId('card-number').props.value).toBe('4242 4242 4242 4242');
-    const numberStyle = [screen.getByTestId('card-number').props.style].flat(Infinity);
-    expect(numberStyle.some((s) => s?.borderColor === 'red')).toBe(marked);
-  });
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(onTokenized).not.toHaveBeenCalled();
+      expect(screen.getByTestId('card-number').props.value).toBe('4242 4242 4242 4242');
+      const numberStyle = [screen.getByTestId('card-number').props.style].flat(Infinity);
+      expect(numberStyle.some((s) => s?.borderColor === 'red')).toBe(marked);
+
+      // Correcting the marked field takes its message away.
+      fireEvent.changeText(screen.getByTestId('card-number'), '4242424242424243');
+      expect(screen.queryByText(message) === null).toBe(marked);
+    },
+  );
 });

@@ -109,6 +109,13 @@ export function CardEntry({
     }
   };
 
+  // Typing into the marked field takes its mark and message away.
+  const corrected = (field: CardField) => {
+    if (wrongField !== field) return;
+    setWrongField(null);
+    setMessage('');
+  };
+
   const fieldLook = (field: CardField) => [styles.field, fieldStyle, wrongField === field && styles.wrong];
 
   return (
@@ -122,7 +129,7 @@ export function CardEntry({
           onChangeText={(text) => {
             setNumber(formatCardNumber(text));
             setCvc((current) => formatCvc(current, text));
-            if (wrongField === 'number') setWrongField(null);
+            corrected('number');
           }}
           {...CARD_INPUT}
           placeholder="•••• •••• •••• ••••"
@@ -147,7 +154,7 @@ export function CardEntry({
           value={expiry}
           onChangeText={(text) => {
             setExpiry((previous) => formatExpiry(text, previous));
-            if (wrongField === 'expiry') setWrongField(null);
+            corrected('expiry');
           }}
           {...CARD_INPUT}
           placeholder="MM/YY"
@@ -162,7 +169,7 @@ export function CardEntry({
           value={cvc}
           onChangeText={(text) => {
             setCvc(formatCvc(text, number));
-            if (wrongField === 'cvc') setWrongField(null);
+            corrected('cvc');
           }}
           {...CARD_INPUT}
           placeholder="•••"
