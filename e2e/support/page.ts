@@ -38,7 +38,7 @@ export async function seedStorage(page: Page, seed: Seed = {}): Promise<void> {
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');
       if (terms) localStorage.setItem('terms', 'true');
-      if (root) localStorage.setItem('persist:root', root);
+      if (root) localStorage.setItem('root', root);
     },
     { terms: seed.terms ?? true, root },
   );
@@ -73,7 +73,7 @@ export async function openApp(page: Page, seed: Seed = {}, path = '/'): Promise<
 
 /** The saved store, slice by slice, as the app last wrote it. */
 export async function readSavedStore(page: Page): Promise<Record<string, any>> {
-  const raw = await page.evaluate(() => localStorage.getItem('persist:root'));
+  const raw = await page.evaluate(() => localStorage.getItem('root'));
   if (!raw) return {};
   const outer = JSON.parse(raw) as Record<string, string>;
   return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));

@@ -38,7 +38,7 @@ describe('persistence', () => {
     const { store, persister } = await start();
     store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'u1', token: 'secret-token' } });
     await persister.flush();
-    expect(await AsyncStorage.getItem('persist:root')).not.toContain('secret-token');
+    expect(await AsyncStorage.getItem('root')).not.toContain('secret-token');
     expect(await SecureStore.getItemAsync('quorvanta.session')).toBe('secret-token');
     expect((await restart()).authReducer.user?.token).toBe('secret-token');
 
@@ -52,7 +52,7 @@ describe('persistence', () => {
   it('still restores a token saved inside the tree by an earlier version', async () => {
     await SecureStore.deleteItemAsync('quorvanta.session');
     await AsyncStorage.setItem(
-      'persist:root',
+      'root',
       JSON.stringify({
         authReducer: JSON.stringify({ user: { userId: 'u2', token: 'old' }, loading: false, error: '' }),
       }),
@@ -67,7 +67,7 @@ describe('persistence', () => {
     ['a bare text', '"signed in"'],
   ])('a saved tree that is %s starts signed out in English', async (_name, saved) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    await AsyncStorage.setItem('persist:root', saved);
+    await AsyncStorage.setItem('root', saved);
     const restored = await restart();
     expect(restored.authReducer).toEqual(initial.authReducer);
     expect(restored.userReducer.selectedLanguage).toEqual(initial.userReducer.selectedLanguage);
@@ -75,7 +75,7 @@ describe('persistence', () => {
 
   it('a slice that is not a record keeps its initial value while the others are restored', async () => {
     await AsyncStorage.setItem(
-      'persist:root',
+      'root',
       JSON.stringify({
         authReducer: JSON.stringify('oops'),
         userReducer: JSON.stringify({ selectedLanguage: arabic, favoriteProducts: [] }),

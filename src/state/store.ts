@@ -50,6 +50,8 @@ const keepGiven = (_inbound: unknown, original: RootState) => original;
 
 const persistConfig = (given: boolean): PersistConfig<RootState> => ({
   key: 'root',
+  // The tree is stored under exactly `root`, without the library's own prefix.
+  keyPrefix: '',
   storage: sessionSafeStorage(AsyncStorage),
   // No give-up timer: after one, a slow first read would start signed out and the next save would
   // write that empty tree over the saved one. A failed read still ends the wait at once.
