@@ -86,6 +86,8 @@ describe('Payment', () => {
       '4242',
     );
 
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(navigation.getCurrentRoute()?.name).toBe('Payment');
     expect(await screen.findByTestId('elsewhere', {}, { timeout: 3000 })).toHaveTextContent('Start');
   });
 
@@ -148,6 +150,8 @@ describe('Payment', () => {
   it('goes back 1500 ms after "You have no due balance", but not once the user has moved on', async () => {
     await openPayment(0);
     expect(await screen.findByText('You have no due balance')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(navigation.getCurrentRoute()?.name).toBe('Payment');
     expect(await screen.findByTestId('elsewhere', {}, { timeout: 3000 })).toHaveTextContent('Start');
 
     await openPayment(0);
