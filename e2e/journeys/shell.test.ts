@@ -88,6 +88,22 @@ test.describe('start-up', () => {
     await expectSelectedTab(page, 'Home');
   });
 
+  test('a reload on a signed-in user’s screen resumes it only while someone is signed in', async ({
+    page,
+    browser,
+  }) => {
+    await openApp(page, {}, '/payment');
+    await expectSelectedTab(page, 'Home');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Pay Now')).toHaveCount(0);
+
+    const signedIn = await browser.newPage();
+    await openApp(signedIn, { user: await signInDemo('omar') }, '/payment');
+    await expect(signedIn.getByText('Pay Now')).toBeVisible();
+    await expect(signedIn).toHaveURL(/\/payment$/);
+    await signedIn.close();
+  });
+
   test('an address opened on a fresh device still shows the terms first', async ({ page }) => {
     await seedStorage(page, { terms: false });
     await page.goto('/language');

@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from './Colors';
+import { getStoreState } from '../state/store';
+import { needsSignIn } from './navigation/linking';
 import { hasPendingResume, resumeOverHome, takePendingResume } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
 import { readTermsAccepted } from './termsFlag';
@@ -15,7 +17,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 /**
  * Every showing mounts a new splash (the reset below removes it), so each one hands over to a
  * freshly built main navigator and nothing can go back to it. A page reloaded on a screen gets
- * that screen back over Home, once the terms are accepted; nothing may be shown above the gate.
+ * that screen back over Home, once the terms are accepted (nothing may be shown above the gate),
+ * unless it is one of a signed-in user's screens and nobody is signed in.
  */
 export default function SplashScreen({ navigation }: Props) {
   useEffect(() => {
@@ -28,7 +31,8 @@ export default function SplashScreen({ navigation }: Props) {
     const timer = setTimeout(() => {
       const resume = takePendingResume();
       navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
-      if (resume && termsAccepted) resumeOverHome(resume);
+      const signedIn = !!getStoreState()?.authReducer.user;
+      if (resume && termsAccepted && (signedIn || !needsSignIn(resume))) resumeOverHome(resume);
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [navigation]);

@@ -77,6 +77,22 @@ const RESUMABLE = new Set<keyof AppStackParamList>([
   'DemoRBsheet',
 ]);
 
+/**
+ * Screens that the app only opens for a signed-in user; a visitor reloading one of their
+ * addresses starts over at Home, as the tab bar's sign-in guard would have it.
+ */
+const SIGNED_IN_ONLY = new Set<keyof AppStackParamList>([
+  'MyProfile',
+  'EditMyProfile',
+  'EditProduct',
+  'Payment',
+  'PostAnAdd1',
+  'PostAnAdd2',
+  'PostAnAd3',
+]);
+
+export const needsSignIn = (target: ResumeTarget) => SIGNED_IN_ONLY.has(target.name);
+
 /** A screen of the main stack with the parameters its address carries. */
 export type ResumeTarget = { name: keyof AppStackParamList; params?: object };
 
