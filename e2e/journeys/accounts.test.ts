@@ -271,3 +271,21 @@ test('my profile lists my ads and favourites; the editor changes name, bio and p
   await expect(page.locator(`img[src="${picture}"]`).first()).toBeAttached();
   await screenshot(page, testInfo, 'drawer-after-edit');
 });
+
+test('scrolling my ads in the browser brings the next page', async ({ page }) => {
+  const me = await createSignedInUser();
+  // One more than a page: the oldest ad comes last, on page 2.
+  const titles = Array.from({ length: 21 }, (_, i) => `Shelf ${String(i + 1).padStart(2, '0')}`);
+  for (const title of titles) await postAd(me, title);
+  await openApp(page, { user: me.user });
+  await tab(page, 'My Profile').click();
+  const row = page.getByTestId('my-ads');
+  await expect(row.getByText(titles[20])).toBeVisible();
+  await expect(row.getByText(titles[0])).toHaveCount(0);
+
+  await row.getByText(titles[20]).hover();
+  await page.mouse.wheel(4000, 0);
+  await expect(row.getByText(titles[0])).toBeAttached();
+  await row.getByText(titles[0]).scrollIntoViewIfNeeded();
+  await expect(row.getByText(titles[0])).toBeVisible();
+});

@@ -23,6 +23,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { logoutUserAction } from '../../state/actions';
 import { logFailure } from '../../state/actions/thunk';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useDragEnd } from './parts/dragEnd';
 
 const headerPicture = require('../../assets/profileHeaderImg.jpg');
 
@@ -77,6 +78,7 @@ export default function MyProfile() {
     setPage(wanted);
     loadPage(userId, wanted);
   };
+  const dragEnd = useDragEnd(nextPage);
 
   const picture = user?.image?.[0] || DEFAULT_AVATAR_URL;
 
@@ -125,7 +127,7 @@ export default function MyProfile() {
           horizontal
           data={ads}
           keyExtractor={(ad, index) => ad._id ?? String(index)}
-          onScrollEndDrag={nextPage}
+          {...dragEnd}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
           testID="my-ads"
