@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
   paragraph: { fontSize: 14, color: 'grey', textAlign: 'center', marginTop: 8, marginBottom: 15 },
   preview: { borderRadius: 12, marginBottom: 12 },
   dimmed: { fontSize: 14, color: 'grey', marginTop: 4 },
-  title: { fontSize: 18, fontWeight: 'bold', color: Colors.black, marginTop: 4 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.black, marginTop: 4, textAlign: 'center' },
   button: { marginTop: 25, alignSelf: 'stretch' },
 });

@@ -33,7 +33,14 @@ export function usePicturePicker(onPicked: (pictures: PickedPicture[]) => void) 
 export const look = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bgGrey },
   heading: { fontSize: 20, fontWeight: 'bold', color: Colors.black, marginTop: 10 },
-  hint: { fontSize: 14, color: 'grey', marginTop: 5, marginBottom: 15, textAlign: 'center' },
+  hint: {
+    fontSize: 14,
+    color: 'grey',
+    marginTop: 5,
+    marginBottom: 15,
+    paddingHorizontal: 20,
+    textAlign: 'center',
+  },
   button: {
     height: 50,
     borderRadius: 6,
