@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { UserAccount } from '../backend/records';
-import { freshStore } from '../backend/testing/freshStore';
-import { startTestBackend, type TestBackend } from '../backend/testing/testBackend';
+import { freshStore } from '../test/freshStore';
+import { startTestBackend, type TestBackend } from '../test/testBackend';
 import type { AppStore } from '../state/store';
 
 // The socket is created from the settings when its module first loads, so the app's modules are
@@ -15,9 +15,7 @@ let loginUserAction: typeof import('../state/actions').loginUserAction;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_SOCKET_URL = backend.origin;
   /* eslint-disable @typescript-eslint/no-require-imports */
-  require('../backend/http').setBaseUrl(`${backend.origin}/api`);
   ({ socket } = require('../backend/socket'));
   ({ useUserJoin } = require('./useUserJoin'));
   ({ loginUserAction } = require('../state/actions'));

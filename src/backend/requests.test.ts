@@ -18,8 +18,8 @@ import {
 } from './endpoints';
 import { appendPicture } from './formPicture.web';
 import { plainNumber, postJson, setBaseUrl } from './http';
-import { freshStore } from './testing/freshStore';
-import { startTestBackend, type Arrived, type TestBackend } from './testing/testBackend';
+import { freshStore } from '../test/freshStore';
+import { startTestBackend, type Arrived, type TestBackend } from '../test/testBackend';
 
 let backend: TestBackend;
 
@@ -135,7 +135,7 @@ describe('request building', () => {
   ])('%s', async (...[, send, method, url, json]) => {
     const arrived = await arrival(send);
     expect([arrived.method, arrived.url]).toEqual([method, url]);
-    expect(arrived.json).toEqual(json);
+    expect(arrived.body).toEqual(json);
     if (json !== undefined) expect(arrived.headers['content-type']).toMatch(/^application\/json/);
   });
 

@@ -4,16 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { AppStackParamList } from '../../app/navigation/types';
 import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../app/settings';
-import { setBaseUrl } from '../../backend/http';
 import type { ChatRoomEntry } from '../../backend/records';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import Chats from './Chats';
-import { startChatBackend, type ChatBackend } from './testing/chatBackend';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
-let backend: ChatBackend;
+let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startChatBackend();
-  setBaseUrl(`${backend.url}/api`);
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -52,7 +50,7 @@ function renderChats() {
   );
 }
 
-const chatBoxLoads = () => backend.requests.filter((r) => r.path.startsWith('/api/chat/chatbox/u-me'));
+const chatBoxLoads = () => backend.requests.filter((r) => r.path.startsWith('/chat/chatbox/u-me'));
 
 describe('Chats', () => {
   it('lists the other participant of each room in order, with "Hello" where there is none', async () => {

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { renderWithProviders, stateWith } from '../../test/renderWithProviders';
-import { startLoopbackBackend, type LoopbackBackend } from '../../test/loopbackBackend';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { setGatewayTokenUrl } from './card/gateway';
 import Payment from './Payment';
 
@@ -18,17 +18,17 @@ function Elsewhere() {
 const payer = { userId: 'buyer-1', token: 'session-token', userName: 'Buyer' };
 const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
 
-let backend: LoopbackBackend;
+let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startLoopbackBackend();
+  backend = await startTestBackend();
   setGatewayTokenUrl(`${backend.origin}/gateway/tokens`);
 });
 afterAll(() => backend.close());
 
 async function openPayment(balanceDue: number) {
   backend.reset();
-  backend.answer(`GET /user/check-user/${payer.userId}`, {
+  backend.answer('GET', `/user/check-user/${payer.userId}`, {
     body: {
       user: { ...payer, balanceDue, email: 'buyer@example.ae', userPhone: '+971501234567' },
     },
@@ -59,7 +59,7 @@ function payWithCard(number = '4242 4242 4242 4242') {
 describe('Payment', () => {
   it('pays the balance read at focus, clears the dues and goes back after 1200 ms', async () => {
     await openPayment(250);
-    backend.answer('POST /gateway/tokens', { body: { token: 'tok_ok', card: { last4: '4242' } } });
+    backend.answer('POST', '/gateway/tokens', { body: { token: 'tok_ok', card: { last4: '4242' } } });
     payWithCard();
 
     expect(await screen.findByText('Payment was Successfull! No dues left.')).toBeTruthy();
@@ -93,8 +93,8 @@ describe('Payment', () => {
 
   it("shows the client's description before the backend's own message and keeps the dues", async () => {
     await openPayment(250);
-    backend.answer('POST /gateway/tokens', { body: { token: 'tok_ok' } });
-    backend.answer('POST /paymentMethod/execute-payment', {
+    backend.answer('POST', '/gateway/tokens', { body: { token: 'tok_ok' } });
+    backend.answer('POST', '/paymentMethod/execute-payment', {
       status: 402,
       body: { message: 'Declined', error: { errorMessage: 'The card was declined' } },
     });
@@ -107,9 +107,13 @@ describe('Payment', () => {
 
   it('clears the busy mark before the dues call ends, and ignores Pay Now until it has', async () => {
     await openPayment(250);
-    backend.answer('POST /gateway/tokens', { body: { token: 'tok_ok' } });
+    backend.answer('POST', '/gateway/tokens', { body: { token: 'tok_ok' } });
     let releaseDues: (answer: { status?: number; body?: unknown }) => void = () => {};
-    backend.answer('POST /paymentMethod/clearDues', () => new Promise((resolve) => (releaseDues = resolve)));
+    backend.answer(
+      'POST',
+      '/paymentMethod/clearDues',
+      () => new Promise((resolve) => (releaseDues = resolve)),
+    );
     payWithCard();
 
     await waitFor(() => expect(backend.to('POST', '/paymentMethod/clearDues')).toHaveLength(1));
@@ -122,7 +126,7 @@ describe('Payment', () => {
     // The dues call fails: a new press clears the dues again without charging the card again.
     act(() => releaseDues({ status: 500, body: { error: { errorMessage: 'Try later' } } }));
     expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
-    backend.answer('POST /paymentMethod/clearDues', {});
+    backend.answer('POST', '/paymentMethod/clearDues', {});
     fireEvent.press(screen.getByTestId('card-submit'));
 
     expect(await screen.findByText('Payment was Successfull! No dues left.')).toBeTruthy();
@@ -132,7 +136,7 @@ describe('Payment', () => {
 
   it('sends nothing to the backend for a token record without a token', async () => {
     await openPayment(250);
-    backend.answer('POST /gateway/tokens', { body: { id: 'no-token-here' } });
+    backend.answer('POST', '/gateway/tokens', { body: { id: 'no-token-here' } });
     payWithCard();
 
     await waitFor(() => expect(backend.to('POST', '/gateway/tokens')).toHaveLength(1));

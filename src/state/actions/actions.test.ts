@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Product } from '../../backend/records';
-import { freshStore } from '../../backend/testing/freshStore';
-import { refusingOrigin, startTestBackend, type TestBackend } from '../../backend/testing/testBackend';
+import { freshStore } from '../../test/freshStore';
+import { refusingOrigin, startTestBackend, type TestBackend } from '../../test/testBackend';
 import type { AppStore } from '../store';
 import type { AppThunk } from './thunk';
 
@@ -14,7 +14,6 @@ let socket: typeof import('../../backend/socket').socket;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_SOCKET_URL = backend.origin;
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ setBaseUrl } = require('../../backend/http'));
   ({ socket } = require('../../backend/socket'));
@@ -254,7 +253,7 @@ describe('sign-in and sign-out', () => {
       '/api/user/check-user/u7',
       '/api/favourites/get-favourites/u7',
     ]);
-    expect(backend.requests[0].json).toEqual({ email: 'h@x.ae', password: 'Secret#1' });
+    expect(backend.requests[0].body).toEqual({ email: 'h@x.ae', password: 'Secret#1' });
     expect(store.getState().authReducer).toEqual({ user: body, loading: false, error: '' });
   });
 

@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 import type { ChatMessage, OtherUser } from '../../../backend/records';
 import type { AppStackParamList } from '../../../app/navigation/types';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { startChatBackend, type ChatBackend } from '../testing/chatBackend';
+import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 
 // The socket and the settings are read when first loaded, so they are loaded once the test
 // backend is listening and its address is known.
-let backend: ChatBackend;
+let backend: TestBackend;
 let socket: typeof import('../../../backend/socket').socket;
 let ChatScreen: typeof import('./index').default;
 
@@ -40,10 +40,8 @@ const room: ChatMessage[] = [
 ];
 
 beforeAll(async () => {
-  backend = await startChatBackend();
-  process.env.EXPO_PUBLIC_SOCKET_URL = backend.url;
+  backend = await startTestBackend();
   /* eslint-disable @typescript-eslint/no-require-imports */
-  require('../../../backend/http').setBaseUrl(`${backend.url}/api`);
   socket = require('../../../backend/socket').socket;
   ChatScreen = require('./index').default;
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -114,7 +112,7 @@ describe('ChatScreen', () => {
     renderApp();
     await open(buyer);
     await screen.findByText('Would you take this?');
-    expect(backend.requests[0].path).toMatch(/^\/api\/chat\/receive-message\/u-buyer\/u-seller(\?|$)/);
+    expect(backend.requests[0].path).toBe('/chat/receive-message/u-buyer/u-seller');
     expect(listedTexts()).toEqual(['Would you take this?', 'It is', 'Hello, is it available?', 'My own bid']);
     expect(screen.getByText('Price: 250')).toBeTruthy();
     expect(screen.getAllByText('Accept offer')).toHaveLength(1);
@@ -134,7 +132,7 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('live: another room')).toBeNull();
 
     fireEvent.press(screen.getByText('Accept offer'));
-    const accept = await backend.waitForRequest((r) => r.path === '/api/bid/offer-accept');
+    const accept = await backend.waitForRequest((r) => r.path === '/bid/offer-accept');
     // One message arrived in front of the loaded room, so the bid at 1 is now at 2; no product
     // was given, so none is sent.
     expect(accept.body).toEqual({ sellerId: 'u-seller', buyerId: 'u-buyer', id: 'm2', price: 250, index: 2 });
@@ -149,7 +147,7 @@ describe('ChatScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('chat-composer'), 'live: deal at two forty');
     fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
-    const sent = await backend.waitForRequest((r) => r.path === '/api/chat/post-message');
+    const sent = await backend.waitForRequest((r) => r.path === '/chat/post-message');
     expect(sent.body).toEqual({
       message: 'live: deal at two forty',
       senderId: 'u-seller',
@@ -168,7 +166,7 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('live: lost?')).toBeNull();
 
     fireEvent.press(screen.getByText('Accept offer'));
-    const accept = await backend.waitForRequest((r) => r.path === '/api/bid/offer-accept');
+    const accept = await backend.waitForRequest((r) => r.path === '/bid/offer-accept');
     expect(accept.body).toMatchObject({ productId: 'p-7', index: 2 });
   });
 

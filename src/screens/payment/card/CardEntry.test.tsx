@@ -1,16 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { startLoopbackBackend, type LoopbackBackend } from '../../../test/loopbackBackend';
+import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import { CardEntry } from './CardEntry';
 
 const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
 
-let backend: LoopbackBackend;
+let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startLoopbackBackend({
-    'POST /gateway/tokens': {
-      status: 400,
-      body: { error: { errorMessage: 'Your card number is incorrect' } },
-    },
+  backend = await startTestBackend();
+  backend.answer('POST', '/gateway/tokens', {
+    status: 400,
+    body: { error: { errorMessage: 'Your card number is incorrect' } },
   });
 });
 afterAll(() => backend.close());

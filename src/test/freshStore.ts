@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { makeStore, type RootState } from '../../state/store';
-import { stateWith } from '../../test/renderWithProviders';
+import { makeStore, type RootState } from '../state/store';
+import { stateWith } from './renderWithProviders';
 
 /**
  * A store holding exactly the given state: the saved tree of an earlier store is cleared first,
