@@ -122,6 +122,16 @@ describe('tab bar', () => {
     expect(screen.queryByTestId('chats-badge')).toBeNull();
   });
 
+  it('draws the selected label red and the others light grey, in Poppins-SemiBold 10', () => {
+    renderShell(true);
+    fireEvent.press(screen.getByTestId('tab-Ads'));
+    const look = { fontFamily: 'Poppins-SemiBold', fontSize: 10 };
+    expect(screen.getByText('Ads')).toHaveStyle({ ...look, color: '#FF0000' });
+    for (const label of ['Home', 'Chats', 'My Profile']) {
+      expect(screen.getByText(label)).toHaveStyle({ ...look, color: 'rgb(188,188,188)' });
+    }
+  });
+
   it('shows the labels in the selected language', () => {
     renderWithProviders(
       <NavigationContainer>
