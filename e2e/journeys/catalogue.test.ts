@@ -144,6 +144,9 @@ test.describe('home feed', () => {
     await openApp(page, { language: 'ar' });
     await search(page, 'آيفون');
     await expect(page.getByText('آيفون ١٤ برو ٢٥٦ جيجابايت')).toBeVisible();
+    // Rows of the grid read from the right.
+    const [first, second] = [await box(cards(page).nth(0)), await box(cards(page).nth(1))];
+    expect(first.x).toBeGreaterThan(second.x + second.width / 2);
     await screenshot(page, testInfo, 'home-search-ar');
   });
 
@@ -265,6 +268,9 @@ test.describe('product view', () => {
     await expect(page.getByTestId('favourite-off')).toBeVisible();
 
     await page.getByTestId('make-offer').click();
+    // Sent without a price, the offer is refused, and the sheet says what is missing.
+    await page.getByTestId('offer-send').click();
+    await expect(page.getByText('Please enter an offer price above zero')).toBeVisible();
     await page.getByTestId('offer-message').fill('Would you take 450?');
     await page.getByTestId('offer-price').fill('450');
     await page.getByTestId('offer-send').click();
