@@ -1,11 +1,10 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../app/Colors';
 import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../app/settings';
 import type { ChatRoomEntry, OtherUser } from '../../backend/records';
-import { HeaderBar } from '../../components/HeaderBar';
+import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { useLanguage } from '../../i18n/useLanguage';
 import { getUserChatsAction } from '../../state/actions';
@@ -31,18 +30,7 @@ export default function Chats() {
 
   return (
     <View style={styles.screen} testID="chats-screen">
-      <StatusBar style="dark" />
-      <HeaderBar
-        navigation={navigation}
-        arrow
-        BackIconColor={Colors.black}
-        backgroundColor={Colors.bgGrey}
-        height={60}
-        RightLogo
-        headingText="messages"
-        headingBold
-        color={Colors.black}
-      />
+      <PlainHeaderBar headingText="messages" headingBold color={Colors.black} />
       {loading ? <LoaderOverlay /> : null}
       <FlatList
         data={rooms}
