@@ -119,7 +119,41 @@ describe('Home paging', () => {
   });
 });
 
+describe('Home focus', () => {
+  it('comes back to the random feed, with no keyword, category or price, after an ad was opened', async () => {
+    const { store } = await openHome();
+    fireEvent.press(screen.getByTestId('home-search-toggle'));
+    fireEvent.changeText(screen.getByTestId('home-search-field'), 'lamp');
+    applyCategory('c1');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.changeText(screen.getByTestId('filter-min-price'), '5');
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    fireEvent.press(await screen.findByTestId('view-product-c1-1'));
+
+    fireEvent.press(await screen.findByTestId('reached'));
+    await screen.findByText('Random one');
+    expect(backend.to('/products/get-rand-products')).toHaveLength(2);
+    expect(store.getState().categoriesReducer.selectedCategoryId).toBeNull();
+    expect(screen.getByTestId('home-search-field').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    expect(screen.getByTestId('filter-min-price').props.value).toBe('');
+  });
+});
+
 describe('Home search', () => {
+  it('pages a category applied under a standing keyword from the keyword search', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('home-search-toggle'));
+    fireEvent.changeText(screen.getByTestId('home-search-field'), 'lamp');
+    applyCategory('c1');
+    await screen.findByText('c1 page 1');
+    fireEvent(grid(), 'momentumScrollBegin');
+    await reachEnd();
+    await screen.findByText('lamp page 2');
+    expect(screen.getByText('c1 page 1')).toBeTruthy();
+    expect(backend.to('/products/get-products-by-keyword/lamp').map(page)).toEqual(['2']);
+  });
+
   it.each([
     ['en', 'lamp'],
     ['ar', 'مصباح'],

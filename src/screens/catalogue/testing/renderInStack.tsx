@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -8,10 +8,18 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 
 const Stack = createNativeStackNavigator();
 
-/** Stands in for the screens a catalogue screen leads to: shows the route and its parameters. */
+/**
+ * Stands in for the screens a catalogue screen leads to: shows the route and its parameters, and
+ * goes back when pressed.
+ */
 function Reached() {
   const route = useRoute();
-  return <Text testID="reached">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  const navigation = useNavigation();
+  return (
+    <Text testID="reached" onPress={() => navigation.goBack()}>
+      {`${route.name} ${JSON.stringify(route.params ?? {})}`}
+    </Text>
+  );
 }
 
 const LEADS_TO = ['HomeItemView', 'SellerProfile', 'ChatScreen'];
