@@ -4,18 +4,18 @@ import { changeSelectedLanguage } from '../../state/actions';
 import { initialAuthState } from '../../state/slices/authReducer';
 import Login from './Login';
 import { renderScreen } from './testing/renderScreen';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
-let server: RecordingServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startRecordingServer();
+  server = await startTestBackend();
 });
 afterEach(() => server.close());
 
 const arabic = languages.find((l) => l.languageCode === 'ar')!;
 
 async function failSignIn(message: string) {
-  server.answer('POST /user/signin', { status: 401, body: { message } });
+  server.answer('POST', '/user/signin', { status: 401, body: { message } });
   fireEvent.changeText(screen.getByTestId('login-email'), ' Mona@Example.ae ');
   fireEvent.changeText(screen.getByTestId('login-password'), 'wrong pass');
   await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
@@ -64,7 +64,7 @@ describe('signing in', () => {
 
   it('shows no field message when LOGIN is pressed straight away, only the banner', async () => {
     renderScreen('Login', Login);
-    server.answer('POST /user/signin', { status: 400, body: { message: 'Email is required' } });
+    server.answer('POST', '/user/signin', { status: 400, body: { message: 'Email is required' } });
     await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
     expect(await screen.findByText('Email is required')).toBeTruthy();
     expect(screen.queryByText('Please enter a valid email')).toBeNull();
@@ -74,7 +74,7 @@ describe('signing in', () => {
   it('starts a second sign-in when LOGIN is pressed again while the first runs', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.answer('POST /user/signin', async () => {
+    server.answer('POST', '/user/signin', async () => {
       await held;
       return { status: 401, body: { message: 'Invalid password' } };
     });
@@ -88,7 +88,7 @@ describe('signing in', () => {
   });
 
   it('leaves for Home as soon as the user is in the store', async () => {
-    server.answer('POST /user/signin', { body: { userId: 'u1', userName: 'Mona', token: 't' } });
+    server.answer('POST', '/user/signin', { body: { userId: 'u1', userName: 'Mona', token: 't' } });
     const { navigation, store } = renderScreen('Login', Login);
     fireEvent.changeText(screen.getByTestId('login-email'), 'mona@example.ae');
     fireEvent.changeText(screen.getByTestId('login-password'), 'Secret#123');

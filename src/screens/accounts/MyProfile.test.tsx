@@ -4,17 +4,16 @@ import { initialAuthState } from '../../state/slices/authReducer';
 import { stateWith } from '../../test/renderWithProviders';
 import MyProfile from './MyProfile';
 import { renderScreen } from './testing/renderScreen';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
-let server: RecordingServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startRecordingServer();
+  server = await startTestBackend();
 });
 afterEach(() => server.close());
 
 const ad = (id: string): Product => ({ _id: id, title: `Ad ${id}`, price: 10, image: [] });
 const pages: Record<string, Product[]> = { '1': [ad('a1'), ad('a2')], '2': [ad('b1')], '3': [] };
-const pageOf = (path: string) => new URLSearchParams(path.split('?')[1]).get('page') ?? '';
 const dragEnd = {
   nativeEvent: {
     contentOffset: { x: 300, y: 0 },
@@ -22,7 +21,7 @@ const dragEnd = {
     layoutMeasurement: { width: 300, height: 300 },
   },
 };
-const asked = () => server.to('GET', '/user/get-myAds/u1').map((r) => pageOf(r.path));
+const asked = () => server.to('GET', '/user/get-myAds/u1').map((r) => r.query.get('page') ?? '');
 
 function signedIn(favourites = stateWith().userReducer.favoriteProducts) {
   return {
@@ -35,7 +34,9 @@ function signedIn(favourites = stateWith().userReducer.favoriteProducts) {
 }
 
 beforeEach(() => {
-  server.answer('GET /user/get-myAds/u1', (request) => ({ body: { result: pages[pageOf(request.path)] } }));
+  server.answer('GET', '/user/get-myAds/u1', (request) => ({
+    body: { result: pages[request.query.get('page') ?? ''] },
+  }));
 });
 
 it('loads page 1 at each focus and shows it alone', async () => {

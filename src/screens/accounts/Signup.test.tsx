@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Signup from './Signup';
 import { renderScreen } from './testing/renderScreen';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
-let server: RecordingServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startRecordingServer();
+  server = await startTestBackend();
 });
 afterEach(() => server.close());
 
@@ -90,7 +90,7 @@ describe('choosing a country', () => {
 describe('signing up', () => {
   it('sends the five fields and opens the verification of the new account', async () => {
     const user = { userId: 'u1', phone: '+971501234567', userPhone: '+971501234567' };
-    server.answer('POST /user/create-user', { body: { user } });
+    server.answer('POST', '/user/create-user', { body: { user } });
     const { navigation } = renderScreen('Signup', Signup);
     fill({ ...GOOD, phone: '+971 50 123 4567' });
     fireEvent.press(submit());
@@ -103,14 +103,14 @@ describe('signing up', () => {
   });
 
   it("shows the backend's message, and a later failure's message replaces it", async () => {
-    server.answer('POST /user/create-user', { status: 409, body: { message: 'Email already in use' } });
+    server.answer('POST', '/user/create-user', { status: 409, body: { message: 'Email already in use' } });
     renderScreen('Signup', Signup);
     fill({ ...GOOD, phone: '+9715' });
     fireEvent.press(submit());
     expect(await screen.findByText('Email already in use')).toBeTruthy();
     expect(screen.getByTestId('signup-name')).toHaveProp('value', GOOD.name);
 
-    server.answer('POST /user/create-user', { status: 500, body: {} });
+    server.answer('POST', '/user/create-user', { status: 500, body: {} });
     await act(async () => fireEvent.press(submit()));
     expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
     expect(screen.queryByText('Email already in use')).toBeNull();

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserAccount } from '../../backend/records';
 import { initialAuthState } from '../../state/slices/authReducer';
 import { renderScreen } from './testing/renderScreen';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import Verification, { RESEND_SECONDS } from './Verification';
 
-let server: RecordingServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startRecordingServer();
+  server = await startTestBackend();
 });
 afterEach(async () => {
   jest.useRealTimers();
@@ -84,7 +84,7 @@ describe('the three roads', () => {
 });
 
 it('marks a rejected code, empties the cells and lets the user try again', async () => {
-  server.answer('POST /user/verify', { status: 400, body: { message: 'Wrong code' } });
+  server.answer('POST', '/user/verify', { status: 400, body: { message: 'Wrong code' } });
   renderScreen('PassVerification', Verification, {
     preloadedState: signedInAs({ userPhone: '+971500000009' }),
   });
@@ -95,7 +95,7 @@ it('marks a rejected code, empties the cells and lets the user try again', async
   await waitFor(() => expect(screen.queryByTestId('verification-busy')).toBeNull());
   expect(cells).toHaveProp('value', '');
 
-  server.answer('POST /user/verify', { status: 200, body: {} });
+  server.answer('POST', '/user/verify', { status: 200, body: {} });
   fireEvent.changeText(cells, '12');
   expect(screen.getByText('Invalid verification code')).toBeTruthy();
   expect(server.to('POST', '/user/verify')).toHaveLength(1);

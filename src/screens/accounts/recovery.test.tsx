@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ChangePassword from './ChangePassword';
 import PhoneNumber from './PhoneNumber';
 import { renderScreen } from './testing/renderScreen';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
-let server: RecordingServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startRecordingServer();
+  server = await startTestBackend();
 });
 afterEach(() => server.close());
 
@@ -15,7 +15,7 @@ describe('the phone-number screen', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const user = { userId: 'u1', phone: '+971501234567' };
-    server.answer('POST /user/check-by-phone', async () => {
+    server.answer('POST', '/user/check-by-phone', async () => {
       await held;
       return { body: { user } };
     });
@@ -34,7 +34,7 @@ describe('the phone-number screen', () => {
   });
 
   it("sends an untouched number as empty text and shows the backend's message", async () => {
-    server.answer('POST /user/check-by-phone', {
+    server.answer('POST', '/user/check-by-phone', {
       status: 404,
       body: { message: 'No account with this phone' },
     });
@@ -84,7 +84,7 @@ describe('the change-password screen', () => {
   it('sends again on each press of UPDATE while the first request runs', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.answer('POST /user/forget-password', async () => {
+    server.answer('POST', '/user/forget-password', async () => {
       await held;
       return { body: {} };
     });
@@ -97,7 +97,10 @@ describe('the change-password screen', () => {
   });
 
   it('tells apart differing texts, and stays silently on a refusal without logging the password', async () => {
-    server.answer('POST /user/forget-password', { status: 403, body: { message: 'Verify the phone first' } });
+    server.answer('POST', '/user/forget-password', {
+      status: 403,
+      body: { message: 'Verify the phone first' },
+    });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { navigation } = renderScreen('ChangePassword', ChangePassword, {
       params: { phone: '+971501234567' },

@@ -3,7 +3,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { initialAuthState } from '../../../state/slices/authReducer';
 import { renderScreen } from '../testing/renderScreen';
-import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import EditMyProfile from '.';
 
 // The gallery and the image editor are native modules; everything else runs for real.
@@ -20,9 +20,9 @@ jest.mock('expo-image-manipulator', () => {
 const pick = launchImageLibraryAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
-let server: RecordingServer;
+let server: TestBackend;
 beforeEach(async () => {
-  server = await startRecordingServer();
+  server = await startTestBackend();
   pick.mockReset();
 });
 afterEach(() => server.close());
@@ -47,7 +47,7 @@ function open() {
 
 it('sends the texts as typed and no picture part when none was picked, then goes back', async () => {
   const updated = { ...me, userName: ' Mona S ', bio: '' };
-  server.answer('POST /user/edit-profile', { body: { user: updated } });
+  server.answer('POST', '/user/edit-profile', { body: { user: updated } });
   const { navigation, store } = open();
   fireEvent.changeText(screen.getByTestId('edit-profile-name'), ' Mona S ');
   fireEvent.changeText(screen.getByTestId('edit-profile-bio'), '');
@@ -102,7 +102,7 @@ it('leaves the picture as it was when the picker is cancelled', async () => {
 });
 
 it("shows the backend's errorMessage and keeps the store as it was", async () => {
-  server.answer('POST /user/edit-profile', {
+  server.answer('POST', '/user/edit-profile', {
     status: 400,
     body: { message: 'Bad form', error: { errorMessage: 'Name is too long' } },
   });

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import {
   Image,
@@ -18,7 +17,7 @@ import { failureText } from '../../../backend/failureText';
 import { appendPicture } from '../../../backend/formPicture';
 import type { UserAccount } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
-import { HeaderBar } from '../../../components/HeaderBar';
+import { PlainHeaderBar } from '../../../components/PlainHeaderBar';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { LOGIN_USER_SUCCESS } from '../../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
@@ -94,15 +93,7 @@ export default function EditMyProfile({ navigation }: Props) {
 
   return (
     <View style={styles.fill} testID="edit-my-profile-screen">
-      <StatusBar style="dark" />
-      <HeaderBar
-        navigation={navigation}
-        arrow
-        BackIconColor={Colors.black}
-        backgroundColor={Colors.bgGrey}
-        height={60}
-        RightLogo
-      />
+      <PlainHeaderBar />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}
