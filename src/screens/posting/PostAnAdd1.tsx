@@ -33,11 +33,18 @@ export default function PostAnAdd1() {
   const [positionFailure, setPositionFailure] = useState<PositionFailure | null>(null);
   const locatingNow = useRef(false);
 
-  // Checked on every visit, not only at mount: a tab stays mounted after a sign-out.
+  // Checked on every visit, not only at mount: a tab stays mounted after a sign-out. Coming back
+  // from Login without signing in is not a new visit, or the back button would open Login again.
+  const sentToLogin = useRef(false);
   useFocusEffect(
     useCallback(() => {
       void askForLocationEarly();
-      if (!user) navigation.navigate('Login');
+      if (user || sentToLogin.current) {
+        sentToLogin.current = false;
+        return;
+      }
+      sentToLogin.current = true;
+      navigation.navigate('Login');
     }, [user, navigation]),
   );
 

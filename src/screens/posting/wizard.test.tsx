@@ -161,8 +161,16 @@ describe('step 1, pictures and position', () => {
     await waitFor(() => expect(current()).toBe('PostAnAdd2'));
   });
 
-  it('sends a visitor who is not signed in to Login', async () => {
+  it('sends a visitor who is not signed in to Login on each visit, but not again on coming back from it', async () => {
     renderWizard('PostAnAdd1', {}, null);
+    await waitFor(() => expect(current()).toBe('Login'));
+
+    act(() => nav.goBack());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(current()).toBe('PostAnAdd1');
+
+    act(() => nav.navigate('DrawerNavigator'));
+    act(() => nav.navigate('PostAnAdd1'));
     await waitFor(() => expect(current()).toBe('Login'));
   });
 });
