@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+const TONES = {
+  error: { backgroundColor: '#ff9494', borderColor: 'red' },
+  success: { backgroundColor: '#7BD389', borderColor: 'green' },
+} as const;
+
+export type BannerProps = { text: string; tone: keyof typeof TONES; testID?: string };
+
+/** A boxed message of white, centred text; it spans its parent even where the parent centres. */
+export function Banner({ text, tone, testID }: BannerProps) {
+  return (
+    <View style={[styles.box, TONES[tone]]} accessibilityRole="alert" testID={testID}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    marginHorizontal: 30,
+    marginVertical: 10,
+  },
+  text: { color: 'white', textAlign: 'center' },
+});
