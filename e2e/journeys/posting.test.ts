@@ -123,6 +123,12 @@ test('a seller posts an ad with three pictures, and a reload midway keeps the dr
   await pickPictures(page, pictures);
   await thumbnailsLoaded(page, 3);
 
+  // Refused first: step 1 stays and says why; allowed, NEXT goes on.
+  await page.context().clearPermissions();
+  await visible(page, 'step1-next').click();
+  await expect(visible(page, 'error-banner')).toContainText('Allow location access');
+  await expect(visible(page, 'step-indicator')).toHaveAttribute('aria-label', 'Step 1');
+  await page.context().grantPermissions(['geolocation']);
   await visible(page, 'step1-next').click();
   await expect(visible(page, 'title')).toBeVisible();
   await visible(page, 'title').fill(title);
