@@ -112,13 +112,15 @@ describe('SellerProfile', () => {
     expect(screen.getByTestId('seller-name')).toHaveTextContent('Hessa');
   });
 
-  it('after a refused post closes the sheet, reloads the reviews and confirms nothing', async () => {
+  it('after a refused post keeps the sheet with the review and says why, reloads and confirms nothing', async () => {
     postStatus = 500;
     await open();
     fireEvent.press(screen.getByTestId('write-review'));
+    fireEvent.changeText(screen.getByTestId('review-text'), 'Great seller');
     fireEvent.press(screen.getByTestId('review-post'));
     await waitFor(() => expect(backend.to('/reviews/get-reviews/s1')).toHaveLength(2));
-    expect(screen.queryByTestId('write-review-sheet')).toBeNull();
+    expect(await screen.findByText('No')).toBeTruthy();
+    expect(screen.getByTestId('review-text').props.value).toBe('Great seller');
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(screen.queryByText('Your Review has been Posted')).toBeNull();
   });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../../app/Colors';
 import { ActionButton } from '../../../components/ActionButton';
+import { ErrorBanner } from '../../../components/ErrorBanner';
 import { ModalOverlay } from '../../../components/ModalOverlay';
 import { StarRating, starTypeFor } from '../../../components/StarRating';
 import { shared } from '../catalogueStyles';
@@ -14,10 +15,12 @@ type Props = {
   close: () => void;
   submit: (text: string, rating: number) => void;
   loading: boolean;
+  /** Why the last post was refused; the sheet then stays open with what was written. */
+  error?: string;
 };
 
 /** Collects a rating and a text; the caller sends them and hides the sheet. */
-export default function WriteReviewSheet({ isVisible, close, submit, loading }: Props) {
+export default function WriteReviewSheet({ isVisible, close, submit, loading, error = '' }: Props) {
   const [rating, setRating] = useState(3);
   const [text, setText] = useState('');
 
@@ -73,6 +76,7 @@ export default function WriteReviewSheet({ isVisible, close, submit, loading }: 
       <Text style={styles.counter} testID="review-counter">
         {`${text.length}/${REVIEW_LIMIT}`}
       </Text>
+      <ErrorBanner error={error} />
       <ActionButton
         label="POST REVIEW"
         loading={loading}

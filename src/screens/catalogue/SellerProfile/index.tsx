@@ -16,6 +16,7 @@ import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { DEFAULT_AVATAR_URL } from '../../../app/settings';
 import profileHeaderImg from '../../../assets/profileHeaderImg.jpg';
 import { getSellerProducts, getSellerReviews, postSellerReview } from '../../../backend/endpoints';
+import { failureText } from '../../../backend/failureText';
 import type { OtherUser, Product, Review } from '../../../backend/records';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
@@ -51,6 +52,7 @@ export default function SellerProfile({ navigation, route }: Props) {
     setAdsLoading(true);
   }
   const [posting, setPosting] = useState(false);
+  const [reviewError, setReviewError] = useState('');
   const [sheetShown, setSheetShown] = useState(false);
   const [postedShown, setPostedShown] = useState(false);
   const postedTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -85,19 +87,23 @@ export default function SellerProfile({ navigation, route }: Props) {
       return;
     }
     setPosting(true);
+    setReviewError('');
     let posted = false;
     try {
       await postSellerReview({ to: sellerId, from: user.userId, ratings: rating, review: text });
       posted = true;
     } catch (error) {
-      console.warn('Review failed to post', error);
+      console.warn('Review failed to post', failureText(error));
+      // The sheet stays open with the review, so what was written is not lost.
+      setReviewError(failureText(error) || 'Your review could not be posted. Please try again.');
     } finally {
       setPosting(false);
     }
     setReviewsLoading(true);
     fetchReviews();
+    if (!posted) return;
     setSheetShown(false);
-    if (posted) postedTimer.current = setTimeout(() => setPostedShown(true), POSTED_DELAY_MS);
+    postedTimer.current = setTimeout(() => setPostedShown(true), POSTED_DELAY_MS);
   };
 
   const avatar = seller?.image?.[0] || DEFAULT_AVATAR_URL;
@@ -187,9 +193,13 @@ export default function SellerProfile({ navigation, route }: Props) {
       </ScrollView>
       <WriteReviewSheet
         isVisible={sheetShown}
-        close={() => setSheetShown(false)}
+        close={() => {
+          setSheetShown(false);
+          setReviewError('');
+        }}
         submit={submit}
         loading={posting}
+        error={reviewError}
       />
       <ReviewPostedOverlay isVisible={postedShown} close={() => setPostedShown(false)} />
       {reviewsLoading || adsLoading ? <LoaderOverlay /> : null}
