@@ -10,7 +10,7 @@ import { NegotiableBox } from './parts/NegotiableBox';
 import { look, RedButton, usePicturePicker } from './parts/look';
 import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
 import { PlainField } from './parts/PlainField';
-import { PlainHeader } from './parts/PlainHeader';
+import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { showTab } from './parts/leaveTo';
 import { acceptsDescription, buildEditForm, type EditForm } from './parts/productForm';
 import { UploadProgress } from './parts/UploadProgress';
@@ -95,7 +95,7 @@ export default function EditProduct({ navigation, route }: Props) {
   const isSold = form.isSold === true;
   return (
     <View style={look.screen}>
-      <PlainHeader />
+      <PlainHeaderBar />
       <ErrorBanner error={error} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[look.heading, styles.heading]} accessibilityRole="header">

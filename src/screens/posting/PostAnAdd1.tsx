@@ -7,7 +7,7 @@ import { setProductPropertyAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { look, RedButton, usePicturePicker } from './parts/look';
 import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
-import { PlainHeader } from './parts/PlainHeader';
+import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import {
   askForLocationEarly,
   currentPosition,
@@ -68,7 +68,7 @@ export default function PostAnAdd1() {
   const tileSize = width * 0.3;
   return (
     <View style={look.screen}>
-      <PlainHeader />
+      <PlainHeaderBar />
       <ErrorBanner
         error={positionFailure ? positionFailureText(positionFailure, language.languageCode) : ''}
       />

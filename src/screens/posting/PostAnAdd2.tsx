@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { look, RedButton } from './parts/look';
 import { NegotiableBox } from './parts/NegotiableBox';
 import { PlainField } from './parts/PlainField';
-import { PlainHeader } from './parts/PlainHeader';
+import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { acceptsDescription, DESCRIPTION_LIMIT } from './parts/productForm';
 import { StepIndicator } from './parts/StepIndicator';
 
@@ -35,7 +35,7 @@ export default function PostAnAdd2() {
 
   return (
     <View style={look.screen}>
-      <PlainHeader />
+      <PlainHeaderBar />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StepIndicator position={1} />
         <PlainField

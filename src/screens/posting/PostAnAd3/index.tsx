@@ -11,7 +11,7 @@ import { resetProductPropertyAction } from '../../../state/actions';
 import type { NewProduct } from '../../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { look, RedButton } from '../parts/look';
-import { PlainHeader } from '../parts/PlainHeader';
+import { PlainHeaderBar } from '../../../components/PlainHeaderBar';
 import { showProductOverHome, showTab } from '../parts/leaveTo';
 import { buildCreateForm, picturesOf } from '../parts/productForm';
 import { StepIndicator } from '../parts/StepIndicator';
@@ -74,7 +74,7 @@ export default function PostAnAd3({ navigation }: Props) {
   const side = width * 0.5;
   return (
     <View style={look.screen}>
-      <PlainHeader />
+      <PlainHeaderBar />
       <ErrorBanner error={error} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator position={2} />
