@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startCatalogueBackend, type CatalogueBackend } from '../testing/catalogueBackend';
+import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import { renderInStack } from '../testing/renderInStack';
 import Home from './index';
 
-let backend: CatalogueBackend;
+let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startCatalogueBackend();
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 
@@ -73,7 +73,7 @@ describe('Home paging', () => {
     await reachEnd();
     fireEvent(grid(), 'momentumScrollBegin');
     await reachEnd();
-    expect(backend.seen.filter((r) => r.path.startsWith('/products/'))).toHaveLength(1);
+    expect(backend.requests.filter((r) => r.path.startsWith('/products/'))).toHaveLength(1);
 
     // A fresh screen: the grid has not been flung yet.
     screen.unmount();
@@ -81,7 +81,7 @@ describe('Home paging', () => {
     applyCategory('c1');
     await screen.findByText('c1 page 1');
     await reachEnd();
-    expect(backend.to('/products/get-products-filter/c1').map(page)).toEqual(['1']);
+    expect(backend.to('GET', '/products/get-products-filter/c1').map(page)).toEqual(['1']);
 
     fireEvent(grid(), 'momentumScrollBegin');
     await reachEnd();
@@ -89,7 +89,7 @@ describe('Home paging', () => {
     expect(screen.getByText('c1 page 1')).toBeTruthy();
     await reachEnd();
     await reachEnd();
-    expect(backend.to('/products/get-products-filter/c1').map(page)).toEqual(['1', '2']);
+    expect(backend.to('GET', '/products/get-products-filter/c1').map(page)).toEqual(['1', '2']);
 
     // A new first page allows one further page again, counted from 1.
     fireEvent.press(screen.getByTestId('home-filter'));
@@ -99,7 +99,7 @@ describe('Home paging', () => {
     expect(screen.queryByText('c1 page 2')).toBeNull();
     await reachEnd();
     await screen.findByText('c1 page 2');
-    expect(backend.to('/products/get-products-filter/c1').map(page)).toEqual(['1', '2', '1', '2']);
+    expect(backend.to('GET', '/products/get-products-filter/c1').map(page)).toEqual(['1', '2', '1', '2']);
   });
 
   it('sends the filter with its price bounds and no page from Apply', async () => {
@@ -108,8 +108,8 @@ describe('Home paging', () => {
     fireEvent.press(screen.getByTestId('home-filter'));
     fireEvent.changeText(screen.getByTestId('filter-min-price'), '100');
     fireEvent.press(screen.getByTestId('filter-apply'));
-    await waitFor(() => expect(backend.to('/products/get-products-filter/c2')).toHaveLength(2));
-    const [, priced] = backend.to('/products/get-products-filter/c2');
+    await waitFor(() => expect(backend.to('GET', '/products/get-products-filter/c2')).toHaveLength(2));
+    const [, priced] = backend.to('GET', '/products/get-products-filter/c2');
     expect(Object.fromEntries(priced.query)).toEqual({
       language: 'en',
       page: '1',
@@ -132,7 +132,7 @@ describe('Home focus', () => {
 
     fireEvent.press(await screen.findByTestId('reached'));
     await screen.findByText('Random one');
-    expect(backend.to('/products/get-rand-products')).toHaveLength(2);
+    expect(backend.to('GET', '/products/get-rand-products')).toHaveLength(2);
     expect(store.getState().categoriesReducer.selectedCategoryId).toBeNull();
     expect(screen.getByTestId('home-search-field').props.value).toBe('');
     fireEvent.press(screen.getByTestId('home-filter'));
@@ -151,7 +151,7 @@ describe('Home search', () => {
     await reachEnd();
     await screen.findByText('lamp page 2');
     expect(screen.getByText('c1 page 1')).toBeTruthy();
-    expect(backend.to('/products/get-products-by-keyword/lamp').map(page)).toEqual(['2']);
+    expect(backend.to('GET', '/products/get-products-by-keyword/lamp').map(page)).toEqual(['2']);
   });
 
   it.each([
@@ -167,11 +167,11 @@ describe('Home search', () => {
 
       fireEvent.press(screen.getByTestId('home-search-toggle'));
       fireEvent.changeText(screen.getByTestId('home-search-field'), keyword);
-      expect(backend.to('/products/get-products-by-keyword')).toHaveLength(0);
+      expect(backend.to('GET', '/products/get-products-by-keyword')).toHaveLength(0);
       fireEvent(screen.getByTestId('home-search-field'), 'blur');
 
       await screen.findByText(`${keyword} page 1`);
-      const [search] = backend.to(`/products/get-products-by-keyword/${keyword}`);
+      const [search] = backend.to('GET', `/products/get-products-by-keyword/${keyword}`);
       expect(Object.fromEntries(search.query)).toEqual({
         language,
         page: '1',
@@ -190,7 +190,7 @@ describe('Home search', () => {
     fireEvent.changeText(screen.getByTestId('filter-max-price'), '500');
     fireEvent.press(screen.getByTestId('filter-clear'));
 
-    await waitFor(() => expect(backend.to('/products/get-rand-products')).toHaveLength(2));
+    await waitFor(() => expect(backend.to('GET', '/products/get-rand-products')).toHaveLength(2));
     await screen.findByText('Random one');
     expect(store.getState().categoriesReducer.selectedCategoryId).toBeNull();
     expect(screen.getByTestId('home-search-field').props.value).toBe('lamp');

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { Favourite, Product, UserAccount } from '../../../backend/records';
-import { startCatalogueBackend, type CatalogueBackend } from '../testing/catalogueBackend';
+import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import { renderInStack } from '../testing/renderInStack';
 import HomeItemView, { LOCKED_MESSAGE, PRICE_NEEDED } from './index';
 
@@ -14,9 +14,9 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker };
 });
 
-let backend: CatalogueBackend;
+let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startCatalogueBackend();
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 afterEach(() => jest.restoreAllMocks());
@@ -97,7 +97,9 @@ describe('HomeItemView', () => {
     expect(screen.getByTestId('product-price')).toHaveTextContent('45');
     expect(screen.getByTestId('product-photo-1')).toBeTruthy();
     expect(screen.getByTestId('native-marker').props.coordinate).toEqual({ latitude: 15, longitude: 20 });
-    expect(backend.to('/products/get-products-filter/c1')[0].query.get('maxPrice')).toBe('100000000000');
+    expect(backend.to('GET', '/products/get-products-filter/c1')[0].query.get('maxPrice')).toBe(
+      '100000000000',
+    );
 
     const row = within(screen.getByTestId('related-row'));
     expect(row.getByText('Shade')).toBeTruthy();
@@ -105,7 +107,7 @@ describe('HomeItemView', () => {
 
     expect(screen.queryByTestId('favourite-off')).toBeNull();
     expect(screen.queryByTestId('make-offer')).toBeNull();
-    expect(backend.to('/user/check-user')).toHaveLength(0);
+    expect(backend.to('GET', '/user/check-user')).toHaveLength(0);
   });
 
   it.each([
@@ -125,12 +127,12 @@ describe('HomeItemView', () => {
     const { store } = await open(buyer, [{ id: 'f0', productId: { _id: 'p9' } }]);
     fireEvent.press(screen.getByTestId('favourite-off'));
     await screen.findByTestId('favourite-on');
-    expect(backend.to('/favourites/add-to-favourite', 'POST')[0].body).toEqual({ uid: 'b1', id: 'p1' });
+    expect(backend.to('POST', '/favourites/add-to-favourite')[0].body).toEqual({ uid: 'b1', id: 'p1' });
     expect(store.getState().userReducer.favoriteProducts).toEqual(favourites);
 
     fireEvent.press(screen.getByTestId('favourite-on'));
     await screen.findByTestId('favourite-off');
-    expect(backend.to('/favourites/delete-favourites', 'DELETE')[0].body).toEqual({ uid: 'b1', id: 'p1' });
+    expect(backend.to('DELETE', '/favourites/delete-favourites')[0].body).toEqual({ uid: 'b1', id: 'p1' });
   });
 
   it('sends the offer as typed and confirms; a refused one keeps the sheet and its fields and says why', async () => {
@@ -141,12 +143,12 @@ describe('HomeItemView', () => {
     bidStatus = 400;
     fireEvent.press(screen.getByTestId('offer-send'));
     expect(await screen.findByText(PRICE_NEEDED)).toBeTruthy();
-    expect(backend.to('/chat/send-bid', 'POST')[0].body).toMatchObject({ message: '', price: '' });
+    expect(backend.to('POST', '/chat/send-bid')[0].body).toMatchObject({ message: '', price: '' });
 
     fireEvent.changeText(screen.getByTestId('offer-message'), 'Would you take 40?');
     fireEvent.changeText(screen.getByTestId('offer-price'), '40');
     fireEvent.press(screen.getByTestId('offer-send'));
-    await waitFor(() => expect(backend.to('/chat/send-bid', 'POST')).toHaveLength(2));
+    await waitFor(() => expect(backend.to('POST', '/chat/send-bid')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('action-button-spinner')).toBeNull());
     expect(screen.getByTestId('offer-price').props.value).toBe('40');
     // With a price, the backend's own reason is shown.
@@ -158,7 +160,7 @@ describe('HomeItemView', () => {
     fireEvent.press(screen.getByTestId('offer-send'));
     await screen.findByText('Your offer has been sent');
     expect(screen.queryByText(BID_REFUSAL)).toBeNull();
-    expect(backend.to('/chat/send-bid', 'POST')[2].body).toEqual({
+    expect(backend.to('POST', '/chat/send-bid')[2].body).toEqual({
       senderId: 'b1',
       receiverId: 's1',
       message: 'Would you take 40?',

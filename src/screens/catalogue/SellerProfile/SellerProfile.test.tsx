@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Review, UserAccount } from '../../../backend/records';
-import { startCatalogueBackend, type CatalogueBackend } from '../testing/catalogueBackend';
+import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import { renderInStack } from '../testing/renderInStack';
 import SellerProfile from './index';
 
-let backend: CatalogueBackend;
+let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startCatalogueBackend();
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 afterEach(() => jest.restoreAllMocks());
@@ -95,7 +95,7 @@ describe('SellerProfile', () => {
 
     await screen.findByText('Great seller');
     await waitForLoads();
-    expect(backend.to('/reviews/post-review', 'POST')[0].body).toEqual({
+    expect(backend.to('POST', '/reviews/post-review')[0].body).toEqual({
       to: 's1',
       from: 'b1',
       ratings: 5,
@@ -118,7 +118,7 @@ describe('SellerProfile', () => {
     fireEvent.press(screen.getByTestId('write-review'));
     fireEvent.changeText(screen.getByTestId('review-text'), 'Great seller');
     fireEvent.press(screen.getByTestId('review-post'));
-    await waitFor(() => expect(backend.to('/reviews/get-reviews/s1')).toHaveLength(2));
+    await waitFor(() => expect(backend.to('GET', '/reviews/get-reviews/s1')).toHaveLength(2));
     expect(await screen.findByText('No')).toBeTruthy();
     expect(screen.getByTestId('review-text').props.value).toBe('Great seller');
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
