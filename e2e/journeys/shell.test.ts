@@ -211,5 +211,7 @@ test.describe('Arabic', () => {
     await waitPastSplash(page);
     await expect(tab(page, 'Chats').getByText('الدردشات', { exact: true })).toBeVisible();
     expect((await readSavedStore(page)).userReducer.selectedLanguage.languageCode).toBe('ar');
+    // The closed drawer waits past the right edge without widening the page.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewportWidth(page));
   });
 });

@@ -1,5 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { TermsOfUse } from '../../screens/accounts/TermsView';
 import { useIsRTL } from '../../i18n/useLanguage';
 import { readTermsAccepted } from '../termsFlag';
@@ -15,14 +16,18 @@ const renderContent: React.ComponentProps<typeof Drawer.Navigator>['drawerConten
 
 function AppDrawer() {
   const isRTL = useIsRTL();
+  // A closed drawer on the right waits past the window's edge; clipping keeps a browser page
+  // from widening to hold it.
   return (
-    <Drawer.Navigator
-      initialRouteName="BottomTabNavigator"
-      drawerContent={renderContent}
-      screenOptions={{ headerShown: false, drawerPosition: isRTL ? 'right' : 'left', drawerType: 'front' }}
-    >
-      <Drawer.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
-    </Drawer.Navigator>
+    <View style={styles.clip}>
+      <Drawer.Navigator
+        initialRouteName="BottomTabNavigator"
+        drawerContent={renderContent}
+        screenOptions={{ headerShown: false, drawerPosition: isRTL ? 'right' : 'left', drawerType: 'front' }}
+      >
+        <Drawer.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
+      </Drawer.Navigator>
+    </View>
   );
 }
 
@@ -48,3 +53,5 @@ export default function DrawerNavigator() {
 
   return accepted ? <AppDrawer /> : <TermsOfUse onAccepted={onAccepted} />;
 }
+
+const styles = StyleSheet.create({ clip: { flex: 1, overflow: 'hidden' } });
