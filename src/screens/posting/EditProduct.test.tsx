@@ -5,12 +5,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
 import type { AppStackParamList } from '../../app/navigation/types';
-import { setBaseUrl } from '../../backend/http';
 import type { Product } from '../../backend/records';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import EditProduct from './EditProduct';
 import { galleryPick } from './testing/nativeMocks';
-import { partList, startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { partList, startTestBackend, type TestBackend } from '../../test/testBackend';
 
 jest.mock('expo-image-picker', () => jest.requireActual('./testing/nativeMocks').pickerModule());
 jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/nativeMocks').manipulatorModule());
@@ -30,10 +29,9 @@ const ad: Product = {
   longitude: 55.3,
 };
 
-let server: RecordingServer;
+let server: TestBackend;
 beforeAll(async () => {
-  server = await startRecordingServer();
-  setBaseUrl(`${server.url}/api`);
+  server = await startTestBackend();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -133,7 +131,7 @@ describe('EditProduct', () => {
       screen: 'BottomTabNavigator',
       params: { screen: 'My Profile' },
     });
-    expect(sentTo('/products/delete-product')[0].json).toEqual({ productId: 'p-9' });
+    expect(sentTo('/products/delete-product')[0].body).toEqual({ productId: 'p-9' });
   });
 
   it('marks the ad sold and opens it', async () => {
@@ -141,7 +139,7 @@ describe('EditProduct', () => {
     fireEvent.press(screen.getByTestId('mark-sold'));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('HomeItemView'));
     expect(nav.getCurrentRoute()?.params).toEqual({ id: 'p-9' });
-    expect(sentTo('/products/mark-sold')[0].json).toEqual({ productId: 'p-9', isSold: true });
+    expect(sentTo('/products/mark-sold')[0].body).toEqual({ productId: 'p-9', isSold: true });
   });
 
   it('gives an ad already sold a grey "Sold" that cannot be pressed', async () => {

@@ -6,7 +6,6 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { Text } from 'react-native';
 import type { AppStackParamList } from '../../app/navigation/types';
-import { setBaseUrl } from '../../backend/http';
 import type { UserAccount } from '../../backend/records';
 import type { NewProduct } from '../../state/actionTypes';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -14,7 +13,7 @@ import PostAnAd3 from './PostAnAd3';
 import PostAnAdd1 from './PostAnAdd1';
 import PostAnAdd2 from './PostAnAdd2';
 import { galleryPick, manipulations } from './testing/nativeMocks';
-import { partList, startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { partList, startTestBackend, type TestBackend } from '../../test/testBackend';
 
 jest.mock('expo-image-picker', () => jest.requireActual('./testing/nativeMocks').pickerModule());
 jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/nativeMocks').manipulatorModule());
@@ -24,10 +23,9 @@ const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
 const position = Location.getCurrentPositionAsync as jest.Mock;
 
-let server: RecordingServer;
+let server: TestBackend;
 beforeAll(async () => {
-  server = await startRecordingServer();
-  setBaseUrl(`${server.url}/api`);
+  server = await startTestBackend();
   server.answer('GET', '/category/get-categories', {
     body: {
       categories: [

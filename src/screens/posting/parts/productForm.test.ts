@@ -4,15 +4,13 @@ import { createProduct, editProduct } from '../../../backend/endpoints';
 import { appendPicture as appendPhonePicture } from '../../../backend/formPicture';
 // eslint-disable-next-line import/no-duplicates
 import { appendPicture as appendBrowserPicture } from '../../../backend/formPicture.web';
-import { setBaseUrl } from '../../../backend/http';
-import { partList, startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { partList, startTestBackend, type TestBackend } from '../../../test/testBackend';
 import { buildCreateForm, buildEditForm, type AppendPicture } from './productForm';
 
-let server: RecordingServer;
+let server: TestBackend;
 
 beforeAll(async () => {
-  server = await startRecordingServer();
-  setBaseUrl(`${server.url}/api`);
+  server = await startTestBackend();
   server.answer('POST', '/products/', { body: { product: { _id: 'p-1' } } });
 });
 afterAll(() => server.close());
