@@ -83,8 +83,24 @@ describe('malformed input', () => {
       const label = `${method} ${route} ${JSON.stringify(json)?.slice(0, 80)}`;
       assert.equal(res.status, 400, `${label}: ${JSON.stringify(res.body)}`);
       assert.ok(isFailure(res.body), label);
+      // Shown to users as it stands, so no schema jargon.
+      assert.doesNotMatch(String(res.body.message), /body\/|querystring\/|params\/|must (be|have|match)|schema|pattern/, label);
     }
     assert.equal(fingerprint(server.dataDir), before, 'no malformed request changed anything');
+  });
+
+  it('names the field at fault in plain words', async () => {
+    const cases: [string, unknown, string][] = [
+      ['/api/user/signin', { email: 'a@b.ae' }, 'The password is missing'],
+      ['/api/user/signin', { email: 5, password: 'x' }, 'The email is not valid'],
+    ];
+    for (const [route, json, message] of cases) {
+      const res = await server.api.call('POST', route, { json });
+      assert.deepEqual(res.body, { message, error: { errorMessage: message } });
+    }
+    const bid = { senderId: aisha.userId, receiverId: omar.userId, message: '', price: '', productId: 'p' };
+    const res = await server.api.call('POST', '/api/chat/send-bid', { json: bid, token: aisha.token });
+    assert.equal(res.body.message, 'The price is not valid');
   });
 
   it('checks the text parts of ad forms the same way', async () => {

@@ -37,6 +37,33 @@ const clientFaults: Record<string, [number, string]> = {
   FST_ERR_VALIDATION: [400, 'The request is not valid'],
 };
 
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+/** The field an issue is about, in words: "price", "the code" stays "code". */
+function fieldOf(issue: ValidationIssue): string {
+  const missing = (issue.params as { missingProperty?: unknown })?.missingProperty;
+  if (issue.keyword === 'required' && typeof missing === 'string') return missing;
+  const path = issue.instancePath.split('/').filter(Boolean);
+  return path.length ? path[path.length - 1] : 'request';
+}
+
+/**
+ * The schema checker's findings in plain words for the person using the app, e.g. "The price is
+ * not valid" or "The password is missing"; one sentence, about the first field at fault.
+ */
+export function plainValidationMessage(issues: ValidationIssue[]): string {
+  const first = issues[0];
+  if (!first) return 'The request is not valid';
+  const field = fieldOf(first);
+  if (field === 'request') return 'The request is not valid';
+  if (first.keyword === 'required') return `The ${field} is missing`;
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `The ${field} is too long`;
+  if (first.keyword === 'minLength' && (first.params as { limit?: number })?.limit === 1) {
+    return `The ${field} is missing`;
+  }
+  return `The ${field} is not valid`;
+}
+
 /** One answer shape for every failure; internal details of a server fault never leave the log. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -44,8 +71,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
       return reply.status(err.statusCode).send(envelope(err.message));
     }
     if (err.validation) {
-      const detail = err.message ? `: ${err.message}` : '';
-      return reply.status(400).send(envelope(`The request is not valid${detail}`));
+      return reply.status(400).send(envelope(plainValidationMessage(err.validation)));
     }
     const known = err.code ? clientFaults[err.code] : undefined;
     if (known) return reply.status(known[0]).send(envelope(known[1]));
