@@ -144,9 +144,9 @@ test.describe('home feed', () => {
     await openApp(page, { language: 'ar' });
     await search(page, 'آيفون');
     await expect(page.getByText('آيفون ١٤ برو ٢٥٦ جيجابايت')).toBeVisible();
-    // Rows of the grid read from the right.
+    // Only the bars mirror; the grid keeps its layout in both languages.
     const [first, second] = [await box(cards(page).nth(0)), await box(cards(page).nth(1))];
-    expect(first.x).toBeGreaterThan(second.x + second.width / 2);
+    expect(second.x).toBeGreaterThan(first.x + first.width / 2);
     await screenshot(page, testInfo, 'home-search-ar');
   });
 

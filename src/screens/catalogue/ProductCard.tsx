@@ -23,8 +23,7 @@ type Props = {
 
 /** One ad card of the catalogue's grids and rows: first photo, title, price and VIEW. */
 export default function ProductCard({ product, priceText, onView, caption, style }: Props) {
-  const { t, isRTL } = useLanguage();
-  const aligned = isRTL ? styles.textEnd : undefined;
+  const { t } = useLanguage();
   const photo = product.image?.[0];
   return (
     <View style={[styles.card, style]} testID={`product-card-${product._id}`}>
@@ -35,14 +34,14 @@ export default function ProductCard({ product, priceText, onView, caption, style
       )}
       <View style={styles.body}>
         {caption ? (
-          <Text style={[styles.caption, aligned]} numberOfLines={1}>
+          <Text style={styles.caption} numberOfLines={1}>
             {caption}
           </Text>
         ) : null}
-        <Text style={[styles.title, aligned]} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1}>
           {product.title ?? ''}
         </Text>
-        <Text style={[styles.price, aligned]} numberOfLines={1}>
+        <Text style={styles.price} numberOfLines={1}>
           {priceText}
         </Text>
         <TouchableOpacity
@@ -85,5 +84,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
-  textEnd: { textAlign: 'right' },
 });

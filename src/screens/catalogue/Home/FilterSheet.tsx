@@ -47,18 +47,18 @@ function FormFace({
   onApply,
   onClear,
 }: Props) {
-  const { t, isRTL } = useLanguage();
+  const { t } = useLanguage();
   const chosen = categories.find((c) => c._id === selectedCategoryId);
   return (
     <View style={styles.face}>
-      <Text style={[styles.label, isRTL && shared.textEnd]}>{t('filter_category')}</Text>
-      <View style={[styles.categoryRow, isRTL && shared.reversed]}>
+      <Text style={styles.label}>{t('filter_category')}</Text>
+      <View style={styles.categoryRow}>
         <TextInput
           value=""
           editable={false}
           placeholder={chosen?.name ?? t('filter_category')}
           placeholderTextColor={Colors.black}
-          style={[shared.field, styles.categoryField, isRTL && shared.textEnd]}
+          style={[shared.field, styles.categoryField]}
           accessibilityLabel={t('filter_category')}
           testID="filter-category-field"
         />
@@ -84,7 +84,7 @@ function FormFace({
           onChangeText={onChange}
           keyboardType="numeric"
           placeholder={t(key)}
-          style={[shared.field, isRTL && shared.textEnd]}
+          style={shared.field}
           accessibilityLabel={t(key)}
           testID={`filter-${key.replace('_', '-')}`}
         />
@@ -108,17 +108,16 @@ function FormFace({
 }
 
 function CategoryFace({ categories, selectedCategoryId, lastTick, onTick }: Props) {
-  const { isRTL } = useLanguage();
   return (
     <View style={styles.face}>
-      <Text style={[styles.title, isRTL && shared.textEnd]} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header">
         Select Category
       </Text>
       <ScrollView>
         {categories.map((category) => {
           const ticked = category._id === selectedCategoryId && lastTick;
           return (
-            <View key={category._id} style={[styles.categoryItem, isRTL && shared.reversed]}>
+            <View key={category._id} style={styles.categoryItem}>
               <Checkbox
                 value={ticked}
                 onValueChange={(value) => onTick(category._id, value)}
@@ -139,12 +138,12 @@ const styles = StyleSheet.create({
   face: { flex: 1, paddingHorizontal: 20, paddingTop: 10 },
   label: { fontSize: 14, color: Colors.black, marginBottom: 6 },
   title: { fontSize: 18, fontWeight: 'bold', color: Colors.black, marginBottom: 12 },
-  categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  categoryRow: { flexDirection: 'row', alignItems: 'center' },
   categoryField: { flex: 1 },
-  choose: { ...shared.redButton, marginBottom: 12, paddingHorizontal: 16 },
+  choose: { ...shared.redButton, marginBottom: 12, marginStart: 8, paddingHorizontal: 16 },
   apply: { ...shared.redButton, marginTop: 6 },
   clear: { backgroundColor: 'white', borderWidth: 1, borderColor: Colors.red },
   clearText: { color: Colors.red },
   categoryItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  categoryName: { marginHorizontal: 12, fontSize: 15, color: Colors.black },
+  categoryName: { marginStart: 12, fontSize: 15, color: Colors.black },
 });

@@ -172,8 +172,6 @@ export default function Home({ navigation }: Props) {
         data={products.list}
         keyExtractor={(item, index) => item._id ?? String(index)}
         numColumns={2}
-        // The first card of each row sits at the reading start.
-        columnWrapperStyle={isRTL ? shared.reversed : undefined}
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
         onEndReachedThreshold={0.1}

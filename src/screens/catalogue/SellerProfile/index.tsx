@@ -121,8 +121,7 @@ export default function SellerProfile({ navigation, route }: Props) {
         headingBold
         fontSize={18}
         headingMargin={5}
-        // The heading sits at the reading start, beside the back arrow.
-        headingALign={isRTL ? 'flex-end' : 'flex-start'}
+        headingALign="flex-start"
       />
       <ScrollView contentContainerStyle={styles.content} testID="seller-profile-scroll">
         <ImageBackground source={profileHeaderImg} style={styles.banner} resizeMode="cover">
@@ -144,8 +143,6 @@ export default function SellerProfile({ navigation, route }: Props) {
           keyExtractor={(item, index) => item._id ?? String(index)}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.adsRow}
-          // Starts at the reading start in right-to-left languages too.
-          inverted={isRTL}
           testID="seller-ads-row"
           renderItem={({ item }) => (
             <ProductCard
@@ -227,9 +224,9 @@ const styles = StyleSheet.create({
   count: { fontSize: 12, color: 'grey', marginBottom: 2 },
   noReviews: { textAlign: 'center', color: 'grey', marginVertical: 20 },
   review: { marginHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  reviewTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  author: { fontSize: 15, fontWeight: 'bold', color: Colors.black },
-  ratings: { fontSize: 14, color: Colors.black },
+  reviewTop: { flexDirection: 'row', alignItems: 'center' },
+  author: { fontSize: 15, fontWeight: 'bold', color: Colors.black, marginEnd: 8 },
+  ratings: { fontSize: 14, color: Colors.black, marginStart: 4 },
   reviewText: { fontSize: 14, color: '#555', marginTop: 4 },
   writeButton: {
     marginHorizontal: 16,
