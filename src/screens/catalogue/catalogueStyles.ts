@@ -21,5 +21,4 @@ export const shared = StyleSheet.create({
   },
   redButtonText: { color: 'white', fontWeight: 'bold' },
   reversed: { flexDirection: 'row-reverse' },
-  textEnd: { textAlign: 'right' },
 });

@@ -23,7 +23,6 @@ import {
   setSelectedCategoryAction,
 } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { shared } from '../catalogueStyles';
 import ProductCard from '../ProductCard';
 import FilterSheet from './FilterSheet';
 import { isFilterSet, isPageable, loadFeed, type FeedQuery } from './feed';
@@ -134,21 +133,17 @@ export default function Home({ navigation }: Props) {
           <Ionicons name="search" size={26} color={Colors.black} />
         </TouchableOpacity>
       </View>
-      <View style={[styles.greetingRow, isRTL && shared.reversed]}>
+      <View style={styles.greetingRow}>
         <View style={styles.greeting}>
-          <Text style={[styles.welcome, isRTL && shared.textEnd]}>{t('Welcome')}</Text>
+          <Text style={styles.welcome}>{t('Welcome')}</Text>
           {user?.userName ? (
-            <Text
-              style={[styles.userName, isRTL && shared.textEnd]}
-              numberOfLines={1}
-              testID="home-user-name"
-            >
+            <Text style={styles.userName} numberOfLines={1} testID="home-user-name">
               {user.userName}
             </Text>
           ) : null}
         </View>
         <TouchableOpacity
-          style={[styles.filterButton, isRTL && shared.reversed]}
+          style={styles.filterButton}
           onPress={() => setSheetOpen(true)}
           accessibilityRole="button"
           accessibilityLabel={t('Filter')}
@@ -165,7 +160,6 @@ export default function Home({ navigation }: Props) {
           onChangeText={setKeyword}
           onBlur={() => loadFeed(dispatch, query, page.current)}
           placeholder={t('Search')}
-          isRTL={isRTL}
         />
       ) : null}
       <FlatList
@@ -212,11 +206,10 @@ type SearchFieldProps = {
   onChangeText: (text: string) => void;
   onBlur: () => void;
   placeholder: string;
-  isRTL: boolean;
 };
 
 /** Fades in while sliding down into place under the greeting row. */
-function SearchField({ value, onChangeText, onBlur, placeholder, isRTL }: SearchFieldProps) {
+function SearchField({ value, onChangeText, onBlur, placeholder }: SearchFieldProps) {
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: 300, useNativeDriver: false }).start();
@@ -230,7 +223,7 @@ function SearchField({ value, onChangeText, onBlur, placeholder, isRTL }: Search
         onBlur={onBlur}
         placeholder={placeholder}
         returnKeyType="search"
-        style={[styles.search, isRTL && shared.textEnd]}
+        style={styles.search}
         accessibilityLabel={placeholder}
         testID="home-search-field"
       />

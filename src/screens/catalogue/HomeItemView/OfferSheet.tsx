@@ -33,11 +33,11 @@ export default function OfferSheet({
   error,
   onSend,
 }: Props) {
-  const { t, isRTL } = useLanguage();
+  const { t } = useLanguage();
   return (
     <Sheet open={open} onClose={onClose} handle={false} testID="offer-sheet">
       <View style={styles.body}>
-        <View style={[styles.titleRow, isRTL && shared.reversed]}>
+        <View style={styles.titleRow}>
           <TouchableOpacity
             onPress={onClose}
             accessibilityRole="button"
@@ -52,7 +52,7 @@ export default function OfferSheet({
           value={message}
           onChangeText={onMessage}
           placeholder={t('Type_your_message_here')}
-          style={[shared.field, isRTL && shared.textEnd]}
+          style={shared.field}
           accessibilityLabel={t('Type_your_message_here')}
           testID="offer-message"
         />
@@ -61,7 +61,7 @@ export default function OfferSheet({
           onChangeText={onPrice}
           keyboardType="numeric"
           placeholder="$ Offer price"
-          style={[shared.field, isRTL && shared.textEnd]}
+          style={shared.field}
           accessibilityLabel="Offer price"
           testID="offer-price"
         />

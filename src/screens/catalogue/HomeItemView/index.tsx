@@ -146,20 +146,20 @@ export default function HomeItemView({ navigation, route }: Props) {
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
         {locked ? <ErrorBanner error={LOCKED_MESSAGE} /> : null}
         <View style={styles.section}>
-          <Text style={[styles.title, isRTL && shared.textEnd]} testID="product-title">
+          <Text style={styles.title} testID="product-title">
             {product?.title ?? ''}
           </Text>
-          <Text style={[styles.price, isRTL && shared.textEnd]} testID="product-price">
+          <Text style={styles.price} testID="product-price">
             {product?.price ?? ''}
           </Text>
-          <Text style={[styles.heading, isRTL && shared.textEnd]}>{t('Description')}</Text>
-          <Text style={[styles.description, isRTL && shared.textEnd]}>{product?.description ?? ''}</Text>
+          <Text style={styles.heading}>{t('Description')}</Text>
+          <Text style={styles.description}>{product?.description ?? ''}</Text>
         </View>
         <MapPreview region={region} style={styles.map} testID="product-map" />
-        <View style={[styles.seller, isRTL && shared.reversed]}>
+        <View style={styles.seller}>
           <View style={styles.sellerText}>
-            <Text style={[styles.soldBy, isRTL && shared.textEnd]}>{t('Sold_by')}</Text>
-            <Text style={[styles.sellerName, isRTL && shared.textEnd]} testID="product-seller-name">
+            <Text style={styles.soldBy}>{t('Sold_by')}</Text>
+            <Text style={styles.sellerName} testID="product-seller-name">
               {product?.sellerId?.name ?? ''}
             </Text>
           </View>
@@ -176,17 +176,13 @@ export default function HomeItemView({ navigation, route }: Props) {
             <Text style={styles.profileText}>{t('view_profile')}</Text>
           </TouchableOpacity>
         </View>
-        <Text style={[styles.heading, styles.relatedHeading, isRTL && shared.textEnd]}>
-          {t('More_from_this_Seller')}
-        </Text>
+        <Text style={[styles.heading, styles.relatedHeading]}>{t('More_from_this_Seller')}</Text>
         <FlatList
           data={related}
           horizontal
           keyExtractor={(item, index) => item._id ?? String(index)}
           contentContainerStyle={styles.relatedRow}
           showsHorizontalScrollIndicator={false}
-          // Starts at the reading start in right-to-left languages too.
-          inverted={isRTL}
           testID="related-row"
           renderItem={({ item }) => (
             <ProductCard
@@ -203,7 +199,7 @@ export default function HomeItemView({ navigation, route }: Props) {
           <Text style={styles.soldText}>{t('item_is_sold')}</Text>
         </View>
       ) : user && !isSeller ? (
-        <View style={[styles.offerBar, isRTL && shared.reversed]}>
+        <View style={styles.offerBar}>
           <TouchableOpacity
             style={[styles.offerButton, styles.makeOffer, locked && styles.lockedButton]}
             onPress={() => {

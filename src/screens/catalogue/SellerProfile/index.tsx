@@ -22,7 +22,6 @@ import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { useAppSelector } from '../../../state/hooks';
-import { shared } from '../catalogueStyles';
 import ProductCard from '../ProductCard';
 import ReviewPostedOverlay from './ReviewPostedOverlay';
 import WriteReviewSheet from './WriteReviewSheet';
@@ -35,7 +34,7 @@ const POSTED_DELAY_MS = 1000;
 
 export default function SellerProfile({ navigation, route }: Props) {
   const { sellerId } = route.params;
-  const { t, isRTL } = useLanguage();
+  const { t } = useLanguage();
   const user = useAppSelector((s) => s.authReducer.user);
 
   const [reviews, setReviews] = useState<Review[]>([]);
@@ -136,7 +135,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           </Text>
         </ImageBackground>
 
-        <Text style={[styles.heading, isRTL && shared.textEnd]}>Ads From This Seller</Text>
+        <Text style={styles.heading}>Ads From This Seller</Text>
         <FlatList
           data={ads}
           horizontal
@@ -155,7 +154,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           )}
         />
 
-        <View style={[styles.reviewsHeading, isRTL && shared.reversed]}>
+        <View style={styles.reviewsHeading}>
           <Text style={styles.heading}>{t('Reviews')}</Text>
           <Text style={styles.count} testID="review-count">
             {reviewCount}
@@ -166,12 +165,12 @@ export default function SellerProfile({ navigation, route }: Props) {
         ) : (
           reviews.map((review, index) => (
             <View key={review._id ?? index} style={styles.review} testID="seller-review">
-              <View style={[styles.reviewTop, isRTL && shared.reversed]}>
+              <View style={styles.reviewTop}>
                 <Text style={styles.author}>{review.senderId?.name ?? ''}</Text>
                 <Ionicons name="star" size={16} color="orange" />
                 <Text style={styles.ratings}>{review.ratings ?? ''}</Text>
               </View>
-              <Text style={[styles.reviewText, isRTL && shared.textEnd]} numberOfLines={10}>
+              <Text style={styles.reviewText} numberOfLines={10}>
                 {review.review ?? ''}
               </Text>
             </View>
