@@ -30,7 +30,7 @@ export default function ChatScreen({ navigation, route }: Props) {
   const otherId = productSeller?._id;
   const user = useAppSelector((s) => s.authReducer.user);
   const userId = user?.userId ?? '';
-  const { t, isRTL } = useLanguage();
+  const { t } = useLanguage();
 
   // The collection: the room's messages in the backend's order, with this visit's in front.
   const [messages, setMessages] = useState<Bubble[]>([]);
@@ -124,7 +124,6 @@ export default function ChatScreen({ navigation, route }: Props) {
           placeholder: t('Type_your_message_here'),
           testID: 'chat-composer',
           accessibilityLabel: t('Type_your_message_here'),
-          style: isRTL ? styles.composerRTL : undefined,
         }}
         renderSend={(props: SendProps<Bubble>) => <Send {...props} label={t('Send')} />}
         renderMessageText={(props) => <OfferText {...props} otherId={otherId} onAccept={onAccept} />}
@@ -172,5 +171,4 @@ const styles = StyleSheet.create({
   },
   back: { marginRight: 8 },
   name: { flex: 1, color: 'white', fontWeight: 'bold', fontSize: 18 },
-  composerRTL: { textAlign: 'right', writingDirection: 'rtl' },
 });
