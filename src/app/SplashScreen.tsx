@@ -10,7 +10,7 @@ import { hasPendingResume, resumeOverHome, takePendingResume } from './navigatio
 import type { RootStackParamList } from './navigation/types';
 import { readTermsAccepted } from './termsFlag';
 
-export const SPLASH_DURATION_MS = 3200;
+const SPLASH_DURATION_MS = 3200;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 

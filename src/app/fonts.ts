@@ -3,7 +3,7 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { useFonts } from 'expo-font';
 
 /** The two faces the app names; only these ship, not the whole family. */
-export const appFonts = {
+const appFonts = {
   'Poppins-Medium': Poppins_500Medium,
   'Poppins-SemiBold': Poppins_600SemiBold,
 };

@@ -28,7 +28,7 @@ export function setBaseUrl(url: string): void {
   baseUrl = url;
 }
 
-export function joinUrl(base: string, path: string): string {
+function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 

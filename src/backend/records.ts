@@ -86,11 +86,3 @@ export interface Review {
   ratings?: number;
   review?: string;
 }
-
-/** The real-time `Message` event's own, shorter record. */
-export interface LiveMessage {
-  senderId: string;
-  message: string;
-  roomId: string;
-  isOffer?: boolean;
-}

@@ -12,7 +12,7 @@ const timersCanUnref = typeof process !== 'undefined' && typeof process.versions
  * A connection that reconnects by itself and holds emits made while it is down, so the
  * start-up announcement is sent once the backend can be reached.
  */
-export function createSocket(url: string): AppSocket {
+function createSocket(url: string): AppSocket {
   return io(url, { reconnection: true, autoConnect: true, autoUnref: timersCanUnref });
 }
 

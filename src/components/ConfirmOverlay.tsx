@@ -49,7 +49,9 @@ export function ConfirmOverlay({ visible, onClose, title, message, actions, test
 
 export default ConfirmOverlay;
 
-export const confirmStyles = StyleSheet.create({
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: 'bold', color: Colors.black, textAlign: 'center', marginTop: 15 },
+  message: { fontSize: 14, color: 'grey', textAlign: 'center', marginTop: 8, marginBottom: 5 },
   button: {
     width: '100%',
     height: 45,
@@ -64,10 +66,4 @@ export const confirmStyles = StyleSheet.create({
   outlineButton: { backgroundColor: 'white' },
   buttonText: { color: 'white', fontWeight: 'bold', fontSize: 15 },
   outlineText: { color: Colors.red },
-});
-
-const styles = StyleSheet.create({
-  ...confirmStyles,
-  title: { fontSize: 20, fontWeight: 'bold', color: Colors.black, textAlign: 'center', marginTop: 15 },
-  message: { fontSize: 14, color: 'grey', textAlign: 'center', marginTop: 8, marginBottom: 5 },
 });

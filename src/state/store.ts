@@ -90,7 +90,3 @@ export type AppDispatch = AppStore['dispatch'];
 export function getStoreState(): RootState | undefined {
   return current?.getState();
 }
-
-export function getActiveStore(): AppStore | undefined {
-  return current;
-}

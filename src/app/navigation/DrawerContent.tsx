@@ -18,7 +18,7 @@ type MenuItem = {
   show: 'signedOut' | 'always' | 'signedIn';
 };
 
-export const MENU: readonly MenuItem[] = [
+const MENU: readonly MenuItem[] = [
   { label: 'loginTab', icon: 'login', route: 'Login', show: 'signedOut' },
   { label: 'changeLangTab', icon: 'language', route: 'ChangeLanguage', show: 'always' },
   { label: 'changePassTab', icon: 'security', route: 'PassVerification', show: 'signedIn' },
