@@ -16,7 +16,6 @@ import {
   View,
   type ColorValue,
   type DimensionValue,
-  type FlexAlignType,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -114,9 +113,7 @@ export function HeaderBar({
           ) : null}
         </View>
 
-        <View
-          style={[styles.middle, { flex: secondText ? 5 : 6, alignItems: headingALign as FlexAlignType }]}
-        >
+        <View style={[styles.middle, { flex: secondText ? 5 : 6, alignItems: headingALign }]}>
           {headingText || secondText ? (
             <View style={{ flexDirection: HeadingRow, alignItems: 'center', maxWidth: '100%' }}>
               {headingText ? (

@@ -2,8 +2,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { languages } from '../i18n/languages';
-import { makeStore, type RootState } from '../state/store';
-import { rootReducer } from '../state/store';
+import { makeStore, rootReducer, type RootState } from '../state/store';
 
 type Options = Omit<RenderOptions, 'wrapper'> & {
   preloadedState?: Partial<RootState>;
