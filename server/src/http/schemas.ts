@@ -1,25 +1,27 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { badRequest } from './errors.ts';
 
 export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
-export const LanguageQuery = Type.Object(
-  { language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')], { default: 'en' })) },
-  { additionalProperties: false },
-);
+/** Body limit of the small JSON requests; forms and the card form set their own. */
+export const JSON_LIMIT = 16 * 1024;
 
-export const PageQuery = Type.Object(
-  {
-    language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')], { default: 'en' })),
-    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
-  },
-  { additionalProperties: false },
-);
+export const PAGE_SIZE = 20;
+
+/** Where a 1-based page of `PAGE_SIZE` rows starts. */
+export const pageOffset = (page = 1) => (page - 1) * PAGE_SIZE;
+
+const Language = Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')], { default: 'en' }));
+const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }));
+
+export const LanguageQuery = Type.Object({ language: Language }, { additionalProperties: false });
+
+export const PageQuery = Type.Object({ language: Language, page: Page }, { additionalProperties: false });
 
 export const PricedPageQuery = Type.Object(
   {
-    language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')], { default: 'en' })),
-    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
+    language: Language,
+    page: Page,
     minPrice: Type.Optional(Type.Number({ minimum: 0, default: 0 })),
     maxPrice: Type.Optional(Type.Number({ minimum: 0 })),
   },
@@ -83,5 +85,3 @@ export function passwordProblem(password: string): string | null {
     ? null
     : 'Passwords must contain at least 8 characters, one uppercase letter, one lowercase letter, one number and one special character.';
 }
-
-export type Lang = Static<typeof LanguageQuery>['language'];

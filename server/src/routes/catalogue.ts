@@ -3,11 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { Id, LanguageQuery } from '../http/schemas.ts';
+import { Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
 import { product, review } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
-const JSON_LIMIT = 16 * 1024;
 const FavouriteBody = Type.Object({ uid: Id, id: Id }, { additionalProperties: false });
 
 /** Categories, favourites and reviews: the small resources around the ads. */

@@ -3,12 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
-import { Id, LanguageQuery, PositivePrice, Price, toAmount } from '../http/schemas.ts';
+import { Id, JSON_LIMIT, LanguageQuery, PositivePrice, Price, toAmount } from '../http/schemas.ts';
 import { amountToCents, chatMessage, chatRoom, otherUser, signedInUser } from '../records.ts';
 import { isMember, type NewMessage, type RoomRow } from '../repositories/chats.ts';
 import { newId } from '../services/crypto.ts';
 
-const JSON_LIMIT = 16 * 1024;
 const Text = Type.String({ maxLength: 2000 });
 
 export default async function chatRoutes(fastify: FastifyInstance, ctx: Context) {

@@ -3,11 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { conflict, HttpError } from '../http/errors.ts';
-import { Id, Price, toAmount } from '../http/schemas.ts';
+import { Id, JSON_LIMIT, Price, toAmount } from '../http/schemas.ts';
 import { amountToCents, centsToAmount } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
-const JSON_LIMIT = 16 * 1024;
 const Contact = Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()]));
 
 export default async function paymentRoutes(fastify: FastifyInstance, ctx: Context) {

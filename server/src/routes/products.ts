@@ -4,15 +4,22 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
-import { Id, LanguageQuery, PageQuery, PricedPageQuery, toAmount } from '../http/schemas.ts';
+import {
+  Id,
+  JSON_LIMIT,
+  LanguageQuery,
+  PAGE_SIZE,
+  pageOffset,
+  PageQuery,
+  PricedPageQuery,
+  toAmount,
+} from '../http/schemas.ts';
 import { product } from '../records.ts';
 import type { ProductChanges, ProductRow } from '../repositories/products.ts';
 import { newId } from '../services/crypto.ts';
 import { MAX_PICTURES } from '../services/pictures.ts';
 
-const PAGE_SIZE = 20;
 const FEED_SIZE = 20;
-const JSON_LIMIT = 16 * 1024;
 const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
 const BOOL_TEXT = '^(true|false)$';
 
@@ -54,12 +61,11 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     { schema: { params: Type.Object({ categoryId: Id }), querystring: PricedPageQuery } },
     async (request) => {
       const { categoryId } = request.params;
-      const page = request.query.page ?? 1;
       const rows = products.filter(
         categoryId === 'null' ? null : categoryId,
         range(request.query),
         PAGE_SIZE,
-        (page - 1) * PAGE_SIZE,
+        pageOffset(request.query.page),
       );
       return { products: present(rows, request.query.language) };
     },
@@ -75,8 +81,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     },
     async (request) => {
       const match = ftsQuery(request.params.keyword);
-      const page = request.query.page ?? 1;
-      const rows = match ? products.search(match, range(request.query), PAGE_SIZE, (page - 1) * PAGE_SIZE) : [];
+      const offset = pageOffset(request.query.page);
+      const rows = match ? products.search(match, range(request.query), PAGE_SIZE, offset) : [];
       return { products: present(rows, request.query.language) };
     },
   );

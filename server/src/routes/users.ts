@@ -7,7 +7,10 @@ import { actOnForm, formChecker } from '../http/forms.ts';
 import {
   Email,
   Id,
+  JSON_LIMIT,
   normalizeEmail,
+  PAGE_SIZE,
+  pageOffset,
   PageQuery,
   passwordProblem,
   Phone,
@@ -16,12 +19,10 @@ import {
 import { product, signedInUser } from '../records.ts';
 import { hashPassword, newId, randomDigits, sameText, sha256, verifyPassword } from '../services/crypto.ts';
 
-const PAGE_SIZE = 20;
 const CODE_LENGTH = 4;
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const CODE_TRIES = 5;
 const RESET_WINDOW_MS = 10 * 60 * 1000;
-const JSON_LIMIT = 16 * 1024;
 
 const Name = Type.String({ minLength: 1, maxLength: 80 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
@@ -224,8 +225,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const { userId } = request.params;
       if (!users.byId(userId)) throw notFound('There is no such user');
-      const page = request.query.page ?? 1;
-      const rows = products.bySeller(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+      const rows = products.bySeller(userId, PAGE_SIZE, pageOffset(request.query.page));
       return { result: rows.map((r) => product(ctx.url, r, request.query.language ?? 'en')) };
     },
   );
