@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { rehydrated } from '../test/freshStore';
 import { makeStore, rootReducer, type RootState } from './store';
 
 const initial = rootReducer(undefined, { type: '@@test/init' });
@@ -8,11 +9,7 @@ const arabic = { name: 'عربي', countryCode: 'UAE', languageTag: 'ar-AE', lan
 /** Starts a store as a fresh process would and waits until the saved tree is read. */
 async function start(given?: RootState) {
   const built = makeStore(given);
-  await new Promise<void>((resolve) => {
-    const check = () => built.persister.getState().bootstrapped && resolve();
-    built.persister.subscribe(check);
-    check();
-  });
+  await rehydrated(built.persister);
   return built;
 }
 
@@ -105,11 +102,7 @@ describe('persistence', () => {
       expect(pending.persister.getState().bootstrapped).toBe(false);
       jest.useRealTimers();
       release();
-      await new Promise<void>((resolve) => {
-        const check = () => pending.persister.getState().bootstrapped && resolve();
-        pending.persister.subscribe(check);
-        check();
-      });
+      await rehydrated(pending.persister);
       expect(pending.store.getState().authReducer.user).toEqual({ userId: 'u1' });
     } finally {
       jest.useRealTimers();

@@ -1,6 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Persistor } from 'redux-persist';
 import { makeStore, type RootState } from '../state/store';
 import { stateWith } from './renderWithProviders';
+
+/** Resolves once the persister has read the saved tree (at once if it already has). */
+export function rehydrated(persister: Persistor): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      if (!persister.getState().bootstrapped) return;
+      stop();
+      resolve();
+    };
+    const stop = persister.subscribe(check);
+    check();
+  });
+}
 
 /**
  * A store holding exactly the given state: the saved tree of an earlier store is cleared first,
@@ -9,13 +23,6 @@ import { stateWith } from './renderWithProviders';
 export async function freshStore(partial: Partial<RootState> = {}, language?: 'en' | 'ar') {
   await AsyncStorage.clear();
   const built = makeStore(stateWith(partial, language));
-  await new Promise<void>((resolve) => {
-    if (built.persister.getState().bootstrapped) return resolve();
-    const stop = built.persister.subscribe(() => {
-      if (!built.persister.getState().bootstrapped) return;
-      stop();
-      resolve();
-    });
-  });
+  await rehydrated(built.persister);
   return built;
 }
