@@ -33,6 +33,9 @@ function guarded<A extends unknown[]>(log: (err: unknown) => void, handler: (...
 
 const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
+/** The client's acknowledgement callback, when it sent one. */
+const ackOf = (ack: unknown) => (typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {});
+
 export function attachRealtime(
   server: HttpServer,
   deps: {
@@ -54,7 +57,7 @@ export function attachRealtime(
 
   io.on('connection', (socket: QSocket) => {
     socket.on('userJoin', guarded(deps.log, (userId: unknown, token: unknown, ack?: unknown) => {
-      const reply = typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {};
+      const reply = ackOf(ack);
       const id = asText(userId);
       const owner = deps.sessions.userOfToken(asText(token) || undefined);
       // A forged or stale pair leaves the connection as it was.
@@ -68,7 +71,7 @@ export function attachRealtime(
     }));
 
     socket.on('joinRoom', guarded(deps.log, (roomId: unknown, ack?: unknown) => {
-      const reply = typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {};
+      const reply = ackOf(ack);
       const userId = socket.data.userId;
       const room = deps.repos.chats.roomById(asText(roomId));
       if (!userId || !room || !isMember(room, userId)) return reply(false);
