@@ -99,20 +99,21 @@ export async function seedDemoData(db: DB, repos: Repositories, pictures: Pictur
   }
 
   const sellers = [ids.aisha, ids.karim, ids.layla, ids.aisha, ids.karim, ids.layla, ids.omar, ids.karim];
-  const productIds: Record<string, string[]> = {};
+  // Each seller's ads in the order they were made, for the dealings below.
+  const adsOf = new Map<string, string[]>(Object.values(ids).map((id) => [id, []]));
   let count = 0;
   for (const [ci, cat] of demoCategories.entries()) {
     const categoryId = `cat-${cat.key}`;
     repos.categories.insert({ id: categoryId, name_en: cat.en, name_ar: cat.ar, position: ci });
-    productIds[cat.key] = [];
     for (const [ii, [en, ar, price]] of cat.items.entries()) {
       const id = newId();
+      const sellerId = sellers[(ci + ii) % sellers.length];
       const city = cities[Math.floor(random() * cities.length)];
       const files = [await makePicture(pictures, cat.hue, ii, en)];
       if (ii % 2 === 0) files.push(await makePicture(pictures, (cat.hue + 25) % 360, ii + 1, cat.en));
       repos.products.insert({
         id,
-        sellerId: sellers[(ci + ii) % sellers.length],
+        sellerId,
         categoryId,
         titleEn: en,
         titleAr: ar,
@@ -125,15 +126,12 @@ export async function seedDemoData(db: DB, repos: Repositories, pictures: Pictur
         isNegotiable: ii % 3 !== 0,
         pictures: files,
       });
-      productIds[cat.key].push(id);
+      adsOf.get(sellerId)!.push(id);
       count++;
     }
   }
 
-  // Products are re-read so that the dealings below follow whoever was made the seller.
-  const sellerOf = (id: string) => repos.products.byId(id)!.seller_id;
-  const adOf = (owner: string) =>
-    Object.values(productIds).flat().filter((id) => sellerOf(id) === owner);
+  const adOf = (owner: string) => adsOf.get(owner)!;
 
   const soldAd = adOf(ids.aisha)[0];
   repos.products.setSold(soldAd, true);
