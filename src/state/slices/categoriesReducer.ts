@@ -6,7 +6,7 @@ import {
   SET_CATEGORY_LOADING,
   SET_SELECTED_CATEGORY,
 } from '../actionTypes';
-import { emptyList, type ListState } from './productsReducer';
+import { emptyList, listWith, type ListState } from './productsReducer';
 
 export interface CategoriesState {
   categories: ListState<Category>;
@@ -22,15 +22,15 @@ export const categoriesReducer = createReducer(initialCategoriesState, (builder)
   builder
     .addCase(SET_CATEGORY_LIST, (state, { payload }) => ({
       ...state,
-      categories: { ...emptyList<Category>(), list: payload },
+      categories: listWith({ list: payload }),
     }))
     .addCase(SET_CATEGORY_LOADING, (state, { payload }) => ({
       ...state,
-      categories: { ...emptyList<Category>(), loading: payload },
+      categories: listWith({ loading: payload }),
     }))
     .addCase(SET_CATEGORY_LIST_ERROR, (state, { payload }) => ({
       ...state,
-      categories: { ...emptyList<Category>(), error: payload },
+      categories: listWith({ error: payload }),
     }))
     .addCase(SET_SELECTED_CATEGORY, (state, { payload }) => ({
       ...state,

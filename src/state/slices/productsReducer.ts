@@ -25,31 +25,36 @@ export interface ProductsState {
 
 export const emptyList = <T>(): ListState<T> => ({ list: [], error: '', loading: false });
 
+/** Each list change replaces the whole record, so the fields it does not name fall back to empty. */
+export const listWith = <T>(change: Partial<ListState<T>>): ListState<T> => ({
+  ...emptyList<T>(),
+  ...change,
+});
+
 export const initialProductsState: ProductsState = {
   products: emptyList<Product>(),
   newProduct: {},
   paginate: true,
 };
 
-// "Becomes" in these cases replaces the whole record, so unnamed fields fall back to empty.
 export const productsReducer = createReducer(initialProductsState, (builder) => {
   builder
     .addCase(SET_PRODUCTS_LIST, (state, { payload }) => ({
       ...state,
-      products: { ...emptyList<Product>(), list: payload },
+      products: listWith({ list: payload }),
       paginate: true,
     }))
     .addCase(UPDATE_PRODUCTS_LIST, (state, { payload }) => ({
       ...state,
-      products: { ...emptyList<Product>(), list: [...state.products.list, ...payload] },
+      products: listWith({ list: [...state.products.list, ...payload] }),
     }))
     .addCase(SET_PRODUCT_LOADING, (state, { payload }) => ({
       ...state,
-      products: { ...emptyList<Product>(), loading: payload },
+      products: listWith({ loading: payload }),
     }))
     .addCase(SET_PRODUCT_LIST_ERROR, (state, { payload }) => ({
       ...state,
-      products: { ...emptyList<Product>(), error: payload },
+      products: listWith({ error: payload }),
     }))
     .addCase(SET_PRODUCT_PROPERTY, (state, { payload }) => ({
       ...state,
