@@ -32,7 +32,7 @@ export interface AppOptions {
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-export function originChecker(settings: Settings) {
+function originChecker(settings: Settings) {
   const exact = new Set(settings.corsOrigins);
   // Requests without an Origin header come from apps and tools, not from web pages.
   return (origin: string | undefined) =>

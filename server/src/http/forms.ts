@@ -32,7 +32,7 @@ const UNSAFE_NAME = /[\\/\0]|\.\./;
  * Reads a multipart form: text parts become fields, each file part named `image` is checked,
  * re-encoded and saved. When anything fails, the pictures already saved are removed again.
  */
-export async function readForm(
+async function readForm(
   request: FastifyRequest,
   store: PictureStore,
   maxFiles: number,

@@ -34,7 +34,7 @@ export interface NewMessage {
 }
 
 /** The pair in the order the table keeps it, so that each pair has one room. */
-export function orderedPair(a: string, b: string): [string, string] {
+function orderedPair(a: string, b: string): [string, string] {
   return a < b ? [a, b] : [b, a];
 }
 
@@ -64,10 +64,6 @@ export class ChatsRepository {
       messageById: db.prepare('SELECT * FROM chat_messages WHERE id = ?'),
       accept: db.prepare('UPDATE chat_messages SET accepted = 1 WHERE id = ? AND accepted = 0'),
     };
-  }
-
-  roomOfPair(a: string, b: string): RoomRow | undefined {
-    return this.s.roomOfPair.get(...orderedPair(a, b)) as RoomRow | undefined;
   }
 
   /** Finds the pair's room or makes it; `created` tells whether it is new. */

@@ -24,7 +24,7 @@ const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
 const BOOL_TEXT = '^(true|false)$';
 
 /** The words of a search, each matched as a prefix; nothing of the user's text reaches FTS syntax. */
-export function ftsQuery(keyword: string): string | null {
+function ftsQuery(keyword: string): string | null {
   const words = keyword.normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu)?.slice(0, 8) ?? [];
   return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
 }

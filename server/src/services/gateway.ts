@@ -19,7 +19,7 @@ export interface CardInput {
 const DECLINED_CARD = '4000000000000002';
 const TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 
-export function passesLuhn(digits: string): boolean {
+function passesLuhn(digits: string): boolean {
   let sum = 0;
   for (let i = 0; i < digits.length; i++) {
     let d = digits.charCodeAt(digits.length - 1 - i) - 48;

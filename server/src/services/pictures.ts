@@ -13,7 +13,7 @@ const MAX_INPUT_PIXELS = 40_000_000;
 type Kind = 'jpeg' | 'png' | 'webp';
 
 /** What a file is, judged by its first bytes and never by its name or declared type. */
-export function sniffPicture(bytes: Buffer): Kind | null {
+function sniffPicture(bytes: Buffer): Kind | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'png';
