@@ -73,7 +73,7 @@ export function CategoryPicker({
         accessibilityRole="button"
         accessibilityLabel="Done"
       >
-        <AntDesign name="check-circle" size={50} color="#FF0000" />
+        <AntDesign name="check-circle" size={50} color={Colors.red} />
       </Pressable>
     </ModalOverlay>
   );

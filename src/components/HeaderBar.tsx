@@ -94,7 +94,7 @@ export function HeaderBar({
               accessibilityLabel="Menu"
               testID="header-menu"
             >
-              <Ionicons name="menu" size={33} color="#242424" />
+              <Ionicons name="menu" size={33} color={Colors.black} />
             </TouchableOpacity>
           ) : null}
           {arrow === true ? (
