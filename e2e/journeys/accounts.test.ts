@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import {
   api,
   ApiError,
-  bench,
   createSignedInUser,
   createUser,
   DEFAULT_PASSWORD,
@@ -11,6 +10,7 @@ import {
   expectSelectedTab,
   openApp,
   openDrawer,
+  postAd,
   readOutbox,
   readSavedStore,
   screenshot,
@@ -186,21 +186,15 @@ test('change the password from the drawer while signed in', async ({ page }) => 
 });
 
 /** An ad of the user's own, without pictures. */
-async function postAd(owner: NewUser, title: string) {
-  const { categories } = await api<{ categories: { _id: string }[] }>('GET', '/category/get-categories');
-  const form = new FormData();
-  const fields = { title, price: '75', latitude: '25.2', longitude: '55.27', description: title };
-  for (const [field, value] of Object.entries(fields)) form.append(field, value);
-  form.append('categoryId', categories[0]._id);
-  form.append('userId', owner.user.userId);
-  form.append('isNegotiable', 'false');
-  const res = await fetch(`${bench().apiUrl}/products/create-products`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${owner.user.token}` },
-    body: form,
+const postOwnAd = (owner: NewUser, title: string) =>
+  postAd(owner, {
+    title,
+    price: 75,
+    latitude: 25.2,
+    longitude: 55.27,
+    description: title,
+    isNegotiable: false,
   });
-  expect(res.status).toBe(201);
-}
 
 /** Width and height of a PNG or baseline/progressive JPEG. */
 function pictureSize(bytes: Buffer): { width: number; height: number } {
@@ -220,7 +214,7 @@ test('my profile lists my ads and favourites; the editor changes name, bio and p
 }, testInfo) => {
   const me = await createSignedInUser();
   const title = `Desk lamp ${me.name.slice(-6)}`;
-  await postAd(me, title);
+  await postOwnAd(me, title);
   const { result: demoAds } = await api<{ result: { _id: string; title: string }[] }>(
     'GET',
     `/user/get-myAds/${(await signInDemo('omar')).userId}`,
@@ -276,7 +270,7 @@ test('scrolling my ads in the browser brings the next page', async ({ page }) =>
   const me = await createSignedInUser();
   // One more than a page: the oldest ad comes last, on page 2.
   const titles = Array.from({ length: 21 }, (_, i) => `Shelf ${String(i + 1).padStart(2, '0')}`);
-  for (const title of titles) await postAd(me, title);
+  for (const title of titles) await postOwnAd(me, title);
   await openApp(page, { user: me.user });
   await tab(page, 'My Profile').click();
   const row = page.getByTestId('my-ads');

@@ -1,14 +1,18 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   api,
-  bench,
+  box,
+  categoryId,
   createSignedInUser,
   expect,
+  openAdFromSearch,
   openApp,
+  postAd,
   readSavedStore,
   screenshot,
+  searchHome,
   test,
-  type NewUser,
+  visible,
   waitPastSplash,
 } from '../support';
 
@@ -21,38 +25,6 @@ interface Ad {
   _id: string;
   title: string;
   categoryId?: string;
-}
-
-async function categoryId(name: string): Promise<string> {
-  const { categories } = await api<{ categories: { _id: string; name: string }[] }>(
-    'GET',
-    '/category/get-categories',
-  );
-  return categories.find((c) => c.name === name)!._id;
-}
-
-/** A new ad of the seller's, without pictures, posted as the wizard posts it. */
-async function postAd(seller: NewUser, fields: { title: string; price: number; categoryId: string }) {
-  const form = new FormData();
-  const values: Record<string, string> = {
-    title: fields.title,
-    price: String(fields.price),
-    latitude: '25.2048',
-    longitude: '55.2708',
-    description: `${fields.title}, posted for a journey.`,
-    categoryId: fields.categoryId,
-    userId: seller.user.userId,
-    isNegotiable: 'true',
-  };
-  for (const [name, value] of Object.entries(values)) form.append(name, value);
-  const res = await fetch(`${bench().apiUrl}/products/create-products`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${seller.user.token}` },
-    body: form,
-  });
-  const body = (await res.json()) as { result?: Ad };
-  expect(res.status, JSON.stringify(body)).toBe(201);
-  return body.result!;
 }
 
 /** A demo ad with photos, found through the keyword search. */
@@ -69,15 +41,7 @@ let serial = 0;
 /** Keeps titles apart from other journeys' and reruns' ads, so a title search finds one ad. */
 const tag = () => `${Date.now().toString(36)}${process.pid.toString(36)}${(serial += 1)}`;
 
-const shown = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
-
 const cards = (page: Page) => page.locator('[data-testid^="product-card-"]').locator('visible=true');
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error(`${locator} has no box`);
-  return found;
-}
 
 /** Product list requests that the page makes, to count pages. */
 function recordListRequests(page: Page) {
@@ -98,21 +62,7 @@ async function savedList(page: Page): Promise<Ad[]> {
 /** Opens the app and an ad from the grid, found by its title, as a user would. */
 async function openAd(page: Page, seed: Parameters<typeof openApp>[1], ad: Ad) {
   await openApp(page, seed);
-  await findAd(page, ad);
-}
-
-async function findAd(page: Page, ad: Ad) {
-  await search(page, ad.title);
-  await page.getByTestId(`view-product-${ad._id}`).click();
-  await expect(page.getByTestId('product-title')).toHaveText(ad.title);
-}
-
-async function search(page: Page, keyword: string) {
-  await page.getByTestId('home-search-toggle').click();
-  const field = page.getByTestId('home-search-field');
-  await field.fill(keyword);
-  // The search runs when the field is left.
-  await field.blur();
+  await openAdFromSearch(page, ad);
 }
 
 test.describe('home feed', () => {
@@ -132,7 +82,7 @@ test.describe('home feed', () => {
     await screenshot(page, testInfo, 'home-grid');
 
     const requests = recordListRequests(page);
-    await search(page, 'iPhone');
+    await searchHome(page, 'iPhone');
     await expect(page.getByText('iPhone 14 Pro 256GB')).toBeVisible();
     const titles = await page.locator('[data-testid^="product-card-"]').allInnerTexts();
     expect(titles.every((t) => /iphone/i.test(t))).toBe(true);
@@ -142,7 +92,7 @@ test.describe('home feed', () => {
 
   test('searches in Arabic and shows the Arabic titles', async ({ page }, testInfo) => {
     await openApp(page, { language: 'ar' });
-    await search(page, 'آيفون');
+    await searchHome(page, 'آيفون');
     await expect(page.getByText('آيفون ١٤ برو ٢٥٦ جيجابايت')).toBeVisible();
     // Only the bars mirror; the grid keeps its layout in both languages.
     const [first, second] = [await box(cards(page).nth(0)), await box(cards(page).nth(1))];
@@ -216,7 +166,7 @@ test.describe('product view', () => {
   }, testInfo) => {
     const ad = await demoAd('Sony PlayStation 5');
     await openApp(page);
-    await search(page, 'Sony PlayStation 5');
+    await searchHome(page, 'Sony PlayStation 5');
     await page.getByTestId(`view-product-${ad._id}`).click();
 
     await expect(page).toHaveURL(new RegExp(`/item/${ad._id}$`));
@@ -259,9 +209,9 @@ test.describe('product view', () => {
     await page.reload();
     await waitPastSplash(page);
     if (new URL(page.url()).pathname.endsWith(`/item/${ad._id}`)) {
-      await expect(shown(page, 'product-title')).toHaveText(ad.title);
+      await expect(visible(page, 'product-title')).toHaveText(ad.title);
     } else {
-      await findAd(page, ad);
+      await openAdFromSearch(page, ad);
     }
     await expect(page.getByTestId('favourite-on')).toBeVisible();
     await page.getByTestId('favourite-on').click();
@@ -309,10 +259,10 @@ test.describe('product view', () => {
     await page.getByTestId('seller-ads-row').getByTestId(`view-product-${sold._id}`).click();
 
     // The first product view stays below in the stack, hidden.
-    await expect(shown(page, 'product-title')).toHaveText(sold.title);
+    await expect(visible(page, 'product-title')).toHaveText(sold.title);
     await expect(page.getByText('THIS ITEM IS SOLD')).toBeVisible();
-    await expect(shown(page, 'make-offer')).toHaveCount(0);
-    await expect(shown(page, 'open-chat')).toHaveCount(0);
+    await expect(visible(page, 'make-offer')).toHaveCount(0);
+    await expect(visible(page, 'open-chat')).toHaveCount(0);
     await screenshot(page, testInfo, 'sold');
   });
 

@@ -1,5 +1,15 @@
 import type { Page, Request } from '@playwright/test';
-import { createSignedInUser, expect, openApp, postAd, screenshot, tab, test } from '../support';
+import {
+  box,
+  createSignedInUser,
+  expect,
+  openAdFromSearch,
+  openApp,
+  postAd,
+  screenshot,
+  tab,
+  test,
+} from '../support';
 
 // The buyer makes an offer from an ad, the seller accepts it in the chat, and both sides talk
 // live; then the seller's connection drops and comes back, and messages still arrive.
@@ -78,12 +88,7 @@ test.describe('chat and offers', () => {
 
       // The buyer finds the ad and makes an offer.
       await openApp(buyerPage, { user: buyer.user });
-      await buyerPage.getByTestId('home-search-toggle').click();
-      await buyerPage.getByTestId('home-search-field').fill(title);
-      // The search runs when the field is left.
-      await buyerPage.getByTestId('home-search-field').blur();
-      await buyerPage.getByTestId(`view-product-${productId}`).click();
-      await expect(buyerPage.getByTestId('product-title')).toHaveText(title);
+      await openAdFromSearch(buyerPage, { _id: productId, title });
       await buyerPage.getByTestId('make-offer').click();
       await buyerPage.getByTestId('offer-message').fill('Would you take 420 for it?');
       await buyerPage.getByTestId('offer-price').fill('420');
@@ -124,9 +129,9 @@ test.describe('chat and offers', () => {
       await send(buyerPage, 'Great, see you then!');
       await expect(sellerPage.getByText('Great, see you then!')).toBeVisible();
       // Own messages stand on the user's side, the other party's on the other.
-      const own = await sellerPage.getByText('Deal. Come by tomorrow at ten.').boundingBox();
-      const theirs = await sellerPage.getByText('Great, see you then!').boundingBox();
-      expect(own!.x).toBeGreaterThan(theirs!.x);
+      const own = await box(sellerPage.getByText('Deal. Come by tomorrow at ten.'));
+      const theirs = await box(sellerPage.getByText('Great, see you then!'));
+      expect(own.x).toBeGreaterThan(theirs.x);
       await screenshot(buyerPage, testInfo, 'buyer-chat');
 
       // The seller's connection drops; once it is back (as a new session), messages still arrive.

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
   api,
+  box,
   createSignedInUser,
   expect,
+  openAdFromSearch,
   openApp,
   openDrawer,
   screenshot,
@@ -86,15 +88,6 @@ async function typeCard(page: Page, number: string) {
   await page.getByTestId('card-submit').click();
 }
 
-async function openAdFromSearch(page: Page, ad: Ad) {
-  await page.getByTestId('home-search-toggle').click();
-  const field = page.getByTestId('home-search-field');
-  await field.fill(ad.title);
-  await field.blur();
-  await page.getByTestId(`view-product-${ad._id}`).click();
-  await expect(page.getByTestId('product-title')).toHaveText(ad.title);
-}
-
 test.describe('payment', () => {
   test('a buyer pays the accepted offer by card, may offer again, and then owes nothing', async ({
     page,
@@ -151,9 +144,10 @@ test.describe('payment', () => {
 
     // Card data reads left to right in Arabic too: the scheme at the number's right end, expiry
     // before the code, the two fields side by side within the 90 % wide form.
-    const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
     const [form, numberBox, scheme, expiryBox, codeBox] = await Promise.all(
-      ['card-entry', 'card-number', 'card-scheme', 'card-expiry', 'card-cvc'].map(box),
+      ['card-entry', 'card-number', 'card-scheme', 'card-expiry', 'card-cvc'].map((id) =>
+        box(page.getByTestId(id)),
+      ),
     );
     expect(form.width).toBeCloseTo(360 * 0.9, 0);
     expect(scheme.x + scheme.width).toBeGreaterThan(numberBox.x + numberBox.width - 30);

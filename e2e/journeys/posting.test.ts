@@ -2,14 +2,17 @@ import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import {
   api,
+  categoryId,
   createSignedInUser,
   expect,
   openApp,
   postAd,
   readSavedStore,
   screenshot,
+  searchHome,
   tab,
   test,
+  visible,
   waitPastSplash,
   type NewUser,
 } from '../support';
@@ -60,8 +63,6 @@ const pictures = [
   { name: 'square.png', mimeType: 'image/png', buffer: png(20, 20, [40, 60, 200]) },
 ];
 
-const visible = (page: Page, testID: string) => page.getByTestId(testID).locator('visible=true');
-
 /** Picks files through the gallery's file chooser. */
 async function pickPictures(page: Page, files: typeof pictures) {
   const chooser = page.waitForEvent('filechooser');
@@ -80,14 +81,6 @@ async function thumbnailsLoaded(page: Page, count: number) {
       ),
     )
     .toEqual(Array(count).fill(350));
-}
-
-async function categoryId(name: string): Promise<string> {
-  const { categories } = await api<{ categories: { _id: string; name: string }[] }>(
-    'GET',
-    '/category/get-categories',
-  );
-  return categories.find((c) => c.name === name)!._id;
 }
 
 interface Ad {
@@ -195,10 +188,7 @@ test('a seller posts an ad with three pictures, and a reload midway keeps the dr
   });
   expect(products.map((ad) => ad._id)).toEqual([posted._id]);
   await page.goBack();
-  await visible(page, 'home-search-toggle').click();
-  await visible(page, 'home-search-field').fill(keyword);
-  // The feed searches when the field is left.
-  await visible(page, 'home-search-field').blur();
+  await searchHome(page, keyword);
   await expect(page.locator('[data-testid^="product-card-"]').locator('visible=true')).toHaveCount(1);
   await expect(visible(page, `product-card-${posted._id}`)).toContainText(title);
   await tab(page, 'My Profile').click();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  box,
   expect,
   expectSelectedTab,
   openApp,
@@ -12,12 +13,6 @@ import {
   test,
   waitPastSplash,
 } from '../support';
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error(`${locator} has no box`);
-  return found;
-}
 
 const viewportWidth = (page: Page) => page.viewportSize()!.width;
 

@@ -177,6 +177,17 @@ export interface AdFields {
   pictures?: Uint8Array[];
 }
 
+/** The id of the seeded category with this (English) name. */
+export async function categoryId(name: string): Promise<string> {
+  const { categories } = await api<{ categories: { _id: string; name: string }[] }>(
+    'GET',
+    '/category/get-categories',
+  );
+  const found = categories.find((c) => c.name === name);
+  if (!found) throw new Error(`no category named ${name}`);
+  return found._id;
+}
+
 /** Posts an ad for the seller through the REST interface, as the wizard posts it. */
 export async function postAd(seller: NewUser | SignedInUser, fields: AdFields): Promise<PostedAd> {
   const account = 'user' in seller ? (seller as NewUser).user : (seller as SignedInUser);

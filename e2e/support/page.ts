@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { languages } from '../../src/i18n/languages';
 import type { SignedInUser } from './api';
 
@@ -91,4 +91,30 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The shown element with this test id: screens further down the stack stay mounted, hidden. */
+export const visible = (page: Page, testID: string) => page.getByTestId(testID).locator('visible=true');
+
+/** Where an element is drawn; a journey measuring layout fails plainly when it is not drawn. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} has no box`);
+  return found;
+}
+
+/** Searches the Home feed for a keyword. */
+export async function searchHome(page: Page, keyword: string): Promise<void> {
+  await visible(page, 'home-search-toggle').click();
+  const field = visible(page, 'home-search-field');
+  await field.fill(keyword);
+  // The search runs when the field is left.
+  await field.blur();
+}
+
+/** Finds an ad on Home by its title, as a user would, and opens it. */
+export async function openAdFromSearch(page: Page, ad: { _id: string; title: string }): Promise<void> {
+  await searchHome(page, ad.title);
+  await page.getByTestId(`view-product-${ad._id}`).click();
+  await expect(page.getByTestId('product-title')).toHaveText(ad.title);
 }
