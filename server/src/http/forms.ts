@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
-import { Ajv } from 'ajv';
-import type { PictureStore } from '../services/pictures.ts';
-import { MAX_PICTURE_BYTES } from '../services/pictures.ts';
+import { MAX_PICTURE_BYTES, type PictureStore } from '../services/pictures.ts';
 import { badRequest, forbidden } from './errors.ts';
+import { makeAjv } from './validation.ts';
 
 export interface ReadForm {
   fields: Record<string, string>;
@@ -11,7 +10,7 @@ export interface ReadForm {
   pictures: string[];
 }
 
-const ajv = new Ajv({ removeAdditional: true, coerceTypes: false, allErrors: false, strict: false });
+const ajv = makeAjv(false);
 
 /** Form fields are all text; this checks them against a schema the way JSON bodies are checked. */
 export function formChecker(schema: TSchema) {

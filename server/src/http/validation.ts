@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 // so that a JSON null or "" never turns silently into 0 or false.
 const common: Options = { removeAdditional: true, useDefaults: true, allErrors: false, strict: false };
 
-function makeAjv(coerce: boolean): Ajv {
+export function makeAjv(coerce: boolean): Ajv {
   const ajv = new Ajv({ ...common, coerceTypes: coerce ? 'array' : false });
   addFormats.default(ajv);
   return ajv;
