@@ -28,6 +28,9 @@ const Name = Type.String({ minLength: 1, maxLength: 80 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
 const PhoneBody = Type.Object({ phone: Phone }, { additionalProperties: false });
 
+// A verification code is stored only salted and hashed.
+const codeHash = (salt: string, code: string) => sha256(salt + code);
+
 // Compared against when the e-mail address is unknown, so that both cases take the same time.
 const dummyHash = hashPassword('not-a-real-password');
 
@@ -112,7 +115,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     codes.put({
       phone,
       salt,
-      code_hash: sha256(salt + code),
+      code_hash: codeHash(salt, code),
       expires_at: Date.now() + CODE_LIFETIME_MS,
       tries_left: CODE_TRIES,
     });
@@ -141,7 +144,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       if (stored.tries_left <= 0) {
         throw new HttpError(429, 'Too many wrong codes; please ask for a new one');
       }
-      if (!sameText(sha256(stored.salt + code), stored.code_hash)) {
+      if (!sameText(codeHash(stored.salt, code), stored.code_hash)) {
         codes.spendTry(phone);
         throw badRequest('Invalid verification code');
       }
