@@ -3,7 +3,7 @@ import { languages } from '../../i18n/languages';
 import { changeSelectedLanguage } from '../../state/actions';
 import { initialAuthState } from '../../state/slices/authReducer';
 import Login from './Login';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;
@@ -23,8 +23,8 @@ async function failSignIn(message: string) {
 }
 
 describe('the start step', () => {
-  it('clears a banner and a busy mark left in the saved store', () => {
-    const { store } = renderScreen('Login', Login, {
+  it('clears a banner and a busy mark left in the saved store', async () => {
+    const { store } = await renderScreen('Login', Login, {
       preloadedState: { authReducer: { ...initialAuthState, error: 'Invalid password', loading: true } },
     });
     expect(screen.queryByTestId('error-banner')).toBeNull();
@@ -33,7 +33,7 @@ describe('the start step', () => {
   });
 
   it('runs again when the language changes, clearing the banner', async () => {
-    const { store } = renderScreen('Login', Login);
+    const { store } = await renderScreen('Login', Login);
     await failSignIn('Invalid password');
     act(() => {
       store.dispatch(changeSelectedLanguage(arabic));
@@ -42,7 +42,7 @@ describe('the start step', () => {
   });
 
   it('keeps the banner of a screen that stayed open under another one', async () => {
-    const { navigation } = renderScreen('Login', Login);
+    const { navigation } = await renderScreen('Login', Login);
     await failSignIn('Invalid password');
     fireEvent.press(screen.getByTestId('login-signup-link'));
     expect(navigation.getCurrentRoute()?.name).toBe('Signup');
@@ -53,7 +53,7 @@ describe('the start step', () => {
 
 describe('signing in', () => {
   it("sends the texts as typed and shows the backend's message, keeping both texts", async () => {
-    renderScreen('Login', Login);
+    await renderScreen('Login', Login);
     await failSignIn('Invalid password');
     expect(server.to('POST', '/user/signin').map((r) => r.body)).toEqual([
       { email: ' Mona@Example.ae ', password: 'wrong pass' },
@@ -63,7 +63,7 @@ describe('signing in', () => {
   });
 
   it('shows no field message when LOGIN is pressed straight away, only the banner', async () => {
-    renderScreen('Login', Login);
+    await renderScreen('Login', Login);
     server.answer('POST', '/user/signin', { status: 400, body: { message: 'Email is required' } });
     await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
     expect(await screen.findByText('Email is required')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('signing in', () => {
       await held;
       return { status: 401, body: { message: 'Invalid password' } };
     });
-    renderScreen('Login', Login);
+    await renderScreen('Login', Login);
     fireEvent.press(screen.getByTestId('login-submit'));
     await screen.findByTestId('action-button-spinner');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -89,7 +89,7 @@ describe('signing in', () => {
 
   it('leaves for Home as soon as the user is in the store', async () => {
     server.answer('POST', '/user/signin', { body: { userId: 'u1', userName: 'Mona', token: 't' } });
-    const { navigation, store } = renderScreen('Login', Login);
+    const { navigation, store } = await renderScreen('Login', Login);
     fireEvent.changeText(screen.getByTestId('login-email'), 'mona@example.ae');
     fireEvent.changeText(screen.getByTestId('login-password'), 'Secret#123');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -97,8 +97,8 @@ describe('signing in', () => {
     expect(store.getState().authReducer.user?.userId).toBe('u1');
   });
 
-  it('sends a signed-in visitor on to Home at once', () => {
-    const { navigation } = renderScreen('Login', Login, {
+  it('sends a signed-in visitor on to Home at once', async () => {
+    const { navigation } = await renderScreen('Login', Login, {
       preloadedState: { authReducer: { ...initialAuthState, user: { userId: 'u1' } } },
     });
     expect(navigation.getCurrentRoute()?.name).toBe('Home');

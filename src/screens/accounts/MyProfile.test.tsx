@@ -3,7 +3,7 @@ import type { Product } from '../../backend/records';
 import { initialAuthState } from '../../state/slices/authReducer';
 import { stateWith } from '../../test/renderWithProviders';
 import MyProfile from './MyProfile';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;
@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 
 it('loads page 1 at each focus and shows it alone', async () => {
-  const { navigation } = renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  const { navigation } = await renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
   expect(await screen.findByText('Ad a2')).toBeTruthy();
   fireEvent(screen.getByTestId('my-ads'), 'scrollEndDrag', dragEnd);
   expect(await screen.findByText('Ad b1')).toBeTruthy();
@@ -53,7 +53,7 @@ it('loads page 1 at each focus and shows it alone', async () => {
 });
 
 it('asks for the next page on every drag end, but not while a page is loading', async () => {
-  renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  await renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
   await screen.findByText('Ad a1');
   await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
   const row = screen.getByTestId('my-ads');
@@ -70,7 +70,9 @@ it('asks for the next page on every drag end, but not while a page is loading', 
 
 it('opens the editor of an own ad and the view of a favourite', async () => {
   const favourite = { id: 'f1', name: 'Phones', productId: { _id: 'p9', title: 'Old phone', price: '25' } };
-  const { navigation } = renderScreen('My Profile', MyProfile, { preloadedState: signedIn([favourite]) });
+  const { navigation } = await renderScreen('My Profile', MyProfile, {
+    preloadedState: signedIn([favourite]),
+  });
   await screen.findByText('Ad a1');
   expect(screen.getByText('$25')).toBeTruthy();
 
@@ -82,13 +84,13 @@ it('opens the editor of an own ad and the view of a favourite', async () => {
 });
 
 it('has no favourites section without favourites', async () => {
-  renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  await renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
   await screen.findByText('Ad a1');
   expect(screen.queryByText('My Favourites')).toBeNull();
 });
 
 it('stays after logout and sends the visitor to Login at the next focus', async () => {
-  const { navigation, store } = renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  const { navigation, store } = await renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
   await screen.findByText('Ad a1');
   fireEvent.press(screen.getByTestId('my-profile-logout'));
   expect(store.getState().authReducer.user).toBeNull();

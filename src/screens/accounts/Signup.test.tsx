@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Signup from './Signup';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;
@@ -34,14 +34,14 @@ describe('the sign-up button', () => {
       values: { ...GOOD, email: 'mona@example', phone: '+9715' },
       disabled: true,
     },
-  ])('with $when is disabled: $disabled', ({ values, disabled }) => {
-    renderScreen('Signup', Signup);
+  ])('with $when is disabled: $disabled', async ({ values, disabled }) => {
+    await renderScreen('Signup', Signup);
     fill(values);
     expect(submit()).toHaveProp('accessibilityState', expect.objectContaining({ disabled }));
   });
 
-  it('goes from disabled to enabled with the first digit after the calling code', () => {
-    renderScreen('Signup', Signup);
+  it('goes from disabled to enabled with the first digit after the calling code', async () => {
+    await renderScreen('Signup', Signup);
     fill(GOOD);
     expect(screen.getByTestId('phone-input')).toHaveProp('value', '+971');
     expect(submit()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
@@ -58,16 +58,16 @@ describe('choosing a country', () => {
     fireEvent.press(screen.getByTestId(`country-${code}`));
   }
 
-  it('with another calling code empties the number and disables the button again', () => {
-    renderScreen('Signup', Signup);
+  it('with another calling code empties the number and disables the button again', async () => {
+    await renderScreen('Signup', Signup);
     fill({ ...GOOD, phone: '+971501234567' });
     choose('GB', 'United Kingdom');
     expect(screen.getByTestId('phone-input')).toHaveProp('value', '+44');
     expect(submit()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
   });
 
-  it('with the same calling code keeps the number', () => {
-    renderScreen('Signup', Signup);
+  it('with the same calling code keeps the number', async () => {
+    await renderScreen('Signup', Signup);
     choose('US', 'United States');
     fill({ ...GOOD, phone: '+12025550123' });
     choose('CA', 'Canada');
@@ -75,8 +75,8 @@ describe('choosing a country', () => {
     expect(submit()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false }));
   });
 
-  it('lists countries in English when the app is in Arabic, and filters them', () => {
-    renderScreen('Signup', Signup, { language: 'ar' });
+  it('lists countries in English when the app is in Arabic, and filters them', async () => {
+    await renderScreen('Signup', Signup, { language: 'ar' });
     expect(screen.getByTestId('phone-input')).toHaveProp('placeholder', 'Phone number');
     fireEvent.press(screen.getByTestId('phone-country-button'));
     fireEvent.changeText(screen.getByTestId('country-filter'), 'emir');
@@ -91,7 +91,7 @@ describe('signing up', () => {
   it('sends the five fields and opens the verification of the new account', async () => {
     const user = { userId: 'u1', phone: '+971501234567', userPhone: '+971501234567' };
     server.answer('POST', '/user/create-user', { body: { user } });
-    const { navigation } = renderScreen('Signup', Signup);
+    const { navigation } = await renderScreen('Signup', Signup);
     fill({ ...GOOD, phone: '+971 50 123 4567' });
     fireEvent.press(submit());
 
@@ -104,7 +104,7 @@ describe('signing up', () => {
 
   it("shows the backend's message, and a later failure's message replaces it", async () => {
     server.answer('POST', '/user/create-user', { status: 409, body: { message: 'Email already in use' } });
-    renderScreen('Signup', Signup);
+    await renderScreen('Signup', Signup);
     fill({ ...GOOD, phone: '+9715' });
     fireEvent.press(submit());
     expect(await screen.findByText('Email already in use')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserAccount } from '../../backend/records';
 import { initialAuthState } from '../../state/slices/authReducer';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import Verification, { RESEND_SECONDS } from './Verification';
 
@@ -61,7 +61,7 @@ describe('the three roads', () => {
   ])(
     '$road: code sent to $send, checked for $verify',
     async ({ route, params, signedIn, send, verify, next }) => {
-      const { navigation } = renderScreen(route, Verification, {
+      const { navigation } = await renderScreen(route, Verification, {
         params,
         preloadedState: signedInAs(signedIn),
       });
@@ -75,7 +75,7 @@ describe('the three roads', () => {
   );
 
   it('signs the new account in with the record sign-up returned', async () => {
-    const { store } = renderScreen('Verification', Verification, {
+    const { store } = await renderScreen('Verification', Verification, {
       params: { user: account, changePassword: false },
     });
     fireEvent.changeText(screen.getByTestId('verification-code'), '4821');
@@ -85,7 +85,7 @@ describe('the three roads', () => {
 
 it('marks a rejected code, empties the cells and lets the user try again', async () => {
   server.answer('POST', '/user/verify', { status: 400, body: { message: 'Wrong code' } });
-  renderScreen('PassVerification', Verification, {
+  await renderScreen('PassVerification', Verification, {
     preloadedState: signedInAs({ userPhone: '+971500000009' }),
   });
   const cells = screen.getByTestId('verification-code');
@@ -104,7 +104,7 @@ it('marks a rejected code, empties the cells and lets the user try again', async
 it('counts down once, then offers the resend link for good', async () => {
   // Only the clock is faked: the requests still travel over the loopback.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  renderScreen('Verification', Verification, { params: { user: { phone: '+971500000001' } } });
+  await renderScreen('Verification', Verification, { params: { user: { phone: '+971500000001' } } });
   await waitFor(() => expect(sentTo('/user/check-phone')).toHaveLength(1));
   expect(screen.getByText(`Resend Code :${RESEND_SECONDS}`)).toBeTruthy();
 

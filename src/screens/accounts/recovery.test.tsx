@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ChangePassword from './ChangePassword';
 import PhoneNumber from './PhoneNumber';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;
@@ -19,7 +19,7 @@ describe('the phone-number screen', () => {
       await held;
       return { body: { user } };
     });
-    const { navigation } = renderScreen('PhoneNumber', PhoneNumber);
+    const { navigation } = await renderScreen('PhoneNumber', PhoneNumber);
     fireEvent.changeText(screen.getByTestId('phone-input'), '+971501234567');
     fireEvent.press(screen.getByTestId('phone-number-continue'));
     await waitFor(() => expect(server.to('POST', '/user/check-by-phone')).toHaveLength(1));
@@ -38,7 +38,7 @@ describe('the phone-number screen', () => {
       status: 404,
       body: { message: 'No account with this phone' },
     });
-    renderScreen('PhoneNumber', PhoneNumber);
+    await renderScreen('PhoneNumber', PhoneNumber);
     await act(async () => fireEvent.press(screen.getByTestId('phone-number-continue')));
     expect(await screen.findByText('No account with this phone')).toBeTruthy();
     expect(server.to('POST', '/user/check-by-phone').map((r) => r.body)).toEqual([{ phone: '' }]);
@@ -59,7 +59,7 @@ describe('the change-password screen', () => {
       sent: { phone: '+971501234567', newPassword: 'weak' },
     },
   ])('with $when sends $sent', async ({ typed, sent }) => {
-    renderScreen('ChangePassword', ChangePassword, { params: { phone: '+971501234567' } });
+    await renderScreen('ChangePassword', ChangePassword, { params: { phone: '+971501234567' } });
     fireEvent.changeText(screen.getByTestId('change-password-new'), 'weak');
     if (typed !== undefined) {
       fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'x');
@@ -74,7 +74,7 @@ describe('the change-password screen', () => {
     { isLoggedIn: true, next: 'Home' },
     { isLoggedIn: undefined, next: 'Login' },
   ])('with isLoggedIn $isLoggedIn goes to $next afterwards', async ({ isLoggedIn, next }) => {
-    const { navigation } = renderScreen('ChangePassword', ChangePassword, {
+    const { navigation } = await renderScreen('ChangePassword', ChangePassword, {
       params: { phone: '+971501234567', isLoggedIn },
     });
     fireEvent.press(screen.getByTestId('change-password-submit'));
@@ -88,7 +88,7 @@ describe('the change-password screen', () => {
       await held;
       return { body: {} };
     });
-    renderScreen('ChangePassword', ChangePassword, { params: { phone: '+971501234567' } });
+    await renderScreen('ChangePassword', ChangePassword, { params: { phone: '+971501234567' } });
     fireEvent.press(screen.getByTestId('change-password-submit'));
     await screen.findByTestId('action-button-spinner');
     fireEvent.press(screen.getByTestId('change-password-submit'));
@@ -102,7 +102,7 @@ describe('the change-password screen', () => {
       body: { message: 'Verify the phone first' },
     });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { navigation } = renderScreen('ChangePassword', ChangePassword, {
+    const { navigation } = await renderScreen('ChangePassword', ChangePassword, {
       params: { phone: '+971501234567' },
     });
     fireEvent.changeText(screen.getByTestId('change-password-new'), 'Secret#123');

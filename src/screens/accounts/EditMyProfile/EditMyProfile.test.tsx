@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { initialAuthState } from '../../../state/slices/authReducer';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import EditMyProfile from '.';
 
@@ -48,7 +48,7 @@ function open() {
 it('sends the texts as typed and no picture part when none was picked, then goes back', async () => {
   const updated = { ...me, userName: ' Mona S ', bio: '' };
   server.answer('POST', '/user/edit-profile', { body: { user: updated } });
-  const { navigation, store } = open();
+  const { navigation, store } = await open();
   fireEvent.changeText(screen.getByTestId('edit-profile-name'), ' Mona S ');
   fireEvent.changeText(screen.getByTestId('edit-profile-bio'), '');
   fireEvent(screen.getByTestId('edit-profile-bio'), 'blur');
@@ -62,8 +62,8 @@ it('sends the texts as typed and no picture part when none was picked, then goes
   expect(sent.body).toContain(' Mona S ');
 });
 
-it('keeps UPDATE disabled while the name is empty', () => {
-  open();
+it('keeps UPDATE disabled while the name is empty', async () => {
+  await open();
   fireEvent.changeText(screen.getByTestId('edit-profile-name'), '');
   fireEvent(screen.getByTestId('edit-profile-name'), 'blur');
   expect(screen.getByText('Name is Required')).toBeTruthy();
@@ -78,7 +78,7 @@ it('crops a picked picture to a centred 350 square and sends it as the image par
     canceled: false,
     assets: [{ uri: 'file:///photos/wide.jpg', width: 1200, height: 800 }],
   });
-  open();
+  await open();
   await act(async () => fireEvent.press(screen.getByTestId('edit-profile-camera')));
 
   expect(manipulate).toHaveBeenCalledWith('file:///photos/wide.jpg');
@@ -96,7 +96,7 @@ it('crops a picked picture to a centred 350 square and sends it as the image par
 
 it('leaves the picture as it was when the picker is cancelled', async () => {
   pick.mockResolvedValue({ canceled: true, assets: null });
-  open();
+  await open();
   await act(async () => fireEvent.press(screen.getByTestId('edit-profile-camera')));
   expect(screen.getByTestId('edit-profile-picture')).toHaveProp('source', { uri: me.image[0] });
 });
@@ -106,7 +106,7 @@ it("shows the backend's errorMessage and keeps the store as it was", async () =>
     status: 400,
     body: { message: 'Bad form', error: { errorMessage: 'Name is too long' } },
   });
-  const { store } = open();
+  const { store } = await open();
   await act(async () => fireEvent.press(screen.getByTestId('edit-profile-submit')));
   expect(await screen.findByText('Name is too long')).toBeTruthy();
   expect(store.getState().authReducer.user).toEqual(me);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { renderScreen } from '../../testing/renderScreen';
 import Home from './index';
 
 let backend: TestBackend;
@@ -36,7 +36,7 @@ beforeEach(() => {
 });
 
 async function openHome(language: 'en' | 'ar' = 'en') {
-  const view = await renderInStack('Home', Home, {
+  const view = await renderScreen('Home', Home, {
     preloadedState: {
       userReducer: {
         selectedLanguage:

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 import type { Favourite, Product, UserAccount } from '../../../backend/records';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { renderScreen } from '../../testing/renderScreen';
 import HomeItemView, { LOCKED_MESSAGE, PRICE_NEEDED } from './index';
 
 // The phone map is a native view; a plain view keeps the region and the marker for assertions.
@@ -79,7 +79,7 @@ async function open(
   favoriteProducts: Favourite[] = [],
   selectedLanguage = english,
 ) {
-  const view = await renderInStack('HomeItemView', HomeItemView, {
+  const view = await renderScreen('HomeItemView', HomeItemView, {
     params: { id: 'p1' },
     preloadedState: {
       authReducer: { user, loading: false, error: '' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Review, UserAccount } from '../../../backend/records';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
-import { renderInStack } from '../testing/renderInStack';
+import { renderScreen } from '../../testing/renderScreen';
 import SellerProfile from './index';
 
 let backend: TestBackend;
@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 const open = async (user: UserAccount | null = buyer) => {
-  await renderInStack('SellerProfile', SellerProfile, {
+  await renderScreen('SellerProfile', SellerProfile, {
     params: { sellerId: 's1' },
     preloadedState: { authReducer: { user, loading: false, error: '' } },
   });
@@ -131,7 +131,7 @@ describe('SellerProfile', () => {
         ? { body: { reviews: [], reviewLength: 0 } }
         : { body: { Ads: [] } },
     );
-    await renderInStack('SellerProfile', SellerProfile, { params: { sellerId: 's1' } });
+    await renderScreen('SellerProfile', SellerProfile, { params: { sellerId: 's1' } });
     await screen.findByText('NO REVIEWS FOUND');
     await waitForLoads();
     expect(screen.getByTestId('seller-name')).toHaveTextContent('');

@@ -1,23 +1,38 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { AppStackParamList } from '../../../app/navigation/types';
-import type { RootState } from '../../../state/store';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-
-// The store rehydrates from device storage, whose stand-in outlives a test: start each one empty.
-beforeEach(() => AsyncStorage.clear());
+import type { AppStackParamList, TabParamList } from '../../app/navigation/types';
+import type { RootState } from '../../state/store';
+import { renderWithProviders } from '../../test/renderWithProviders';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
-/** Stands in for every other screen: shows which route was reached and with what. */
+/**
+ * Stands in for every other screen: shows which route was reached and with what, and goes back
+ * when pressed.
+ */
 function Reached() {
   const route = useRoute();
-  return <Text testID="reached">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  const navigation = useNavigation();
+  return (
+    <Text testID="reached" onPress={() => navigation.goBack()}>
+      {`${route.name} ${JSON.stringify(route.params ?? {})}`}
+    </Text>
+  );
+}
+
+/** The Home tab under a stack screen: blank, so that it never answers a query meant for the screen. */
+function TabBelow() {
+  return null;
 }
 
 const OTHER_ROUTES = [
@@ -30,6 +45,8 @@ const OTHER_ROUTES = [
   'EditMyProfile',
   'EditProduct',
   'HomeItemView',
+  'SellerProfile',
+  'ChatScreen',
 ] as const;
 
 type Options = {
@@ -39,21 +56,26 @@ type Options = {
 };
 
 /**
- * Mounts one account screen in real navigators: the app's stack over a drawer-like route with
- * the tabs, so tabs, focus and every route the screen leads to behave as in the app.
+ * Mounts one screen in real navigators: the app's stack over a drawer-like route with the tabs, so
+ * tabs, focus and every route the screen leads to behave as in the app. A tab screen is mounted as
+ * its tab, any other one as a stack route above the tabs. The saved store of an earlier render is
+ * dropped first, or it would be read back over this one.
  */
-export function renderScreen(
-  name: keyof AppStackParamList | 'My Profile',
+export async function renderScreen(
+  name: keyof AppStackParamList | 'Home' | 'My Profile',
   Screen: ComponentType<any>,
   { params, ...options }: Options = {},
 ) {
+  await AsyncStorage.clear();
   const navigation = createNavigationContainerRef<any>();
-  const asTab = name === 'My Profile';
+  const tabs: (keyof TabParamList)[] = name === 'My Profile' ? ['Home', 'My Profile'] : ['Home'];
+  const asTab = tabs.includes(name as keyof TabParamList);
   function TabsRoute() {
     return (
       <Tabs.Navigator screenOptions={{ headerShown: false }}>
-        <Tabs.Screen name="Home" component={Reached} />
-        {asTab ? <Tabs.Screen name="My Profile" component={Screen} /> : null}
+        {tabs.map((tab) => (
+          <Tabs.Screen key={tab} name={tab} component={tab === name ? Screen : TabBelow} />
+        ))}
       </Tabs.Navigator>
     );
   }
@@ -73,7 +95,10 @@ export function renderScreen(
               routes: [
                 {
                   name: 'BottomTabNavigator',
-                  state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Profile' }] },
+                  state: {
+                    index: tabs.indexOf(name as keyof TabParamList),
+                    routes: tabs.map((tab) => ({ name: tab })),
+                  },
                 },
               ],
             },
