@@ -5,7 +5,7 @@ import type { DB } from '../db/database.ts';
 import type { Repositories } from '../context.ts';
 import { hashPassword, newId } from '../services/crypto.ts';
 import type { PictureStore } from '../services/pictures.ts';
-import { cities, conditions, demoCategories, demoUsers, type DemoUser } from './demo-data.ts';
+import { cities, conditions, demoCategories, demoUsers, type DemoCategory, type DemoUser } from './demo-data.ts';
 
 /** True when nothing has been stored yet: no users and no categories. */
 export function isEmpty(db: DB): boolean {
@@ -73,6 +73,13 @@ async function makePicture(store: PictureStore, hue: number, variant: number, la
   return store.save(jpeg);
 }
 
+/** Every ad has a picture of its own; every other one also a second, of its category. */
+function drawAd(store: PictureStore, cat: DemoCategory, index: number, title: string): Promise<string[]> {
+  const own = makePicture(store, cat.hue, index, title);
+  if (index % 2 !== 0) return Promise.all([own]);
+  return Promise.all([own, makePicture(store, (cat.hue + 25) % 360, index + 1, cat.en)]);
+}
+
 export interface SeedResult {
   users: Record<DemoUser['key'], string>;
   products: number;
@@ -82,17 +89,23 @@ export interface SeedResult {
 export async function seedDemoData(db: DB, repos: Repositories, pictures: PictureStore, password: string): Promise<SeedResult> {
   wipe(db, pictures);
   const random = generator(20250101);
+  // Drawing the pictures and hashing the passwords is the slow part, so it is all done side by
+  // side; the rows are then written one by one in a fixed order.
+  const [avatars, passwordHashes, adPictures] = await Promise.all([
+    Promise.all(demoUsers.map((u) => makePicture(pictures, u.hue, 0, u.name.split(' ')[0]))),
+    Promise.all(demoUsers.map(() => hashPassword(password))),
+    Promise.all(demoCategories.map((cat) => Promise.all(cat.items.map(([en], ii) => drawAd(pictures, cat, ii, en))))),
+  ]);
   const ids = {} as Record<DemoUser['key'], string>;
-  for (const u of demoUsers) {
+  for (const [ui, u] of demoUsers.entries()) {
     ids[u.key] = newId();
-    const avatar = await makePicture(pictures, u.hue, 0, u.name.split(' ')[0]);
     repos.users.insert({
       id: ids[u.key],
       name: u.name,
       email: u.email,
       phone: u.phone,
-      passwordHash: await hashPassword(password),
-      image: avatar,
+      passwordHash: passwordHashes[ui],
+      image: avatars[ui],
       bio: u.bio,
       verified: true,
     });
@@ -109,8 +122,6 @@ export async function seedDemoData(db: DB, repos: Repositories, pictures: Pictur
       const id = newId();
       const sellerId = sellers[(ci + ii) % sellers.length];
       const city = cities[Math.floor(random() * cities.length)];
-      const files = [await makePicture(pictures, cat.hue, ii, en)];
-      if (ii % 2 === 0) files.push(await makePicture(pictures, (cat.hue + 25) % 360, ii + 1, cat.en));
       repos.products.insert({
         id,
         sellerId,
@@ -124,7 +135,7 @@ export async function seedDemoData(db: DB, repos: Repositories, pictures: Pictur
         longitude: Math.round((city.lng + (random() - 0.5) * 0.1) * 1e6) / 1e6,
         condition: conditions[(ci + ii) % conditions.length],
         isNegotiable: ii % 3 !== 0,
-        pictures: files,
+        pictures: adPictures[ci][ii],
       });
       adsOf.get(sellerId)!.push(id);
       count++;
