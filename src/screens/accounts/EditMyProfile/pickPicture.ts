@@ -1,18 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-
-export const PICTURE_SIZE = 350;
-
-/** The largest centred square of a width × height image. */
-export function centredSquare(width: number, height: number) {
-  const side = Math.min(width, height);
-  return {
-    originX: Math.floor((width - side) / 2),
-    originY: Math.floor((height - side) / 2),
-    width: side,
-    height: side,
-  };
-}
+import { SQUARE_SIDE, centredSquare } from '../../pictures/centredSquare';
 
 /**
  * One picture from the gallery, cropped to a centred square of 350 × 350 whatever the picker's
@@ -30,7 +18,7 @@ export async function pickProfilePicture(): Promise<string | null> {
 
   const context = ImageManipulator.manipulate(asset.uri);
   if (asset.width > 0 && asset.height > 0) context.crop(centredSquare(asset.width, asset.height));
-  const image = await context.resize({ width: PICTURE_SIZE, height: PICTURE_SIZE }).renderAsync();
+  const image = await context.resize({ width: SQUARE_SIDE, height: SQUARE_SIDE }).renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
   return saved.uri;
 }

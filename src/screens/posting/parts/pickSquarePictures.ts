@@ -1,13 +1,12 @@
 import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { SQUARE_SIDE, centredSquare } from '../../pictures/centredSquare';
 import type { PickedPicture } from './productForm';
 import { savePicture } from './savePicture';
 
-export const PICTURE_SIDE = 350;
-
 type Source = { uri: string; width?: number; height?: number };
 
-/** The centred square of the picture, scaled to PICTURE_SIDE on a side. */
+/** The centred square of the picture, scaled to SQUARE_SIDE on a side. */
 export async function squarePicture({ uri, width, height }: Source): Promise<PickedPicture> {
   let source: string | ImageRef = uri;
   if (!width || !height) {
@@ -16,17 +15,11 @@ export async function squarePicture({ uri, width, height }: Source): Promise<Pic
     ({ width, height } = original);
     source = original;
   }
-  const side = Math.min(width, height);
   const square = await ImageManipulator.manipulate(source)
-    .crop({
-      originX: Math.floor((width - side) / 2),
-      originY: Math.floor((height - side) / 2),
-      width: side,
-      height: side,
-    })
-    .resize({ width: PICTURE_SIDE, height: PICTURE_SIDE })
+    .crop(centredSquare(width, height))
+    .resize({ width: SQUARE_SIDE, height: SQUARE_SIDE })
     .renderAsync();
-  return { path: await savePicture(square), width: PICTURE_SIDE, height: PICTURE_SIDE };
+  return { path: await savePicture(square), width: SQUARE_SIDE, height: SQUARE_SIDE };
 }
 
 /**
