@@ -119,6 +119,7 @@ describe('malformed input', () => {
       const res = await server.api.form('/api/products/create-products', form, aisha.token);
       assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body)}`);
       assert.ok(isFailure(res.body), name);
+      assert.doesNotMatch(String(res.body.message), /must (be|have|match)|pattern|schema/, name);
     }
     const json = await server.api.post('/api/products/create-products', base, aisha.token);
     assert.ok(json.status === 400 || json.status === 415);

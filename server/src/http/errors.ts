@@ -51,7 +51,7 @@ function fieldOf(issue: ValidationIssue): string {
  * The schema checker's findings in plain words for the person using the app, e.g. "The price is
  * not valid" or "The password is missing"; one sentence, about the first field at fault.
  */
-function plainValidationMessage(issues: ValidationIssue[]): string {
+export function plainValidationMessage(issues: ValidationIssue[]): string {
   const first = issues[0];
   if (!first) return 'The request is not valid';
   const field = fieldOf(first);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { MAX_PICTURE_BYTES, type PictureStore } from '../services/pictures.ts';
-import { badRequest, forbidden } from './errors.ts';
+import { badRequest, forbidden, plainValidationMessage } from './errors.ts';
 import { makeAjv } from './validation.ts';
 
 export interface ReadForm {
@@ -16,11 +16,7 @@ const ajv = makeAjv(false);
 export function formChecker(schema: TSchema) {
   const check = ajv.compile(schema);
   return (fields: Record<string, string>) => {
-    if (!check(fields)) {
-      const e = check.errors?.[0];
-      const where = e?.instancePath ? e.instancePath.slice(1) : (e?.params as { missingProperty?: string })?.missingProperty;
-      throw badRequest(`The request is not valid: ${where ? `${where} ` : ''}${e?.message ?? 'is wrong'}`);
-    }
+    if (!check(fields)) throw badRequest(plainValidationMessage(check.errors ?? []));
   };
 }
 
