@@ -191,10 +191,10 @@ export async function categoryId(name: string): Promise<string> {
 /** Posts an ad for the seller through the REST interface, as the wizard posts it. */
 export async function postAd(seller: NewUser | SignedInUser, fields: AdFields): Promise<PostedAd> {
   const account = 'user' in seller ? (seller as NewUser).user : (seller as SignedInUser);
-  let { categoryId } = fields;
-  if (!categoryId) {
+  let category = fields.categoryId;
+  if (!category) {
     const { categories } = await api<{ categories: { _id: string }[] }>('GET', '/category/get-categories');
-    categoryId = categories[0]._id;
+    category = categories[0]._id;
   }
   const form = new FormData();
   for (const picture of fields.pictures ?? []) {
@@ -206,7 +206,7 @@ export async function postAd(seller: NewUser | SignedInUser, fields: AdFields): 
     latitude: String(fields.latitude ?? 25.2048),
     longitude: String(fields.longitude ?? 55.2708),
     description: fields.description ?? `${fields.title}, posted for a journey.`,
-    categoryId,
+    categoryId: category,
     userId: account.userId,
     isNegotiable: String(fields.isNegotiable ?? true),
   };
