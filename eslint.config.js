@@ -9,7 +9,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'server/*',
+      'server/data/*',
+      'server/node_modules/*',
       'node_modules/*',
       'coverage/*',
       'test-results/*',

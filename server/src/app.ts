@@ -55,7 +55,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
     // Requests that fail before routing (a broken percent-encoding) get the same envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      reply.code(400).send(envelope(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request is not valid'));
+      reply
+        .code(400)
+        .send(
+          envelope(
+            error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request is not valid',
+          ),
+        );
     },
   });
   installValidation(app);
@@ -74,7 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pictures = makePictureStore(settings);
   const sessions = new SessionService(repos, settings.sessionDays);
   const outbox = settings.devOutbox ? new DevOutbox() : undefined;
-  const sandbox = new SandboxGateway(db, { publicKey: settings.gatewayPublicKey, secretKey: settings.gatewaySecretKey });
+  const sandbox = new SandboxGateway(db, {
+    publicKey: settings.gatewayPublicKey,
+    secretKey: settings.gatewaySecretKey,
+  });
   const realtime = attachRealtime(app.server, {
     repos,
     sessions,
@@ -109,7 +118,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (settings.seedDemo && !settings.production && isEmpty(db)) {
     const result = await seedDemoData(db, repos, pictures, settings.demoPassword);
-    app.log.info(`created the demo data: ${result.products} ads and ${Object.keys(result.users).length} users`);
+    app.log.info(
+      `created the demo data: ${result.products} ads and ${Object.keys(result.users).length} users`,
+    );
   }
   repos.sessions.dropExpired();
 

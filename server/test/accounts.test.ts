@@ -39,7 +39,10 @@ describe('sign-up and sign-in', () => {
     assert.equal(detail.status, 200);
     assert.equal(detail.body.user.userId, user.userId);
 
-    const signin = await server.api.post('/api/user/signin', { email: 'noura@example.com', password: 'Secret#123' });
+    const signin = await server.api.post('/api/user/signin', {
+      email: 'noura@example.com',
+      password: 'Secret#123',
+    });
     assert.equal(signin.status, 200);
     assert.equal(signin.body.userId, user.userId);
     assert.notEqual(signin.body.token, token, 'each sign-in is its own session');
@@ -58,9 +61,23 @@ describe('sign-up and sign-in', () => {
   });
 
   it('signs a demo user in with the signed-in record and refuses a wrong password alike for unknown addresses', async () => {
-    const ok = await server.api.post('/api/user/signin', { email: demo.omar.email, password: 'Demo#Pass123' });
+    const ok = await server.api.post('/api/user/signin', {
+      email: demo.omar.email,
+      password: 'Demo#Pass123',
+    });
     assert.equal(ok.status, 200);
-    for (const key of ['userId', 'userName', 'userPhone', 'email', 'image', 'bio', 'isLocked', 'balanceDue', 'chatRooms', 'token']) {
+    for (const key of [
+      'userId',
+      'userName',
+      'userPhone',
+      'email',
+      'image',
+      'bio',
+      'isLocked',
+      'balanceDue',
+      'chatRooms',
+      'token',
+    ]) {
       assert.ok(key in ok.body, `sign-in answer lacks ${key}`);
     }
     assert.equal(ok.body.isLocked, true);
@@ -68,8 +85,14 @@ describe('sign-up and sign-in', () => {
     assert.ok(ok.body.chatRooms.length >= 1);
     assert.equal(typeof ok.body.chatRooms[0].roomId, 'string');
 
-    const wrong = await server.api.post('/api/user/signin', { email: demo.omar.email, password: 'Nope#1234' });
-    const unknown = await server.api.post('/api/user/signin', { email: 'nobody@example.com', password: 'Nope#1234' });
+    const wrong = await server.api.post('/api/user/signin', {
+      email: demo.omar.email,
+      password: 'Nope#1234',
+    });
+    const unknown = await server.api.post('/api/user/signin', {
+      email: 'nobody@example.com',
+      password: 'Nope#1234',
+    });
     assert.equal(wrong.status, 401);
     assert.equal(unknown.status, 401);
     assert.equal(wrong.body.message, unknown.body.message);
@@ -128,12 +151,16 @@ describe('phone verification and password recovery', () => {
 
   it('resets a password only after a verified code, and only once', async () => {
     const user = await server.api.newUser();
-    const reset = (newPassword: string) => server.api.post('/api/user/forget-password', { phone: user.phone, newPassword });
+    const reset = (newPassword: string) =>
+      server.api.post('/api/user/forget-password', { phone: user.phone, newPassword });
 
     const unproven = await reset('Changed#123');
     assert.equal(unproven.status, 403);
     assert.ok(isFailure(unproven.body));
-    assert.equal((await server.api.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status, 200);
+    assert.equal(
+      (await server.api.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status,
+      200,
+    );
 
     const found = await server.api.post('/api/user/check-by-phone', { phone: user.phone });
     assert.equal(found.status, 200);
@@ -147,8 +174,14 @@ describe('phone verification and password recovery', () => {
     assert.equal((await reset('Changed#123')).status, 200);
     assert.equal((await reset('Again#1234')).status, 403);
 
-    assert.equal((await server.api.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status, 401);
-    assert.equal((await server.api.post('/api/user/signin', { email: user.email, password: 'Changed#123' })).status, 200);
+    assert.equal(
+      (await server.api.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status,
+      401,
+    );
+    assert.equal(
+      (await server.api.post('/api/user/signin', { email: user.email, password: 'Changed#123' })).status,
+      200,
+    );
     // Sessions from before the reset end; the token that made the change would have stayed.
     assert.equal((await server.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 401);
   });

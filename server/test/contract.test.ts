@@ -21,9 +21,15 @@ after(() => server.close());
 function fingerprint(dataDir: string): string {
   const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true, fileMustExist: true });
   try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name").pluck().all() as string[];
+    const tables = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
+      )
+      .pluck()
+      .all() as string[];
     const hash = createHash('sha256');
-    for (const t of tables) hash.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+    for (const t of tables)
+      hash.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
     return hash.digest('hex');
   } finally {
     db.close();
@@ -40,11 +46,36 @@ describe('malformed input', () => {
       ['/api/user/signin', 'POST', '{"email": "a@b.c", "password":', null],
       ['/api/user/signin', 'POST', [], null],
       ['/api/user/create-user', 'POST', { name: 'X', email: 'x@example.com', password: 'Secret#123' }, null],
-      ['/api/user/create-user', 'POST', { name: 'X', email: 'not-an-email', password: 'Secret#123', phone: '+971551110000' }, null],
-      ['/api/user/create-user', 'POST', { name: 'X', email: 'x@example.com', password: 'short', phone: '+971551110000' }, null],
-      ['/api/user/create-user', 'POST', { name: '   ', email: 'x@example.com', password: 'Secret#123', phone: '+971551110000' }, null],
-      ['/api/user/create-user', 'POST', { name: 'X', email: 'x@example.com', password: 'Secret#123', phone: 'call me' }, null],
-      ['/api/user/create-user', 'POST', { name: 'X', email: 'x@example.com', password: 'Secret#123', phone: '+971551110000', image: 'x' }, null],
+      [
+        '/api/user/create-user',
+        'POST',
+        { name: 'X', email: 'not-an-email', password: 'Secret#123', phone: '+971551110000' },
+        null,
+      ],
+      [
+        '/api/user/create-user',
+        'POST',
+        { name: 'X', email: 'x@example.com', password: 'short', phone: '+971551110000' },
+        null,
+      ],
+      [
+        '/api/user/create-user',
+        'POST',
+        { name: '   ', email: 'x@example.com', password: 'Secret#123', phone: '+971551110000' },
+        null,
+      ],
+      [
+        '/api/user/create-user',
+        'POST',
+        { name: 'X', email: 'x@example.com', password: 'Secret#123', phone: 'call me' },
+        null,
+      ],
+      [
+        '/api/user/create-user',
+        'POST',
+        { name: 'X', email: 'x@example.com', password: 'Secret#123', phone: '+971551110000', image: 'x' },
+        null,
+      ],
       ['/api/user/verify', 'POST', { code: { $gt: '' }, phone: demo.aisha.phone }, null],
       ['/api/user/check-phone', 'POST', { phone: '' }, null],
       ['/api/user/check-phone', 'POST', { phone: ['+971501000001'] }, null],
@@ -56,10 +87,30 @@ describe('malformed input', () => {
       ['/api/favourites/add-to-favourite', 'POST', { uid: O(), id: 5 }, 'omar'],
       ['/api/favourites/delete-favourites', 'DELETE', { uid: O() }, 'omar'],
       ['/api/chat/post-message', 'POST', { message: 5, senderId: O(), receiverId: A() }, 'omar'],
-      ['/api/chat/post-message', 'POST', { message: 'x'.repeat(2001), senderId: O(), receiverId: A() }, 'omar'],
-      ['/api/chat/send-bid', 'POST', { senderId: A(), receiverId: O(), message: '', price: 'lots', productId: 'p' }, 'aisha'],
-      ['/api/chat/send-bid', 'POST', { senderId: A(), receiverId: O(), message: '', price: -5, productId: 'p' }, 'aisha'],
-      ['/api/chat/send-bid', 'POST', { senderId: A(), receiverId: O(), message: '', price: null, productId: 'p' }, 'aisha'],
+      [
+        '/api/chat/post-message',
+        'POST',
+        { message: 'x'.repeat(2001), senderId: O(), receiverId: A() },
+        'omar',
+      ],
+      [
+        '/api/chat/send-bid',
+        'POST',
+        { senderId: A(), receiverId: O(), message: '', price: 'lots', productId: 'p' },
+        'aisha',
+      ],
+      [
+        '/api/chat/send-bid',
+        'POST',
+        { senderId: A(), receiverId: O(), message: '', price: -5, productId: 'p' },
+        'aisha',
+      ],
+      [
+        '/api/chat/send-bid',
+        'POST',
+        { senderId: A(), receiverId: O(), message: '', price: null, productId: 'p' },
+        'aisha',
+      ],
       ['/api/bid/offer-accept', 'POST', { sellerId: A(), buyerId: O(), id: '' }, 'aisha'],
       ['/api/bid/offer-accept', 'POST', { sellerId: A(), buyerId: O(), id: 'abc', index: -1 }, 'aisha'],
       ['/api/reviews/post-review', 'POST', { to: A(), from: O(), ratings: '5', review: 'ok' }, 'omar'],
@@ -84,7 +135,11 @@ describe('malformed input', () => {
       assert.equal(res.status, 400, `${label}: ${JSON.stringify(res.body)}`);
       assert.ok(isFailure(res.body), label);
       // Shown to users as it stands, so no schema jargon.
-      assert.doesNotMatch(String(res.body.message), /body\/|querystring\/|params\/|must (be|have|match)|schema|pattern/, label);
+      assert.doesNotMatch(
+        String(res.body.message),
+        /body\/|querystring\/|params\/|must (be|have|match)|schema|pattern/,
+        label,
+      );
     }
     assert.equal(fingerprint(server.dataDir), before, 'no malformed request changed anything');
   });
@@ -104,7 +159,14 @@ describe('malformed input', () => {
   });
 
   it('checks the text parts of ad forms the same way', async () => {
-    const base = { title: 'Lamp', price: '10', latitude: '25', longitude: '55', categoryId: 'cat-furniture', userId: aisha.userId };
+    const base = {
+      title: 'Lamp',
+      price: '10',
+      latitude: '25',
+      longitude: '55',
+      categoryId: 'cat-furniture',
+      userId: aisha.userId,
+    };
     const cases: [string, Record<string, string>][] = [
       ['no title', { ...base, title: '' }],
       ['a worded price', { ...base, price: 'ten' }],
@@ -129,12 +191,16 @@ describe('malformed input', () => {
   it('never answers 500 to odd requests', async () => {
     const odd: [string, string, { json?: unknown; headers?: Record<string, string> }][] = [
       ['POST', '/api/user/signin', { json: 'plain', headers: { 'content-type': 'text/plain' } }],
-      ['POST', '/api/user/signin', { json: '[' .repeat(5000) }],
+      ['POST', '/api/user/signin', { json: '['.repeat(5000) }],
       ['POST', '/api/user/signin', { json: { email: 'a@b.c', password: 'x'.repeat(70_000) } }],
       ['POST', '/api/chat/post-message', { json: { __proto__: { polluted: true }, constructor: {} } }],
       ['GET', '/api/user/check-user/x', { headers: { authorization: 'Bearer' } }],
       ['GET', '/api/user/check-user/x', { headers: { authorization: 'Basic Zm9vOmJhcg==' } }],
-      ['POST', '/api/user/edit-profile', { json: { name: 'x' }, headers: { authorization: `Bearer ${omar.token}` } }],
+      [
+        'POST',
+        '/api/user/edit-profile',
+        { json: { name: 'x' }, headers: { authorization: `Bearer ${omar.token}` } },
+      ],
       ['GET', '/api/products/get-products-by-keyword/%E0%A4%A', {}],
       ['GET', '/nothing/here', {}],
       ['PUT', '/api/user/signin', {}],
@@ -153,7 +219,11 @@ describe('settings', () => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/user/signin`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization',
+        },
       });
     for (const origin of ['http://localhost:8081', 'http://127.0.0.1:4173']) {
       const res = await preflight(origin);
@@ -169,7 +239,9 @@ describe('settings', () => {
     try {
       assert.equal((await production.api.get('/dev/outbox')).status, 404);
       assert.deepEqual((await production.api.get('/api/category/get-categories')).body.categories, []);
-      const foreign = await fetch(`${production.url}/health`, { headers: { origin: 'http://localhost:9999' } });
+      const foreign = await fetch(`${production.url}/health`, {
+        headers: { origin: 'http://localhost:9999' },
+      });
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
     } finally {
       await production.close();
@@ -185,12 +257,27 @@ describe('a restart', () => {
     const seller = await api.signIn(demo.karim.email);
     const ad = (await api.get(`/api/products/products-by-seller/${seller.userId}`)).body.Ads[0];
     await api.post('/api/favourites/add-to-favourite', { uid: user.userId, id: ad._id }, user.token);
-    const sent = await api.post('/api/chat/post-message', { message: 'Still there?', senderId: user.userId, receiverId: seller.userId }, user.token);
-    await api.post('/api/reviews/post-review', { to: seller.userId, from: user.userId, ratings: 5, review: 'Kept' }, user.token);
+    const sent = await api.post(
+      '/api/chat/post-message',
+      { message: 'Still there?', senderId: user.userId, receiverId: seller.userId },
+      user.token,
+    );
+    await api.post(
+      '/api/reviews/post-review',
+      { to: seller.userId, from: user.userId, ratings: 5, review: 'Kept' },
+      user.token,
+    );
     const form = new FormData();
     const picture = await (await fetch(`${first.url}/images/missing-picture.png`)).arrayBuffer();
     form.append('image', new Blob([picture]), 'image.jpg');
-    for (const [k, v] of Object.entries({ title: 'Kept Lamp', price: '12', latitude: '25', longitude: '55', categoryId: 'cat-furniture', userId: user.userId })) {
+    for (const [k, v] of Object.entries({
+      title: 'Kept Lamp',
+      price: '12',
+      latitude: '25',
+      longitude: '55',
+      categoryId: 'cat-furniture',
+      userId: user.userId,
+    })) {
       form.append(k, v);
     }
     const posted = (await api.form('/api/products/create-products', form, user.token)).body.result;
@@ -201,7 +288,11 @@ describe('a restart', () => {
     try {
       assert.equal(fingerprint(second.dataDir), stored, 'nothing was lost or reseeded');
       const again = second.api;
-      assert.equal((await again.get(`/api/user/check-user/${user.userId}`, user.token)).status, 200, 'the session survives');
+      assert.equal(
+        (await again.get(`/api/user/check-user/${user.userId}`, user.token)).status,
+        200,
+        'the session survives',
+      );
       const favs = await again.get(`/api/favourites/get-favourites/${user.userId}`, user.token);
       assert.equal(favs.body.products[0].productId._id, ad._id);
       const chat = await again.get(`/api/chat/receive-message/${seller.userId}/${user.userId}`, user.token);

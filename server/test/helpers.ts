@@ -59,7 +59,11 @@ export interface Answer<T = any> {
 export class Api {
   constructor(readonly base: string) {}
 
-  async call<T = any>(method: string, route: string, options: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
+  async call<T = any>(
+    method: string,
+    route: string,
+    options: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     let body: FormData | string | undefined;
@@ -95,7 +99,10 @@ export class Api {
     return this.call<T>('POST', route, { form, token });
   }
 
-  async signIn(email: string, password = DEMO_PASSWORD): Promise<{ userId: string; token: string; user: any }> {
+  async signIn(
+    email: string,
+    password = DEMO_PASSWORD,
+  ): Promise<{ userId: string; token: string; user: any }> {
     const res = await this.post('/api/user/signin', { email, password });
     if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
     return { userId: res.body.userId, token: res.body.token, user: res.body };
@@ -104,11 +111,19 @@ export class Api {
   private counter = 0;
 
   /** A fresh account with a unique e-mail address and phone number. */
-  async newUser(name = 'Test User'): Promise<{ userId: string; token: string; phone: string; email: string }> {
+  async newUser(
+    name = 'Test User',
+  ): Promise<{ userId: string; token: string; phone: string; email: string }> {
     const n = `${process.pid}${++this.counter}`.slice(-7).padStart(7, '0');
     const email = `user${n}@example.com`;
     const phone = `+97155${n}`;
-    const res = await this.post('/api/user/create-user', { name, email, phone, password: 'Secret#123', image: null });
+    const res = await this.post('/api/user/create-user', {
+      name,
+      email,
+      phone,
+      password: 'Secret#123',
+      image: null,
+    });
     if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(res.body)}`);
     return { userId: res.body.user.userId, token: res.body.token, phone, email };
   }
@@ -116,7 +131,9 @@ export class Api {
 
 /** The envelope every failure carries. */
 export function isFailure(body: any): boolean {
-  return typeof body?.message === 'string' && body.message.length > 0 && body?.error?.errorMessage === body.message;
+  return (
+    typeof body?.message === 'string' && body.message.length > 0 && body?.error?.errorMessage === body.message
+  );
 }
 
 export type Client = Socket<ServerToClientEvents, ClientToServerEvents>;

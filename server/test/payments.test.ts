@@ -9,10 +9,19 @@ before(async () => {
 after(() => server.close());
 
 const year = new Date().getFullYear() + 2;
-const card = (number: string, extra: object = {}) => ({ number, expiry_month: 12, expiry_year: year, cvv: '123', ...extra });
+const card = (number: string, extra: object = {}) => ({
+  number,
+  expiry_month: 12,
+  expiry_year: year,
+  cvv: '123',
+  ...extra,
+});
 
 async function tokenFor(number: string): Promise<string> {
-  const res = await server.api.call('POST', '/gateway/tokens', { json: card(number), headers: { authorization: 'pk_test_quorvanta' } });
+  const res = await server.api.call('POST', '/gateway/tokens', {
+    json: card(number),
+    headers: { authorization: 'pk_test_quorvanta' },
+  });
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body.token;
 }
@@ -37,7 +46,10 @@ describe('the sandbox card gateway', () => {
       ['a short security code', card('4242424242424242', { cvv: '12' }), 'pk_test_quorvanta', 400],
     ];
     for (const [name, body, key, status] of refused) {
-      const res = await server.api.call('POST', '/gateway/tokens', { json: body, headers: key ? { authorization: key } : {} });
+      const res = await server.api.call('POST', '/gateway/tokens', {
+        json: body,
+        headers: key ? { authorization: key } : {},
+      });
       assert.equal(res.status, status, name);
       assert.ok(isFailure(res.body), name);
     }
@@ -52,7 +64,14 @@ describe('paying the balance due', () => {
     const pay = (token: string, amount: unknown = due) =>
       server.api.post(
         '/api/paymentMethod/execute-payment',
-        { token, email: omar.user.email, name: omar.user.userName, phone: omar.user.userPhone, country_code: '+92', amount },
+        {
+          token,
+          email: omar.user.email,
+          name: omar.user.userName,
+          phone: omar.user.userPhone,
+          country_code: '+92',
+          amount,
+        },
         omar.token,
       );
     const clear = () => server.api.post('/api/paymentMethod/clearDues', { userId: omar.userId }, omar.token);
@@ -64,7 +83,11 @@ describe('paying the balance due', () => {
     const declined = await pay(await tokenFor('4000000000000002'));
     assert.equal(declined.status, 402);
     assert.equal(declined.body.error.errorMessage, 'Your card was declined');
-    assert.equal((await pay(await tokenFor('4242424242424242'), due - 1)).status, 409, 'not the whole balance');
+    assert.equal(
+      (await pay(await tokenFor('4242424242424242'), due - 1)).status,
+      409,
+      'not the whole balance',
+    );
     assert.equal((await pay('tok_sandbox_made-up')).status, 402);
     assert.equal((await clear()).status, 402);
 
@@ -85,8 +108,14 @@ describe('paying the balance due', () => {
   it('acts only for the token user', async () => {
     const omar = await server.api.signIn(demo.omar.email);
     const layla = await server.api.signIn(demo.layla.email);
-    assert.equal((await server.api.post('/api/paymentMethod/clearDues', { userId: omar.userId }, layla.token)).status, 403);
-    assert.equal((await server.api.post('/api/paymentMethod/clearDues', { userId: omar.userId })).status, 401);
+    assert.equal(
+      (await server.api.post('/api/paymentMethod/clearDues', { userId: omar.userId }, layla.token)).status,
+      403,
+    );
+    assert.equal(
+      (await server.api.post('/api/paymentMethod/clearDues', { userId: omar.userId })).status,
+      401,
+    );
     const res = await server.api.post('/api/paymentMethod/execute-payment', { token: 'tok_x', amount: 10 });
     assert.equal(res.status, 401);
   });

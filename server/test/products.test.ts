@@ -25,14 +25,20 @@ async function jpegWithGps(): Promise<Buffer> {
     .jpeg()
     .withExif({
       IFD0: { Make: 'PhoneMaker', Model: 'Secret Model' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '25/1 12/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '55/1 16/1 0/1' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '25/1 12/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '55/1 16/1 0/1',
+      },
     })
     .toBuffer();
 }
 
 function adForm(userId: string, fields: Record<string, string> = {}, pictures: [Buffer, string][] = []) {
   const form = new FormData();
-  for (const [bytes, name] of pictures) form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
+  for (const [bytes, name] of pictures)
+    form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
   const all = {
     title: 'Vintage Lamp',
     price: '150',
@@ -53,7 +59,10 @@ describe('reading the catalogue', () => {
     const en = (await server.api.get('/api/category/get-categories?language=en')).body.categories;
     const ar = (await server.api.get('/api/category/get-categories?language=ar')).body.categories;
     assert.equal(en.length, 8);
-    assert.deepEqual(en.map((c: any) => c._id), ar.map((c: any) => c._id));
+    assert.deepEqual(
+      en.map((c: any) => c._id),
+      ar.map((c: any) => c._id),
+    );
     assert.ok(en.every((c: any) => /^[A-Za-z &]+$/.test(c.name)));
     assert.ok(ar.every((c: any) => /[\u0600-\u06FF]/.test(c.name)));
   });
@@ -76,19 +85,28 @@ describe('reading the catalogue', () => {
   });
 
   it('filters by category and price, "null" meaning any category, in pages of 20', async () => {
-    const phones = await server.api.get('/api/products/get-products-filter/cat-phones?language=en&page=1&minPrice=1500&maxPrice=2500');
+    const phones = await server.api.get(
+      '/api/products/get-products-filter/cat-phones?language=en&page=1&minPrice=1500&maxPrice=2500',
+    );
     assert.equal(phones.status, 200);
     assert.ok(phones.body.products.length > 0);
     for (const p of phones.body.products) {
       assert.equal(p.categoryId, 'cat-phones');
       assert.ok(p.price >= 1500 && p.price <= 2500);
     }
-    const page1 = await server.api.get('/api/products/get-products-filter/null?language=en&page=1&minPrice=0&maxPrice=10000000000');
-    const page2 = await server.api.get('/api/products/get-products-filter/null?language=en&page=2&minPrice=0&maxPrice=10000000000');
+    const page1 = await server.api.get(
+      '/api/products/get-products-filter/null?language=en&page=1&minPrice=0&maxPrice=10000000000',
+    );
+    const page2 = await server.api.get(
+      '/api/products/get-products-filter/null?language=en&page=2&minPrice=0&maxPrice=10000000000',
+    );
     assert.equal(page1.body.products.length, 20);
     assert.equal(page2.body.products.length, 20);
     const ids1 = new Set(page1.body.products.map((p: any) => p._id));
-    assert.ok(page2.body.products.every((p: any) => !ids1.has(p._id)), 'pages do not overlap');
+    assert.ok(
+      page2.body.products.every((p: any) => !ids1.has(p._id)),
+      'pages do not overlap',
+    );
     const far = await server.api.get('/api/products/get-products-filter/null?page=99');
     assert.deepEqual(far.body.products, []);
   });
@@ -109,7 +127,9 @@ describe('reading the catalogue', () => {
       assert.ok(res.body.products.every(matches), keyword);
     }
     for (const odd of ['a/b c', '"*) OR (', 'NEAR(x', '%25']) {
-      const res = await server.api.get(`/api/products/get-products-by-keyword/${encodeURIComponent(odd)}?language=en`);
+      const res = await server.api.get(
+        `/api/products/get-products-by-keyword/${encodeURIComponent(odd)}?language=en`,
+      );
       assert.equal(res.status, 200, odd);
     }
   });
@@ -123,21 +143,30 @@ describe('reading the catalogue', () => {
     const sold = res.body.Ads.filter((p: any) => p.isSold);
     assert.equal(sold.length, 1);
     const feed = await server.api.get('/api/products/get-products-filter/null?page=1&maxPrice=10000000000');
-    const everyUnsold = [feed, await server.api.get('/api/products/get-products-filter/null?page=2&maxPrice=10000000000'),
-      await server.api.get('/api/products/get-products-filter/null?page=3&maxPrice=10000000000')]
-      .flatMap((r) => r.body.products);
+    const everyUnsold = [
+      feed,
+      await server.api.get('/api/products/get-products-filter/null?page=2&maxPrice=10000000000'),
+      await server.api.get('/api/products/get-products-filter/null?page=3&maxPrice=10000000000'),
+    ].flatMap((r) => r.body.products);
     assert.ok(!everyUnsold.some((p: any) => p._id === sold[0]._id));
 
     const mine = await server.api.get(`/api/user/get-myAds/${aisha.userId}?page=1&language=ar`);
     assert.equal(mine.status, 200);
     assert.ok(mine.body.result.length > 0 && mine.body.result.length <= 20);
-    assert.equal((await server.api.get('/api/products/get-product-details/000000000000000000000000')).status, 404);
+    assert.equal(
+      (await server.api.get('/api/products/get-product-details/000000000000000000000000')).status,
+      404,
+    );
   });
 });
 
 describe('posting and changing ads', () => {
   it('posts an ad with pictures that lose their location and camera data', async () => {
-    const res = await server.api.form('/api/products/create-products', adForm(aisha.userId, {}, [[await jpegWithGps(), 'image.jpg']]), aisha.token);
+    const res = await server.api.form(
+      '/api/products/create-products',
+      adForm(aisha.userId, {}, [[await jpegWithGps(), 'image.jpg']]),
+      aisha.token,
+    );
     assert.equal(res.status, 201, JSON.stringify(res.body));
     const ad = res.body.result;
     assert.equal(ad.title, 'Vintage Lamp');
@@ -158,13 +187,28 @@ describe('posting and changing ads', () => {
     const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 + 10)]);
     const cases: [string, [Buffer, string][], number][] = [
       ['text as a picture', [[Buffer.from('just some text, not an image'), 'image.jpg']], 400],
-      ['a JPEG header on garbage', [[Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]), 'image.jpg']], 400],
+      [
+        'a JPEG header on garbage',
+        [[Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]), 'image.jpg']],
+        400,
+      ],
       ['over 10 MB', [[big, 'image.jpg']], 413],
       ['a path in the file name', [[await jpegWithGps(), '../../evil.jpg']], 400],
-      ['a good picture then a bad one', [[await jpegWithGps(), 'image.jpg'], [Buffer.from('nope'), 'image.jpg']], 400],
+      [
+        'a good picture then a bad one',
+        [
+          [await jpegWithGps(), 'image.jpg'],
+          [Buffer.from('nope'), 'image.jpg'],
+        ],
+        400,
+      ],
     ];
     for (const [name, pictures, status] of cases) {
-      const res = await server.api.form('/api/products/create-products', adForm(aisha.userId, { title: name }, pictures), aisha.token);
+      const res = await server.api.form(
+        '/api/products/create-products',
+        adForm(aisha.userId, { title: name }, pictures),
+        aisha.token,
+      );
       assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
       assert.ok(isFailure(res.body), name);
     }
@@ -175,32 +219,63 @@ describe('posting and changing ads', () => {
   });
 
   it('lets only the owner edit, mark sold and delete an ad', async () => {
-    const created = await server.api.form('/api/products/create-products', adForm(aisha.userId, { title: 'Owner Test Chair' }), aisha.token);
+    const created = await server.api.form(
+      '/api/products/create-products',
+      adForm(aisha.userId, { title: 'Owner Test Chair' }),
+      aisha.token,
+    );
     const id = created.body.result._id;
 
     const edit = (who: { userId: string; token: string }, fields: Record<string, string>) => {
       const form = new FormData();
-      for (const [k, v] of Object.entries({ userId: who.userId, productId: id, latitude: '', longitude: '', zipCode: '', area: '', ...fields })) {
+      for (const [k, v] of Object.entries({
+        userId: who.userId,
+        productId: id,
+        latitude: '',
+        longitude: '',
+        zipCode: '',
+        area: '',
+        ...fields,
+      })) {
         form.append(k, v);
       }
       return server.api.form('/api/products/edit-product', form, who.token);
     };
     assert.equal((await edit(karim, { title: 'Stolen' })).status, 403);
-    assert.equal((await server.api.post('/api/products/mark-sold', { productId: id, isSold: true }, karim.token)).status, 403);
-    assert.equal((await server.api.del('/api/products/delete-product', { productId: id }, karim.token)).status, 403);
+    assert.equal(
+      (await server.api.post('/api/products/mark-sold', { productId: id, isSold: true }, karim.token)).status,
+      403,
+    );
+    assert.equal(
+      (await server.api.del('/api/products/delete-product', { productId: id }, karim.token)).status,
+      403,
+    );
     assert.equal((await server.api.del('/api/products/delete-product', { productId: id })).status, 401);
 
-    const ok = await edit(aisha, { title: 'Owner Test Chair II', price: '99.5', condition: 'Used', isNegotiable: 'false' });
+    const ok = await edit(aisha, {
+      title: 'Owner Test Chair II',
+      price: '99.5',
+      condition: 'Used',
+      isNegotiable: 'false',
+    });
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
     assert.equal(ok.body.result.title, 'Owner Test Chair II');
     assert.equal(ok.body.result.price, 99.5);
     assert.equal(ok.body.result.latitude, 25.2, 'empty coordinates leave the location');
 
-    assert.equal((await server.api.post('/api/products/mark-sold', { productId: id, isSold: true }, aisha.token)).status, 200);
-    const search = await server.api.get(`/api/products/get-products-by-keyword/${encodeURIComponent('Owner Test Chair')}`);
+    assert.equal(
+      (await server.api.post('/api/products/mark-sold', { productId: id, isSold: true }, aisha.token)).status,
+      200,
+    );
+    const search = await server.api.get(
+      `/api/products/get-products-by-keyword/${encodeURIComponent('Owner Test Chair')}`,
+    );
     assert.ok(!search.body.products.some((p: any) => p._id === id), 'a sold ad leaves the search');
 
-    assert.equal((await server.api.del('/api/products/delete-product', { productId: id }, aisha.token)).status, 200);
+    assert.equal(
+      (await server.api.del('/api/products/delete-product', { productId: id }, aisha.token)).status,
+      200,
+    );
     assert.equal((await server.api.get(`/api/products/get-product-details/${id}`)).status, 404);
   });
 });
@@ -225,7 +300,8 @@ describe('favourites and reviews', () => {
 
   it('takes a review from a signed-in author with a whole rating of 1 to 5, never of oneself', async () => {
     const author = await server.api.newUser('Reviewer');
-    const post = (body: object, token = author.token) => server.api.post('/api/reviews/post-review', body, token);
+    const post = (body: object, token = author.token) =>
+      server.api.post('/api/reviews/post-review', body, token);
     const good = { to: karim.userId, from: author.userId, ratings: 4, review: 'Quick and friendly' };
     const refused: [string, object, string | undefined, number][] = [
       ['rating 0', { ...good, ratings: 0 }, undefined, 400],

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
-import { collect, join, joinRoom, pause, socketClient, startServer, type Client, type Running } from './helpers.ts';
+import {
+  collect,
+  join,
+  joinRoom,
+  pause,
+  socketClient,
+  startServer,
+  type Client,
+  type Running,
+} from './helpers.ts';
 
 type User = { userId: string; token: string };
 let server: Running;
@@ -63,7 +72,12 @@ describe('offers and messages on the real-time channel', () => {
     assert.equal((await buyerRooms.atLeast(1))[0], roomId);
     assert.equal((await sellerRooms.atLeast(1))[0], roomId);
     const [message] = await sellerMessages.atLeast(1);
-    assert.deepEqual(message, { senderId: buyer.userId, message: 'Would you take less?', roomId, isOffer: true });
+    assert.deepEqual(message, {
+      senderId: buyer.userId,
+      message: 'Would you take less?',
+      roomId,
+      isOffer: true,
+    });
 
     // The same pair keeps its one room: a second bid announces nothing new.
     assert.equal((await bid(buyer, seller, productId, '700')).body.chatId, roomId);
@@ -89,7 +103,10 @@ describe('offers and messages on the real-time channel', () => {
     assert.equal(sent.status, 201);
     await genuineMessages.atLeast(1);
     await pause(100);
-    assert.deepEqual(forgedEvents.map((e) => e.seen.length), [0, 0]);
+    assert.deepEqual(
+      forgedEvents.map((e) => e.seen.length),
+      [0, 0],
+    );
   });
 
   it("refuses joinRoom for someone else's room", async () => {
@@ -116,7 +133,11 @@ describe('offers and messages on the real-time channel', () => {
 
   it('recovers the connection after a short drop without losing a message', async () => {
     const { buyer, seller } = await pair();
-    const socket: Client = connect(server.url, { transports: ['websocket'], reconnectionDelay: 200, forceNew: true });
+    const socket: Client = connect(server.url, {
+      transports: ['websocket'],
+      reconnectionDelay: 200,
+      forceNew: true,
+    });
     sockets.push(socket);
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     assert.equal(await join(socket, seller.userId, seller.token), true);
@@ -140,20 +161,42 @@ describe('offers and messages on the real-time channel', () => {
 describe('chat rooms over REST', () => {
   it('finds the room by the two ids alone, creating it once, with messages oldest first', async () => {
     const { buyer, seller } = await pair();
-    const first = await server.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}?language=en`, buyer.token);
+    const first = await server.api.get(
+      `/api/chat/receive-message/${seller.userId}/${buyer.userId}?language=en`,
+      buyer.token,
+    );
     assert.equal(first.status, 200);
     assert.deepEqual(first.body.chat, []);
     const roomId = first.body.chatId;
-    const mirrored = await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token);
+    const mirrored = await server.api.get(
+      `/api/chat/receive-message/${buyer.userId}/${seller.userId}`,
+      seller.token,
+    );
     assert.equal(mirrored.body.chatId, roomId);
 
-    for (const [from, to, text] of [[buyer, seller, 'one'], [seller, buyer, 'two'], [buyer, seller, 'three']] as const) {
-      const res = await server.api.post('/api/chat/post-message', { message: text, senderId: from.userId, receiverId: to.userId, roomId }, from.token);
+    for (const [from, to, text] of [
+      [buyer, seller, 'one'],
+      [seller, buyer, 'two'],
+      [buyer, seller, 'three'],
+    ] as const) {
+      const res = await server.api.post(
+        '/api/chat/post-message',
+        { message: text, senderId: from.userId, receiverId: to.userId, roomId },
+        from.token,
+      );
       assert.equal(res.status, 201);
     }
-    const chat = (await server.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}`, buyer.token)).body.chat;
-    assert.deepEqual(chat.map((m: any) => m.message), ['one', 'two', 'three']);
-    assert.deepEqual(chat.map((m: any) => m.sender), [buyer.userId, seller.userId, buyer.userId]);
+    const chat = (
+      await server.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}`, buyer.token)
+    ).body.chat;
+    assert.deepEqual(
+      chat.map((m: any) => m.message),
+      ['one', 'two', 'three'],
+    );
+    assert.deepEqual(
+      chat.map((m: any) => m.sender),
+      [buyer.userId, seller.userId, buyer.userId],
+    );
     assert.ok(chat.every((m: any) => typeof m._id === 'string' && !Number.isNaN(Date.parse(m.date))));
 
     const box = await server.api.get(`/api/chat/chatbox/${buyer.userId}?language=en`, buyer.token);
@@ -170,17 +213,35 @@ describe('chat rooms over REST', () => {
   it("refuses a message into another pair's room, as another sender, or to oneself", async () => {
     const { buyer, seller } = await pair();
     const other = await pair();
-    const theirRoom = (await server.api.get(`/api/chat/receive-message/${other.seller.userId}/${other.buyer.userId}`, other.buyer.token)).body.chatId;
+    const theirRoom = (
+      await server.api.get(
+        `/api/chat/receive-message/${other.seller.userId}/${other.buyer.userId}`,
+        other.buyer.token,
+      )
+    ).body.chatId;
     const cases: [string, object, string, number][] = [
-      ['their room', { message: 'hi', senderId: buyer.userId, receiverId: seller.userId, roomId: theirRoom }, buyer.token, 403],
-      ['as the seller', { message: 'hi', senderId: seller.userId, receiverId: buyer.userId }, buyer.token, 403],
+      [
+        'their room',
+        { message: 'hi', senderId: buyer.userId, receiverId: seller.userId, roomId: theirRoom },
+        buyer.token,
+        403,
+      ],
+      [
+        'as the seller',
+        { message: 'hi', senderId: seller.userId, receiverId: buyer.userId },
+        buyer.token,
+        403,
+      ],
       ['to oneself', { message: 'hi', senderId: buyer.userId, receiverId: buyer.userId }, buyer.token, 400],
       ['empty text', { message: '   ', senderId: buyer.userId, receiverId: seller.userId }, buyer.token, 400],
     ];
     for (const [name, body, token, status] of cases) {
       assert.equal((await server.api.post('/api/chat/post-message', body, token)).status, status, name);
     }
-    const theirs = await server.api.get(`/api/chat/receive-message/${other.seller.userId}/${other.buyer.userId}`, other.buyer.token);
+    const theirs = await server.api.get(
+      `/api/chat/receive-message/${other.seller.userId}/${other.buyer.userId}`,
+      other.buyer.token,
+    );
     assert.deepEqual(theirs.body.chat, []);
   });
 });
@@ -189,12 +250,34 @@ describe('accepting an offer', () => {
   it('makes the buyer owe the price and locks them, once, when the receiver accepts', async () => {
     const { buyer, seller, productId } = await pair();
     const sent = await bid(buyer, seller, productId, '640.5');
-    const offer = { sellerId: seller.userId, buyerId: buyer.userId, id: sent.body.result._id, price: '640.5', productId, index: 0 };
+    const offer = {
+      sellerId: seller.userId,
+      buyerId: buyer.userId,
+      id: sent.body.result._id,
+      price: '640.5',
+      productId,
+      index: 0,
+    };
 
     const stranger = await server.api.newUser();
-    assert.equal((await server.api.post('/api/bid/offer-accept', { ...offer, sellerId: stranger.userId }, stranger.token)).status, 403);
     assert.equal(
-      (await server.api.post('/api/bid/offer-accept', { ...offer, sellerId: buyer.userId, buyerId: seller.userId }, buyer.token)).status,
+      (
+        await server.api.post(
+          '/api/bid/offer-accept',
+          { ...offer, sellerId: stranger.userId },
+          stranger.token,
+        )
+      ).status,
+      403,
+    );
+    assert.equal(
+      (
+        await server.api.post(
+          '/api/bid/offer-accept',
+          { ...offer, sellerId: buyer.userId, buyerId: seller.userId },
+          buyer.token,
+        )
+      ).status,
       403,
       'the bidder cannot accept their own bid',
     );
@@ -205,17 +288,22 @@ describe('accepting an offer', () => {
       assert.equal(me.balanceDue, 640.5);
       assert.equal(me.isLocked, true);
     }
-    const chat = (await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token)).body.chat;
+    const chat = (
+      await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token)
+    ).body.chat;
     assert.equal(chat[0].accepted, true);
     assert.equal(chat[0].isBid, true);
     assert.equal(chat[0].price, 640.5);
 
     const locked = await bid(buyer, seller, productId, 500);
     assert.equal(locked.status, 409);
-    assert.equal(locked.body.error.errorMessage, 'Make offer is not available, please complete your existing transaction');
+    assert.equal(
+      locked.body.error.errorMessage,
+      'Make offer is not available, please complete your existing transaction',
+    );
   });
 
-  it('refuses bids on one\'s own ad, a sold ad, or to someone other than the seller', async () => {
+  it("refuses bids on one's own ad, a sold ad, or to someone other than the seller", async () => {
     const { buyer, seller, productId } = await pair();
     const stranger = await server.api.newUser();
     assert.equal((await bid(seller, buyer, productId)).status, 400);

@@ -27,11 +27,7 @@ const UNSAFE_NAME = /[\\/\0]|\.\./;
  * Reads a multipart form: text parts become fields, each file part named `image` is checked,
  * re-encoded and saved. When anything fails, the pictures already saved are removed again.
  */
-async function readForm(
-  request: FastifyRequest,
-  store: PictureStore,
-  maxFiles: number,
-): Promise<ReadForm> {
+async function readForm(request: FastifyRequest, store: PictureStore, maxFiles: number): Promise<ReadForm> {
   if (!request.isMultipart()) throw badRequest('This request must be sent as a multipart form');
   const fields: Record<string, string> = {};
   const pictures: string[] = [];
@@ -39,7 +35,13 @@ async function readForm(
     // preservePath: see the name as sent, so that one naming a path can be refused.
     const parts = request.parts({
       preservePath: true,
-      limits: { fileSize: MAX_PICTURE_BYTES, files: maxFiles, fields: 40, fieldSize: 64 * 1024, parts: maxFiles + 40 },
+      limits: {
+        fileSize: MAX_PICTURE_BYTES,
+        files: maxFiles,
+        fields: 40,
+        fieldSize: 64 * 1024,
+        parts: maxFiles + 40,
+      },
     });
     for await (const part of parts) {
       if (part.type === 'field') {
@@ -49,7 +51,7 @@ async function readForm(
       }
       if (part.fieldname !== 'image') throw badRequest(`Unexpected file part "${part.fieldname}"`);
       if (part.filename && UNSAFE_NAME.test(part.filename)) {
-        throw badRequest('A picture\'s file name may not contain a path');
+        throw badRequest("A picture's file name may not contain a path");
       }
       const bytes = await part.toBuffer();
       // An empty file part stands for "no new picture".

@@ -1,6 +1,10 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { ClientToServerEvents, LiveMessageEvent, ServerToClientEvents } from '../../../src/backend/socketEvents.ts';
+import type {
+  ClientToServerEvents,
+  LiveMessageEvent,
+  ServerToClientEvents,
+} from '../../../src/backend/socketEvents.ts';
 import type { Repositories, SessionService } from '../context.ts';
 import { isMember } from '../repositories/chats.ts';
 import { chatRoom, userRoom } from './rooms.ts';
@@ -31,7 +35,8 @@ function guarded<A extends unknown[]>(log: (err: unknown) => void, handler: (...
   };
 }
 
-const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const asText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** The client's acknowledgement callback, when it sent one. */
 const ackOf = (ack: unknown) => (typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {});
@@ -56,28 +61,34 @@ export function attachRealtime(
   });
 
   io.on('connection', (socket: QSocket) => {
-    socket.on('userJoin', guarded(deps.log, (userId: unknown, token: unknown, ack?: unknown) => {
-      const reply = ackOf(ack);
-      const id = asText(userId);
-      const owner = deps.sessions.userOfToken(asText(token) || undefined);
-      // A forged or stale pair leaves the connection as it was.
-      if (!id || owner !== id) return reply(false);
-      if (socket.data.userId !== id) {
-        for (const room of socket.rooms) if (room !== socket.id) socket.leave(room);
-      }
-      socket.data.userId = id;
-      socket.join([userRoom(id), ...deps.repos.chats.roomIdsOf(id).map(chatRoom)]);
-      reply(true);
-    }));
+    socket.on(
+      'userJoin',
+      guarded(deps.log, (userId: unknown, token: unknown, ack?: unknown) => {
+        const reply = ackOf(ack);
+        const id = asText(userId);
+        const owner = deps.sessions.userOfToken(asText(token) || undefined);
+        // A forged or stale pair leaves the connection as it was.
+        if (!id || owner !== id) return reply(false);
+        if (socket.data.userId !== id) {
+          for (const room of socket.rooms) if (room !== socket.id) socket.leave(room);
+        }
+        socket.data.userId = id;
+        socket.join([userRoom(id), ...deps.repos.chats.roomIdsOf(id).map(chatRoom)]);
+        reply(true);
+      }),
+    );
 
-    socket.on('joinRoom', guarded(deps.log, (roomId: unknown, ack?: unknown) => {
-      const reply = ackOf(ack);
-      const userId = socket.data.userId;
-      const room = deps.repos.chats.roomById(asText(roomId));
-      if (!userId || !room || !isMember(room, userId)) return reply(false);
-      socket.join(chatRoom(room.id));
-      reply(true);
-    }));
+    socket.on(
+      'joinRoom',
+      guarded(deps.log, (roomId: unknown, ack?: unknown) => {
+        const reply = ackOf(ack);
+        const userId = socket.data.userId;
+        const room = deps.repos.chats.roomById(asText(roomId));
+        if (!userId || !room || !isMember(room, userId)) return reply(false);
+        socket.join(chatRoom(room.id));
+        reply(true);
+      }),
+    );
   });
 
   return {

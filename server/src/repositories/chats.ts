@@ -68,11 +68,13 @@ export class ChatsRepository {
 
   /** Finds the pair's room or makes it; `created` tells whether it is new. */
   ensureRoom(id: string, a: string, b: string): { room: RoomRow; created: boolean } {
-    return this.db.transaction(() => {
-      const [x, y] = orderedPair(a, b);
-      const created = this.s.insertRoom.run(id, x, y, new Date().toISOString()).changes === 1;
-      return { room: this.s.roomOfPair.get(x, y) as RoomRow, created };
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const [x, y] = orderedPair(a, b);
+        const created = this.s.insertRoom.run(id, x, y, new Date().toISOString()).changes === 1;
+        return { room: this.s.roomOfPair.get(x, y) as RoomRow, created };
+      })
+      .immediate();
   }
 
   roomById(id: string): RoomRow | undefined {

@@ -9,7 +9,9 @@ export class FavouritesRepository {
         'INSERT INTO favourites (id, user_id, product_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
       ),
       remove: db.prepare('DELETE FROM favourites WHERE user_id = ? AND product_id = ?'),
-      ofUser: db.prepare('SELECT id, product_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC'),
+      ofUser: db.prepare(
+        'SELECT id, product_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+      ),
     };
   }
 

@@ -8,9 +8,11 @@ export class PaymentsRepository {
       insert: db.prepare(
         'INSERT INTO payments (id, user_id, amount_cents, charge_id, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      unappliedTotal: db.prepare(
-        'SELECT coalesce(sum(amount_cents), 0) FROM payments WHERE user_id = ? AND applied_at IS NULL',
-      ).pluck(),
+      unappliedTotal: db
+        .prepare(
+          'SELECT coalesce(sum(amount_cents), 0) FROM payments WHERE user_id = ? AND applied_at IS NULL',
+        )
+        .pluck(),
       apply: db.prepare('UPDATE payments SET applied_at = ? WHERE user_id = ? AND applied_at IS NULL'),
     };
   }

@@ -99,7 +99,9 @@ export class ProductsRepository {
            AND p.rowid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @match)
          ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
       ),
-      bySeller: db.prepare(`${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`),
+      bySeller: db.prepare(
+        `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+      ),
       update: db.prepare(
         `UPDATE products SET
            title_en = coalesce(@title, title_en),
@@ -117,7 +119,9 @@ export class ProductsRepository {
       ),
       setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
       remove: db.prepare('DELETE FROM products WHERE id = ?'),
-      pictureFiles: db.prepare('SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position').pluck(),
+      pictureFiles: db
+        .prepare('SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position')
+        .pluck(),
     };
   }
 
@@ -199,7 +203,10 @@ export class ProductsRepository {
   private withPictures(rows: RawRow[]): ProductRow[] {
     if (rows.length === 0) return [];
     const byProduct = new Map<string, string[]>(rows.map((r) => [r.id, []]));
-    const pictures = this.s.pictures.all(JSON.stringify(rows.map((r) => r.id))) as { product_id: string; file: string }[];
+    const pictures = this.s.pictures.all(JSON.stringify(rows.map((r) => r.id))) as {
+      product_id: string;
+      file: string;
+    }[];
     for (const p of pictures) byProduct.get(p.product_id)?.push(p.file);
     return rows.map((r) => ({ ...r, pictures: byProduct.get(r.id) ?? [] }));
   }

@@ -40,8 +40,12 @@ export class UsersRepository {
       byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
       updateProfile: db.prepare('UPDATE users SET name = ?, bio = ?, image = ? WHERE id = ?'),
       setPassword: db.prepare('UPDATE users SET password_hash = ?, reset_allowed_until = NULL WHERE id = ?'),
-      markVerified: db.prepare('UPDATE users SET phone_verified_at = ?, reset_allowed_until = ? WHERE id = ?'),
-      addDue: db.prepare('UPDATE users SET balance_due_cents = balance_due_cents + ?, is_locked = 1 WHERE id = ?'),
+      markVerified: db.prepare(
+        'UPDATE users SET phone_verified_at = ?, reset_allowed_until = ? WHERE id = ?',
+      ),
+      addDue: db.prepare(
+        'UPDATE users SET balance_due_cents = balance_due_cents + ?, is_locked = 1 WHERE id = ?',
+      ),
       clearDues: db.prepare('UPDATE users SET balance_due_cents = 0, is_locked = 0 WHERE id = ?'),
     };
   }
@@ -99,7 +103,9 @@ export class SessionsRepository {
 
   constructor(db: DB) {
     this.s = {
-      insert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+      insert: db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
       userOf: db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck(),
       dropOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
       dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
@@ -143,7 +149,9 @@ export class CodesRepository {
            expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
       ),
       get: db.prepare('SELECT * FROM verification_codes WHERE phone = ?'),
-      spendTry: db.prepare('UPDATE verification_codes SET tries_left = tries_left - 1 WHERE phone = ? AND tries_left > 0'),
+      spendTry: db.prepare(
+        'UPDATE verification_codes SET tries_left = tries_left - 1 WHERE phone = ? AND tries_left > 0',
+      ),
       drop: db.prepare('DELETE FROM verification_codes WHERE phone = ?'),
     };
   }

@@ -168,9 +168,11 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
         throw forbidden('Only the receiver of an offer can accept it');
       }
       if (bid.sender_id !== buyerId) throw badRequest('This offer was made by another user');
-      ctx.db.transaction(() => {
-        if (chats.accept(bid.id)) users.addDue(buyerId, amountToCents(bid.price ?? 0));
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          if (chats.accept(bid.id)) users.addDue(buyerId, amountToCents(bid.price ?? 0));
+        })
+        .immediate();
       return { message: 'Offer accepted', result: chatMessage(chats.messageById(id)!) };
     },
   );

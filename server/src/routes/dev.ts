@@ -13,7 +13,9 @@ export default async function devRoutes(fastify: FastifyInstance, ctx: Context) 
     { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 32 })) }) } },
     async (request) => {
       // An unencoded "+" in a query arrives as a space; normalizing puts it back.
-      const phone = request.query.phone ? (normalizePhone(request.query.phone) ?? request.query.phone) : undefined;
+      const phone = request.query.phone
+        ? (normalizePhone(request.query.phone) ?? request.query.phone)
+        : undefined;
       const messages = outbox.list(phone);
       return { phone: phone ?? null, code: messages[0]?.code ?? null, messages };
     },

@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 
-const TextOrNumber = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Integer({ minimum: 0 })]);
+const TextOrNumber = (maxLength: number) =>
+  Type.Union([Type.String({ maxLength }), Type.Integer({ minimum: 0 })]);
 
 /** The sandbox gateway's token service, called by the app's card form with the public key. */
 export default async function gatewayRoutes(fastify: FastifyInstance, ctx: Context) {

@@ -51,7 +51,10 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
         if (!charge.ok) throw new HttpError(402, charge.reason);
         const id = newId();
         payments.insert(id, userId, due, charge.chargeId);
-        return { message: 'Payment received', result: { _id: id, amount: centsToAmount(due), chargeId: charge.chargeId } };
+        return {
+          message: 'Payment received',
+          result: { _id: id, amount: centsToAmount(due), chargeId: charge.chargeId },
+        };
       } finally {
         paying.delete(userId);
       }
@@ -63,15 +66,17 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
     { bodyLimit: JSON_LIMIT, schema: { body: Type.Object({ userId: Id }, { additionalProperties: false }) } },
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.body.userId);
-      ctx.db.transaction(() => {
-        const due = users.byId(userId)!.balance_due_cents;
-        // Only a recorded payment clears a balance; the request's word is not enough.
-        if (due > 0 && payments.unappliedTotal(userId) < due) {
-          throw new HttpError(402, 'No payment covers your balance due yet');
-        }
-        payments.applyAll(userId);
-        users.clearDues(userId);
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          const due = users.byId(userId)!.balance_due_cents;
+          // Only a recorded payment clears a balance; the request's word is not enough.
+          if (due > 0 && payments.unappliedTotal(userId) < due) {
+            throw new HttpError(402, 'No payment covers your balance due yet');
+          }
+          payments.applyAll(userId);
+          users.clearDues(userId);
+        })
+        .immediate();
       return { message: 'Your dues are cleared', user: { balanceDue: 0, isLocked: false } };
     },
   );

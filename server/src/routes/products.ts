@@ -25,7 +25,11 @@ const BOOL_TEXT = '^(true|false)$';
 
 /** The words of a search, each matched as a prefix; nothing of the user's text reaches FTS syntax. */
 function ftsQuery(keyword: string): string | null {
-  const words = keyword.normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu)?.slice(0, 8) ?? [];
+  const words =
+    keyword
+      .normalize('NFC')
+      .match(/[\p{L}\p{N}\p{M}]+/gu)
+      ?.slice(0, 8) ?? [];
   return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
 }
 
@@ -198,7 +202,10 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
 
   app.delete(
     '/products/delete-product',
-    { bodyLimit: JSON_LIMIT, schema: { body: Type.Object({ productId: Id }, { additionalProperties: false }) } },
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: { body: Type.Object({ productId: Id }, { additionalProperties: false }) },
+    },
     async (request) => {
       const actor = ctx.sessions.requireUser(request);
       const row = ownProduct(request.body.productId, actor);
@@ -211,7 +218,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     '/products/mark-sold',
     {
       bodyLimit: JSON_LIMIT,
-      schema: { body: Type.Object({ productId: Id, isSold: Type.Boolean() }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object({ productId: Id, isSold: Type.Boolean() }, { additionalProperties: false }),
+      },
     },
     async (request) => {
       const actor = ctx.sessions.requireUser(request);

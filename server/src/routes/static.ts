@@ -38,7 +38,9 @@ export default async function staticRoutes(fastify: FastifyInstance, ctx: Contex
     '/terms',
     {
       schema: {
-        querystring: Type.Object({ lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')])) }),
+        querystring: Type.Object({
+          lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')])),
+        }),
       },
     },
     async (request, reply) => reply.type('text/html; charset=utf-8').send(termsPage(request.query.lang)),

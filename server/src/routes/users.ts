@@ -179,13 +179,19 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
   );
 
-  app.post('/user/check-by-phone', { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } }, async (request) => {
-    const phone = requirePhone(request.body.phone);
-    const user = users.byPhone(phone);
-    if (!user) throw notFound('No account uses this phone number');
-    // Only what the recovery screens need: this answer goes to someone not signed in.
-    return { user: { _id: user.id, userId: user.id, name: user.name, phone: user.phone, userPhone: user.phone } };
-  });
+  app.post(
+    '/user/check-by-phone',
+    { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } },
+    async (request) => {
+      const phone = requirePhone(request.body.phone);
+      const user = users.byPhone(phone);
+      if (!user) throw notFound('No account uses this phone number');
+      // Only what the recovery screens need: this answer goes to someone not signed in.
+      return {
+        user: { _id: user.id, userId: user.id, name: user.name, phone: user.phone, userPhone: user.phone },
+      };
+    },
+  );
 
   app.get(
     '/user/check-user/:userId',
@@ -211,12 +217,22 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
 
   app.post('/user/edit-profile', async (request) => {
     const actor = ctx.sessions.requireUser(request);
-    const replaced = await actOnForm(request, ctx.pictures, { actor, maxFiles: 1, check: checkProfile }, ({ fields, pictures }) => {
-      const user = users.byId(actor)!;
-      // E-mail address and phone number are not changed here.
-      users.updateProfile(actor, cleanName(fields.name), (fields.bio ?? '').trim(), pictures[0] ?? user.image);
-      return pictures[0] ? user.image : null;
-    });
+    const replaced = await actOnForm(
+      request,
+      ctx.pictures,
+      { actor, maxFiles: 1, check: checkProfile },
+      ({ fields, pictures }) => {
+        const user = users.byId(actor)!;
+        // E-mail address and phone number are not changed here.
+        users.updateProfile(
+          actor,
+          cleanName(fields.name),
+          (fields.bio ?? '').trim(),
+          pictures[0] ?? user.image,
+        );
+        return pictures[0] ? user.image : null;
+      },
+    );
     if (replaced) await ctx.pictures.remove([replaced]);
     const token = ctx.sessions.bearer(request)!;
     return { message: 'Profile updated', user: userRecord(actor, token), token };

@@ -12,8 +12,15 @@ if (settings.production) {
 }
 const db = openDatabase(path.join(settings.dataDir, 'quorvanta.db'));
 try {
-  const result = await seedDemoData(db, makeRepositories(db), makePictureStore(settings), settings.demoPassword);
-  console.log(`Demo data ready in ${settings.dataDir}: ${result.products} ads, ${Object.keys(result.users).length} users.`);
+  const result = await seedDemoData(
+    db,
+    makeRepositories(db),
+    makePictureStore(settings),
+    settings.demoPassword,
+  );
+  console.log(
+    `Demo data ready in ${settings.dataDir}: ${result.products} ads, ${Object.keys(result.users).length} users.`,
+  );
 } finally {
   db.close();
 }

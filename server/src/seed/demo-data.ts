@@ -93,7 +93,7 @@ export const demoCategories: DemoCategory[] = [
     descAr: '{t}، أصلي، استخدم بضع مرات فقط.',
     items: [
       ['Leather Handbag', 'حقيبة يد جلدية', 1200],
-      ['Men\'s Wrist Watch', 'ساعة يد رجالية', 2500],
+      ["Men's Wrist Watch", 'ساعة يد رجالية', 2500],
       ['Embroidered Abaya', 'عباية مطرزة', 650],
       ['Running Shoes Size 42', 'حذاء جري مقاس ٤٢', 280],
       ['Sunglasses', 'نظارة شمسية', 420],
@@ -149,7 +149,7 @@ export const demoCategories: DemoCategory[] = [
       ['Arabic Calligraphy Set', 'طقم الخط العربي', 220],
       ['Acoustic Guitar', 'جيتار أكوستيك', 700],
       ['Oud Instrument', 'آلة العود', 1500],
-      ['Children\'s Story Books', 'كتب قصص للأطفال', 90],
+      ["Children's Story Books", 'كتب قصص للأطفال', 90],
       ['Chess Set', 'رقعة شطرنج', 150],
       ['Oil Paint Kit', 'طقم ألوان زيتية', 200],
       ['Telescope', 'تلسكوب', 850],
@@ -168,10 +168,38 @@ export interface DemoUser {
 }
 
 export const demoUsers: DemoUser[] = [
-  { key: 'aisha', name: 'Aisha Al Mansoori', email: 'aisha@example.com', phone: '+971501000001', bio: 'Selling gadgets and cars in Dubai Marina.', hue: 350 },
-  { key: 'omar', name: 'Omar Haddad', email: 'omar@example.com', phone: '+971501000002', bio: 'Always looking for a good deal.', hue: 200 },
-  { key: 'layla', name: 'Layla Nasser', email: 'layla@example.com', phone: '+971501000003', bio: 'Home decor lover in Abu Dhabi.', hue: 140 },
-  { key: 'karim', name: 'Karim Saleh', email: 'karim@example.com', phone: '+971501000004', bio: 'Moving out of Sharjah soon, everything must go.', hue: 40 },
+  {
+    key: 'aisha',
+    name: 'Aisha Al Mansoori',
+    email: 'aisha@example.com',
+    phone: '+971501000001',
+    bio: 'Selling gadgets and cars in Dubai Marina.',
+    hue: 350,
+  },
+  {
+    key: 'omar',
+    name: 'Omar Haddad',
+    email: 'omar@example.com',
+    phone: '+971501000002',
+    bio: 'Always looking for a good deal.',
+    hue: 200,
+  },
+  {
+    key: 'layla',
+    name: 'Layla Nasser',
+    email: 'layla@example.com',
+    phone: '+971501000003',
+    bio: 'Home decor lover in Abu Dhabi.',
+    hue: 140,
+  },
+  {
+    key: 'karim',
+    name: 'Karim Saleh',
+    email: 'karim@example.com',
+    phone: '+971501000004',
+    bio: 'Moving out of Sharjah soon, everything must go.',
+    hue: 40,
+  },
 ];
 
 export const cities = [

@@ -5,7 +5,14 @@ import type { DB } from '../db/database.ts';
 import type { Repositories } from '../context.ts';
 import { hashPassword, newId } from '../services/crypto.ts';
 import type { PictureStore } from '../services/pictures.ts';
-import { cities, conditions, demoCategories, demoUsers, type DemoCategory, type DemoUser } from './demo-data.ts';
+import {
+  cities,
+  conditions,
+  demoCategories,
+  demoUsers,
+  type DemoCategory,
+  type DemoUser,
+} from './demo-data.ts';
 
 /** True when nothing has been stored yet: no users and no categories. */
 export function isEmpty(db: DB): boolean {
@@ -67,9 +74,16 @@ function pictureSvg(hue: number, variant: number, label: string): string {
 </svg>`;
 }
 
-async function makePicture(store: PictureStore, hue: number, variant: number, label: string): Promise<string> {
+async function makePicture(
+  store: PictureStore,
+  hue: number,
+  variant: number,
+  label: string,
+): Promise<string> {
   const safe = label.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  const jpeg = await sharp(Buffer.from(pictureSvg(hue, variant, safe))).jpeg({ quality: 85 }).toBuffer();
+  const jpeg = await sharp(Buffer.from(pictureSvg(hue, variant, safe)))
+    .jpeg({ quality: 85 })
+    .toBuffer();
   return store.save(jpeg);
 }
 
@@ -86,7 +100,12 @@ export interface SeedResult {
 }
 
 /** Replaces everything stored with the demo marketplace. */
-export async function seedDemoData(db: DB, repos: Repositories, pictures: PictureStore, password: string): Promise<SeedResult> {
+export async function seedDemoData(
+  db: DB,
+  repos: Repositories,
+  pictures: PictureStore,
+  password: string,
+): Promise<SeedResult> {
   wipe(db, pictures);
   const random = generator(20250101);
   // Drawing the pictures and hashing the passwords is the slow part, so it is all done side by
@@ -94,7 +113,9 @@ export async function seedDemoData(db: DB, repos: Repositories, pictures: Pictur
   const [avatars, passwordHashes, adPictures] = await Promise.all([
     Promise.all(demoUsers.map((u) => makePicture(pictures, u.hue, 0, u.name.split(' ')[0]))),
     Promise.all(demoUsers.map(() => hashPassword(password))),
-    Promise.all(demoCategories.map((cat) => Promise.all(cat.items.map(([en], ii) => drawAd(pictures, cat, ii, en))))),
+    Promise.all(
+      demoCategories.map((cat) => Promise.all(cat.items.map(([en], ii) => drawAd(pictures, cat, ii, en)))),
+    ),
   ]);
   const ids = {} as Record<DemoUser['key'], string>;
   for (const [ui, u] of demoUsers.entries()) {
@@ -149,14 +170,21 @@ export async function seedDemoData(db: DB, repos: Repositories, pictures: Pictur
 
   let clock = Date.now() - 3 * 86_400_000;
   const at = () => new Date((clock += 7 * 60_000)).toISOString();
-  const say = (roomId: string, senderId: string, message: string, bid?: { price: number; productId: string; accepted?: boolean }) =>
+  const say = (
+    roomId: string,
+    senderId: string,
+    message: string,
+    bid?: { price: number; productId: string; accepted?: boolean },
+  ) =>
     repos.chats.insertMessage({
       id: newId(),
       roomId,
       senderId,
       message,
       createdAt: at(),
-      ...(bid ? { isBid: true, isOffer: true, price: bid.price, productId: bid.productId, accepted: bid.accepted } : {}),
+      ...(bid
+        ? { isBid: true, isOffer: true, price: bid.price, productId: bid.productId, accepted: bid.accepted }
+        : {}),
     });
 
   // Omar's offer on one of Aisha's ads was accepted: he owes its price and may not make new offers.
@@ -165,7 +193,11 @@ export async function seedDemoData(db: DB, repos: Repositories, pictures: Pictur
   say(omarAisha, ids.omar, 'Hi, is this still available?');
   say(omarAisha, ids.aisha, 'Yes it is, you can come and see it any evening.');
   const omarPrice = Math.round(repos.products.byId(aishaAd)!.price * 0.9);
-  say(omarAisha, ids.omar, 'Would you accept my offer?', { price: omarPrice, productId: aishaAd, accepted: true });
+  say(omarAisha, ids.omar, 'Would you accept my offer?', {
+    price: omarPrice,
+    productId: aishaAd,
+    accepted: true,
+  });
   say(omarAisha, ids.aisha, 'Deal! Please pay the balance in the app.');
   repos.users.addDue(ids.omar, omarPrice * 100);
 
@@ -174,7 +206,10 @@ export async function seedDemoData(db: DB, repos: Repositories, pictures: Pictur
   const laylaKarim = repos.chats.ensureRoom(newId(), ids.layla, ids.karim).room.id;
   say(laylaKarim, ids.layla, 'Hello, can I see it this weekend?');
   say(laylaKarim, ids.karim, 'Sure, Saturday morning works for me.');
-  say(laylaKarim, ids.layla, 'Would you take a little less?', { price: Math.round(repos.products.byId(karimAd)!.price * 0.8), productId: karimAd });
+  say(laylaKarim, ids.layla, 'Would you take a little less?', {
+    price: Math.round(repos.products.byId(karimAd)!.price * 0.8),
+    productId: karimAd,
+  });
 
   const laylaAisha = repos.chats.ensureRoom(newId(), ids.layla, ids.aisha).room.id;
   say(laylaAisha, ids.layla, 'Thank you, the phone works great!');

@@ -64,7 +64,8 @@ export class SandboxGateway implements PaymentGateway {
   /** The token service: the merchant's public key authorises it, the card's data are checked. */
   tokenize(authorization: string | undefined, card: CardInput) {
     const key = (authorization ?? '').replace(/^(Bearer|Basic)\s+/i, '').trim();
-    if (!key || !sameText(key, this.keys.publicKey)) throw unauthorized('The gateway public key is not valid');
+    if (!key || !sameText(key, this.keys.publicKey))
+      throw unauthorized('The gateway public key is not valid');
     const digits = card.number.replace(/[\s-]/g, '');
     if (!/^\d{12,19}$/.test(digits) || !passesLuhn(digits)) throw badRequest('The card number is not valid');
     const month = Number(card.expiry_month);
@@ -74,7 +75,10 @@ export class SandboxGateway implements PaymentGateway {
       throw badRequest('The card expiry date is not valid');
     }
     const today = new Date(this.now());
-    if (year < today.getUTCFullYear() || (year === today.getUTCFullYear() && month < today.getUTCMonth() + 1)) {
+    if (
+      year < today.getUTCFullYear() ||
+      (year === today.getUTCFullYear() && month < today.getUTCMonth() + 1)
+    ) {
       throw badRequest('The card has expired');
     }
     const brand = brandOf(digits);
@@ -89,10 +93,13 @@ export class SandboxGateway implements PaymentGateway {
   }
 
   async charge(token: string, amountCents: number): Promise<ChargeResult> {
-    if (!this.keys.secretKey.startsWith('sk_test_')) return { ok: false, reason: 'The sandbox takes test keys only' };
-    if (!Number.isInteger(amountCents) || amountCents <= 0) return { ok: false, reason: 'The amount is not valid' };
+    if (!this.keys.secretKey.startsWith('sk_test_'))
+      return { ok: false, reason: 'The sandbox takes test keys only' };
+    if (!Number.isInteger(amountCents) || amountCents <= 0)
+      return { ok: false, reason: 'The amount is not valid' };
     const hash = sha256(token);
-    const row = this.find.get(hash) as { outcome: string; expires_at: number; used_at: number | null } | undefined;
+    const row = this.find.get(hash) as
+      { outcome: string; expires_at: number; used_at: number | null } | undefined;
     if (!row) return { ok: false, reason: 'The card token is not valid' };
     if (row.used_at !== null) return { ok: false, reason: 'This card token has already been used' };
     if (row.expires_at < this.now()) return { ok: false, reason: 'The card token has expired' };

@@ -15,10 +15,17 @@ type Kind = 'jpeg' | 'png' | 'webp';
 /** What a file is, judged by its first bytes and never by its name or declared type. */
 function sniffPicture(bytes: Buffer): Kind | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return 'webp';
   }
   return null;
@@ -65,7 +72,9 @@ export class PictureStore {
   /** Best effort: a picture that is already gone is no failure. */
   async remove(files: string[]): Promise<void> {
     await Promise.all(
-      files.map((f) => fs.promises.rm(path.join(this.dir, path.basename(f)), { force: true }).catch(() => {})),
+      files.map((f) =>
+        fs.promises.rm(path.join(this.dir, path.basename(f)), { force: true }).catch(() => {}),
+      ),
     );
   }
 }
