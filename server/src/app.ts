@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
@@ -43,7 +42,7 @@ function originChecker(settings: Settings) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'quorvanta.db'));
+  const db = await openDatabase(settings);
 
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization'] },
@@ -89,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions,
     allowOrigin,
     log: (err) => app.log.error({ err }, 'real-time event failed'),
+    databaseUrl: settings.databaseUrl || undefined,
   });
   const ctx: Context = {
     db,
@@ -116,13 +116,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(staticRoutes, ctx);
   if (outbox) await app.register(devRoutes, ctx);
 
-  if (settings.seedDemo && !settings.production && isEmpty(db)) {
+  if (settings.seedDemo && !settings.production && (await isEmpty(db))) {
     const result = await seedDemoData(db, repos, pictures, settings.demoPassword);
     app.log.info(
       `created the demo data: ${result.products} ads and ${Object.keys(result.users).length} users`,
     );
   }
-  repos.sessions.dropExpired();
+  await repos.sessions.dropExpired();
 
   app.addHook('preClose', async () => realtime.close());
   app.addHook('onClose', async () => db.close());

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/database.ts';
 import { forbidden, unauthorized } from './http/errors.ts';
@@ -12,9 +11,9 @@ import { CodesRepository, SessionsRepository, UsersRepository } from './reposito
 import type { Realtime } from './realtime/socket.ts';
 import { newSecret, sha256 } from './services/crypto.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
-import { PictureStore } from './services/pictures.ts';
+import { FolderStorage, PictureStore } from './services/pictures.ts';
 import type { DevOutbox, SmsSender } from './services/sms.ts';
-import type { Settings } from './settings.ts';
+import { uploadsFolder, type Settings } from './settings.ts';
 
 export function makeRepositories(db: DB) {
   return {
@@ -33,7 +32,7 @@ export function makeRepositories(db: DB) {
 export type Repositories = ReturnType<typeof makeRepositories>;
 
 export function makePictureStore(settings: Settings): PictureStore {
-  return new PictureStore(path.join(settings.dataDir, 'uploads'), settings.publicBaseUrl);
+  return new PictureStore(new FolderStorage(uploadsFolder(settings)), settings.publicBaseUrl);
 }
 
 /** Everything a route needs, built once per app. */
@@ -58,13 +57,14 @@ export class SessionService {
     private readonly days: number,
   ) {}
 
-  issue(userId: string): string {
+  async issue(userId: string): Promise<string> {
     const token = newSecret('qv_');
-    this.repos.sessions.insert(sha256(token), userId, Date.now() + this.days * 86_400_000);
+    await this.repos.sessions.insert(sha256(token), userId, Date.now() + this.days * 86_400_000);
     return token;
   }
 
-  userOfToken(token: string | undefined): string | undefined {
+  // Looked up in the database every time, so that a session ended on any instance ends on all.
+  async userOfToken(token: string | undefined): Promise<string | undefined> {
     return token ? this.repos.sessions.userOf(sha256(token)) : undefined;
   }
 
@@ -75,15 +75,15 @@ export class SessionService {
   }
 
   /** The user whom the request's token names; 401 without a valid one. */
-  requireUser(request: FastifyRequest): string {
-    const userId = this.userOfToken(this.bearer(request));
+  async requireUser(request: FastifyRequest): Promise<string> {
+    const userId = await this.userOfToken(this.bearer(request));
     if (!userId) throw unauthorized();
     return userId;
   }
 
   /** The request must carry the token of exactly this user. */
-  requireSelf(request: FastifyRequest, userId: string): string {
-    const actual = this.requireUser(request);
+  async requireSelf(request: FastifyRequest, userId: string): Promise<string> {
+    const actual = await this.requireUser(request);
     if (actual !== userId) throw forbidden();
     return actual;
   }

@@ -5,6 +5,13 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** `postgres://…` runs on PostgreSQL; empty keeps the embedded SQLite file in the data folder. */
+  databaseUrl: string;
+  /**
+   * Where uploaded pictures are kept: a volume that every instance mounts when several run.
+   * Empty means `uploads/` in the data folder.
+   */
+  uploadsDir: string;
   publicBaseUrl: string;
   production: boolean;
   /** Exact web origins allowed to call the server from a browser. */
@@ -62,10 +69,16 @@ export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = whole(env, 'PORT', 4000, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data')));
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address');
+  }
   return {
     port,
     host: text(env, 'HOST', 'localhost'),
     dataDir,
+    databaseUrl,
+    uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : '',
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     production,
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS.join(','))
@@ -84,3 +97,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }
+
+export const uploadsFolder = (settings: Settings) =>
+  settings.uploadsDir || path.join(settings.dataDir, 'uploads');

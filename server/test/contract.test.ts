@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { loadSettings } from '../src/settings.ts';
+import { onPostgres, readRows } from './engines.ts';
 import { demo, isFailure, startServer, type Running } from './helpers.ts';
 
 let server: Running;
@@ -17,23 +16,23 @@ before(async () => {
 });
 after(() => server.close());
 
-/** A digest of every stored row, read straight from the database file. */
-function fingerprint(dataDir: string): string {
-  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true, fileMustExist: true });
-  try {
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[];
-    const hash = createHash('sha256');
-    for (const t of tables)
-      hash.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
-    return hash.digest('hex');
-  } finally {
-    db.close();
+/** A digest of every stored row, read straight from the database. */
+async function fingerprint(dataDir: string): Promise<string> {
+  const tables = (
+    await readRows<{ name: string }>(
+      dataDir,
+      onPostgres
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
+    )
+  ).map((t) => t.name);
+  const hash = createHash('sha256');
+  for (const t of tables) {
+    // Every table's rows in a fixed order: SQLite's rowid, or the whole row on PostgreSQL.
+    const order = onPostgres ? `ORDER BY "${t}"::text` : 'ORDER BY rowid';
+    hash.update(t + JSON.stringify(await readRows(dataDir, `SELECT * FROM "${t}" ${order}`)));
   }
+  return hash.digest('hex');
 }
 
 describe('malformed input', () => {
@@ -127,7 +126,7 @@ describe('malformed input', () => {
       ['/api/products/get-product-details/bad%20id', 'GET', undefined, null],
       ['/api/user/get-myAds/x?page=-2', 'GET', undefined, null],
     ];
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     for (const [route, method, json, who] of cases) {
       const token = who === 'aisha' ? aisha.token : who === 'omar' ? omar.token : undefined;
       const res = await server.api.call(method, route, { json, token });
@@ -141,7 +140,7 @@ describe('malformed input', () => {
         label,
       );
     }
-    assert.equal(fingerprint(server.dataDir), before, 'no malformed request changed anything');
+    assert.equal(await fingerprint(server.dataDir), before, 'no malformed request changed anything');
   });
 
   it('names the field at fault in plain words', async () => {
@@ -174,7 +173,7 @@ describe('malformed input', () => {
       ['an unknown category', { ...base, categoryId: 'cat-nothing' }],
       ['isNegotiable maybe', { ...base, isNegotiable: 'maybe' }],
     ];
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     for (const [name, fields] of cases) {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -185,7 +184,7 @@ describe('malformed input', () => {
     }
     const json = await server.api.post('/api/products/create-products', base, aisha.token);
     assert.ok(json.status === 400 || json.status === 415);
-    assert.equal(fingerprint(server.dataDir), before);
+    assert.equal(await fingerprint(server.dataDir), before);
   });
 
   it('never answers 500 to odd requests', async () => {
@@ -281,12 +280,12 @@ describe('a restart', () => {
       form.append(k, v);
     }
     const posted = (await api.form('/api/products/create-products', form, user.token)).body.result;
-    const stored = fingerprint(first.dataDir);
+    const stored = await fingerprint(first.dataDir);
     await first.close();
 
     const second = await startServer({ seedDemo: true, dataDir: first.dataDir });
     try {
-      assert.equal(fingerprint(second.dataDir), stored, 'nothing was lost or reseeded');
+      assert.equal(await fingerprint(second.dataDir), stored, 'nothing was lost or reseeded');
       const again = second.api;
       assert.equal(
         (await again.get(`/api/user/check-user/${user.userId}`, user.token)).status,

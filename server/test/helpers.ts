@@ -7,6 +7,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '../../src/backe
 import { buildApp } from '../src/app.ts';
 import { demoUsers } from '../src/seed/demo-data.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { databaseUrlFor } from './engines.ts';
 
 export const DEMO_PASSWORD = 'Demo#Pass123';
 export const demo = Object.fromEntries(demoUsers.map((u) => [u.key, u])) as Record<
@@ -40,6 +41,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     port: 0,
     publicBaseUrl: 'http://quorvanta.test',
     demoPassword: DEMO_PASSWORD,
+    databaseUrl: databaseUrlFor(dataDir),
     ...overrides,
     dataDir,
   };

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseUrlFor } from './engines.ts';
 import { DEMO_PASSWORD, pause } from './helpers.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +47,7 @@ export function launch(port: number, dataDir: string, env: Record<string, string
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrlFor(dataDir),
       DEMO_PASSWORD,
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',

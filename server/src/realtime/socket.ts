@@ -1,5 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type Socket } from 'socket.io';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import pg from 'pg';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type {
   ClientToServerEvents,
   LiveMessageEvent,
@@ -24,15 +26,17 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
-/** A fault in one event handler must never take the process down. */
-function guarded<A extends unknown[]>(log: (err: unknown) => void, handler: (...args: A) => void) {
-  return (...args: A) => {
-    try {
-      handler(...args);
-    } catch (err) {
-      log(err);
-    }
-  };
+/**
+ * A fault in one event handler must never take the process down. The handlers read the database,
+ * so each socket's events are handled one after another, in the order they came: a `joinRoom`
+ * sent right after `userJoin` must find the user already tied to the connection.
+ */
+function sequencer(log: (err: unknown) => void) {
+  let queue: Promise<void> = Promise.resolve();
+  return <A extends unknown[]>(handler: (...args: A) => Promise<void> | void) =>
+    (...args: A) => {
+      queue = queue.then(() => handler(...args)).catch(log);
+    };
 }
 
 const asText = (value: unknown) =>
@@ -48,44 +52,56 @@ export function attachRealtime(
     sessions: SessionService;
     allowOrigin: (origin: string | undefined) => boolean;
     log: (err: unknown) => void;
+    /** With PostgreSQL, rooms span every instance over it: events go out through the database. */
+    databaseUrl?: string;
   },
 ): Realtime {
-  const io: IO = new Server(server, {
+  const options: Partial<ServerOptions> = {
     cors: {
       origin: (origin, cb) => cb(null, deps.allowOrigin(origin)),
       credentials: false,
     },
     maxHttpBufferSize: 16 * 1024,
-    // A short drop loses no event: the client gets its rooms and missed events back.
-    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true },
-  });
+  };
+  let fanOut: pg.Pool | undefined;
+  if (deps.databaseUrl) {
+    fanOut = new pg.Pool({ connectionString: deps.databaseUrl, max: 3 });
+    fanOut.on('error', deps.log);
+    options.adapter = createAdapter(fanOut, { errorHandler: deps.log });
+  } else {
+    // A short drop loses no event: the client gets its rooms and missed events back. (The
+    // adapter between instances keeps no such state; there the app reads again over REST.)
+    options.connectionStateRecovery = { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true };
+  }
+  const io: IO = new Server(server, options);
 
   io.on('connection', (socket: QSocket) => {
+    const inOrder = sequencer(deps.log);
     socket.on(
       'userJoin',
-      guarded(deps.log, (userId: unknown, token: unknown, ack?: unknown) => {
+      inOrder(async (userId: unknown, token: unknown, ack?: unknown) => {
         const reply = ackOf(ack);
         const id = asText(userId);
-        const owner = deps.sessions.userOfToken(asText(token) || undefined);
+        const owner = await deps.sessions.userOfToken(asText(token) || undefined);
         // A forged or stale pair leaves the connection as it was.
         if (!id || owner !== id) return reply(false);
         if (socket.data.userId !== id) {
-          for (const room of socket.rooms) if (room !== socket.id) socket.leave(room);
+          for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
         }
         socket.data.userId = id;
-        socket.join([userRoom(id), ...deps.repos.chats.roomIdsOf(id).map(chatRoom)]);
+        void socket.join([userRoom(id), ...(await deps.repos.chats.roomIdsOf(id)).map(chatRoom)]);
         reply(true);
       }),
     );
 
     socket.on(
       'joinRoom',
-      guarded(deps.log, (roomId: unknown, ack?: unknown) => {
+      inOrder(async (roomId: unknown, ack?: unknown) => {
         const reply = ackOf(ack);
         const userId = socket.data.userId;
-        const room = deps.repos.chats.roomById(asText(roomId));
+        const room = await deps.repos.chats.roomById(asText(roomId));
         if (!userId || !room || !isMember(room, userId)) return reply(false);
-        socket.join(chatRoom(room.id));
+        void socket.join(chatRoom(room.id));
         reply(true);
       }),
     );
@@ -108,6 +124,9 @@ export function attachRealtime(
       // would tell them the server sent them away, and they would never come back on their own.
       // The HTTP server is fastify's to close.
       io.engine.close();
+      // The adapter's own timers and notifications end with it; then its connections can go.
+      await io.of('/').adapter.close();
+      await fanOut?.end();
     },
   };
 }

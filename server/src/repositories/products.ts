@@ -60,7 +60,9 @@ export interface PriceRange {
 }
 
 const SELECT = `
-  SELECT p.*, u.name AS seller_name, u.image AS seller_image,
+  SELECT p.id, p.seller_id, p.category_id, p.title_en, p.title_ar, p.description_en, p.description_ar,
+         p.price, p.latitude, p.longitude, p.condition, p.is_negotiable, p.is_sold, p.zip_code, p.area,
+         p.created_at, u.name AS seller_name, u.image AS seller_image,
          c.name_en AS category_en, c.name_ar AS category_ar
   FROM products p
   JOIN users u ON u.id = p.seller_id
@@ -68,41 +70,61 @@ const SELECT = `
 
 type RawRow = Omit<ProductRow, 'pictures'>;
 
-export class ProductsRepository {
-  private readonly s;
+const ADD_PICTURE = `INSERT INTO product_pictures (product_id, position, file)
+  VALUES (?, (SELECT coalesce(max(position), -1) + 1 FROM product_pictures WHERE product_id = ?), ?)`;
 
-  constructor(private readonly db: DB) {
-    this.s = {
-      insert: db.prepare(
+/**
+ * Every word matched as a prefix, in each engine's own search syntax. The words hold only
+ * letters, digits and marks, so nothing of the user's text can act as syntax.
+ */
+function searchMatch(engine: DB['engine'], words: string[]): { where: string; match: string } {
+  if (engine === 'postgres') {
+    return {
+      where: "p.search @@ to_tsquery('simple'::regconfig, search_fold(@match))",
+      match: words.map((w) => `'${w}':*`).join(' & '),
+    };
+  }
+  return {
+    where: 'p.rowid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @match)',
+    match: words.map((w) => `"${w}"*`).join(' '),
+  };
+}
+
+export class ProductsRepository {
+  constructor(private readonly db: DB) {}
+
+  insert(p: NewProduct): Promise<void> {
+    return this.db.tx(async () => {
+      await this.db.run(
         `INSERT INTO products (id, seller_id, category_id, title_en, title_ar, description_en, description_ar,
            price, latitude, longitude, condition, is_negotiable, is_sold, created_at)
          VALUES (@id, @sellerId, @categoryId, @titleEn, @titleAr, @descriptionEn, @descriptionAr,
            @price, @latitude, @longitude, @condition, @isNegotiable, @isSold, @createdAt)`,
-      ),
-      addPicture: db.prepare(
-        `INSERT INTO product_pictures (product_id, position, file)
-         VALUES (?, (SELECT coalesce(max(position), -1) + 1 FROM product_pictures WHERE product_id = ?), ?)`,
-      ),
-      pictures: db.prepare(
-        `SELECT product_id, file FROM product_pictures
-         WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`,
-      ),
-      byId: db.prepare(`${SELECT} WHERE p.id = ?`),
-      random: db.prepare(`${SELECT} WHERE p.is_sold = 0 ORDER BY random() LIMIT ?`),
-      filter: db.prepare(
-        `${SELECT} WHERE p.is_sold = 0 AND (@category IS NULL OR p.category_id = @category)
-           AND p.price >= @min AND p.price <= @max
-         ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
-      ),
-      search: db.prepare(
-        `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
-           AND p.rowid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @match)
-         ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
-      ),
-      bySeller: db.prepare(
-        `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
-      ),
-      update: db.prepare(
+        {
+          id: p.id,
+          sellerId: p.sellerId,
+          categoryId: p.categoryId,
+          titleEn: p.titleEn,
+          titleAr: p.titleAr ?? null,
+          descriptionEn: p.descriptionEn,
+          descriptionAr: p.descriptionAr ?? null,
+          price: p.price,
+          latitude: p.latitude,
+          longitude: p.longitude,
+          condition: p.condition ?? '',
+          isNegotiable: p.isNegotiable ? 1 : 0,
+          isSold: p.isSold ? 1 : 0,
+          createdAt: new Date().toISOString(),
+        },
+      );
+      for (const file of p.pictures) await this.db.run(ADD_PICTURE, [p.id, p.id, file]);
+    });
+  }
+
+  /** A new title or description replaces both languages' texts: a user's ad has the one it was given. */
+  update(id: string, changes: ProductChanges, newPictures: string[]): Promise<void> {
+    return this.db.tx(async () => {
+      await this.db.run(
         `UPDATE products SET
            title_en = coalesce(@title, title_en),
            title_ar = CASE WHEN @title IS NULL THEN title_ar ELSE NULL END,
@@ -116,97 +138,92 @@ export class ProductsRepository {
            zip_code = coalesce(@zipCode, zip_code),
            area = coalesce(@area, area)
          WHERE id = @id`,
-      ),
-      setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
-      remove: db.prepare('DELETE FROM products WHERE id = ?'),
-      pictureFiles: db
-        .prepare('SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position')
-        .pluck(),
-    };
+        {
+          id,
+          title: changes.title ?? null,
+          description: changes.description ?? null,
+          price: changes.price ?? null,
+          condition: changes.condition ?? null,
+          isNegotiable: changes.isNegotiable === undefined ? null : changes.isNegotiable ? 1 : 0,
+          latitude: changes.latitude ?? null,
+          longitude: changes.longitude ?? null,
+          zipCode: changes.zipCode ?? null,
+          area: changes.area ?? null,
+        },
+      );
+      for (const file of newPictures) await this.db.run(ADD_PICTURE, [id, id, file]);
+    });
   }
 
-  insert(p: NewProduct): void {
-    this.db.transaction(() => {
-      this.s.insert.run({
-        id: p.id,
-        sellerId: p.sellerId,
-        categoryId: p.categoryId,
-        titleEn: p.titleEn,
-        titleAr: p.titleAr ?? null,
-        descriptionEn: p.descriptionEn,
-        descriptionAr: p.descriptionAr ?? null,
-        price: p.price,
-        latitude: p.latitude,
-        longitude: p.longitude,
-        condition: p.condition ?? '',
-        isNegotiable: p.isNegotiable ? 1 : 0,
-        isSold: p.isSold ? 1 : 0,
-        createdAt: new Date().toISOString(),
-      });
-      for (const file of p.pictures) this.s.addPicture.run(p.id, p.id, file);
-    })();
-  }
-
-  /** A new title or description replaces both languages' texts: a user's ad has the one it was given. */
-  update(id: string, changes: ProductChanges, newPictures: string[]): void {
-    this.db.transaction(() => {
-      this.s.update.run({
-        id,
-        title: changes.title ?? null,
-        description: changes.description ?? null,
-        price: changes.price ?? null,
-        condition: changes.condition ?? null,
-        isNegotiable: changes.isNegotiable === undefined ? null : changes.isNegotiable ? 1 : 0,
-        latitude: changes.latitude ?? null,
-        longitude: changes.longitude ?? null,
-        zipCode: changes.zipCode ?? null,
-        area: changes.area ?? null,
-      });
-      for (const file of newPictures) this.s.addPicture.run(id, id, file);
-    })();
-  }
-
-  setSold(id: string, sold: boolean): void {
-    this.s.setSold.run(sold ? 1 : 0, id);
+  async setSold(id: string, sold: boolean): Promise<void> {
+    await this.db.run('UPDATE products SET is_sold = ? WHERE id = ?', [sold ? 1 : 0, id]);
   }
 
   /** Removes the ad and answers the picture files that it leaves behind. */
-  remove(id: string): string[] {
-    return this.db.transaction(() => {
-      const files = this.s.pictureFiles.all(id) as string[];
-      this.s.remove.run(id);
-      return files;
-    })();
+  remove(id: string): Promise<string[]> {
+    return this.db.tx(async () => {
+      const files = await this.db.all<{ file: string }>(
+        'SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position',
+        [id],
+      );
+      await this.db.run('DELETE FROM products WHERE id = ?', [id]);
+      return files.map((f) => f.file);
+    });
   }
 
-  byId(id: string): ProductRow | undefined {
-    const row = this.s.byId.get(id) as RawRow | undefined;
-    return row ? this.withPictures([row])[0] : undefined;
+  async byId(id: string): Promise<ProductRow | undefined> {
+    const row = await this.db.get<RawRow>(`${SELECT} WHERE p.id = ?`, [id]);
+    return row ? (await this.withPictures([row]))[0] : undefined;
   }
 
-  random(limit: number): ProductRow[] {
-    return this.withPictures(this.s.random.all(limit) as RawRow[]);
+  async random(limit: number): Promise<ProductRow[]> {
+    return this.withPictures(
+      await this.db.all<RawRow>(`${SELECT} WHERE p.is_sold = 0 ORDER BY random() LIMIT ?`, [limit]),
+    );
   }
 
-  filter(category: string | null, range: PriceRange, limit: number, offset: number): ProductRow[] {
-    return this.withPictures(this.s.filter.all({ category, ...range, limit, offset }) as RawRow[]);
+  async filter(
+    category: string | null,
+    range: PriceRange,
+    limit: number,
+    offset: number,
+  ): Promise<ProductRow[]> {
+    const rows = await this.db.all<RawRow>(
+      `${SELECT} WHERE p.is_sold = 0 AND (@category IS NULL OR p.category_id = @category)
+         AND p.price >= @min AND p.price <= @max
+       ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+      { category, ...range, limit, offset },
+    );
+    return this.withPictures(rows);
   }
 
-  search(match: string, range: PriceRange, limit: number, offset: number): ProductRow[] {
-    return this.withPictures(this.s.search.all({ match, ...range, limit, offset }) as RawRow[]);
+  /** Unsold ads holding every one of the words (each as a prefix) in either language. */
+  async search(words: string[], range: PriceRange, limit: number, offset: number): Promise<ProductRow[]> {
+    const { where, match } = searchMatch(this.db.engine, words);
+    const rows = await this.db.all<RawRow>(
+      `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max AND ${where}
+       ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+      { match, ...range, limit, offset },
+    );
+    return this.withPictures(rows);
   }
 
-  bySeller(seller: string, limit: number, offset: number): ProductRow[] {
-    return this.withPictures(this.s.bySeller.all({ seller, limit, offset }) as RawRow[]);
+  async bySeller(seller: string, limit: number, offset: number): Promise<ProductRow[]> {
+    const rows = await this.db.all<RawRow>(
+      `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+      { seller, limit, offset },
+    );
+    return this.withPictures(rows);
   }
 
-  private withPictures(rows: RawRow[]): ProductRow[] {
+  private async withPictures(rows: RawRow[]): Promise<ProductRow[]> {
     if (rows.length === 0) return [];
     const byProduct = new Map<string, string[]>(rows.map((r) => [r.id, []]));
-    const pictures = this.s.pictures.all(JSON.stringify(rows.map((r) => r.id))) as {
-      product_id: string;
-      file: string;
-    }[];
+    const marks = rows.map(() => '?').join(', ');
+    const pictures = await this.db.all<{ product_id: string; file: string }>(
+      `SELECT product_id, file FROM product_pictures WHERE product_id IN (${marks}) ORDER BY product_id, position`,
+      rows.map((r) => r.id),
+    );
     for (const p of pictures) byProduct.get(p.product_id)?.push(p.file);
     return rows.map((r) => ({ ...r, pictures: byProduct.get(r.id) ?? [] }));
   }

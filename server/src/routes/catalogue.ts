@@ -16,21 +16,24 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
 
   app.get('/category/get-categories', { schema: { querystring: LanguageQuery } }, async (request) => {
     const ar = request.query.language === 'ar';
-    return { categories: categories.all().map((c) => ({ _id: c.id, name: ar ? c.name_ar : c.name_en })) };
+    return {
+      categories: (await categories.all()).map((c) => ({ _id: c.id, name: ar ? c.name_ar : c.name_en })),
+    };
   });
 
   app.get(
     '/favourites/get-favourites/:uid',
     { schema: { params: Type.Object({ uid: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.params.uid);
+      const userId = await ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';
-      const list = favourites.ofUser(userId).flatMap((f) => {
-        const row = products.byId(f.product_id);
-        if (!row) return [];
+      const list = [];
+      for (const f of await favourites.ofUser(userId)) {
+        const row = await products.byId(f.product_id);
+        if (!row) continue;
         const record = product(ctx.url, row, language);
-        return [{ id: f.id, _id: f.id, name: record.name, productId: record }];
-      });
+        list.push({ id: f.id, _id: f.id, name: record.name, productId: record });
+      }
       return { products: list };
     },
   );
@@ -39,9 +42,9 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     '/favourites/add-to-favourite',
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.body.uid);
-      if (!products.byId(request.body.id)) throw notFound('There is no such ad');
-      favourites.add(newId(), userId, request.body.id);
+      const userId = await ctx.sessions.requireSelf(request, request.body.uid);
+      if (!(await products.byId(request.body.id))) throw notFound('There is no such ad');
+      await favourites.add(newId(), userId, request.body.id);
       return { message: 'Added to your favourites' };
     },
   );
@@ -50,8 +53,8 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     '/favourites/delete-favourites',
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.body.uid);
-      favourites.remove(userId, request.body.id);
+      const userId = await ctx.sessions.requireSelf(request, request.body.uid);
+      await favourites.remove(userId, request.body.id);
       return { message: 'Removed from your favourites' };
     },
   );
@@ -60,7 +63,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     '/reviews/get-reviews/:sellerId',
     { schema: { params: Type.Object({ sellerId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const list = reviews.ofSeller(request.params.sellerId).map((r) => review(ctx.url, r));
+      const list = (await reviews.ofSeller(request.params.sellerId)).map((r) => review(ctx.url, r));
       return { reviews: list, reviewLength: list.length };
     },
   );
@@ -83,11 +86,11 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     },
     async (request, reply) => {
       const { to, from, ratings } = request.body;
-      ctx.sessions.requireSelf(request, from);
+      await ctx.sessions.requireSelf(request, from);
       if (to === from) throw badRequest('You cannot review yourself');
-      if (!users.byId(to)) throw notFound('There is no such seller');
+      if (!(await users.byId(to))) throw notFound('There is no such seller');
       const id = newId();
-      reviews.insert(id, to, from, ratings, request.body.review.trim());
+      await reviews.insert(id, to, from, ratings, request.body.review.trim());
       reply.status(201);
       return { message: 'Your review has been posted', result: { _id: id } };
     },

@@ -14,23 +14,23 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { chats, users, products } = ctx.repos;
 
-  const member = (id: string) => {
-    const u = users.byId(id);
+  const member = async (id: string) => {
+    const u = await users.byId(id);
     return u ? otherUser(ctx.url, u.id, u.name, u.image) : otherUser(ctx.url, id, '', null);
   };
 
   /** The one room of the pair, made when there is none; a new room is announced to both. */
-  const roomOfPair = (a: string, b: string): RoomRow => {
+  const roomOfPair = async (a: string, b: string): Promise<RoomRow> => {
     if (a === b) throw badRequest('You cannot chat with yourself');
-    if (!users.byId(b)) throw notFound('There is no such user');
-    const { room, created } = chats.ensureRoom(newId(), a, b);
+    if (!(await users.byId(b))) throw notFound('There is no such user');
+    const { room, created } = await chats.ensureRoom(newId(), a, b);
     if (created) ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
     return room;
   };
 
   /** Stores the message, then tells the room's connections: save first, then broadcast. */
-  const deliver = (message: NewMessage) => {
-    const row = chats.insertMessage(message);
+  const deliver = async (message: NewMessage) => {
+    const row = await chats.insertMessage(message);
     ctx.realtime.sendMessage(row.room_id, {
       _id: row.id,
       date: row.created_at,
@@ -46,19 +46,16 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     '/chat/chatbox/:userId',
     { schema: { params: Type.Object({ userId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.params.userId);
-      const user = users.byId(userId)!;
-      const rooms = chats.roomsOf(userId);
+      const userId = await ctx.sessions.requireSelf(request, request.params.userId);
+      const user = (await users.byId(userId))!;
+      const rooms = await chats.roomsOf(userId);
       const record = signedInUser(ctx.url, user, []);
-      return {
-        users: {
-          ...record,
-          chatRooms: rooms.map((room) => ({
-            id: room.id,
-            roomId: chatRoom(room, [member(room.user_a), member(room.user_b)]),
-          })),
-        },
-      };
+      const chatRooms = [];
+      for (const room of rooms) {
+        const members = [await member(room.user_a), await member(room.user_b)];
+        chatRooms.push({ id: room.id, roomId: chatRoom(room, members) });
+      }
+      return { users: { ...record, chatRooms } };
     },
   );
 
@@ -66,9 +63,9 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     '/chat/receive-message/:otherUserId/:userId',
     { schema: { params: Type.Object({ otherUserId: Id, userId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.params.userId);
-      const room = roomOfPair(userId, request.params.otherUserId);
-      return { chat: chats.messages(room.id).map(chatMessage), chatId: room.id };
+      const userId = await ctx.sessions.requireSelf(request, request.params.userId);
+      const room = await roomOfPair(userId, request.params.otherUserId);
+      return { chat: (await chats.messages(room.id)).map(chatMessage), chatId: room.id };
     },
   );
 
@@ -90,12 +87,12 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request, reply) => {
       const { senderId, receiverId, roomId } = request.body;
-      ctx.sessions.requireSelf(request, senderId);
+      await ctx.sessions.requireSelf(request, senderId);
       if (!request.body.message.trim()) throw badRequest('The message is empty');
-      const room = roomOfPair(senderId, receiverId);
+      const room = await roomOfPair(senderId, receiverId);
       // Until the app has loaded the room it sends none; a room it names must be this pair's.
       if (roomId && roomId !== room.id) throw forbidden('This chat room belongs to other users');
-      const row = deliver({ id: newId(), roomId: room.id, senderId, message: request.body.message });
+      const row = await deliver({ id: newId(), roomId: room.id, senderId, message: request.body.message });
       reply.status(201);
       return { result: chatMessage(row), chatId: room.id };
     },
@@ -114,19 +111,19 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request, reply) => {
       const { senderId, receiverId, productId } = request.body;
-      ctx.sessions.requireSelf(request, senderId);
+      await ctx.sessions.requireSelf(request, senderId);
       const price = toAmount(request.body.price, 'The offer price');
       if (price <= 0) throw badRequest('The offer price must be more than zero');
-      const ad = products.byId(productId);
+      const ad = await products.byId(productId);
       if (!ad) throw notFound('There is no such ad');
       if (ad.seller_id === senderId) throw badRequest('You cannot make an offer on your own ad');
       if (ad.seller_id !== receiverId) throw badRequest('An offer goes to the seller of the ad');
       if (ad.is_sold) throw conflict('This item is sold');
-      if (users.byId(senderId)!.is_locked) {
+      if ((await users.byId(senderId))!.is_locked) {
         throw conflict('Make offer is not available, please complete your existing transaction');
       }
-      const room = roomOfPair(senderId, receiverId);
-      const row = deliver({
+      const room = await roomOfPair(senderId, receiverId);
+      const row = await deliver({
         id: newId(),
         roomId: room.id,
         senderId,
@@ -161,21 +158,19 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request) => {
       const { sellerId, buyerId, id } = request.body;
-      ctx.sessions.requireSelf(request, sellerId);
-      const bid = chats.messageById(id);
+      await ctx.sessions.requireSelf(request, sellerId);
+      const bid = await chats.messageById(id);
       if (!bid || !bid.is_bid) throw notFound('There is no such offer');
-      const room = chats.roomById(bid.room_id)!;
+      const room = (await chats.roomById(bid.room_id))!;
       // Only the receiver of the bid accepts it, and the buyer named must be the one who made it.
       if (!isMember(room, sellerId) || bid.sender_id === sellerId) {
         throw forbidden('Only the receiver of an offer can accept it');
       }
       if (bid.sender_id !== buyerId) throw badRequest('This offer was made by another user');
-      ctx.db
-        .transaction(() => {
-          if (chats.accept(bid.id)) users.addDue(buyerId, amountToCents(bid.price ?? 0));
-        })
-        .immediate();
-      return { message: 'Offer accepted', result: chatMessage(chats.messageById(id)!) };
+      await ctx.db.tx(async () => {
+        if (await chats.accept(bid.id)) await users.addDue(buyerId, amountToCents(bid.price ?? 0));
+      });
+      return { message: 'Offer accepted', result: chatMessage((await chats.messageById(id))!) };
     },
   );
 }

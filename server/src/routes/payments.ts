@@ -34,13 +34,13 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const userId = ctx.sessions.requireUser(request);
+      const userId = await ctx.sessions.requireUser(request);
       if (paying.has(userId)) throw conflict('A payment is already under way');
       paying.add(userId);
       try {
-        const due = users.byId(userId)!.balance_due_cents;
+        const due = (await users.byId(userId))!.balance_due_cents;
         if (due <= 0) throw conflict('You have no due balance');
-        if (payments.unappliedTotal(userId) >= due) {
+        if ((await payments.unappliedTotal(userId)) >= due) {
           throw conflict('Your balance is already paid; it only needs clearing');
         }
         // The whole balance is charged, so the amount the payer saw must still be the balance.
@@ -50,7 +50,7 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
         const charge = await ctx.gateway.charge(request.body.token, due);
         if (!charge.ok) throw new HttpError(402, charge.reason);
         const id = newId();
-        payments.insert(id, userId, due, charge.chargeId);
+        await payments.insert(id, userId, due, charge.chargeId);
         return {
           message: 'Payment received',
           result: { _id: id, amount: centsToAmount(due), chargeId: charge.chargeId },
@@ -65,18 +65,16 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
     '/paymentMethod/clearDues',
     { bodyLimit: JSON_LIMIT, schema: { body: Type.Object({ userId: Id }, { additionalProperties: false }) } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.body.userId);
-      ctx.db
-        .transaction(() => {
-          const due = users.byId(userId)!.balance_due_cents;
-          // Only a recorded payment clears a balance; the request's word is not enough.
-          if (due > 0 && payments.unappliedTotal(userId) < due) {
-            throw new HttpError(402, 'No payment covers your balance due yet');
-          }
-          payments.applyAll(userId);
-          users.clearDues(userId);
-        })
-        .immediate();
+      const userId = await ctx.sessions.requireSelf(request, request.body.userId);
+      await ctx.db.tx(async () => {
+        const due = (await users.forUpdate(userId))!.balance_due_cents;
+        // Only a recorded payment clears a balance; the request's word is not enough.
+        if (due > 0 && (await payments.unappliedTotal(userId)) < due) {
+          throw new HttpError(402, 'No payment covers your balance due yet');
+        }
+        await payments.applyAll(userId);
+        await users.clearDues(userId);
+      });
       return { message: 'Your dues are cleared', user: { balanceDue: 0, isLocked: false } };
     },
   );

@@ -23,14 +23,14 @@ const FEED_SIZE = 20;
 const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
 const BOOL_TEXT = '^(true|false)$';
 
-/** The words of a search, each matched as a prefix; nothing of the user's text reaches FTS syntax. */
-function ftsQuery(keyword: string): string | null {
-  const words =
+/** The words of a search: letters, digits and marks only, so none of the user's text is syntax. */
+function searchWords(keyword: string): string[] {
+  return (
     keyword
       .normalize('NFC')
       .match(/[\p{L}\p{N}\p{M}]+/gu)
-      ?.slice(0, 8) ?? [];
-  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
+      ?.slice(0, 8) ?? []
+  );
 }
 
 function coordinate(text: string, limit: number, what: string): number {
@@ -49,15 +49,15 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     max: q.maxPrice ?? Number.MAX_VALUE,
   });
 
-  const ownProduct = (productId: string, actor: string) => {
-    const row = products.byId(productId);
+  const ownProduct = async (productId: string, actor: string) => {
+    const row = await products.byId(productId);
     if (!row) throw notFound('There is no such ad');
     if (row.seller_id !== actor) throw forbidden('Only the seller may change this ad');
     return row;
   };
 
   app.get('/products/get-rand-products', { schema: { querystring: LanguageQuery } }, async (request) => ({
-    result: present(products.random(FEED_SIZE), request.query.language),
+    result: present(await products.random(FEED_SIZE), request.query.language),
   }));
 
   app.get(
@@ -65,7 +65,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     { schema: { params: Type.Object({ categoryId: Id }), querystring: PricedPageQuery } },
     async (request) => {
       const { categoryId } = request.params;
-      const rows = products.filter(
+      const rows = await products.filter(
         categoryId === 'null' ? null : categoryId,
         range(request.query),
         PAGE_SIZE,
@@ -84,9 +84,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const match = ftsQuery(request.params.keyword);
+      const words = searchWords(request.params.keyword);
       const offset = pageOffset(request.query.page);
-      const rows = match ? products.search(match, range(request.query), PAGE_SIZE, offset) : [];
+      const rows = words.length ? await products.search(words, range(request.query), PAGE_SIZE, offset) : [];
       return { products: present(rows, request.query.language) };
     },
   );
@@ -95,7 +95,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     '/products/get-product-details/:productId',
     { schema: { params: Type.Object({ productId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const row = products.byId(request.params.productId);
+      const row = await products.byId(request.params.productId);
       if (!row) throw notFound('There is no such ad');
       return { result: product(ctx.url, row, request.query.language ?? 'en') };
     },
@@ -105,7 +105,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     '/products/products-by-seller/:sellerId',
     { schema: { params: Type.Object({ sellerId: Id }), querystring: PageQuery } },
     async (request) => {
-      const rows = products.bySeller(request.params.sellerId, 1000, 0);
+      const rows = await products.bySeller(request.params.sellerId, 1000, 0);
       return { Ads: present(rows, request.query.language) };
     },
   );
@@ -128,14 +128,14 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
   );
 
   app.post('/products/create-products', async (request, reply) => {
-    const actor = ctx.sessions.requireUser(request);
+    const actor = await ctx.sessions.requireUser(request);
     const id = newId();
     const options = { actor, maxFiles: MAX_PICTURES, check: checkNew };
-    await actOnForm(request, ctx.pictures, options, ({ fields, pictures }) => {
-      if (!categories.byId(fields.categoryId)) throw badRequest('Please choose a category');
+    await actOnForm(request, ctx.pictures, options, async ({ fields, pictures }) => {
+      if (!(await categories.byId(fields.categoryId))) throw badRequest('Please choose a category');
       const title = fields.title.trim();
       if (!title) throw badRequest('Please give the ad a title');
-      products.insert({
+      await products.insert({
         id,
         sellerId: actor,
         categoryId: fields.categoryId,
@@ -150,7 +150,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       });
     });
     reply.status(201);
-    return { message: 'Your ad has been posted', result: product(ctx.url, products.byId(id)!, 'en') };
+    return { message: 'Your ad has been posted', result: product(ctx.url, (await products.byId(id))!, 'en') };
   });
 
   const checkEdit = formChecker(
@@ -174,10 +174,10 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
   );
 
   app.post('/products/edit-product', async (request) => {
-    const actor = ctx.sessions.requireUser(request);
+    const actor = await ctx.sessions.requireUser(request);
     const options = { actor, maxFiles: MAX_PICTURES, check: checkEdit };
-    const productId = await actOnForm(request, ctx.pictures, options, ({ fields, pictures }) => {
-      const row = ownProduct(fields.productId, actor);
+    const productId = await actOnForm(request, ctx.pictures, options, async ({ fields, pictures }) => {
+      const row = await ownProduct(fields.productId, actor);
       if (row.pictures.length + pictures.length > MAX_PICTURES) {
         throw badRequest(`An ad holds at most ${MAX_PICTURES} pictures`);
       }
@@ -194,10 +194,11 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       if (fields.longitude) changes.longitude = coordinate(fields.longitude, 180, 'longitude');
       if (fields.zipCode) changes.zipCode = fields.zipCode.trim();
       if (fields.area) changes.area = fields.area.trim();
-      products.update(row.id, changes, pictures);
+      await products.update(row.id, changes, pictures);
       return row.id;
     });
-    return { message: 'Your ad has been updated', result: product(ctx.url, products.byId(productId)!, 'en') };
+    const updated = (await products.byId(productId))!;
+    return { message: 'Your ad has been updated', result: product(ctx.url, updated, 'en') };
   });
 
   app.delete(
@@ -207,9 +208,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       schema: { body: Type.Object({ productId: Id }, { additionalProperties: false }) },
     },
     async (request) => {
-      const actor = ctx.sessions.requireUser(request);
-      const row = ownProduct(request.body.productId, actor);
-      await ctx.pictures.remove(products.remove(row.id));
+      const actor = await ctx.sessions.requireUser(request);
+      const row = await ownProduct(request.body.productId, actor);
+      await ctx.pictures.remove(await products.remove(row.id));
       return { message: 'Your ad has been deleted' };
     },
   );
@@ -223,9 +224,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const actor = ctx.sessions.requireUser(request);
-      const row = ownProduct(request.body.productId, actor);
-      products.setSold(row.id, request.body.isSold);
+      const actor = await ctx.sessions.requireUser(request);
+      const row = await ownProduct(request.body.productId, actor);
+      await products.setSold(row.id, request.body.isSold);
       return { message: request.body.isSold ? 'Marked as sold' : 'Marked as not sold' };
     },
   );

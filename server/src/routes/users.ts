@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
 import {
@@ -38,10 +39,10 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, chats, codes, sessions, products } = ctx.repos;
 
-  const userRecord = (userId: string, token?: string) => {
-    const user = users.byId(userId);
+  const userRecord = async (userId: string, token?: string) => {
+    const user = await users.byId(userId);
     if (!user) throw notFound('There is no such user');
-    return signedInUser(ctx.url, user, chats.roomIdsOf(userId), token);
+    return signedInUser(ctx.url, user, await chats.roomIdsOf(userId), token);
   };
 
   const cleanName = (raw: string) => {
@@ -58,10 +59,10 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const user = email ? users.byEmail(email) : undefined;
+      const user = email ? await users.byEmail(email) : undefined;
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !ok) throw unauthorized('The e-mail address or the password is wrong');
-      return userRecord(user.id, ctx.sessions.issue(user.id));
+      return userRecord(user.id, await ctx.sessions.issue(user.id));
     },
   );
 
@@ -89,30 +90,36 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       const phone = requirePhone(request.body.phone);
       const weak = passwordProblem(request.body.password);
       if (weak) throw badRequest(weak);
-      if (users.byEmail(email)) throw conflict('An account with this e-mail address already exists');
-      if (users.byPhone(phone)) throw conflict('An account with this phone number already exists');
+      if (await users.byEmail(email)) throw conflict('An account with this e-mail address already exists');
+      if (await users.byPhone(phone)) throw conflict('An account with this phone number already exists');
       const id = newId();
       try {
-        users.insert({ id, name, email, phone, passwordHash: await hashPassword(request.body.password) });
+        await users.insert({
+          id,
+          name,
+          email,
+          phone,
+          passwordHash: await hashPassword(request.body.password),
+        });
       } catch (err) {
         // Two sign-ups racing for the same address: the table's uniqueness decides.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(err)) {
           throw conflict('An account with this e-mail address or phone number already exists');
         }
         throw err;
       }
-      const token = ctx.sessions.issue(id);
+      const token = await ctx.sessions.issue(id);
       reply.status(201);
-      return { message: 'Account created', user: userRecord(id, token), token };
+      return { message: 'Account created', user: await userRecord(id, token), token };
     },
   );
 
   app.post('/user/check-phone', { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } }, async (request) => {
     const phone = requirePhone(request.body.phone);
-    if (!users.byPhone(phone)) throw notFound('No account uses this phone number');
+    if (!(await users.byPhone(phone))) throw notFound('No account uses this phone number');
     const code = randomDigits(CODE_LENGTH);
     const salt = newId();
-    codes.put({
+    await codes.put({
       phone,
       salt,
       code_hash: codeHash(salt, code),
@@ -137,19 +144,19 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const code = String(request.body.code).trim();
-      const stored = codes.get(phone);
-      const user = users.byPhone(phone);
+      const stored = await codes.get(phone);
+      const user = await users.byPhone(phone);
       if (!stored || !user) throw badRequest('Invalid verification code');
       if (stored.expires_at < Date.now()) throw badRequest('The code has expired; please ask for a new one');
       if (stored.tries_left <= 0) {
         throw new HttpError(429, 'Too many wrong codes; please ask for a new one');
       }
       if (!sameText(codeHash(stored.salt, code), stored.code_hash)) {
-        codes.spendTry(phone);
+        await codes.spendTry(phone);
         throw badRequest('Invalid verification code');
       }
-      codes.drop(phone);
-      users.markVerified(user.id, Date.now() + RESET_WINDOW_MS);
+      await codes.drop(phone);
+      await users.markVerified(user.id, Date.now() + RESET_WINDOW_MS);
       return { message: 'Phone number verified' };
     },
   );
@@ -162,7 +169,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request) => {
       const phone = requirePhone(request.body.phone);
-      const user = users.byPhone(phone);
+      const user = await users.byPhone(phone);
       if (!user) throw notFound('No account uses this phone number');
       // The protocol names only the phone: a code verified for it in the last minutes is the proof.
       if (!user.reset_allowed_until || user.reset_allowed_until < Date.now()) {
@@ -170,11 +177,11 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       }
       const weak = passwordProblem(request.body.newPassword);
       if (weak) throw badRequest(weak);
-      users.setPassword(user.id, await hashPassword(request.body.newPassword));
+      await users.setPassword(user.id, await hashPassword(request.body.newPassword));
       // Other sessions end; the one changing its own password stays signed in.
       const token = ctx.sessions.bearer(request);
-      const keep = token && ctx.sessions.userOfToken(token) === user.id ? sha256(token) : '';
-      sessions.dropOthers(user.id, keep);
+      const keep = token && (await ctx.sessions.userOfToken(token)) === user.id ? sha256(token) : '';
+      await sessions.dropOthers(user.id, keep);
       return { message: 'Your password has been changed' };
     },
   );
@@ -184,7 +191,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } },
     async (request) => {
       const phone = requirePhone(request.body.phone);
-      const user = users.byPhone(phone);
+      const user = await users.byPhone(phone);
       if (!user) throw notFound('No account uses this phone number');
       // Only what the recovery screens need: this answer goes to someone not signed in.
       return {
@@ -197,8 +204,8 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     '/user/check-user/:userId',
     { schema: { params: Type.Object({ userId: Id }) } },
     async (request) => {
-      ctx.sessions.requireSelf(request, request.params.userId);
-      return { user: userRecord(request.params.userId) };
+      await ctx.sessions.requireSelf(request, request.params.userId);
+      return { user: await userRecord(request.params.userId) };
     },
   );
 
@@ -216,15 +223,15 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
   );
 
   app.post('/user/edit-profile', async (request) => {
-    const actor = ctx.sessions.requireUser(request);
+    const actor = await ctx.sessions.requireUser(request);
     const replaced = await actOnForm(
       request,
       ctx.pictures,
       { actor, maxFiles: 1, check: checkProfile },
-      ({ fields, pictures }) => {
-        const user = users.byId(actor)!;
+      async ({ fields, pictures }) => {
+        const user = (await users.byId(actor))!;
         // E-mail address and phone number are not changed here.
-        users.updateProfile(
+        await users.updateProfile(
           actor,
           cleanName(fields.name),
           (fields.bio ?? '').trim(),
@@ -235,7 +242,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     );
     if (replaced) await ctx.pictures.remove([replaced]);
     const token = ctx.sessions.bearer(request)!;
-    return { message: 'Profile updated', user: userRecord(actor, token), token };
+    return { message: 'Profile updated', user: await userRecord(actor, token), token };
   });
 
   app.get(
@@ -243,8 +250,8 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     { schema: { params: Type.Object({ userId: Id }), querystring: PageQuery } },
     async (request) => {
       const { userId } = request.params;
-      if (!users.byId(userId)) throw notFound('There is no such user');
-      const rows = products.bySeller(userId, PAGE_SIZE, pageOffset(request.query.page));
+      if (!(await users.byId(userId))) throw notFound('There is no such user');
+      const rows = await products.bySeller(userId, PAGE_SIZE, pageOffset(request.query.page));
       return { result: rows.map((r) => product(ctx.url, r, request.query.language ?? 'en')) };
     },
   );

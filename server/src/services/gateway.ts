@@ -44,25 +44,14 @@ function brandOf(digits: string): string {
  * tokens for test cards and charges them, keeping no card number.
  */
 export class SandboxGateway implements PaymentGateway {
-  private readonly insert;
-  private readonly find;
-  private readonly use;
-
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly keys: { publicKey: string; secretKey: string },
     private readonly now: () => number = Date.now,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO gateway_tokens (token_hash, brand, last4, outcome, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.find = db.prepare('SELECT outcome, expires_at, used_at FROM gateway_tokens WHERE token_hash = ?');
-    this.use = db.prepare('UPDATE gateway_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
-  }
+  ) {}
 
   /** The token service: the merchant's public key authorises it, the card's data are checked. */
-  tokenize(authorization: string | undefined, card: CardInput) {
+  async tokenize(authorization: string | undefined, card: CardInput) {
     const key = (authorization ?? '').replace(/^(Bearer|Basic)\s+/i, '').trim();
     if (!key || !sameText(key, this.keys.publicKey))
       throw unauthorized('The gateway public key is not valid');
@@ -88,7 +77,11 @@ export class SandboxGateway implements PaymentGateway {
     const token = newSecret('tok_sandbox_');
     const created = this.now();
     const outcome = digits === DECLINED_CARD ? 'decline' : 'approve';
-    this.insert.run(sha256(token), brand, digits.slice(-4), outcome, created, created + TOKEN_LIFETIME_MS);
+    await this.db.run(
+      `INSERT INTO gateway_tokens (token_hash, brand, last4, outcome, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [sha256(token), brand, digits.slice(-4), outcome, created, created + TOKEN_LIFETIME_MS],
+    );
     return { token, id: token, card: { brand, last4: digits.slice(-4), exp_month: month, exp_year: year } };
   }
 
@@ -98,12 +91,18 @@ export class SandboxGateway implements PaymentGateway {
     if (!Number.isInteger(amountCents) || amountCents <= 0)
       return { ok: false, reason: 'The amount is not valid' };
     const hash = sha256(token);
-    const row = this.find.get(hash) as
-      { outcome: string; expires_at: number; used_at: number | null } | undefined;
+    const row = await this.db.get<{ outcome: string; expires_at: number; used_at: number | null }>(
+      'SELECT outcome, expires_at, used_at FROM gateway_tokens WHERE token_hash = ?',
+      [hash],
+    );
     if (!row) return { ok: false, reason: 'The card token is not valid' };
     if (row.used_at !== null) return { ok: false, reason: 'This card token has already been used' };
     if (row.expires_at < this.now()) return { ok: false, reason: 'The card token has expired' };
-    if (this.use.run(this.now(), hash).changes !== 1) {
+    const used = await this.db.run(
+      'UPDATE gateway_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      [this.now(), hash],
+    );
+    if (used !== 1) {
       return { ok: false, reason: 'This card token has already been used' };
     }
     if (row.outcome === 'decline') return { ok: false, reason: 'Your card was declined' };
