@@ -88,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions,
     allowOrigin,
     log: (err) => app.log.error({ err }, 'real-time event failed'),
-    databaseUrl: settings.databaseUrl || undefined,
+    fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
   });
   const ctx: Context = {
     db,

@@ -8,6 +8,11 @@ export interface Settings {
   /** `postgres://…` runs on PostgreSQL; empty keeps the embedded SQLite file in the data folder. */
   databaseUrl: string;
   /**
+   * Real-time events reach the sockets of every instance over the same PostgreSQL (needed as soon
+   * as more than one instance runs; short-drop recovery is then left to the app's own re-reading).
+   */
+  realtimeFanout: boolean;
+  /**
    * Where uploaded pictures are kept: a volume that every instance mounts when several run.
    * Empty means `uploads/` in the data folder.
    */
@@ -73,11 +78,15 @@ export function loadSettings(env: Env = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address');
   }
+  if (flag(env, 'REALTIME_FANOUT', false) && !databaseUrl) {
+    throw new Error('REALTIME_FANOUT needs DATABASE_URL: the instances share events through PostgreSQL');
+  }
   return {
     port,
     host: text(env, 'HOST', 'localhost'),
     dataDir,
     databaseUrl,
+    realtimeFanout: flag(env, 'REALTIME_FANOUT', false),
     uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : '',
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     production,

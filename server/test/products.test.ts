@@ -134,6 +134,40 @@ describe('reading the catalogue', () => {
     }
   });
 
+  it('folds case and accents and needs every word, the same on either engine', async () => {
+    const seller = await server.api.newUser('Folding Seller');
+    const form = new FormData();
+    const fields = {
+      title: 'Crème Brûlée Torch',
+      description: 'طاولة خشبية مع كراسي',
+      price: '40',
+      latitude: '25',
+      longitude: '55',
+      categoryId: 'cat-appliances',
+      userId: seller.userId,
+    };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const posted = await server.api.form('/api/products/create-products', form, seller.token);
+    assert.equal(posted.status, 201);
+    const cases: [string, boolean][] = [
+      ['creme', true],
+      ['BRÛ', true],
+      ['brulee torch', true],
+      ['طاول', true],
+      ['كراسي خشب', true],
+      ['torches', false],
+      ['creme sofa', false],
+    ];
+    for (const [keyword, found] of cases) {
+      const res = await server.api.get(
+        `/api/products/get-products-by-keyword/${encodeURIComponent(keyword)}`,
+      );
+      assert.equal(res.status, 200, keyword);
+      const ids = res.body.products.map((p: any) => p._id);
+      assert.equal(ids.includes(posted.body.result._id), found, keyword);
+    }
+  });
+
   it("lists a seller's ads, sold ones too, as Ads with the seller nested", async () => {
     const res = await server.api.get(`/api/products/products-by-seller/${aisha.userId}?language=en`);
     assert.equal(res.status, 200);

@@ -52,8 +52,8 @@ export function attachRealtime(
     sessions: SessionService;
     allowOrigin: (origin: string | undefined) => boolean;
     log: (err: unknown) => void;
-    /** With PostgreSQL, rooms span every instance over it: events go out through the database. */
-    databaseUrl?: string;
+    /** When given, rooms span every instance over this PostgreSQL: events go out through it. */
+    fanoutUrl?: string;
   },
 ): Realtime {
   const options: Partial<ServerOptions> = {
@@ -64,8 +64,8 @@ export function attachRealtime(
     maxHttpBufferSize: 16 * 1024,
   };
   let fanOut: pg.Pool | undefined;
-  if (deps.databaseUrl) {
-    fanOut = new pg.Pool({ connectionString: deps.databaseUrl, max: 3 });
+  if (deps.fanoutUrl) {
+    fanOut = new pg.Pool({ connectionString: deps.fanoutUrl, max: 3 });
     fanOut.on('error', deps.log);
     options.adapter = createAdapter(fanOut, { errorHandler: deps.log });
   } else {

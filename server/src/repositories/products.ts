@@ -189,7 +189,7 @@ export class ProductsRepository {
     offset: number,
   ): Promise<ProductRow[]> {
     const rows = await this.db.all<RawRow>(
-      `${SELECT} WHERE p.is_sold = 0 AND (@category IS NULL OR p.category_id = @category)
+      `${SELECT} WHERE p.is_sold = 0 AND (CAST(@category AS TEXT) IS NULL OR p.category_id = @category)
          AND p.price >= @min AND p.price <= @max
        ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
       { category, ...range, limit, offset },

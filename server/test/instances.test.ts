@@ -1,0 +1,148 @@
+// Two instances over one PostgreSQL, as behind a load balancer: whatever one instance stores or
+// sends, the other sees. Runs in the PostgreSQL pass only.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { onPostgres } from './engines.ts';
+import { collect, join, socketClient, startServer, type Client, type Running } from './helpers.ts';
+
+type User = { userId: string; token: string; phone: string };
+let a: Running;
+let b: Running;
+let dataDir = '';
+const sockets: Client[] = [];
+
+describe('two instances over one database', { skip: !onPostgres && 'needs PostgreSQL' }, () => {
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-pair-'));
+    // One after the other, so that only the first seeds; the second shares its database and folder.
+    a = await startServer({ dataDir, realtimeFanout: true });
+    b = await startServer({ dataDir, realtimeFanout: true });
+  });
+  after(async () => {
+    for (const s of sockets) s.disconnect();
+    await Promise.all([a?.close(), b?.close()]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function online(server: Running, user: User): Promise<Client> {
+    const socket = await socketClient(server.url);
+    sockets.push(socket);
+    assert.equal(await join(socket, user.userId, user.token), true);
+    return socket;
+  }
+
+  it('delivers every message and offer posted through either instance to both users, once', async () => {
+    const buyer = await a.api.newUser('Buyer on A');
+    const seller = await a.api.newUser('Seller on B');
+    const form = new FormData();
+    const fields = {
+      title: 'Sofa',
+      price: '5000',
+      latitude: '25.2',
+      longitude: '55.3',
+      categoryId: 'cat-furniture',
+      userId: seller.userId,
+    };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const ad = await b.api.form('/api/products/create-products', form, seller.token);
+    assert.equal(ad.status, 201);
+
+    const onA = await online(a, buyer);
+    const onB = await online(b, seller);
+    const rooms = collect(onB, 'NEW_CHAT_ROOM');
+    const atBuyer = collect(onA, 'Message');
+    const atSeller = collect(onB, 'Message');
+    // The room is made on A; the seller's socket on B is put in it from there.
+    const opened = await a.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}`, buyer.token);
+    assert.equal(opened.status, 200);
+    assert.deepEqual(await rooms.atLeast(1, 5000), [opened.body.chatId]);
+
+    const TOTAL = 300;
+    const posted: string[] = [];
+    for (let i = 0; i < TOTAL; i += 10) {
+      const batch = Array.from({ length: 10 }, (_, j) => {
+        const n = i + j;
+        const via = n % 2 === 0 ? a.api : b.api;
+        const [from, to] = n % 3 === 0 ? [seller, buyer] : [buyer, seller];
+        if (n % 7 === 0) {
+          return via.post(
+            '/api/chat/send-bid',
+            {
+              senderId: buyer.userId,
+              receiverId: seller.userId,
+              message: `offer ${n}`,
+              price: 4000 + n,
+              productId: ad.body.result._id,
+            },
+            buyer.token,
+          );
+        }
+        return via.post(
+          '/api/chat/post-message',
+          {
+            message: `message ${n}`,
+            senderId: from.userId,
+            receiverId: to.userId,
+            roomId: opened.body.chatId,
+          },
+          from.token,
+        );
+      });
+      for (const res of await Promise.all(batch)) {
+        assert.equal(res.status, 201, JSON.stringify(res.body));
+        posted.push(res.body.result._id);
+      }
+    }
+
+    for (const [who, seen] of [
+      ['buyer', atBuyer],
+      ['seller', atSeller],
+    ] as const) {
+      const got = (await seen.atLeast(TOTAL, 20_000)).map((m) => m._id);
+      assert.equal(new Set(got).size, got.length, `nothing doubled for the ${who}`);
+      assert.deepEqual(new Set(got), new Set(posted), `nothing lost for the ${who}`);
+    }
+    const offers = atSeller.seen.filter((m) => m.isOffer).length;
+    assert.equal(offers, Math.ceil(TOTAL / 7));
+    // A moment more, and still no late copies.
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(atBuyer.seen.length, TOTAL);
+    assert.equal(atSeller.seen.length, TOTAL);
+  });
+
+  it('refuses on one instance a session ended on the other', async () => {
+    const user = await a.api.newUser('Resetter');
+    assert.equal((await b.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 200);
+    // A code asked for on A is verified on B; the password is then reset on A, ending the session.
+    assert.equal((await a.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
+    const code = (await a.api.get(`/dev/outbox?phone=${encodeURIComponent(user.phone)}`)).body.code;
+    assert.equal((await b.api.post('/api/user/verify', { phone: user.phone, code })).status, 200);
+    const reset = await a.api.post('/api/user/forget-password', {
+      phone: user.phone,
+      newPassword: 'Another#Pass1',
+    });
+    assert.equal(reset.status, 200);
+
+    assert.equal((await b.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 401);
+    const socket = await socketClient(b.url);
+    sockets.push(socket);
+    assert.equal(await join(socket, user.userId, user.token), false);
+  });
+
+  it('counts wrong codes across both instances', async () => {
+    const user = await a.api.newUser('Guesser');
+    assert.equal((await b.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
+    const code = (await b.api.get(`/dev/outbox?phone=${encodeURIComponent(user.phone)}`)).body.code;
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) {
+      const via = i % 2 === 0 ? a.api : b.api;
+      assert.equal((await via.post('/api/user/verify', { phone: user.phone, code: wrong })).status, 400);
+    }
+    for (const via of [a.api, b.api]) {
+      assert.equal((await via.post('/api/user/verify', { phone: user.phone, code })).status, 429);
+    }
+  });
+});
