@@ -89,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowOrigin,
     log: (err) => app.log.error({ err }, 'real-time event failed'),
     fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
+    instanceId: settings.instanceId || undefined,
   });
   const ctx: Context = {
     db,

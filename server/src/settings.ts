@@ -12,6 +12,8 @@ export interface Settings {
    * as more than one instance runs; short-drop recovery is then left to the app's own re-reading).
    */
   realtimeFanout: boolean;
+  /** This instance's name among several: the start of its Socket.IO session ids, for sticky routing. */
+  instanceId: string;
   /**
    * Where uploaded pictures are kept: a volume that every instance mounts when several run.
    * Empty means `uploads/` in the data folder.
@@ -62,6 +64,13 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return n;
 }
 
+function instanceName(value: string): string {
+  if (value && !/^[A-Za-z0-9_-]{1,16}$/.test(value)) {
+    throw new Error(`INSTANCE_ID must be 1 to 16 letters, digits, _ or -, not "${value}"`);
+  }
+  return value;
+}
+
 const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
   'http://127.0.0.1:8081',
@@ -87,6 +96,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl,
     realtimeFanout: flag(env, 'REALTIME_FANOUT', false),
+    instanceId: instanceName(text(env, 'INSTANCE_ID', '')),
     uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : '',
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     production,

@@ -54,6 +54,8 @@ export function attachRealtime(
     log: (err: unknown) => void;
     /** When given, rooms span every instance over this PostgreSQL: events go out through it. */
     fanoutUrl?: string;
+    /** Put before every session id, so that a balancer can send a session's requests back here. */
+    instanceId?: string;
   },
 ): Realtime {
   const options: Partial<ServerOptions> = {
@@ -74,6 +76,11 @@ export function attachRealtime(
     options.connectionStateRecovery = { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true };
   }
   const io: IO = new Server(server, options);
+  if (deps.instanceId) {
+    const own = io.engine.generateId.bind(io.engine);
+    const prefix = `${deps.instanceId}.`;
+    io.engine.generateId = async (req) => prefix + (await own(req));
+  }
 
   io.on('connection', (socket: QSocket) => {
     const inOrder = sequencer(deps.log);
