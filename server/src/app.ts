@@ -124,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
   await repos.sessions.dropExpired();
+  await repos.brakes.dropEnded();
 
   app.addHook('preClose', async () => realtime.close());
   app.addHook('onClose', async () => db.close());

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/database.ts';
 import { forbidden, unauthorized } from './http/errors.ts';
+import { BrakesRepository } from './repositories/brakes.ts';
 import { ChatsRepository } from './repositories/chats.ts';
 import { CategoriesRepository } from './repositories/categories.ts';
 import { FavouritesRepository } from './repositories/favourites.ts';
@@ -26,6 +27,7 @@ export function makeRepositories(db: DB) {
     chats: new ChatsRepository(db),
     reviews: new ReviewsRepository(db),
     payments: new PaymentsRepository(db),
+    brakes: new BrakesRepository(db),
   };
 }
 

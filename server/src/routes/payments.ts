@@ -11,9 +11,7 @@ const Contact = Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.
 
 export default async function paymentRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { users, payments } = ctx.repos;
-  // One charge at a time per user, so that two quick presses cannot pay twice.
-  const paying = new Set<string>();
+  const { users, payments, brakes } = ctx.repos;
 
   app.post(
     '/paymentMethod/execute-payment',
@@ -35,8 +33,10 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
     },
     async (request) => {
       const userId = await ctx.sessions.requireUser(request);
-      if (paying.has(userId)) throw conflict('A payment is already under way');
-      paying.add(userId);
+      // One charge at a time per user, on whichever instance, so that two quick presses cannot
+      // pay twice; a lock left by a crashed instance lapses after the gateway's longest wait.
+      const lock = `paying:${userId}`;
+      if (!(await brakes.tryLock(lock, 120_000))) throw conflict('A payment is already under way');
       try {
         const due = (await users.byId(userId))!.balance_due_cents;
         if (due <= 0) throw conflict('You have no due balance');
@@ -56,7 +56,7 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
           result: { _id: id, amount: centsToAmount(due), chargeId: charge.chargeId },
         };
       } finally {
-        paying.delete(userId);
+        await brakes.unlock(lock);
       }
     },
   );
