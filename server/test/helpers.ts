@@ -52,6 +52,24 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   return { app, url, dataDir, api: new Api(url), close: () => app.close() };
 }
 
+/** Posts an ad without pictures for the user, with these fields over plain defaults. */
+export async function postAd(
+  api: Api,
+  user: { userId: string; token: string },
+  fields: Record<string, string> = {},
+): Promise<Answer> {
+  const form = new FormData();
+  const all = {
+    title: 'Road Bike',
+    price: '900',
+    latitude: '25.1',
+    longitude: '55.2',
+    categoryId: 'cat-sports',
+  };
+  for (const [k, v] of Object.entries({ ...all, ...fields, userId: user.userId })) form.append(k, v);
+  return api.form('/api/products/create-products', form, user.token);
+}
+
 export interface Answer<T = any> {
   status: number;
   body: T;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { onPostgres } from './engines.ts';
-import { collect, join, socketClient, startServer, type Client, type Running } from './helpers.ts';
+import { collect, join, postAd, socketClient, startServer, type Client, type Running } from './helpers.ts';
 
 type User = { userId: string; token: string; phone: string };
 let a: Running;
@@ -37,17 +37,7 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
   it('delivers every message and offer posted through either instance to both users, once', async () => {
     const buyer = await a.api.newUser('Buyer on A');
     const seller = await a.api.newUser('Seller on B');
-    const form = new FormData();
-    const fields = {
-      title: 'Sofa',
-      price: '5000',
-      latitude: '25.2',
-      longitude: '55.3',
-      categoryId: 'cat-furniture',
-      userId: seller.userId,
-    };
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    const ad = await b.api.form('/api/products/create-products', form, seller.token);
+    const ad = await postAd(b.api, seller, { title: 'Sofa', price: '5000', categoryId: 'cat-furniture' });
     assert.equal(ad.status, 201);
 
     const onA = await online(a, buyer);

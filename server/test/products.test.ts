@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { demo, isFailure, startServer, type Running } from './helpers.ts';
+import { demo, isFailure, postAd, startServer, type Running } from './helpers.ts';
 
 let server: Running;
 let aisha: { userId: string; token: string };
@@ -136,18 +136,12 @@ describe('reading the catalogue', () => {
 
   it('folds case and accents and needs every word, the same on either engine', async () => {
     const seller = await server.api.newUser('Folding Seller');
-    const form = new FormData();
-    const fields = {
+    const posted = await postAd(server.api, seller, {
       title: 'Crème Brûlée Torch',
       description: 'طاولة خشبية مع كراسي',
       price: '40',
-      latitude: '25',
-      longitude: '55',
       categoryId: 'cat-appliances',
-      userId: seller.userId,
-    };
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    const posted = await server.api.form('/api/products/create-products', form, seller.token);
+    });
     assert.equal(posted.status, 201);
     const cases: [string, boolean][] = [
       ['creme', true],

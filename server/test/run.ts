@@ -9,8 +9,14 @@ import { fileURLToPath } from 'node:url';
 import { freePort, havePostgres, pgBin, startCluster, type LocalCluster } from '../scripts/postgres.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// Extra arguments pick test files, as with `node --test`.
-const files = process.argv.slice(2).length ? process.argv.slice(2) : ['test/*.test.ts'];
+// Extra arguments pick test files, as with `node --test`; else every test file here.
+const files = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : fs
+      .readdirSync(path.join(serverRoot, 'test'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .sort()
+      .map((f) => `test/${f}`);
 
 function suite(label: string, env: Record<string, string>): Promise<number> {
   console.log(`\n# server tests on ${label}`);

@@ -27,12 +27,25 @@ export interface DB {
 
 const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-function migrationFiles(dir: string): { version: number; sql: string }[] {
-  return fs
-    .readdirSync(dir)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort()
-    .map((f) => ({ version: Number.parseInt(f, 10), sql: fs.readFileSync(path.join(dir, f), 'utf8') }));
+/**
+ * The numbered SQL files of an engine. Both share the files in the migrations folder; where
+ * PostgreSQL needs other SQL, a file of the same number in `postgres/` takes that one's place.
+ */
+function migrationFiles(engine: Engine): { version: number; sql: string }[] {
+  const numbered = (dir: string) =>
+    new Map(
+      fs
+        .readdirSync(dir)
+        .filter((f) => /^\d+_.+\.sql$/.test(f))
+        .map((f) => [Number.parseInt(f, 10), path.join(dir, f)] as const),
+    );
+  const files = numbered(migrationsRoot);
+  if (engine === 'postgres') {
+    for (const [version, file] of numbered(path.join(migrationsRoot, 'postgres'))) files.set(version, file);
+  }
+  return [...files]
+    .sort(([a], [b]) => a - b)
+    .map(([version, file]) => ({ version, sql: fs.readFileSync(file, 'utf8') }));
 }
 
 /** A unique index or key refused the row: the same code on both engines. */
@@ -74,7 +87,7 @@ class SqliteDb implements DB {
     );
     const applied = new Set(raw.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
     const record = raw.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-    for (const { version, sql } of migrationFiles(migrationsRoot)) {
+    for (const { version, sql } of migrationFiles('sqlite')) {
       if (applied.has(version)) continue;
       raw.transaction(() => {
         raw.exec(sql);
@@ -219,7 +232,7 @@ class PostgresDb implements DB {
       );
       const { rows } = await c.query<{ version: number }>('SELECT version FROM schema_migrations');
       const applied = new Set(rows.map((r) => r.version));
-      for (const { version, sql } of migrationFiles(path.join(migrationsRoot, 'postgres'))) {
+      for (const { version, sql } of migrationFiles('postgres')) {
         if (applied.has(version)) continue;
         await c.query('BEGIN');
         try {
