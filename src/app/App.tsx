@@ -12,8 +12,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { persister, store } from '../state';
 import { useAppFonts } from './fonts';
 import AppNavigator from './navigation/AppNavigator';
-import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/resume';
+import { appLinking, navigationRef } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
 import { useUserJoin } from './useUserJoin';
@@ -37,7 +36,7 @@ function Root() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} initialState={startState}>
+    <NavigationContainer ref={navigationRef} linking={appLinking} initialState={startState}>
       <RootStack />
     </NavigationContainer>
   );
