@@ -1,5 +1,5 @@
 import { useAppSelector } from '../state/hooks';
-import { getTranslatedTextByKey } from './lookup';
+import { getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
 
 /**
  * Subscribes the calling view to the selected language, so it redraws with the new texts and
@@ -7,7 +7,7 @@ import { getTranslatedTextByKey } from './lookup';
  */
 export function useLanguage() {
   const language = useAppSelector((s) => s.userReducer.selectedLanguage);
-  return { language, isRTL: !!language?.isRTL, t: getTranslatedTextByKey };
+  return { language, isRTL: !!language?.isRTL, t: getTranslatedTextByKey, tWith: getTranslatedTextWith };
 }
 
 export function useIsRTL(): boolean {

@@ -86,7 +86,7 @@ export default function MyProfile() {
 
   return (
     <View style={styles.fill} testID="my-profile-screen">
-      <StatusBar style="light" backgroundColor={Colors.red} />
+      <StatusBar style="light" />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="my-profile-page">
         <ImageBackground
           source={headerPicture}
@@ -110,7 +110,7 @@ export default function MyProfile() {
             <Image
               source={{ uri: picture }}
               style={styles.avatar}
-              accessibilityLabel="Profile picture"
+              accessibilityLabel={t('label_profile_picture')}
               testID="my-profile-picture"
             />
           </View>

@@ -25,7 +25,6 @@ type Props = AppStackScreenProps<'HomeItemView'>;
 
 const RELATED_MAX_PRICE = 100000000000;
 export const LOCKED_MESSAGE = 'Make offer is not available, please complete your existing transaction';
-export const PRICE_NEEDED = 'Please enter an offer price above zero';
 
 const isOfferPrice = (text: string) => Number(text.trim()) > 0;
 
@@ -103,7 +102,7 @@ export default function HomeItemView({ navigation, route }: Props) {
         // Say why in the sheet, keeping the fields. The backend's wording for a missing price
         // is a schema message, so that case gets a plain one.
         console.warn('Offer failed to send', error);
-        setOfferError(isOfferPrice(offerPrice) ? failureText(error) : PRICE_NEEDED);
+        setOfferError(isOfferPrice(offerPrice) ? failureText(error) : t('offer_price_needed'));
       })
       .finally(() => setSending(false));
   };
@@ -128,7 +127,7 @@ export default function HomeItemView({ navigation, route }: Props) {
           <TouchableOpacity
             onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
             accessibilityRole="button"
-            accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityLabel={t(favourite ? 'label_remove_favourite' : 'label_add_favourite')}
             accessibilityState={{ selected: favourite }}
             testID={favourite ? 'favourite-on' : 'favourite-off'}
           >

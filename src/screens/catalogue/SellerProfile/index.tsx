@@ -127,7 +127,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           <Image
             source={{ uri: avatar }}
             style={styles.avatar}
-            accessibilityLabel="Seller picture"
+            accessibilityLabel={t('label_seller_picture')}
             testID="seller-avatar"
           />
           <Text style={styles.sellerName} testID="seller-name">
