@@ -15,6 +15,7 @@ import AppNavigator from './navigation/AppNavigator';
 import { appLinking, navigationRef } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
+import { usePageLanguage } from '../i18n/pageLanguage';
 import { useUserJoin } from './useUserJoin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,6 +25,7 @@ const startState: InitialState = { routes: [{ name: 'SplashScreen' }] };
 
 function RootStack() {
   useUserJoin();
+  usePageLanguage();
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
