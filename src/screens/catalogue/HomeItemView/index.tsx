@@ -11,7 +11,7 @@ import type { Product } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { MapPreview } from '../../../components/MapPreview';
-import { useLanguage } from '../../../i18n/useLanguage';
+import { useLanguage, useTextDirection } from '../../../i18n/useLanguage';
 import { toggleFavoriteAction } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { shared } from '../catalogueStyles';
@@ -31,6 +31,7 @@ const isOfferPrice = (text: string) => Number(text.trim()) > 0;
 export default function HomeItemView({ navigation, route }: Props) {
   const { id } = route.params;
   const { t, isRTL } = useLanguage();
+  const direction = useTextDirection();
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => s.authReducer.user);
   const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
@@ -108,6 +109,8 @@ export default function HomeItemView({ navigation, route }: Props) {
   };
 
   const photos = product?.image ?? [];
+  // The price has no letters of its own: it stands on its title's side.
+  const titleSide = direction(product?.title);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -145,20 +148,25 @@ export default function HomeItemView({ navigation, route }: Props) {
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
         {locked ? <ErrorBanner error={LOCKED_MESSAGE} /> : null}
         <View style={styles.section}>
-          <Text style={styles.title} testID="product-title">
+          <Text style={[styles.title, titleSide]} testID="product-title">
             {product?.title ?? ''}
           </Text>
-          <Text style={styles.price} testID="product-price">
+          <Text style={[styles.price, titleSide]} testID="product-price">
             {product?.price ?? ''}
           </Text>
-          <Text style={styles.heading}>{t('Description')}</Text>
-          <Text style={styles.description}>{product?.description ?? ''}</Text>
+          <Text style={[styles.heading, direction(t('Description'))]}>{t('Description')}</Text>
+          <Text style={[styles.description, direction(product?.description || product?.title)]}>
+            {product?.description ?? ''}
+          </Text>
         </View>
         <MapPreview region={region} style={styles.map} testID="product-map" />
         <View style={styles.seller}>
           <View style={styles.sellerText}>
-            <Text style={styles.soldBy}>{t('Sold_by')}</Text>
-            <Text style={styles.sellerName} testID="product-seller-name">
+            <Text style={[styles.soldBy, direction(t('Sold_by'))]}>{t('Sold_by')}</Text>
+            <Text
+              style={[styles.sellerName, direction(product?.sellerId?.name)]}
+              testID="product-seller-name"
+            >
               {product?.sellerId?.name ?? ''}
             </Text>
           </View>
@@ -175,7 +183,9 @@ export default function HomeItemView({ navigation, route }: Props) {
             <Text style={styles.profileText}>{t('view_profile')}</Text>
           </TouchableOpacity>
         </View>
-        <Text style={[styles.heading, styles.relatedHeading]}>{t('More_from_this_Seller')}</Text>
+        <Text style={[styles.heading, styles.relatedHeading, direction(t('More_from_this_Seller'))]}>
+          {t('More_from_this_Seller')}
+        </Text>
         <FlatList
           data={related}
           horizontal
@@ -267,7 +277,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 15, fontWeight: 'bold', color: Colors.black, marginTop: 16 },
   description: { fontSize: 14, color: '#555', marginTop: 6 },
   map: { marginTop: 16, marginHorizontal: 16, borderRadius: 8 },
-  seller: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 16 },
+  seller: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, marginTop: 16 },
   sellerText: { flex: 1 },
   soldBy: { fontSize: 13, color: 'grey' },
   sellerName: { fontSize: 16, fontWeight: 'bold', color: Colors.black },
