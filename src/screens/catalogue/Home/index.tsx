@@ -136,7 +136,9 @@ export default function Home({ navigation }: Props) {
       </View>
       <View style={styles.greetingRow}>
         <View style={styles.greeting}>
-          <Text style={[styles.welcome, direction(t('Welcome'))]}>{t('Welcome')}</Text>
+          <Text style={[styles.welcome, direction(t('Welcome'))]} testID="home-welcome">
+            {t('Welcome')}
+          </Text>
           {user?.userName ? (
             <Text
               style={[styles.userName, direction(user.userName)]}

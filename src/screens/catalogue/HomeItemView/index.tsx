@@ -162,7 +162,9 @@ export default function HomeItemView({ navigation, route }: Props) {
         <MapPreview region={region} style={styles.map} testID="product-map" />
         <View style={styles.seller}>
           <View style={styles.sellerText}>
-            <Text style={[styles.soldBy, direction(t('Sold_by'))]}>{t('Sold_by')}</Text>
+            <Text style={[styles.soldBy, direction(t('Sold_by'))]} testID="product-sold-by">
+              {t('Sold_by')}
+            </Text>
             <Text
               style={[styles.sellerName, direction(product?.sellerId?.name)]}
               testID="product-seller-name"
