@@ -162,13 +162,11 @@ export default function HomeItemView({ navigation, route }: Props) {
         <MapPreview region={region} style={styles.map} testID="product-map" />
         <View style={styles.seller}>
           <View style={styles.sellerText}>
+            {/* The name stands under its label, on the label's side. */}
             <Text style={[styles.soldBy, direction(t('Sold_by'))]} testID="product-sold-by">
               {t('Sold_by')}
             </Text>
-            <Text
-              style={[styles.sellerName, direction(product?.sellerId?.name)]}
-              testID="product-seller-name"
-            >
+            <Text style={[styles.sellerName, direction(t('Sold_by'))]} testID="product-seller-name">
               {product?.sellerId?.name ?? ''}
             </Text>
           </View>
