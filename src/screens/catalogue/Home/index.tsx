@@ -257,6 +257,8 @@ const styles = StyleSheet.create({
     height: HEADER_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 8,
+    // The header bar's row starts 10 below its top; so the icon centres level with the menu icon.
+    paddingTop: 10,
   },
   searchButtonLTR: { right: 60 },
   searchButtonRTL: { left: 60 },

@@ -146,7 +146,7 @@ export default function HomeItemView({ navigation, route }: Props) {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
         {lockChecking ? <LoaderOverlay /> : null}
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
-        {locked ? <ErrorBanner error={LOCKED_MESSAGE} /> : null}
+        {locked ? <ErrorBanner error={LOCKED_MESSAGE} darkText /> : null}
         <View style={styles.section}>
           <Text style={[styles.title, titleSide]} testID="product-title">
             {product?.title ?? ''}
