@@ -41,8 +41,8 @@ const tileSetting = setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, PUBLIC_TILES);
 /** The web map's tile template; "off" turns tiles off (country outlines are drawn either way). */
 export const MAP_TILE_URL = tileSetting.toLowerCase() === 'off' ? '' : tileSetting;
 /** The credit line the tile service asks for; the public service's own unless one is set. */
-export const MAP_TILE_ATTRIBUTION = setting(
-  process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+export const MAP_CREDIT = setting(
+  process.env.EXPO_PUBLIC_MAP_CREDIT,
   MAP_TILE_URL === PUBLIC_TILES ? PUBLIC_TILES_CREDIT : '',
 );
 

@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { getTranslatedTextByKey } from '../i18n/lookup';
 
 /** Which field of a failed answer's body carries the backend's message. */
 export type FailureField = 'errorMessage' | 'message';
@@ -17,5 +18,5 @@ export function failureText(error: unknown, field: FailureField = 'errorMessage'
     if (nonEmptyText(text)) return text;
   }
   if (error instanceof Error && error.message) return error.message;
-  return typeof error === 'string' && error !== '' ? error : 'Something went wrong';
+  return typeof error === 'string' && error !== '' ? error : getTranslatedTextByKey('failure_unknown');
 }

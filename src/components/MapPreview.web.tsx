@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../app/Colors';
-import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '../app/settings';
+import { MAP_CREDIT, MAP_TILE_URL } from '../app/settings';
 import { useLanguage } from '../i18n/useLanguage';
 import type { MapPreviewProps } from './MapPreview';
 import { loadCountryOutlines } from './mapOutlines';
@@ -69,7 +69,7 @@ export default function MapPreview({ region, style, testID }: MapPreviewProps) {
         style={{ width: '100%', height: '100%', background: SEA }}
       >
         <CountryOutlines />
-        {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} /> : null}
+        {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_CREDIT} /> : null}
         <Marker position={center} icon={pin} />
         <FollowRegion lat={region.latitude} lng={region.longitude} zoom={zoom} />
       </MapContainer>

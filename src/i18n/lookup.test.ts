@@ -8,8 +8,8 @@ import { en } from './tables/en';
 const select = (language?: 'en' | 'ar') => makeStore(stateWith({}, language));
 
 describe('text tables', () => {
-  it('hold the same 113 keys in the same order, none of them empty', () => {
-    expect(Object.keys(en)).toHaveLength(113);
+  it('hold the same 116 keys in the same order, none of them empty', () => {
+    expect(Object.keys(en)).toHaveLength(116);
     expect(Object.keys(ar)).toEqual(Object.keys(en));
     const blank = [...Object.entries(en), ...Object.entries(ar)].filter(([, text]) => text.trim() === '');
     expect(blank).toEqual([]);
@@ -43,7 +43,7 @@ describe("the app's own messages and labels", () => {
   const slots = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
   it('are written in Arabic in the Arabic table, with the same slots as the English', () => {
-    expect(own).toHaveLength(38);
+    expect(own).toHaveLength(41);
     const notArabic = own.filter((key) => !/[\u0600-\u06FF]/.test(ar[key]));
     expect(notArabic).toEqual([]);
     const slotsDiffer = own.filter((key) => slots(ar[key]).join() !== slots(en[key]).join());

@@ -116,5 +116,8 @@ export const ar: Record<TextKey, string> = {
   label_review: 'التقييم',
   label_offer_price: 'سعر العرض',
   offer_price_needed: 'يرجى إدخال سعر عرض أكبر من صفر',
+  failure_unknown: 'حدث خطأ ما',
+  featured_ad: 'إعلان مميز',
+  review_not_posted: 'تعذّر نشر تقييمك. يرجى المحاولة مرة أخرى.',
   label_verification_code: 'رمز التحقق',
 };

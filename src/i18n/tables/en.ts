@@ -116,6 +116,9 @@ export const en = {
   label_review: 'Review',
   label_offer_price: 'Offer price',
   offer_price_needed: 'Please enter an offer price above zero',
+  failure_unknown: 'Something went wrong',
+  featured_ad: 'Featured ad',
+  review_not_posted: 'Your review could not be posted. Please try again.',
   label_verification_code: 'Verification code',
 } as const;
 
