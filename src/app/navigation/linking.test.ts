@@ -1,4 +1,7 @@
+import { makeStore } from '../../state/store';
+import { stateWith } from '../../test/renderWithProviders';
 import { linkTarget } from './linking';
+import { appLinking, closeLinkGate, openLinkGate } from './resume';
 
 const over = (name: string, params?: object) => (params ? { name, params } : { name });
 const tab = (screen: string) => over('DrawerNavigator', { screen: 'BottomTabNavigator', params: { screen } });
@@ -34,5 +37,36 @@ describe('where an address leads', () => {
   ])('%s leads Home', (_what, path) => {
     expect(linkTarget(path, true)).toBeUndefined();
     expect(linkTarget(path, false)).toBeUndefined();
+  });
+});
+
+describe('a link that arrives while the app runs', () => {
+  const stateFor = (path: string) => appLinking.getStateFromPath!(path, appLinking.config);
+  const pushed = (name: string, params?: object) => ({
+    routes: [{ name: 'AppNavigator', state: { routes: [params ? { name, params } : { name }] } }],
+  });
+  afterEach(closeLinkGate);
+
+  it('waits while the terms view or the splash stands in for the drawer', () => {
+    makeStore(stateWith({}));
+    expect(stateFor('/item/p1')).toBeUndefined();
+  });
+
+  it.each([
+    ['an ad', '/item/p1', pushed('HomeItemView', { id: 'p1' })],
+    ['a visitor at the payment screen', '/payment', pushed('Login')],
+    ['a visitor at a private tab', '/chats', pushed('Login')],
+  ])('once the drawer shows, %s opens as a tap would', (_what, path, expected) => {
+    makeStore(stateWith({}));
+    openLinkGate();
+    expect(stateFor(path)).toEqual(expected);
+  });
+
+  it('a design mock-up leads Home', () => {
+    makeStore(stateWith({}));
+    openLinkGate();
+    const home = JSON.stringify(stateFor('/demo/overlay'));
+    expect(home).toContain('"Home"');
+    expect(home).not.toContain('Demo');
   });
 });
