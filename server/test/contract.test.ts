@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { loadSettings } from '../src/settings.ts';
-import { demo, isFailure, startServer, type Running } from './helpers.ts';
+import { demo, fingerprint, isFailure, startServer, type Running } from './helpers.ts';
 
 let server: Running;
 let aisha: { userId: string; token: string };
@@ -16,25 +13,6 @@ before(async () => {
   omar = await server.api.signIn(demo.omar.email);
 });
 after(() => server.close());
-
-/** A digest of every stored row, read straight from the database file. */
-function fingerprint(dataDir: string): string {
-  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true, fileMustExist: true });
-  try {
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[];
-    const hash = createHash('sha256');
-    for (const t of tables)
-      hash.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
-    return hash.digest('hex');
-  } finally {
-    db.close();
-  }
-}
 
 describe('malformed input', () => {
   it('answers 400 with the failure envelope and changes nothing, endpoint by endpoint', async () => {
