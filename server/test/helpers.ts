@@ -61,6 +61,7 @@ export async function startServer(
 export interface Answer<T = any> {
   status: number;
   body: T;
+  headers: Record<string, string>;
 }
 
 /** A small HTTP client over fetch; every call goes through real sockets. */
@@ -88,7 +89,7 @@ export class Api {
     } catch {
       // not JSON: the text stands
     }
-    return { status: res.status, body: parsed as T };
+    return { status: res.status, body: parsed as T, headers: Object.fromEntries(res.headers) };
   }
 
   get<T = any>(route: string, token?: string) {
