@@ -76,6 +76,10 @@ export const en = {
   changeLangTab: 'Change Language',
   changePassTab: 'Change Password',
   paymentTab: 'Payment',
+  // Account security: the backend's brake on guessing
+  too_many_attempts: 'Too many attempts; please try again later',
+  too_many_attempts_seconds: 'Too many attempts; please try again in {n} seconds',
+  too_many_attempts_minutes: 'Too many attempts; please try again in {n} minutes',
 } as const;
 
 export type TextKey = keyof typeof en;
