@@ -184,7 +184,9 @@ test('a wrong code is refused and cleared; an unknown number shows the backend m
 });
 
 test('change the password from the drawer while signed in', async ({ page }) => {
-  const me = await createSignedInUser();
+  // Signed in without a code of its own: a phone gets one new code a minute, and this one is the app's.
+  const created = await createUser();
+  const me = { ...created, user: await signIn(created.email, created.password) };
   await openApp(page, { user: me.user });
   await openDrawer(page);
   const before = await sentSoFar(me.phone);

@@ -164,7 +164,8 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       if (!stored || !user) throw badRequest('Invalid verification code');
       if (stored.expires_at < Date.now()) throw badRequest('The code has expired; please ask for a new one');
       if (stored.tries_left <= 0) {
-        throw new HttpError(429, 'Too many wrong codes; please ask for a new one');
+        // A new code may be asked for within the minute.
+        throw new HttpError(429, 'Too many wrong codes; please ask for a new one', 60);
       }
       if (!sameText(codeHash(stored.salt, code), stored.code_hash)) {
         codes.spendTry(phone);
