@@ -52,7 +52,7 @@ export async function startServer(
     dataDir,
   };
   const app = await buildApp({ settings, logger: false, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host: settings.host });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return { app, url, dataDir, api: new Api(url), close: () => app.close() };

@@ -219,6 +219,22 @@ describe('attacks on accounts', () => {
     }
   });
 
+  it('shows the outbox to this machine only', async () => {
+    // Injected, so that no traffic leaves loopback while the server sees another peer.
+    for (const [remoteAddress, status] of [
+      ['127.0.0.1', 200],
+      ['::1', 200],
+      ['::ffff:127.0.0.1', 200],
+      ['192.0.2.7', 404],
+      ['::ffff:192.0.2.7', 404],
+      ['2001:db8::7', 404],
+    ] as const) {
+      const res = await server.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress });
+      assert.equal(res.statusCode, status, remoteAddress);
+      if (status === 404) assert.ok(isFailure(res.json()));
+    }
+  });
+
   it('writes the code to no log line', async () => {
     const user = await server.api.newUser('Logged');
     await server.api.post('/api/user/check-phone', { phone: user.phone });

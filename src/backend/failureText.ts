@@ -31,8 +31,10 @@ export function waitFailureText(error: unknown): string {
   if (!isAxiosError(error) || error.response?.status !== 429) return '';
   const seconds = Number(error.response.headers?.['retry-after']);
   if (!Number.isFinite(seconds) || seconds <= 0) return getTranslatedTextByKey('too_many_attempts');
+  if (seconds < 60) {
+    return getTranslatedTextByKey('too_many_attempts_seconds').replace('{n}', String(Math.ceil(seconds)));
+  }
   const minutes = Math.ceil(seconds / 60);
-  return seconds < 60
-    ? getTranslatedTextByKey('too_many_attempts_seconds').replace('{n}', String(Math.ceil(seconds)))
-    : getTranslatedTextByKey('too_many_attempts_minutes').replace('{n}', String(minutes));
+  if (minutes === 1) return getTranslatedTextByKey('too_many_attempts_minute');
+  return getTranslatedTextByKey('too_many_attempts_minutes').replace('{n}', String(minutes));
 }

@@ -80,5 +80,6 @@ export const ar: Record<TextKey, string> = {
   // Account security: the backend's brake on guessing
   too_many_attempts: 'محاولات كثيرة جدًا؛ يرجى المحاولة لاحقًا',
   too_many_attempts_seconds: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} ثانية',
+  too_many_attempts_minute: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد دقيقة',
   too_many_attempts_minutes: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} دقيقة',
 };

@@ -79,6 +79,7 @@ export const en = {
   // Account security: the backend's brake on guessing
   too_many_attempts: 'Too many attempts; please try again later',
   too_many_attempts_seconds: 'Too many attempts; please try again in {n} seconds',
+  too_many_attempts_minute: 'Too many attempts; please try again in a minute',
   too_many_attempts_minutes: 'Too many attempts; please try again in {n} minutes',
 } as const;
 
