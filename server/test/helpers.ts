@@ -1,13 +1,14 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../src/backend/socketEvents.ts';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import { demoUsers } from '../src/seed/demo-data.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import { databaseUrlFor } from './engines.ts';
+import { databaseUrlFor, onPostgres, readRows } from './engines.ts';
 
 export const DEMO_PASSWORD = 'Demo#Pass123';
 export const demo = Object.fromEntries(demoUsers.map((u) => [u.key, u])) as Record<
@@ -29,7 +30,10 @@ process.on('exit', () => {
 });
 
 /** A real server on a free loopback port over a fresh data folder (or the one given). */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<Running> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: Pick<AppOptions, 'brakes' | 'brakeScale' | 'logger'> = {},
+): Promise<Running> {
   let dataDir = overrides.dataDir;
   if (!dataDir) {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-test-'));
@@ -42,11 +46,14 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     publicBaseUrl: 'http://quorvanta.test',
     demoPassword: DEMO_PASSWORD,
     databaseUrl: databaseUrlFor(dataDir),
+    // Tests send many requests from one address; the attack tests put the address brakes back.
+    clientAccountLimit: 1_000_000,
+    clientLimit: 1_000_000,
     ...overrides,
     dataDir,
   };
-  const app = await buildApp({ settings, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const app = await buildApp({ settings, logger: false, ...options });
+  await app.listen({ port: 0, host: settings.host });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return { app, url, dataDir, api: new Api(url), close: () => app.close() };
@@ -73,6 +80,7 @@ export async function postAd(
 export interface Answer<T = any> {
   status: number;
   body: T;
+  headers: Record<string, string>;
 }
 
 /** A small HTTP client over fetch; every call goes through real sockets. */
@@ -100,7 +108,7 @@ export class Api {
     } catch {
       // not JSON: the text stands
     }
-    return { status: res.status, body: parsed as T };
+    return { status: res.status, body: parsed as T, headers: Object.fromEntries(res.headers) };
   }
 
   get<T = any>(route: string, token?: string) {
@@ -208,3 +216,27 @@ export function joinRoom(socket: Client, roomId: string): Promise<boolean> {
 }
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A digest of every stored row, read straight from the database. The brakes' counters are left
+ * out: a refused request may count against its sender while changing no data.
+ */
+export async function fingerprint(dataDir: string): Promise<string> {
+  const tables = (
+    await readRows<{ name: string }>(
+      dataDir,
+      onPostgres
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
+    )
+  )
+    .map((t) => t.name)
+    .filter((t) => !['rate_limits', 'locks'].includes(t));
+  const hash = createHash('sha256');
+  for (const t of tables) {
+    // Every table's rows in a fixed order: SQLite's rowid, or the whole row on PostgreSQL.
+    const order = onPostgres ? `ORDER BY "${t}"::text` : 'ORDER BY rowid';
+    hash.update(t + JSON.stringify(await readRows(dataDir, `SELECT * FROM "${t}" ${order}`)));
+  }
+  return hash.digest('hex');
+}

@@ -18,8 +18,9 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
   before(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-pair-'));
     // One after the other, so that only the first seeds; the second shares its database and folder.
-    a = await startServer({ dataDir, realtimeFanout: true });
-    b = await startServer({ dataDir, realtimeFanout: true });
+    // A low limit for anonymous requests, so that the test of the shared limit reaches it.
+    a = await startServer({ dataDir, realtimeFanout: true, clientLimit: 40 });
+    b = await startServer({ dataDir, realtimeFanout: true, clientLimit: 40 });
   });
   after(async () => {
     for (const s of sockets) s.disconnect();
@@ -105,34 +106,73 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
 
   it('refuses on one instance a session ended on the other', async () => {
     const user = await a.api.newUser('Resetter');
-    assert.equal((await b.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 200);
-    // A code asked for on A is verified on B; the password is then reset on A, ending the session.
+    const other = await b.api.signIn(user.email, 'Secret#123');
+    const listening = await online(b, user);
+    const cut = new Promise((resolve) => listening.once('disconnect', resolve));
+    // A code asked for on A is verified on B; the password is then reset on A, ending the sessions.
     assert.equal((await a.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
     const code = (await a.api.get(`/dev/outbox?phone=${encodeURIComponent(user.phone)}`)).body.code;
-    assert.equal((await b.api.post('/api/user/verify', { phone: user.phone, code })).status, 200);
+    const verified = await b.api.post('/api/user/verify', { phone: user.phone, code });
+    assert.equal(verified.status, 200);
     const reset = await a.api.post('/api/user/forget-password', {
       phone: user.phone,
       newPassword: 'Another#Pass1',
+      ticket: verified.body.ticket,
     });
     assert.equal(reset.status, 200);
 
-    assert.equal((await b.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 401);
+    for (const token of [user.token, other.token]) {
+      assert.equal((await b.api.get(`/api/user/check-user/${user.userId}`, token)).status, 401);
+    }
+    await cut; // the socket held on B with the ended session is let go
     const socket = await socketClient(b.url);
     sockets.push(socket);
     assert.equal(await join(socket, user.userId, user.token), false);
+
+    // Signing out on B ends the session on A too.
+    const fresh = await a.api.signIn(user.email, 'Another#Pass1');
+    assert.equal((await b.api.post('/api/user/signout', {}, fresh.token)).status, 200);
+    assert.equal((await a.api.get(`/api/user/check-user/${user.userId}`, fresh.token)).status, 401);
   });
 
-  it('counts wrong codes across both instances', async () => {
-    const user = await a.api.newUser('Guesser');
-    assert.equal((await b.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
-    const code = (await b.api.get(`/dev/outbox?phone=${encodeURIComponent(user.phone)}`)).body.code;
+  it('holds the rate limits across both instances', async () => {
+    // Wrong codes for one phone, alternating between the instances.
+    const guesser = await a.api.newUser('Guesser');
+    assert.equal((await b.api.post('/api/user/check-phone', { phone: guesser.phone })).status, 200);
+    const code = (await b.api.get(`/dev/outbox?phone=${encodeURIComponent(guesser.phone)}`)).body.code;
     const wrong = code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i++) {
       const via = i % 2 === 0 ? a.api : b.api;
-      assert.equal((await via.post('/api/user/verify', { phone: user.phone, code: wrong })).status, 400);
+      assert.equal((await via.post('/api/user/verify', { phone: guesser.phone, code: wrong })).status, 400);
     }
     for (const via of [a.api, b.api]) {
-      assert.equal((await via.post('/api/user/verify', { phone: user.phone, code })).status, 429);
+      assert.equal((await via.post('/api/user/verify', { phone: guesser.phone, code })).status, 429);
     }
+
+    // Wrong passwords for one account, alternating between the instances.
+    const user = await a.api.newUser('Target');
+    for (let i = 0; i < 5; i++) {
+      const via = i % 2 === 0 ? a.api : b.api;
+      assert.equal(
+        (await via.post('/api/user/signin', { email: user.email, password: 'Wrong#1' })).status,
+        401,
+      );
+    }
+    for (const via of [a.api, b.api]) {
+      assert.equal(
+        (await via.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status,
+        429,
+      );
+    }
+
+    // Anonymous requests from one address: what A leaves of the limit is all that B grants.
+    const feed = (server: Running) => fetch(`${server.url}/api/category/get-categories`);
+    const first = await feed(a);
+    assert.equal(first.status, 200);
+    const left = Number(first.headers.get('x-ratelimit-remaining'));
+    assert.ok(left > 0 && left < 40, `remaining ${left}`);
+    for (let i = 0; i < left; i++) assert.equal((await feed(i % 2 === 0 ? b : a)).status, 200);
+    assert.equal((await feed(a)).status, 429);
+    assert.equal((await feed(b)).status, 429);
   });
 });

@@ -9,10 +9,13 @@ import type {
 } from '../../../src/backend/socketEvents.ts';
 import type { Repositories, SessionService } from '../context.ts';
 import { isMember } from '../repositories/chats.ts';
+import { sha256 } from '../services/crypto.ts';
 import { chatRoom, userRoom } from './rooms.ts';
 
 interface SocketData {
   userId?: string;
+  /** The hash of the session token the user joined with, so that ending the session reaches it. */
+  session?: string;
 }
 
 type IO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -23,6 +26,10 @@ export interface Realtime {
   /** Puts both users' connections in the new room and tells each of them about it. */
   announceRoom(roomId: string, userIds: string[]): void;
   sendMessage(roomId: string, message: LiveMessageEvent): void;
+  /** Disconnects the user's connections of every session but the one kept. */
+  endSessions(userId: string, keepSession: string): Promise<void>;
+  /** Unties the connections of one ended session: they stay open but hear nothing more. */
+  leaveSession(userId: string, session: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -50,6 +57,7 @@ export function attachRealtime(
   deps: {
     repos: Repositories;
     sessions: SessionService;
+    /** The web origins that CORS allows; the websocket upgrade is held to them too. */
     allowOrigin: (origin: string | undefined) => boolean;
     log: (err: unknown) => void;
     /** When given, rooms span every instance over this PostgreSQL: events go out through it. */
@@ -63,6 +71,8 @@ export function attachRealtime(
       origin: (origin, cb) => cb(null, deps.allowOrigin(origin)),
       credentials: false,
     },
+    // CORS covers only the polling transport; this also covers the websocket upgrade.
+    allowRequest: (req, cb) => cb(null, deps.allowOrigin(req.headers.origin)),
     maxHttpBufferSize: 16 * 1024,
   };
   let fanOut: pg.Pool | undefined;
@@ -82,8 +92,29 @@ export function attachRealtime(
     io.engine.generateId = async (req) => prefix + (await own(req));
   }
 
+  // Leaves every room but its own and forgets the user. On another instance's socket only the
+  // rooms can be left (its data is a copy), so joinRoom checks the session again itself.
+  const untie = (socket: {
+    data: SocketData;
+    rooms: Set<string>;
+    id: string;
+    leave(room: string): unknown;
+  }) => {
+    for (const room of [...socket.rooms]) if (room !== socket.id) void socket.leave(room);
+    socket.data.userId = undefined;
+    socket.data.session = undefined;
+  };
+  const sessionLives = async (data: SocketData) =>
+    !!data.session && (await deps.repos.sessions.userOf(data.session)) === data.userId;
+
   io.on('connection', (socket: QSocket) => {
     const inOrder = sequencer(deps.log);
+    // A connection restored after a drop keeps its rooms only while its session still lives.
+    if (socket.recovered && socket.data.session) {
+      inOrder(async () => {
+        if (!(await sessionLives(socket.data))) untie(socket);
+      })();
+    }
     socket.on(
       'userJoin',
       inOrder(async (userId: unknown, token: unknown, ack?: unknown) => {
@@ -92,10 +123,9 @@ export function attachRealtime(
         const owner = await deps.sessions.userOfToken(asText(token) || undefined);
         // A forged or stale pair leaves the connection as it was.
         if (!id || owner !== id) return reply(false);
-        if (socket.data.userId !== id) {
-          for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
-        }
+        if (socket.data.userId !== id) untie(socket);
         socket.data.userId = id;
+        socket.data.session = sha256(asText(token));
         void socket.join([userRoom(id), ...(await deps.repos.chats.roomIdsOf(id)).map(chatRoom)]);
         reply(true);
       }),
@@ -106,8 +136,9 @@ export function attachRealtime(
       inOrder(async (roomId: unknown, ack?: unknown) => {
         const reply = ackOf(ack);
         const userId = socket.data.userId;
+        if (!userId || !(await sessionLives(socket.data))) return reply(false);
         const room = await deps.repos.chats.roomById(asText(roomId));
-        if (!userId || !room || !isMember(room, userId)) return reply(false);
+        if (!room || !isMember(room, userId)) return reply(false);
         void socket.join(chatRoom(room.id));
         reply(true);
       }),
@@ -124,6 +155,17 @@ export function attachRealtime(
     },
     sendMessage(roomId, message) {
       io.to(chatRoom(roomId)).emit('Message', message);
+    },
+    // Both reach the user's connections on every instance when the adapter spans several.
+    async endSessions(userId, keepSession) {
+      for (const socket of await io.in(userRoom(userId)).fetchSockets()) {
+        if (socket.data.session !== keepSession) socket.disconnect(true);
+      }
+    },
+    async leaveSession(userId, session) {
+      for (const socket of await io.in(userRoom(userId)).fetchSockets()) {
+        if (socket.data.session === session) untie(socket);
+      }
     },
     async close() {
       // Closing the engine drops each connection at the transport, which clients take as a drop

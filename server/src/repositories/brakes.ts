@@ -36,6 +36,19 @@ export class BrakesRepository {
     return { hits: row!.hits, resetAt: row!.reset_at };
   }
 
+  /** The count of `key` in its current window, without counting; none once the window has ended. */
+  async read(key: string): Promise<{ hits: number; resetAt: number } | undefined> {
+    const row = await this.db.get<{ hits: number; reset_at: number }>(
+      'SELECT hits, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?',
+      [key, Date.now()],
+    );
+    return row && { hits: row.hits, resetAt: row.reset_at };
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM rate_limits WHERE key = ?', [key]);
+  }
+
   async dropEnded(): Promise<void> {
     const now = Date.now();
     await this.db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);

@@ -11,7 +11,6 @@ export interface UserRow {
   balance_due_cents: number;
   is_locked: number;
   phone_verified_at: string | null;
-  reset_allowed_until: number | null;
   created_at: string;
 }
 
@@ -27,7 +26,7 @@ export interface NewUser {
 }
 
 const USER =
-  'id, name, email, phone, password_hash, image, bio, balance_due_cents, is_locked, phone_verified_at, reset_allowed_until, created_at';
+  'id, name, email, phone, password_hash, image, bio, balance_due_cents, is_locked, phone_verified_at, created_at';
 
 export class UsersRepository {
   constructor(private readonly db: DB) {}
@@ -75,18 +74,11 @@ export class UsersRepository {
   }
 
   async setPassword(id: string, passwordHash: string): Promise<void> {
-    await this.db.run('UPDATE users SET password_hash = ?, reset_allowed_until = NULL WHERE id = ?', [
-      passwordHash,
-      id,
-    ]);
+    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 
-  async markVerified(id: string, resetAllowedUntil: number): Promise<void> {
-    await this.db.run('UPDATE users SET phone_verified_at = ?, reset_allowed_until = ? WHERE id = ?', [
-      new Date().toISOString(),
-      resetAllowedUntil,
-      id,
-    ]);
+  async markVerified(id: string): Promise<void> {
+    await this.db.run('UPDATE users SET phone_verified_at = ? WHERE id = ?', [new Date().toISOString(), id]);
   }
 
   async addDue(id: string, cents: number): Promise<void> {
@@ -122,6 +114,11 @@ export class SessionsRepository {
   /** Ends every session of the user but the one given (which may be none). */
   async dropOthers(userId: string, keepTokenHash: string): Promise<void> {
     await this.db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, keepTokenHash]);
+  }
+
+  /** Ends one session; false when there was none. */
+  async drop(tokenHash: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash])) > 0;
   }
 
   async dropExpired(): Promise<void> {
@@ -168,5 +165,31 @@ export class CodesRepository {
 
   async drop(phone: string): Promise<void> {
     await this.db.run('DELETE FROM verification_codes WHERE phone = ?', [phone]);
+  }
+}
+
+/** One ticket per phone: the proof, handed out by a correct code, that allows one password reset. */
+export class TicketsRepository {
+  constructor(private readonly db: DB) {}
+
+  async put(phone: string, ticketHash: string, expiresAt: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO recovery_tickets (phone, ticket_hash, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET ticket_hash = excluded.ticket_hash, expires_at = excluded.expires_at`,
+      [phone, ticketHash, expiresAt],
+    );
+  }
+
+  /** The hash of the phone's ticket while it is valid. */
+  async hashOf(phone: string): Promise<string | undefined> {
+    const row = await this.db.get<{ ticket_hash: string }>(
+      'SELECT ticket_hash FROM recovery_tickets WHERE phone = ? AND expires_at > ?',
+      [phone, Date.now()],
+    );
+    return row?.ticket_hash;
+  }
+
+  async drop(phone: string): Promise<void> {
+    await this.db.run('DELETE FROM recovery_tickets WHERE phone = ?', [phone]);
   }
 }

@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { waitFor } from '@testing-library/react-native';
 import type { Product } from '../../backend/records';
 import { freshStore } from '../../test/freshStore';
 import { refusingOrigin, startTestBackend, type TestBackend } from '../../test/testBackend';
@@ -111,6 +112,20 @@ describe('paging', () => {
       '/api/products/get-products-by-keyword/lamp?language=en&page=2&minPrice=0&maxPrice=100000000000000',
     );
   });
+
+  it.each(['.', '..'])(
+    'the keyword %j, which no address can carry, finds nothing without asking',
+    async (keyword) => {
+      store.dispatch({ type: 'SET_PRODUCTS_LIST', payload: products('old') });
+      await run(actions.getProductWithSearchKeywordAction(0, 0, keyword, 1));
+      expect(backend.requests).toEqual([]);
+      expect(store.getState().productsReducer.products).toMatchObject({
+        list: [],
+        loading: false,
+        error: '',
+      });
+    },
+  );
 });
 
 describe('failure texts', () => {
@@ -270,6 +285,19 @@ describe('sign-in and sign-out', () => {
     ]);
     expect(store.getState().authReducer.user).toBeNull();
     expect(store.getState().userReducer.favoriteProducts).toBe(favourites);
-    expect(backend.requests).toHaveLength(0);
+    // The backend ends the session too, with the token the store has just let go of.
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0]).toMatchObject({ method: 'POST', url: '/api/user/signout' });
+    expect(backend.requests[0].headers.authorization).toBe('Bearer tok-7');
+  });
+
+  it.each([
+    ['refuses', async () => backend.answer('POST', '/user/signout', { status: 401, body: {} })],
+    ['cannot be reached', async () => setBaseUrl(`${await refusingOrigin()}/api`)],
+  ])('sign-out signs out here when the backend %s', async (_when, arrange) => {
+    await arrange();
+    store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: body });
+    await run(actions.logoutUserAction());
+    expect(store.getState().authReducer.user).toBeNull();
   });
 });
