@@ -1,19 +1,16 @@
 // Opens the one real-time connection while the root module loads, before anything is drawn.
 import '../backend/socket';
 
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { persister, store } from '../state';
 import { useAppFonts } from './fonts';
-import AppNavigator from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/resume';
+import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
 import { useUserJoin } from './useUserJoin';
@@ -47,16 +44,10 @@ export default function App() {
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persister}>
-        <GestureHandlerRootView style={styles.fill}>
-          <SafeAreaProvider>
-            <BottomSheetModalProvider>
-              <Root />
-            </BottomSheetModalProvider>
-          </SafeAreaProvider>
-        </GestureHandlerRootView>
+        <SafeAreaProvider>
+          <Root />
+        </SafeAreaProvider>
       </PersistGate>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -4,9 +4,11 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from './Colors';
-import { getStoreState } from '../state/store';
+import { prefetchFeed } from '../screens/catalogue/Home/feed';
+import { getStore, getStoreState } from '../state/store';
 import { needsSignIn } from './navigation/linking';
-import { hasPendingResume, resumeOverHome, takePendingResume } from './navigation/resume';
+import { resumeOverHome, takePendingResume } from './navigation/resume';
+import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import { readTermsAccepted } from './termsFlag';
 
@@ -22,19 +24,32 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
  */
 export default function SplashScreen({ navigation }: Props) {
   useEffect(() => {
+    let live = true;
     let termsAccepted = false;
-    if (hasPendingResume()) {
-      readTermsAccepted().then((accepted) => {
-        termsAccepted = accepted;
-      });
-    }
-    const timer = setTimeout(() => {
+    // Read now, so the terms gate knows at once whether to show the terms page or the drawer.
+    readTermsAccepted().then((accepted) => {
+      termsAccepted = accepted;
+    });
+    // Home's first frame has cards: the feed is asked for while the splash shows.
+    const store = getStore();
+    if (store) prefetchFeed(store.dispatch);
+    const handOver = () => {
+      if (!live) return;
       const resume = takePendingResume();
       navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
       const signedIn = !!getStoreState()?.authReducer.user;
       if (resume && termsAccepted && (signedIn || !needsSignIn(resume))) resumeOverHome(resume);
+    };
+    // On a slow network the splash stays until the main navigator's code is here.
+    const timer = setTimeout(() => {
+      const arriving = AppNavigator.arriving();
+      if (arriving) arriving.then(handOver);
+      else handOver();
     }, SPLASH_DURATION_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [navigation]);
 
   return (

@@ -8,8 +8,6 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 let pending: ResumeTarget | undefined = startAddress ? resumeTargetFor(startAddress) : undefined;
 
-export const hasPendingResume = () => pending !== undefined;
-
 /** The screen the page was loaded on, handed out once: only the first splash resumes it. */
 export function takePendingResume(): ResumeTarget | undefined {
   const target = pending;

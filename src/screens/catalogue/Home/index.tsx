@@ -25,7 +25,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import ProductCard from '../ProductCard';
 import FilterSheet from './FilterSheet';
-import { isFilterSet, isPageable, loadFeed, type FeedQuery } from './feed';
+import { isFilterSet, isPageable, loadFeed, takePrefetchedFeed, type FeedQuery } from './feed';
 import { flingProps } from './flingProps';
 
 type Props = TabScreenProps<'Home'>;
@@ -63,7 +63,7 @@ export default function Home({ navigation }: Props) {
       setKeyword('');
       setMinPrice('');
       setMaxPrice('');
-      dispatch(getProductsAction());
+      if (!takePrefetchedFeed()) dispatch(getProductsAction());
     }, [dispatch]),
   );
 
