@@ -2,7 +2,6 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 
 // Route props differ per screen; the loader passes them through untouched.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
 
 export type LazyScreen = ComponentType<AnyProps> & {
