@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 
 // Route props differ per screen; the loader passes them through untouched.
@@ -18,22 +18,35 @@ export type LazyScreen = ComponentType<AnyProps> & {
 export function lazyScreen(load: () => Promise<{ default: ComponentType<AnyProps> }>): LazyScreen {
   let pending: Promise<{ default: ComponentType<AnyProps> }> | undefined;
   let settled = false;
-  const settle = () => {
-    settled = true;
-  };
+  let arrived: ComponentType<AnyProps> | undefined;
   const fetchOnce = () => {
     if (!pending) {
       pending = load();
-      pending.then(settle, settle);
+      pending.then(
+        (module) => {
+          arrived = module.default;
+          settled = true;
+        },
+        () => {
+          settled = true;
+        },
+      );
     }
     return pending;
   };
   const Screen = lazy(fetchOnce);
-  const Loaded = (props: AnyProps) => (
-    <Suspense fallback={<LoaderOverlay />}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  const Loaded = (props: AnyProps) => {
+    // Code that is already here draws in the same pass: a lazy component would still wait a turn,
+    // and a navigator mounting late would miss the screens pushed onto it meanwhile. Chosen once
+    // per showing, so the screen is never mounted twice.
+    const [Here] = useState(() => arrived);
+    if (Here) return <Here {...props} />;
+    return (
+      <Suspense fallback={<LoaderOverlay />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
   const arriving = () => (pending && !settled ? pending.catch(() => undefined) : undefined);
   return Object.assign(Loaded, { preload: fetchOnce, arriving });
 }
