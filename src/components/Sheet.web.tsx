@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState } from 'react';
+import { lazyComponent } from './lazyComponent';
 import type { SheetProps } from './sheetImpl';
 
 export type { SheetProps };
@@ -6,27 +7,20 @@ export type { SheetProps };
 // The sheet library and the animation and gesture code under it come in one chunk (motionKit),
 // fetched while the splash shows.
 let pending: Promise<typeof import('./motionKit')> | undefined;
-export const preloadSheets = () => (pending ??= import('./motionKit'));
+const kit = () => (pending ??= import('./motionKit'));
 
-const LazySheet = lazy(() => preloadSheets().then((m) => ({ default: m.Sheet })));
-const LazyHost = lazy(() => preloadSheets().then((m) => ({ default: m.SheetHost })));
+const LazySheet = lazyComponent(() => kit().then((m) => ({ default: m.Sheet })), null);
 
-export function SheetHost({ children }: { children: ReactNode }) {
-  return (
-    <Suspense fallback={null}>
-      <LazyHost>{children}</LazyHost>
-    </Suspense>
-  );
-}
+/** Where sheets open; it draws its content only once the kit is here (while the splash shows). */
+export const SheetHost = lazyComponent(() => kit().then((m) => ({ default: m.SheetHost })), null);
+
+/** Fetches the kit, so that the host and the sheets draw at once when first used. */
+export const preloadSheets = () => Promise.all([SheetHost.preload(), LazySheet.preload()]);
 
 /** Nothing is drawn before the first opening; from then on the sheet stays, to animate away. */
 export function Sheet(props: SheetProps) {
   const [wanted, setWanted] = useState(props.open);
   if (props.open && !wanted) setWanted(true);
   if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazySheet {...props} />
-    </Suspense>
-  );
+  return <LazySheet {...props} />;
 }
