@@ -17,6 +17,9 @@ import { useUserJoin } from './useUserJoin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Fetched from the start, so that it is here when the splash hands over.
+AppNavigator.preload();
+
 // Every start, a browser reload included, opens on the splash whatever the address says.
 const startState: InitialState = { routes: [{ name: 'SplashScreen' }] };
 
