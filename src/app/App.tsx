@@ -3,6 +3,7 @@ import '../backend/socket';
 
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -16,9 +17,6 @@ import SplashScreen from './SplashScreen';
 import { useUserJoin } from './useUserJoin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Fetched from the start, so that it is here when the splash hands over.
-AppNavigator.preload();
 
 // Every start, a browser reload included, opens on the splash whatever the address says.
 const startState: InitialState = { routes: [{ name: 'SplashScreen' }] };
@@ -35,6 +33,11 @@ function RootStack() {
 
 function Root() {
   const fontsReady = useAppFonts();
+  // Fetched once the splash is up, so it does not delay the splash's own frame and is here when
+  // the splash hands over.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(() => AppNavigator.preload()));
+  }, []);
   if (!fontsReady) return null;
   return (
     <NavigationContainer ref={navigationRef} linking={linking} initialState={startState}>
