@@ -31,13 +31,22 @@ function RootStack() {
   );
 }
 
+/** Runs `work` after the first frame: in a browser, once the page (the splash's logo too) has loaded. */
+function afterFirstFrame(work: () => void): () => void {
+  const page = typeof document === 'undefined' ? undefined : document;
+  if (page && page.readyState !== 'complete') {
+    window.addEventListener('load', work, { once: true });
+    return () => window.removeEventListener('load', work);
+  }
+  const frame = requestAnimationFrame(() => setTimeout(work));
+  return () => cancelAnimationFrame(frame);
+}
+
 function Root() {
   const fontsReady = useAppFonts();
-  // Fetched once the splash is up, so it does not delay the splash's own frame and is here when
+  // Fetched once the splash is drawn, so it does not delay the splash's own frame and is here when
   // the splash hands over.
-  useEffect(() => {
-    requestAnimationFrame(() => setTimeout(() => AppNavigator.preload()));
-  }, []);
+  useEffect(() => afterFirstFrame(() => AppNavigator.preload()), []);
   if (!fontsReady) return null;
   return (
     <NavigationContainer ref={navigationRef} linking={linking} initialState={startState}>
