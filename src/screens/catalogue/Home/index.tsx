@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import { Colors } from '../../../app/Colors';
+import { HomeItemView } from '../../../app/navigation/screens';
 import type { TabScreenProps } from '../../../app/navigation/types';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
@@ -31,6 +32,8 @@ import { flingProps } from './flingProps';
 type Props = TabScreenProps<'Home'>;
 
 const HEADER_HEIGHT = 60;
+// Long enough for the cards' pictures to go first.
+const PRODUCT_VIEW_PREFETCH_MS = 1000;
 
 export default function Home({ navigation }: Props) {
   const { t, isRTL } = useLanguage();
@@ -73,6 +76,16 @@ export default function Home({ navigation }: Props) {
   useEffect(() => {
     if (!paginate) page.current = 1;
   }, [paginate]);
+
+  // The product view's code is fetched once cards are on screen, so a tap opens it at once; the
+  // tap itself only schedules the new screen, so the press answers without waiting for it.
+  const cardsShown = products.list.length > 0;
+  useEffect(() => {
+    if (!cardsShown) return;
+    const timer = setTimeout(() => HomeItemView.preload(), PRODUCT_VIEW_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, [cardsShown]);
+  const openProduct = (id: string) => startTransition(() => navigation.navigate('HomeItemView', { id }));
 
   const onEndReached = () => {
     if (!scrollBegun || products.loading || !isPageable(query)) return;
@@ -176,7 +189,7 @@ export default function Home({ navigation }: Props) {
           <ProductCard
             product={item}
             priceText={`$ ${item.price ?? ''}`}
-            onView={() => navigation.navigate('HomeItemView', { id: item._id })}
+            onView={() => openProduct(item._id)}
             style={styles.cell}
           />
         )}
