@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { persister, store } from '../state';
+import { afterPaint } from './afterPaint';
 import { useAppFonts } from './fonts';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/resume';
@@ -38,8 +39,7 @@ function afterFirstFrame(work: () => void): () => void {
     window.addEventListener('load', work, { once: true });
     return () => window.removeEventListener('load', work);
   }
-  const frame = requestAnimationFrame(() => setTimeout(work));
-  return () => cancelAnimationFrame(frame);
+  return afterPaint(work);
 }
 
 function Root() {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import { Colors } from '../../../app/Colors';
+import { afterPaint } from '../../../app/afterPaint';
 import { HomeItemView } from '../../../app/navigation/screens';
 import type { TabScreenProps } from '../../../app/navigation/types';
 import { HeaderBar } from '../../../components/HeaderBar';
@@ -78,14 +79,14 @@ export default function Home({ navigation }: Props) {
   }, [paginate]);
 
   // The product view's code is fetched once cards are on screen, so a tap opens it at once; the
-  // tap itself only schedules the new screen, so the press answers without waiting for it.
+  // new screen is built after the frame that answers the tap, which then is not held by it.
   const cardsShown = products.list.length > 0;
   useEffect(() => {
     if (!cardsShown) return;
     const timer = setTimeout(() => HomeItemView.preload(), PRODUCT_VIEW_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, [cardsShown]);
-  const openProduct = (id: string) => startTransition(() => navigation.navigate('HomeItemView', { id }));
+  const openProduct = (id: string) => afterPaint(() => navigation.navigate('HomeItemView', { id }));
 
   const onEndReached = () => {
     if (!scrollBegun || products.loading || !isPageable(query)) return;
@@ -189,7 +190,9 @@ export default function Home({ navigation }: Props) {
           <ProductCard
             product={item}
             priceText={`$ ${item.price ?? ''}`}
-            onView={() => openProduct(item._id)}
+            onView={() => {
+              openProduct(item._id);
+            }}
             style={styles.cell}
           />
         )}
