@@ -10,6 +10,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { persister, store } from '../state';
 import { afterPaint } from './afterPaint';
 import { useAppFonts } from './fonts';
+import { KeyboardRoot } from './KeyboardRoot';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/resume';
 import { AppNavigator } from './navigation/screens';
@@ -60,7 +61,9 @@ export default function App() {
     <Provider store={store}>
       <PersistGate loading={null} persistor={persister}>
         <SafeAreaProvider>
-          <Root />
+          <KeyboardRoot>
+            <Root />
+          </KeyboardRoot>
         </SafeAreaProvider>
       </PersistGate>
     </Provider>

@@ -6,6 +6,7 @@ import logo from '../assets/logo.png';
 import { Colors } from './Colors';
 import { prefetchFeed } from '../screens/catalogue/Home/feed';
 import { getStore, getStoreState } from '../state/store';
+import { releaseNativeSplash } from './nativeSplash';
 import { needsSignIn } from './navigation/linking';
 import { resumeOverHome, takePendingResume } from './navigation/resume';
 import { AppNavigator } from './navigation/screens';
@@ -53,7 +54,7 @@ export default function SplashScreen({ navigation }: Props) {
   }, [navigation]);
 
   return (
-    <View style={styles.page} testID="splash">
+    <View style={styles.page} testID="splash" onLayout={releaseNativeSplash}>
       <StatusBar hidden />
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Quorvanta" />
     </View>

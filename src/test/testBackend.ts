@@ -31,6 +31,7 @@ export interface Arrived {
 export interface Answer {
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 /** Answers one request; undefined passes it on to the next rule. */
@@ -116,6 +117,7 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
       'content-type': 'application/json',
       'access-control-allow-origin': '*',
       connection: 'close',
+      ...answer.headers,
     });
     response.end(JSON.stringify(answer.body ?? {}));
   });
@@ -125,7 +127,10 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     connections.add(socket);
     socket.on('disconnect', () => connections.delete(socket));
     socket.onAny((name: string, ...args: unknown[]) => {
-      events.push({ name, args });
+      // An acknowledgement callback is the client's plumbing, not part of what it sent.
+      const ack = args[args.length - 1];
+      if (typeof ack === 'function') (ack as (ok: boolean) => void)(true);
+      events.push({ name, args: args.filter((arg) => typeof arg !== 'function') });
       for (const wake of eventWaiters) wake();
     });
   });

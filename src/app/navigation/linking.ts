@@ -11,7 +11,7 @@ const hidden = () => 'undefined';
  * splash then resumes the address it was loaded with where that is possible (below).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  // The app's scheme from app.json; the web uses the page's own address.
+  // The app's scheme from app.config.ts; the web uses the page's own address.
   prefixes: ['quorvanta://'],
   config: {
     screens: {
@@ -33,7 +33,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
           Verification: { path: 'verification', stringify: { user: hidden } },
           HomeItemView: 'item/:id',
           TermsView: 'terms',
-          ChangePassword: { path: 'change-password', stringify: { phone: hidden } },
+          ChangePassword: { path: 'change-password', stringify: { phone: hidden, ticket: hidden } },
           PassVerification: { path: 'password-verification', stringify: { user: hidden } },
           PhoneNumber: 'phone-number',
           ChatScreen: { path: 'chat', stringify: { productSeller: hidden } },
