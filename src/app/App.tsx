@@ -11,11 +11,11 @@ import { persister, store } from '../state';
 import { afterPaint } from './afterPaint';
 import { useAppFonts } from './fonts';
 import { KeyboardRoot } from './KeyboardRoot';
-import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/resume';
+import { appLinking, navigationRef } from './navigation/resume';
 import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
+import { usePageLanguage } from '../i18n/pageLanguage';
 import { useUserJoin } from './useUserJoin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,6 +25,7 @@ const startState: InitialState = { routes: [{ name: 'SplashScreen' }] };
 
 function RootStack() {
   useUserJoin();
+  usePageLanguage();
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
@@ -50,7 +51,7 @@ function Root() {
   useEffect(() => afterFirstFrame(() => AppNavigator.preload()), []);
   if (!fontsReady) return null;
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} initialState={startState}>
+    <NavigationContainer ref={navigationRef} linking={appLinking} initialState={startState}>
       <RootStack />
     </NavigationContainer>
   );
