@@ -11,6 +11,7 @@ import { ReviewsRepository } from './repositories/reviews.ts';
 import { CodesRepository, SessionsRepository, UsersRepository } from './repositories/users.ts';
 import type { Realtime } from './realtime/socket.ts';
 import { newSecret, sha256 } from './services/crypto.ts';
+import type { FeedReaders } from './services/feeds.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { PictureStore } from './services/pictures.ts';
 import type { DevOutbox, SmsSender } from './services/sms.ts';
@@ -49,6 +50,7 @@ export interface Context {
   outbox?: DevOutbox;
   realtime: Realtime;
   sessions: SessionService;
+  feeds: FeedReaders;
 }
 
 /** Session tokens: random, handed out once, stored only as their hash. */
