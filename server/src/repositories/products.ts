@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database.ts';
 
 /** A product joined with what its answer record needs from the seller and the category. */
@@ -81,6 +82,14 @@ const NARROW_RANGE = 5_000;
 /** Up to this many rows the random feed shuffles every unsold ad, which is exact and cheap. */
 const SHUFFLE_ALL_BELOW = 5_000;
 
+/** Prefixes up to this long have an index of their own in the search table. */
+const INDEXED_PREFIX = 3;
+/** A longer prefix matching at most this many words is searched as those words. */
+const MAX_PREFIX_WORDS = 32;
+const TOKENIZER = `tokenize = 'unicode61 remove_diacritics 2'`;
+
+const quoted = (word: string) => `"${word.replaceAll('"', '""')}"`;
+
 const parse = (rows: RawRow[]): ProductRow[] =>
   rows.map((r) => ({ ...r, pictures: JSON.parse(r.pictures) as string[] }));
 
@@ -147,6 +156,7 @@ export class ProductsRepository {
               WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max
               ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`),
       ),
+      termsFrom: db.prepare('SELECT term FROM search_terms WHERE term >= ? ORDER BY term LIMIT ?').pluck(),
       bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
       update: db.prepare(
         `UPDATE products SET
@@ -190,6 +200,7 @@ export class ProductsRepository {
         createdAt: new Date().toISOString(),
       });
       for (const file of p.pictures) this.s.addPicture.run(p.id, p.id, file);
+      this.rememberTerms([p.titleEn, p.titleAr, p.descriptionEn, p.descriptionAr]);
     })();
   }
 
@@ -209,6 +220,7 @@ export class ProductsRepository {
         area: changes.area ?? null,
       });
       for (const file of newPictures) this.s.addPicture.run(id, id, file);
+      this.rememberTerms([changes.title, changes.description]);
     })();
   }
 
@@ -269,8 +281,54 @@ export class ProductsRepository {
     return parse(statement.all(params) as RawRow[]);
   }
 
-  search(match: string, range: PriceRange, limit: number, offset: number): ProductRow[] {
+  /** Unsold ads in which every word starts a word of a title or description, newest first. */
+  search(words: string[], range: PriceRange, limit: number, offset: number): ProductRow[] {
+    const match = words.map((w) => this.prefixMatch(w)).join(' AND ');
     return parse(this.s.search.all({ match, ...range, limit, offset }) as RawRow[]);
+  }
+
+  /** The search table's syntax for one word taken as a prefix; nothing of the word is read as syntax. */
+  private prefixMatch(word: string): string {
+    const folded = this.fold(word);
+    if (folded === null || folded.length <= INDEXED_PREFIX) return `${quoted(word)}*`;
+    const terms = this.s.termsFrom.all(folded, MAX_PREFIX_WORDS + 1) as string[];
+    const whole = terms.filter((t) => t.startsWith(folded));
+    // None known (an ad written past the repository) or too many: the search table's own prefix read.
+    if (whole.length === 0 || whole.length > MAX_PREFIX_WORDS) return `${quoted(word)}*`;
+    return `(${whole.map(quoted).join(' OR ')})`;
+  }
+
+  /** The word as the search table keeps it (case and accents folded by its own tokenizer). */
+  private fold(word: string): string | null {
+    const t = this.tokenizer();
+    t.add.run(word);
+    const terms = t.terms.all() as string[];
+    t.clear.run();
+    return terms.length === 1 ? terms[0] : null;
+  }
+
+  /** Records the words of texts just written, read by the search table's own tokenizer. */
+  private rememberTerms(texts: (string | null | undefined)[]): void {
+    const t = this.tokenizer();
+    t.add.run(texts.filter(Boolean).join(' '));
+    t.keep.run();
+    t.clear.run();
+  }
+
+  // A scratch search table on this connection only, with the same tokenizer as the real one.
+  private scratch?: { add: Statement; terms: Statement; keep: Statement; clear: Statement };
+  private tokenizer() {
+    if (!this.scratch) {
+      this.db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.scratch_words USING fts5(t, ${TOKENIZER});
+        CREATE VIRTUAL TABLE IF NOT EXISTS temp.scratch_terms USING fts5vocab(temp, scratch_words, row);`);
+      this.scratch = {
+        add: this.db.prepare('INSERT INTO temp.scratch_words(t) VALUES (?)'),
+        terms: this.db.prepare('SELECT term FROM temp.scratch_terms').pluck(),
+        keep: this.db.prepare('INSERT OR IGNORE INTO search_terms SELECT term FROM temp.scratch_terms'),
+        clear: this.db.prepare('DELETE FROM temp.scratch_words'),
+      };
+    }
+    return this.scratch;
   }
 
   bySeller(seller: string, limit: number, offset: number): ProductRow[] {

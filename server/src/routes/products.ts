@@ -14,14 +14,14 @@ import { MAX_PICTURES } from '../services/pictures.ts';
 const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
 const BOOL_TEXT = '^(true|false)$';
 
-/** The words of a search, each matched as a prefix; nothing of the user's text reaches FTS syntax. */
-function ftsQuery(keyword: string): string | null {
-  const words =
+/** The words of a search, each to be matched as a prefix. */
+function searchWords(keyword: string): string[] {
+  return (
     keyword
       .normalize('NFC')
       .match(/[\p{L}\p{N}\p{M}]+/gu)
-      ?.slice(0, 8) ?? [];
-  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
+      ?.slice(0, 8) ?? []
+  );
 }
 
 function coordinate(text: string, limit: number, what: string): number {
@@ -88,11 +88,11 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request, reply) => {
-      const match = ftsQuery(request.params.keyword);
-      if (!match) return { products: [] };
+      const words = searchWords(request.params.keyword);
+      if (words.length === 0) return { products: [] };
       return feed(reply, {
         kind: 'search',
-        match,
+        words,
         range: range(request.query),
         page: request.query.page ?? 1,
         language: request.query.language ?? 'en',

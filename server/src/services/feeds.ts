@@ -11,7 +11,7 @@ export const FEED_SIZE = 20;
 export type FeedJob =
   | { kind: 'random'; language: Language }
   | { kind: 'filter'; category: string | null; range: PriceRange; page: number; language: Language }
-  | { kind: 'search'; match: string; range: PriceRange; page: number; language: Language };
+  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language };
 
 export const RandomAnswer = Type.Object({ result: Type.Array(ProductRecord) });
 export const ProductsAnswer = Type.Object({ products: Type.Array(ProductRecord) });
@@ -31,7 +31,7 @@ export function feedAnswer(repo: ProductsRepository, url: PictureUrl, job: FeedJ
       });
     case 'search':
       return productsText({
-        products: present(repo.search(job.match, job.range, PAGE_SIZE, pageOffset(job.page))),
+        products: present(repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page))),
       });
   }
 }

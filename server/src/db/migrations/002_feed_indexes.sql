@@ -17,3 +17,11 @@ CREATE VIRTUAL TABLE products_fts USING fts5(
 );
 INSERT INTO products_fts(rowid, title_en, title_ar, description_en, description_ar)
   SELECT rowid, title_en, coalesce(title_ar, ''), description_en, coalesce(description_ar, '') FROM products;
+
+-- Every word that the search table holds, so that a longer prefix can be read as the few whole words
+-- that start with it (each read lazily, newest first) rather than as one merged list built in full.
+-- Words are never taken out: one left by a deleted ad only matches nothing.
+CREATE TABLE search_terms (term TEXT PRIMARY KEY) WITHOUT ROWID;
+CREATE VIRTUAL TABLE temp.products_fts_terms USING fts5vocab(main, products_fts, row);
+INSERT INTO search_terms SELECT term FROM temp.products_fts_terms;
+DROP TABLE temp.products_fts_terms;
