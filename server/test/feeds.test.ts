@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { makeRepositories } from '../src/context.ts';
 import { openDatabase, type DB } from '../src/db/database.ts';
 import { ProductsRepository, type NewProduct } from '../src/repositories/products.ts';
+import { ThreadedFeedReaders } from '../src/services/feedReaders.ts';
 
 // The feeds' queries over a real database, against answers worked out plainly from what was stored.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-feeds-'));
@@ -156,5 +157,33 @@ describe('filter and random feeds over enough ads to take both ways', () => {
         .sort(),
       ['f1', 'f2', 'f3'],
     );
+  });
+});
+
+describe('reader threads', () => {
+  it('answer from their own connection what was just written, and a thread that dies is replaced', async () => {
+    const readers = new ThreadedFeedReaders(1, {
+      file: path.join(dir, 'q.db'),
+      uploads: path.join(dir, 'uploads'),
+      baseUrl: 'http://q.test',
+      log: () => {},
+    });
+    try {
+      const job = { kind: 'search', words: ['tuba'], range: ANY, page: 1, language: 'en' } as const;
+      assert.deepEqual(JSON.parse(await readers.run(job)), { products: [] });
+      repo.insert(ad('t1', 'Tuba in its case', { pictures: ['a.jpg', 'b.jpg'] }));
+      const [found] = JSON.parse(await readers.run(job)).products;
+      assert.equal(found._id, 't1');
+      assert.deepEqual(found.image, ['http://q.test/uploads/a.jpg', 'http://q.test/uploads/b.jpg']);
+
+      const worker = (readers as unknown as { readers: { worker: { terminate(): Promise<number> } }[] })
+        .readers[0];
+      const lost = readers.run(job);
+      await worker.worker.terminate();
+      await assert.rejects(lost);
+      assert.equal(JSON.parse(await readers.run(job)).products[0]._id, 't1');
+    } finally {
+      await readers.close();
+    }
   });
 });

@@ -41,6 +41,7 @@ export class ThreadedFeedReaders implements FeedReaders {
       const job = reader.pending.get(m.id);
       if (!job) return;
       reader.pending.delete(m.id);
+      if (reader.pending.size === 0) worker.unref();
       if (m.text !== undefined) job.resolve(m.text);
       else job.reject(new Error(m.error ?? 'The reader failed'));
     });
@@ -51,6 +52,7 @@ export class ThreadedFeedReaders implements FeedReaders {
       // A thread that died is replaced, so that the feeds carry on.
       if (!this.closing) this.readers[this.readers.indexOf(reader)] = this.spawn();
     });
+    // An idle thread never keeps the process alive; one with jobs to answer does.
     worker.unref();
     return reader;
   }
@@ -61,6 +63,7 @@ export class ThreadedFeedReaders implements FeedReaders {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       reader.pending.set(id, { resolve, reject });
+      reader.worker.ref();
       reader.worker.postMessage({ id, job });
     });
   }
