@@ -7,6 +7,7 @@ import { makeRepositories } from '../src/context.ts';
 import { openDatabase, type DB } from '../src/db/database.ts';
 import { ProductsRepository, type NewProduct } from '../src/repositories/products.ts';
 import { ThreadedFeedReaders } from '../src/services/feedReaders.ts';
+import type { FeedJob } from '../src/services/feeds.ts';
 
 // The feeds' queries over a real database, against answers worked out plainly from what was stored.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-feeds-'));
@@ -169,7 +170,7 @@ describe('reader threads', () => {
       log: () => {},
     });
     try {
-      const job = { kind: 'search', words: ['tuba'], range: ANY, page: 1, language: 'en' } as const;
+      const job: FeedJob = { kind: 'search', words: ['tuba'], range: ANY, page: 1, language: 'en' };
       assert.deepEqual(JSON.parse(await readers.run(job)), { products: [] });
       repo.insert(ad('t1', 'Tuba in its case', { pictures: ['a.jpg', 'b.jpg'] }));
       const [found] = JSON.parse(await readers.run(job)).products;
