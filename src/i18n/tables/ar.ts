@@ -77,4 +77,7 @@ export const ar: Record<TextKey, string> = {
   changeLangTab: 'تغيير اللغة',
   changePassTab: 'تغيير كلمة المرور',
   paymentTab: 'دفع',
+  // The phone's own permission prompts (read by app.config.ts into the native builds)
+  permission_photos: 'يستخدم Quorvanta صورك لإعلاناتك ولصورة ملفك الشخصي.',
+  permission_location: 'يستخدم Quorvanta موقعك أثناء نشر إعلان، ليعرف المشترون مكانه.',
 };
