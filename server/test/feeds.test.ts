@@ -182,7 +182,14 @@ describe('reader threads', () => {
       const lost = readers.run(job);
       await worker.worker.terminate();
       await assert.rejects(lost);
-      assert.equal(JSON.parse(await readers.run(job)).products[0]._id, 't1');
+      // until its successor is up, a job is refused at once rather than left waiting
+      await assert.rejects(readers.run(job));
+      let answer: string | undefined;
+      for (let i = 0; i < 100 && answer === undefined; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        answer = await readers.run(job).catch(() => undefined);
+      }
+      assert.equal(JSON.parse(answer ?? '{}').products[0]._id, 't1');
     } finally {
       await readers.close();
     }

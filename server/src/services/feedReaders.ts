@@ -11,7 +11,12 @@ interface Pending {
 interface Reader {
   worker: Worker;
   pending: Map<number, Pending>;
+  alive: boolean;
 }
+
+/** A thread that dies this soon after it started is replaced only after a pause, not in a loop. */
+const SHORT_LIFE_MS = 5_000;
+const RESPAWN_PAUSE_MS = 1_000;
 
 /**
  * Feeds answered by a few reader threads, so that no feed or search holds the process: the main
@@ -36,7 +41,8 @@ export class ThreadedFeedReaders implements FeedReaders {
     const worker = new Worker(new URL('./tsThread.mjs', import.meta.url), {
       workerData: { entry, file, uploads, baseUrl },
     });
-    const reader: Reader = { worker, pending: new Map() };
+    const reader: Reader = { worker, pending: new Map(), alive: true };
+    const started = Date.now();
     worker.on('message', (m: { id: number; text?: string; error?: string }) => {
       const job = reader.pending.get(m.id);
       if (!job) return;
@@ -47,10 +53,16 @@ export class ThreadedFeedReaders implements FeedReaders {
     });
     worker.on('error', (err) => this.options.log(err));
     worker.on('exit', () => {
+      reader.alive = false;
       for (const job of reader.pending.values()) job.reject(new Error('The reader stopped'));
       reader.pending.clear();
+      if (this.closing) return;
       // A thread that died is replaced, so that the feeds carry on.
-      if (!this.closing) this.readers[this.readers.indexOf(reader)] = this.spawn();
+      const replace = () => {
+        if (!this.closing) this.readers[this.readers.indexOf(reader)] = this.spawn();
+      };
+      if (Date.now() - started >= SHORT_LIFE_MS) replace();
+      else setTimeout(replace, RESPAWN_PAUSE_MS).unref();
     });
     // An idle thread never keeps the process alive; one with jobs to answer does.
     worker.unref();
@@ -58,8 +70,14 @@ export class ThreadedFeedReaders implements FeedReaders {
   }
 
   run(job: FeedJob): Promise<string> {
-    let reader = this.readers[0];
-    for (const r of this.readers) if (r.pending.size < reader.pending.size) reader = r;
+    let reader: Reader | undefined;
+    for (const r of this.readers) {
+      if (r.alive && (!reader || r.pending.size < reader.pending.size)) reader = r;
+    }
+    return reader ? this.send(reader, job) : Promise.reject(new Error('No reader thread is running'));
+  }
+
+  private send(reader: Reader, job: FeedJob): Promise<string> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       reader.pending.set(id, { resolve, reject });
