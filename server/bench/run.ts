@@ -52,6 +52,8 @@ async function startServer(dataDir: string) {
       LOG_LEVEL: 'silent',
       SEED_DEMO: 'off',
       READ_THREADS: THREADS,
+      // one load generator on one address: the per-address brake would measure itself
+      CLIENT_LIMIT: '1000000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
