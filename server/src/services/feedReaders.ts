@@ -88,7 +88,13 @@ export class ThreadedFeedReaders implements FeedReaders {
 
   async close(): Promise<void> {
     this.closing = true;
-    await Promise.all(this.readers.map((r) => r.worker.terminate()));
+    // Held until they have stopped, so that closing finishes before the process may end.
+    await Promise.all(
+      this.readers.map((r) => {
+        r.worker.ref();
+        return r.worker.terminate();
+      }),
+    );
   }
 }
 
