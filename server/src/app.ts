@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -24,6 +25,7 @@ import productRoutes from './routes/products.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
+import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes, type Brakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
@@ -62,10 +64,16 @@ function originChecker(settings: Settings) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  const dbFile = path.join(settings.dataDir, 'quorvanta.db');
   const db = await openDatabase(settings);
 
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    // A silent log costs nothing at all: no logger is made.
+    logger:
+      options.logger ??
+      (settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, redact: ['req.headers.authorization'] }),
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: 5_000,
@@ -138,6 +146,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
     instanceId: settings.instanceId || undefined,
   });
+  const feeds =
+    // Reader threads share SQLite's file; PostgreSQL serves many reads at once through its pool.
+    settings.readThreads > 0 && !settings.databaseUrl
+      ? new ThreadedFeedReaders(settings.readThreads, {
+          file: dbFile,
+          uploads: pictures.storage.folder,
+          baseUrl: settings.publicBaseUrl,
+          log: (err) => app.log.error({ err }, 'a reader thread failed'),
+        })
+      : new InlineFeedReaders(repos.products, (file) => pictures.url(file));
   const ctx: Context = {
     db,
     settings,
@@ -150,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outbox,
     realtime,
     sessions,
+    feeds,
     brakes: options.brakes ?? makeBrakes(options.brakeScale ?? 1, repos.brakes),
   };
 
@@ -175,6 +194,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await repos.brakes.dropEnded();
 
   app.addHook('preClose', async () => realtime.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await feeds.close();
+    await db.close();
+  });
   return app;
 }

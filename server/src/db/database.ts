@@ -23,6 +23,10 @@ export interface DB {
    */
   tx<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The SQLite connection itself, for the queries written for it alone; none on PostgreSQL. */
+  sqliteHandle(): Database.Database | undefined;
+  /** Runs synchronous work on that connection in its turn (after any transaction of others). */
+  sqliteTurn<T>(work: () => T): Promise<T>;
 }
 
 const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -125,6 +129,15 @@ class SqliteDb implements DB {
   private args(params: Params | undefined): unknown[] {
     if (!params) return [];
     return Array.isArray(params) ? (params as unknown[]) : [params];
+  }
+
+  sqliteHandle(): Database.Database {
+    return this.raw;
+  }
+
+  async sqliteTurn<T>(work: () => T): Promise<T> {
+    while (this.waiting()) await this.busy;
+    return work();
   }
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {
@@ -279,6 +292,14 @@ class PostgresDb implements DB {
     }
     const runner = this.client.getStore() ?? this.pool;
     return (await runner.query({ text: t.text, values })) as pg.QueryResult & { rows: T[] };
+  }
+
+  sqliteHandle(): undefined {
+    return undefined;
+  }
+
+  sqliteTurn<T>(): Promise<T> {
+    return Promise.reject(new Error('This database is PostgreSQL'));
   }
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {

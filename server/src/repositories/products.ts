@@ -1,4 +1,6 @@
 import type { DB } from '../db/database.ts';
+import { ADD_PICTURE, INSERT_PRODUCT, insertParams, UPDATE_PRODUCT, updateParams } from './productWrites.ts';
+import { SqliteProducts } from './sqliteProducts.ts';
 
 /** A product joined with what its answer record needs from the seller and the category. */
 export interface ProductRow {
@@ -70,113 +72,93 @@ const SELECT = `
 
 type RawRow = Omit<ProductRow, 'pictures'>;
 
-const ADD_PICTURE = `INSERT INTO product_pictures (product_id, position, file)
-  VALUES (?, (SELECT coalesce(max(position), -1) + 1 FROM product_pictures WHERE product_id = ?), ?)`;
+/**
+ * Every word matched as a prefix in PostgreSQL's search syntax, quoted so that nothing of the
+ * user's text can act as syntax.
+ */
+const tsQuery = (words: string[]) =>
+  words.map((w) => `'${w.replace(/['\\]/g, (c) => `\\${c}`)}':*`).join(' & ');
 
 /**
- * Every word matched as a prefix, in each engine's own search syntax. The words hold only
- * letters, digits and marks, so nothing of the user's text can act as syntax.
+ * The ads, on either engine. SQLite's queries are the tuned ones of SqliteProducts, run with the
+ * connection's turn; PostgreSQL's are below, over its own indexes (a GIN index for the search).
  */
-function searchMatch(engine: DB['engine'], words: string[]): { where: string; match: string } {
-  if (engine === 'postgres') {
-    return {
-      where: "p.search @@ to_tsquery('simple'::regconfig, search_fold(@match))",
-      match: words.map((w) => `'${w}':*`).join(' & '),
-    };
-  }
-  return {
-    where: 'p.rowid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @match)',
-    match: words.map((w) => `"${w}"*`).join(' '),
-  };
-}
-
 export class ProductsRepository {
-  constructor(private readonly db: DB) {}
+  private readonly lite?: SqliteProducts;
+
+  constructor(
+    private readonly db: DB,
+    shuffleAllBelow?: number,
+  ) {
+    const raw = db.sqliteHandle();
+    if (raw) this.lite = new SqliteProducts(raw, shuffleAllBelow);
+  }
+
+  /** Runs SQLite's synchronous query in the connection's turn. */
+  private onSqlite<T>(read: (lite: SqliteProducts) => T): Promise<T> | undefined {
+    const lite = this.lite;
+    return lite ? this.db.sqliteTurn(() => read(lite)) : undefined;
+  }
 
   insert(p: NewProduct): Promise<void> {
-    return this.db.tx(async () => {
-      await this.db.run(
-        `INSERT INTO products (id, seller_id, category_id, title_en, title_ar, description_en, description_ar,
-           price, latitude, longitude, condition, is_negotiable, is_sold, created_at)
-         VALUES (@id, @sellerId, @categoryId, @titleEn, @titleAr, @descriptionEn, @descriptionAr,
-           @price, @latitude, @longitude, @condition, @isNegotiable, @isSold, @createdAt)`,
-        {
-          id: p.id,
-          sellerId: p.sellerId,
-          categoryId: p.categoryId,
-          titleEn: p.titleEn,
-          titleAr: p.titleAr ?? null,
-          descriptionEn: p.descriptionEn,
-          descriptionAr: p.descriptionAr ?? null,
-          price: p.price,
-          latitude: p.latitude,
-          longitude: p.longitude,
-          condition: p.condition ?? '',
-          isNegotiable: p.isNegotiable ? 1 : 0,
-          isSold: p.isSold ? 1 : 0,
-          createdAt: new Date().toISOString(),
-        },
-      );
-      for (const file of p.pictures) await this.db.run(ADD_PICTURE, [p.id, p.id, file]);
-    });
+    return (
+      this.onSqlite((l) => l.insert(p)) ??
+      this.db.tx(async () => {
+        await this.db.run(INSERT_PRODUCT, insertParams(p));
+        for (const file of p.pictures) await this.db.run(ADD_PICTURE, [p.id, p.id, file]);
+      })
+    );
   }
 
   /** A new title or description replaces both languages' texts: a user's ad has the one it was given. */
   update(id: string, changes: ProductChanges, newPictures: string[]): Promise<void> {
-    return this.db.tx(async () => {
-      await this.db.run(
-        `UPDATE products SET
-           title_en = coalesce(@title, title_en),
-           title_ar = CASE WHEN @title IS NULL THEN title_ar ELSE NULL END,
-           description_en = coalesce(@description, description_en),
-           description_ar = CASE WHEN @description IS NULL THEN description_ar ELSE NULL END,
-           price = coalesce(@price, price),
-           condition = coalesce(@condition, condition),
-           is_negotiable = coalesce(@isNegotiable, is_negotiable),
-           latitude = coalesce(@latitude, latitude),
-           longitude = coalesce(@longitude, longitude),
-           zip_code = coalesce(@zipCode, zip_code),
-           area = coalesce(@area, area)
-         WHERE id = @id`,
-        {
-          id,
-          title: changes.title ?? null,
-          description: changes.description ?? null,
-          price: changes.price ?? null,
-          condition: changes.condition ?? null,
-          isNegotiable: changes.isNegotiable === undefined ? null : changes.isNegotiable ? 1 : 0,
-          latitude: changes.latitude ?? null,
-          longitude: changes.longitude ?? null,
-          zipCode: changes.zipCode ?? null,
-          area: changes.area ?? null,
-        },
-      );
-      for (const file of newPictures) await this.db.run(ADD_PICTURE, [id, id, file]);
-    });
+    return (
+      this.onSqlite((l) => l.update(id, changes, newPictures)) ??
+      this.db.tx(async () => {
+        await this.db.run(UPDATE_PRODUCT, updateParams(id, changes));
+        for (const file of newPictures) await this.db.run(ADD_PICTURE, [id, id, file]);
+      })
+    );
   }
 
   async setSold(id: string, sold: boolean): Promise<void> {
+    if (this.lite) return this.onSqlite((l) => l.setSold(id, sold));
     await this.db.run('UPDATE products SET is_sold = ? WHERE id = ?', [sold ? 1 : 0, id]);
   }
 
   /** Removes the ad and answers the picture files that it leaves behind. */
   remove(id: string): Promise<string[]> {
-    return this.db.tx(async () => {
-      const files = await this.db.all<{ file: string }>(
-        'SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position',
-        [id],
-      );
-      await this.db.run('DELETE FROM products WHERE id = ?', [id]);
-      return files.map((f) => f.file);
-    });
+    return (
+      this.onSqlite((l) => l.remove(id)) ??
+      this.db.tx(async () => {
+        const files = await this.db.all<{ file: string }>(
+          'SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position',
+          [id],
+        );
+        await this.db.run('DELETE FROM products WHERE id = ?', [id]);
+        return files.map((f) => f.file);
+      })
+    );
   }
 
   async byId(id: string): Promise<ProductRow | undefined> {
+    if (this.lite) return this.onSqlite((l) => l.byId(id));
     const row = await this.db.get<RawRow>(`${SELECT} WHERE p.id = ?`, [id]);
     return row ? (await this.withPictures([row]))[0] : undefined;
   }
 
+  /** The ads of these ids that still exist, in the order asked. */
+  async byIds(ids: string[]): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.byIds(ids))!;
+    if (ids.length === 0) return [];
+    const marks = ids.map(() => '?').join(', ');
+    const rows = await this.db.all<RawRow>(`${SELECT} WHERE p.id IN (${marks})`, ids);
+    const byId = new Map((await this.withPictures(rows)).map((r) => [r.id, r]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
   async random(limit: number): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.random(limit))!;
     return this.withPictures(
       await this.db.all<RawRow>(`${SELECT} WHERE p.is_sold = 0 ORDER BY random() LIMIT ?`, [limit]),
     );
@@ -188,6 +170,7 @@ export class ProductsRepository {
     limit: number,
     offset: number,
   ): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.filter(category, range, limit, offset))!;
     const rows = await this.db.all<RawRow>(
       `${SELECT} WHERE p.is_sold = 0 AND (CAST(@category AS TEXT) IS NULL OR p.category_id = @category)
          AND p.price >= @min AND p.price <= @max
@@ -199,16 +182,18 @@ export class ProductsRepository {
 
   /** Unsold ads holding every one of the words (each as a prefix) in either language. */
   async search(words: string[], range: PriceRange, limit: number, offset: number): Promise<ProductRow[]> {
-    const { where, match } = searchMatch(this.db.engine, words);
+    if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset))!;
     const rows = await this.db.all<RawRow>(
-      `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max AND ${where}
+      `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
+         AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match))
        ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
-      { match, ...range, limit, offset },
+      { match: tsQuery(words), ...range, limit, offset },
     );
     return this.withPictures(rows);
   }
 
   async bySeller(seller: string, limit: number, offset: number): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.bySeller(seller, limit, offset))!;
     const rows = await this.db.all<RawRow>(
       `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
       { seller, limit, offset },

@@ -27,13 +27,15 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';
-      const list = [];
-      for (const f of await favourites.ofUser(userId)) {
-        const row = await products.byId(f.product_id);
-        if (!row) continue;
+      const saved = await favourites.ofUser(userId);
+      const found = await products.byIds(saved.map((f) => f.product_id));
+      const rows = new Map(found.map((r) => [r.id, r]));
+      const list = saved.flatMap((f) => {
+        const row = rows.get(f.product_id);
+        if (!row) return [];
         const record = product(ctx.url, row, language);
-        list.push({ id: f.id, _id: f.id, name: record.name, productId: record });
-      }
+        return [{ id: f.id, _id: f.id, name: record.name, productId: record }];
+      });
       return { products: list };
     },
   );
