@@ -88,7 +88,7 @@ export class ProductsRepository {
 
   constructor(
     private readonly db: DB,
-    shuffleAllBelow?: number,
+    private readonly shuffleAllBelow = 5_000,
   ) {
     const raw = db.sqliteHandle();
     if (raw) this.lite = new SqliteProducts(raw, shuffleAllBelow);
@@ -157,8 +157,21 @@ export class ProductsRepository {
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
+  /**
+   * Unsold ads in random order. A large table is sampled at random rowids (three picks for each ad
+   * wanted, since some are sold or gone); a small one, or an unlucky sample, is shuffled whole.
+   */
   async random(limit: number): Promise<ProductRow[]> {
     if (this.lite) return this.onSqlite((l) => l.random(limit))!;
+    const last = (await this.db.get<{ n: number | null }>('SELECT max(rowid) AS n FROM products'))?.n ?? 0;
+    if (last >= this.shuffleAllBelow) {
+      const picks = Array.from({ length: limit * 3 }, () => 1 + Math.floor(Math.random() * last));
+      const rows = await this.db.all<RawRow>(
+        `${SELECT} WHERE p.is_sold = 0 AND p.rowid IN (${picks.map(() => '?').join(', ')}) LIMIT ${limit}`,
+        picks,
+      );
+      if (rows.length === limit) return this.withPictures(rows.sort(() => Math.random() - 0.5));
+    }
     return this.withPictures(
       await this.db.all<RawRow>(`${SELECT} WHERE p.is_sold = 0 ORDER BY random() LIMIT ?`, [limit]),
     );
