@@ -21,6 +21,8 @@ export interface Settings {
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   logLevel: string;
+  /** E-mail addresses of the accounts that may use the moderation routes and console. */
+  moderatorEmails: string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +51,8 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   }
   return n;
 }
+
+export const DEMO_MODERATOR_EMAIL = 'moderator@example.com';
 
 const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -82,5 +86,10 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // The demo moderator is a moderator only outside production.
+    moderatorEmails: text(env, 'MODERATOR_EMAILS', production ? '' : DEMO_MODERATOR_EMAIL)
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter(Boolean),
   };
 }

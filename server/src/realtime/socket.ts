@@ -21,6 +21,8 @@ export interface Realtime {
   /** Puts both users' connections in the new room and tells each of them about it. */
   announceRoom(roomId: string, userIds: string[]): void;
   sendMessage(roomId: string, message: LiveMessageEvent): void;
+  /** Ends every connection of the user (a deleted or suspended account). */
+  disconnectUser(userId: string): void;
   close(): Promise<void>;
 }
 
@@ -101,6 +103,9 @@ export function attachRealtime(
     },
     sendMessage(roomId, message) {
       io.to(chatRoom(roomId)).emit('Message', message);
+    },
+    disconnectUser(userId) {
+      io.in(userRoom(userId)).disconnectSockets(true);
     },
     async close() {
       // The HTTP server is fastify's to close; only the connections and the engine are ours.

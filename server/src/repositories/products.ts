@@ -18,6 +18,7 @@ export interface ProductRow {
   zip_code: string;
   area: string;
   created_at: string;
+  hidden_at: string | null;
   seller_name: string;
   seller_image: string | null;
   category_en: string;
@@ -66,6 +67,13 @@ const SELECT = `
   JOIN users u ON u.id = p.seller_id
   JOIN categories c ON c.id = p.category_id`;
 
+// What a viewer may see of others' ads: none hidden by a moderator, none of a suspended seller, none
+// across a block in either direction. Sellers see their own ads as they are. `@viewer` may be null.
+const VISIBLE = `(p.seller_id = @viewer OR (p.hidden_at IS NULL AND u.suspended_at IS NULL
+  AND NOT EXISTS (SELECT 1 FROM blocks b
+    WHERE (b.blocker_id = @viewer AND b.blocked_id = p.seller_id)
+       OR (b.blocker_id = p.seller_id AND b.blocked_id = @viewer))))`;
+
 type RawRow = Omit<ProductRow, 'pictures'>;
 
 export class ProductsRepository {
@@ -88,19 +96,23 @@ export class ProductsRepository {
          WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`,
       ),
       byId: db.prepare(`${SELECT} WHERE p.id = ?`),
-      random: db.prepare(`${SELECT} WHERE p.is_sold = 0 ORDER BY random() LIMIT ?`),
+      visibleById: db.prepare(`${SELECT} WHERE p.id = @id AND ${VISIBLE}`),
+      random: db.prepare(`${SELECT} WHERE p.is_sold = 0 AND ${VISIBLE} ORDER BY random() LIMIT @limit`),
       filter: db.prepare(
         `${SELECT} WHERE p.is_sold = 0 AND (@category IS NULL OR p.category_id = @category)
            AND p.price >= @min AND p.price <= @max
+           AND ${VISIBLE}
          ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
       ),
       search: db.prepare(
         `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
            AND p.rowid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @match)
+           AND ${VISIBLE}
          ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
       ),
       bySeller: db.prepare(
-        `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+        `${SELECT} WHERE p.seller_id = @seller AND ${VISIBLE}
+         ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
       ),
       update: db.prepare(
         `UPDATE products SET
@@ -118,6 +130,8 @@ export class ProductsRepository {
          WHERE id = @id`,
       ),
       setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
+      hide: db.prepare('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL'),
+      idsOfSeller: db.prepare('SELECT id FROM products WHERE seller_id = ?').pluck(),
       remove: db.prepare('DELETE FROM products WHERE id = ?'),
       pictureFiles: db
         .prepare('SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position')
@@ -179,25 +193,54 @@ export class ProductsRepository {
     })();
   }
 
+  hide(id: string): void {
+    this.s.hide.run(new Date().toISOString(), id);
+  }
+
+  /** Removes every ad of the seller and answers the picture files they leave behind. */
+  removeAllOf(seller: string): string[] {
+    return this.db.transaction(() =>
+      (this.s.idsOfSeller.all(seller) as string[]).flatMap((id) => this.remove(id)),
+    )();
+  }
+
   byId(id: string): ProductRow | undefined {
     const row = this.s.byId.get(id) as RawRow | undefined;
     return row ? this.withPictures([row])[0] : undefined;
   }
 
-  random(limit: number): ProductRow[] {
-    return this.withPictures(this.s.random.all(limit) as RawRow[]);
+  /** The ad when the viewer (null when not signed in) may see it. */
+  visibleById(id: string, viewer: string | null): ProductRow | undefined {
+    const row = this.s.visibleById.get({ id, viewer }) as RawRow | undefined;
+    return row ? this.withPictures([row])[0] : undefined;
   }
 
-  filter(category: string | null, range: PriceRange, limit: number, offset: number): ProductRow[] {
-    return this.withPictures(this.s.filter.all({ category, ...range, limit, offset }) as RawRow[]);
+  random(limit: number, viewer: string | null = null): ProductRow[] {
+    return this.withPictures(this.s.random.all({ limit, viewer }) as RawRow[]);
   }
 
-  search(match: string, range: PriceRange, limit: number, offset: number): ProductRow[] {
-    return this.withPictures(this.s.search.all({ match, ...range, limit, offset }) as RawRow[]);
+  filter(
+    category: string | null,
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    viewer: string | null = null,
+  ): ProductRow[] {
+    return this.withPictures(this.s.filter.all({ category, ...range, limit, offset, viewer }) as RawRow[]);
   }
 
-  bySeller(seller: string, limit: number, offset: number): ProductRow[] {
-    return this.withPictures(this.s.bySeller.all({ seller, limit, offset }) as RawRow[]);
+  search(
+    match: string,
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    viewer: string | null = null,
+  ): ProductRow[] {
+    return this.withPictures(this.s.search.all({ match, ...range, limit, offset, viewer }) as RawRow[]);
+  }
+
+  bySeller(seller: string, limit: number, offset: number, viewer: string | null = null): ProductRow[] {
+    return this.withPictures(this.s.bySeller.all({ seller, limit, offset, viewer }) as RawRow[]);
   }
 
   private withPictures(rows: RawRow[]): ProductRow[] {

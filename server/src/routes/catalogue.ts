@@ -5,6 +5,7 @@ import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
 import { product, review } from '../records.ts';
+import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
 const FavouriteBody = Type.Object({ uid: Id, id: Id }, { additionalProperties: false });
@@ -26,7 +27,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
       const userId = ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';
       const list = favourites.ofUser(userId).flatMap((f) => {
-        const row = products.byId(f.product_id);
+        const row = products.visibleById(f.product_id, userId);
         if (!row) return [];
         const record = product(ctx.url, row, language);
         return [{ id: f.id, _id: f.id, name: record.name, productId: record }];
@@ -40,7 +41,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody } },
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.body.uid);
-      if (!products.byId(request.body.id)) throw notFound('There is no such ad');
+      if (!products.visibleById(request.body.id, userId)) throw notFound('There is no such ad');
       favourites.add(newId(), userId, request.body.id);
       return { message: 'Added to your favourites' };
     },
@@ -85,7 +86,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
       const { to, from, ratings } = request.body;
       ctx.sessions.requireSelf(request, from);
       if (to === from) throw badRequest('You cannot review yourself');
-      if (!users.byId(to)) throw notFound('There is no such seller');
+      if (!isActive(users.byId(to))) throw notFound('There is no such seller');
       const id = newId();
       reviews.insert(id, to, from, ratings, request.body.review.trim());
       reply.status(201);

@@ -57,7 +57,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
   };
 
   app.get('/products/get-rand-products', { schema: { querystring: LanguageQuery } }, async (request) => ({
-    result: present(products.random(FEED_SIZE), request.query.language),
+    result: present(products.random(FEED_SIZE, ctx.sessions.viewer(request)), request.query.language),
   }));
 
   app.get(
@@ -70,6 +70,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
         range(request.query),
         PAGE_SIZE,
         pageOffset(request.query.page),
+        ctx.sessions.viewer(request),
       );
       return { products: present(rows, request.query.language) };
     },
@@ -86,7 +87,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     async (request) => {
       const match = ftsQuery(request.params.keyword);
       const offset = pageOffset(request.query.page);
-      const rows = match ? products.search(match, range(request.query), PAGE_SIZE, offset) : [];
+      const viewer = ctx.sessions.viewer(request);
+      const rows = match ? products.search(match, range(request.query), PAGE_SIZE, offset, viewer) : [];
       return { products: present(rows, request.query.language) };
     },
   );
@@ -95,7 +97,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     '/products/get-product-details/:productId',
     { schema: { params: Type.Object({ productId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const row = products.byId(request.params.productId);
+      const row = products.visibleById(request.params.productId, ctx.sessions.viewer(request));
       if (!row) throw notFound('There is no such ad');
       return { result: product(ctx.url, row, request.query.language ?? 'en') };
     },
@@ -105,7 +107,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     '/products/products-by-seller/:sellerId',
     { schema: { params: Type.Object({ sellerId: Id }), querystring: PageQuery } },
     async (request) => {
-      const rows = products.bySeller(request.params.sellerId, 1000, 0);
+      const rows = products.bySeller(request.params.sellerId, 1000, 0, ctx.sessions.viewer(request));
       return { Ads: present(rows, request.query.language) };
     },
   );
