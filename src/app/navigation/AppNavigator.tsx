@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import ChangeLanguage from '../../i18n/ChangeLanguage';
+import BlockedUsers from '../../screens/accounts/BlockedUsers';
 import ChangePassword from '../../screens/accounts/ChangePassword';
+import DeleteAccount from '../../screens/accounts/DeleteAccount';
 import EditMyProfile from '../../screens/accounts/EditMyProfile';
 import Login from '../../screens/accounts/Login';
 import MyProfile from '../../screens/accounts/MyProfile';
@@ -48,6 +50,8 @@ export default function AppNavigator() {
       <Stack.Screen name="PostAnAd3" component={PostAnAd3} />
       <Stack.Screen name="DemoOverlay" component={DemoOverlay} />
       <Stack.Screen name="DemoRBsheet" component={DemoRBsheet} />
+      <Stack.Screen name="BlockedUsers" component={BlockedUsers} />
+      <Stack.Screen name="DeleteAccount" component={DeleteAccount} />
     </Stack.Navigator>
   );
 }

@@ -48,6 +48,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
           PostAnAd3: 'post/3',
           DemoOverlay: 'demo/overlay',
           DemoRBsheet: 'demo/sheet',
+          BlockedUsers: 'blocked-users',
+          DeleteAccount: 'delete-account',
         },
       },
     },
@@ -75,6 +77,8 @@ const RESUMABLE = new Set<keyof AppStackParamList>([
   'PostAnAd3',
   'DemoOverlay',
   'DemoRBsheet',
+  'BlockedUsers',
+  'DeleteAccount',
 ]);
 
 /**
@@ -89,6 +93,8 @@ const SIGNED_IN_ONLY = new Set<keyof AppStackParamList>([
   'PostAnAdd1',
   'PostAnAdd2',
   'PostAnAd3',
+  'BlockedUsers',
+  'DeleteAccount',
 ]);
 
 export const needsSignIn = (target: ResumeTarget) => SIGNED_IN_ONLY.has(target.name);

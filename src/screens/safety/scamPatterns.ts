@@ -19,7 +19,8 @@ function arabicSpelling(text: string): string {
     .replace(/ى/g, 'ي');
 }
 
-const forMatching = (text: string) => arabicSpelling(text.normalize('NFC').toLowerCase()).replace(/\s+/g, ' ');
+const forMatching = (text: string) =>
+  arabicSpelling(text.normalize('NFC').toLowerCase()).replace(/\s+/g, ' ');
 
 // Checked in this order; the first kind that matches names the warning. Texts are matched in
 // lower case, so the English patterns are written in lower case.
@@ -72,11 +73,18 @@ const TABLE: ScamPattern[] = [
       /\b(out\s+of\s+the\s+country|outside\s+(the\s+)?(country|uae|emirates)|abroad|overseas)\b/,
       /\b(i\s+am|i'm|im)\s+(currently\s+)?(in|living in|working in)\s+(the\s+)?(uk|usa|us|europe|nigeria|canada|germany|france)\b/,
     ],
-    ar: [/خارج\s*(ال)?(دوله|امارات|بلد|البلاد)/, /(مقيم|موجود|ساكن|اعيش)\s*(في|ب)\s*(ال)?خارج/, /برا\s*(ال)?(دوله|امارات)/],
+    ar: [
+      /خارج\s*(ال)?(دوله|امارات|بلد|البلاد)/,
+      /(مقيم|موجود|ساكن|اعيش)\s*(في|ب)\s*(ال)?خارج/,
+      /برا\s*(ال)?(دوله|امارات)/,
+    ],
   },
   {
     kind: 'gift_card',
-    en: [/\bgift\s*cards?\b/, /\b(itunes|google\s+play|apple|amazon|steam)\s+(gift\s+)?(card|voucher|code)s?\b/],
+    en: [
+      /\bgift\s*cards?\b/,
+      /\b(itunes|google\s+play|apple|amazon|steam)\s+(gift\s+)?(card|voucher|code)s?\b/,
+    ],
     ar: [/(بطاقه|بطاقات|كرت|كروت)\s*(ال)?(هدايا|هديه|ايتونز|جوجل بلاي|قوقل بلاي|ستيم|امازون)/],
   },
   {
