@@ -1,5 +1,5 @@
 import type { OtherUser } from '../records';
-import { deleteJson, get, postJson, segment } from '../http';
+import { deletePath, get, postJson, segment } from '../http';
 
 export type BlockedUser = OtherUser & { blockedAt?: string };
 
@@ -12,5 +12,5 @@ export function blockUser(userId: string) {
 }
 
 export function unblockUser(userId: string) {
-  return deleteJson(`/blocks/${segment(userId)}`, undefined);
+  return deletePath(`/blocks/${segment(userId)}`);
 }

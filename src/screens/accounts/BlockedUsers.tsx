@@ -7,7 +7,7 @@ import { DEFAULT_AVATAR_URL } from '../../app/settings';
 import { getBlockedUsers, unblockUser, type BlockedUser } from '../../backend/endpoints';
 import { failureText } from '../../backend/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
-import { HeaderBar } from '../../components/HeaderBar';
+import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { useLanguage } from '../../i18n/useLanguage';
 
@@ -41,18 +41,10 @@ export default function BlockedUsers({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="blocked-users-screen">
-      <HeaderBar
-        navigation={navigation}
-        arrow
-        BackIconColor="#fff"
-        backgroundColor={Colors.red}
-        headingText={t('blocked_users_tab')}
-        color="#fff"
-        headingBold
-        fontSize={18}
-        headingMargin={5}
-        headingALign="flex-start"
-      />
+      <PlainHeaderBar />
+      <Text style={[styles.heading, { textAlign: isRTL ? 'right' : 'left' }]} accessibilityRole="header">
+        {t('blocked_users_tab')}
+      </Text>
       <ErrorBanner error={error} />
       <FlatList
         data={users}
@@ -91,7 +83,8 @@ export default function BlockedUsers({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  heading: { fontSize: 20, fontWeight: 'bold', color: Colors.black, marginHorizontal: 20, marginTop: 8 },
+  screen: { flex: 1, backgroundColor: Colors.bgGrey },
   list: { paddingVertical: 8 },
   empty: { textAlign: 'center', color: 'grey', marginTop: 40, fontSize: 15 },
   row: {
@@ -100,6 +93,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    backgroundColor: 'white',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D0D0D0',
   },

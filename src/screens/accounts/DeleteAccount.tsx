@@ -5,7 +5,7 @@ import type { AppStackScreenProps } from '../../app/navigation/types';
 import { deleteAccount } from '../../backend/endpoints';
 import { failureText } from '../../backend/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
-import { HeaderBar } from '../../components/HeaderBar';
+import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { useLanguage } from '../../i18n/useLanguage';
 import { logoutUserAction } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
@@ -43,18 +43,10 @@ export default function DeleteAccount({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="delete-account-screen">
-      <HeaderBar
-        navigation={navigation}
-        arrow
-        BackIconColor="#fff"
-        backgroundColor={Colors.red}
-        headingText={t('delete_account_tab')}
-        color="#fff"
-        headingBold
-        fontSize={18}
-        headingMargin={5}
-        headingALign="flex-start"
-      />
+      <PlainHeaderBar />
+      <Text style={[styles.heading, { textAlign: isRTL ? 'right' : 'left' }]} accessibilityRole="header">
+        {t('delete_account_tab')}
+      </Text>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[styles.info, { textAlign: isRTL ? 'right' : 'left' }]} testID="delete-account-info">
           {t('delete_account_info')}
@@ -79,8 +71,8 @@ export default function DeleteAccount({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // Grey, so that the white account field stands out.
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  heading: { fontSize: 20, fontWeight: 'bold', color: Colors.black, marginHorizontal: 20, marginTop: 8 },
+  screen: { flex: 1, backgroundColor: Colors.bgGrey },
   content: { paddingVertical: 20 },
   info: { fontSize: 15, lineHeight: 22, color: Colors.black, marginHorizontal: 24 },
 });
