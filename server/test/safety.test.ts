@@ -241,6 +241,23 @@ describe('moderation', () => {
     assert.equal(again.status, 404);
   });
 
+  it('serves the console as a page with its own script and styles, nothing inline', async () => {
+    const page = await fetch(`${server.url}/moderation`);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const html = await page.text();
+    assert.match(html, /<script src="\/moderation\/console\.js" defer><\/script>/);
+    // A strict script policy allows only files from the server itself.
+    assert.doesNotMatch(html, /<script>|<script [^>]*>[^<]+<\/script>|\son[a-z]+=/);
+    for (const [file, type] of [
+      ['console.js', /^text\/javascript/],
+      ['console.css', /^text\/css/],
+    ] as const) {
+      const res = await fetch(`${server.url}/moderation/${file}`);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', type);
+    }
+  });
+
   it('refuses a moderator suspending their own account', async () => {
     const user = await server.api.newUser('Reporter');
     const filed = await report(user.token, {
@@ -250,7 +267,8 @@ describe('moderation', () => {
     });
     const self = { reportId: filed.body.result._id, action: 'suspend' };
     assert.equal((await server.api.post('/api/moderation/actions', self, moderator.token)).status, 400);
-    assert.equal((await server.api.get('/api/moderation/reports', moderator.token)).status, 200);
+    const queue = (await server.api.get('/api/moderation/reports', moderator.token)).body.reports;
+    assert.ok(queue.some((r: { _id: string }) => r._id === self.reportId));
   });
 });
 
