@@ -8,7 +8,8 @@ import { en } from './tables/en';
 const select = (language?: 'en' | 'ar') => makeStore(stateWith({}, language));
 
 describe('text tables', () => {
-  it('hold the same keys in the same order, the 75 first ones and those added since, none of them empty', () => {
+  it('hold the same keys in the same order, none of them empty', () => {
+    // The 75 the app started with; features add theirs at the end.
     expect(Object.keys(en).length).toBeGreaterThanOrEqual(75);
     expect(Object.keys(ar)).toEqual(Object.keys(en));
     const blank = [...Object.entries(en), ...Object.entries(ar)].filter(([, text]) => text.trim() === '');

@@ -77,6 +77,9 @@ export const ar: Record<TextKey, string> = {
   changeLangTab: 'تغيير اللغة',
   changePassTab: 'تغيير كلمة المرور',
   paymentTab: 'دفع',
+  // The phone's own permission prompts (read by app.config.ts into the native builds)
+  permission_photos: 'يستخدم Quorvanta صورك لإعلاناتك ولصورة ملفك الشخصي.',
+  permission_location: 'يستخدم Quorvanta موقعك أثناء نشر إعلان، ليعرف المشترون مكانه.',
   // Trust and safety: reports, blocks, account deletion and chat safety
   report_ad: 'الإبلاغ عن هذا الإعلان',
   report_user: 'الإبلاغ عن المستخدم',

@@ -76,6 +76,9 @@ export const en = {
   changeLangTab: 'Change Language',
   changePassTab: 'Change Password',
   paymentTab: 'Payment',
+  // The phone's own permission prompts (read by app.config.ts into the native builds)
+  permission_photos: 'Quorvanta uses your photos for your ads and your profile picture.',
+  permission_location: 'Quorvanta uses your location while you post an ad, to show buyers where it is.',
   // Trust and safety: reports, blocks, account deletion and chat safety
   report_ad: 'Report this ad',
   report_user: 'Report user',
