@@ -10,9 +10,15 @@ import { PaymentsRepository } from './repositories/payments.ts';
 import { ProductsRepository } from './repositories/products.ts';
 import { ReportsRepository } from './repositories/reports.ts';
 import { ReviewsRepository } from './repositories/reviews.ts';
-import { CodesRepository, SessionsRepository, UsersRepository } from './repositories/users.ts';
+import {
+  CodesRepository,
+  SessionsRepository,
+  TicketsRepository,
+  UsersRepository,
+} from './repositories/users.ts';
 import type { Realtime } from './realtime/socket.ts';
 import { newSecret, sha256 } from './services/crypto.ts';
+import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { PictureStore } from './services/pictures.ts';
 import type { DevOutbox, SmsSender } from './services/sms.ts';
@@ -23,6 +29,7 @@ export function makeRepositories(db: DB) {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
+    tickets: new TicketsRepository(db),
     categories: new CategoriesRepository(db),
     products: new ProductsRepository(db),
     favourites: new FavouritesRepository(db),
@@ -53,6 +60,7 @@ export interface Context {
   outbox?: DevOutbox;
   realtime: Realtime;
   sessions: SessionService;
+  brakes: Brakes;
 }
 
 export const SUSPENDED = 'This account has been suspended';
@@ -72,6 +80,11 @@ export class SessionService {
 
   userOfToken(token: string | undefined): string | undefined {
     return token ? this.repos.sessions.userOf(sha256(token)) : undefined;
+  }
+
+  /** Ends the session of this token; false when it was not a live one. */
+  end(token: string | undefined): boolean {
+    return token ? this.repos.sessions.drop(sha256(token)) : false;
   }
 
   bearer(request: FastifyRequest): string | undefined {

@@ -248,6 +248,9 @@ describe('moderation', () => {
     assert.match(html, /<script src="\/moderation\/console\.js" defer><\/script>/);
     // A strict script policy allows only files from the server itself.
     assert.doesNotMatch(html, /<script>|<script [^>]*>[^<]+<\/script>|\son[a-z]+=/);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    assert.match(policy, /script-src 'self'/);
+    assert.match(policy, /connect-src 'self'/);
     for (const [file, type] of [
       ['console.js', /^text\/javascript/],
       ['console.css', /^text\/css/],

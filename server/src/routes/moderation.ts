@@ -128,7 +128,7 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
       };
       const id = newId();
       reports.act(id, moderator, action, report, apply);
-      if (suspended) ctx.realtime.disconnectUser(suspended);
+      if (suspended) await ctx.realtime.endSessions(suspended, '');
       const done = { hide: 'The ad is hidden', suspend: 'The account is suspended', dismiss: 'Dismissed' };
       return { message: done[action], result: { _id: id } };
     },
@@ -136,13 +136,28 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
 }
 
 /** The console: one page with its script and styles, read once; nothing is built. */
-export async function moderationConsole(app: FastifyInstance) {
+export async function moderationConsole(app: FastifyInstance, ctx: Context) {
+  // Its own script, styles and API only; the pictures of reported ads come from the public address.
+  const helmet = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        imgSrc: ["'self'", new URL(ctx.settings.publicBaseUrl).origin],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  };
   const files = {
     page: fs.readFileSync(path.join(consoleDir, 'index.html')),
     script: fs.readFileSync(path.join(consoleDir, 'console.js')),
     styles: fs.readFileSync(path.join(consoleDir, 'console.css')),
   };
-  app.get('/moderation', async (_request, reply) =>
+  app.get('/moderation', { helmet }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(files.page),
   );
   app.get('/moderation/console.js', async (_request, reply) =>
