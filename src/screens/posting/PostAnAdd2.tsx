@@ -64,6 +64,7 @@ export default function PostAnAdd2() {
         />
         <PlainField
           placeholder={t('description_small')}
+          long
           value={description}
           onChangeText={(next) => {
             if (acceptsDescription(next)) set({ description: next });
