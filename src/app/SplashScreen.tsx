@@ -4,8 +4,12 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from './Colors';
+import { prefetchFeed } from '../screens/catalogue/Home/feed';
+import { getStore } from '../state/store';
 import { releaseNativeSplash } from './nativeSplash';
+import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
+import { readTermsAccepted } from './termsFlag';
 
 const SPLASH_DURATION_MS = 3200;
 
@@ -18,10 +22,25 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
  */
 export default function SplashScreen({ navigation }: Props) {
   useEffect(() => {
+    let live = true;
+    // Read now, so the terms gate knows at once whether to show the terms page or the drawer.
+    readTermsAccepted();
+    // Home's first frame has cards: the feed is asked for while the splash shows.
+    const store = getStore();
+    if (store) prefetchFeed(store.dispatch);
+    const handOver = () => {
+      if (live) navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
+    };
+    // On a slow network the splash stays until the main navigator's code is here.
     const timer = setTimeout(() => {
-      navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
+      const arriving = AppNavigator.arriving();
+      if (arriving) arriving.then(handOver);
+      else handOver();
     }, SPLASH_DURATION_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [navigation]);
 
   return (
