@@ -26,8 +26,11 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';
-      const list = favourites.ofUser(userId).flatMap((f) => {
-        const row = products.visibleById(f.product_id, userId);
+      const saved = favourites.ofUser(userId);
+      const visible = products.visibleTo(products.byIds(saved.map((f) => f.product_id)), userId);
+      const rows = new Map(visible.map((r) => [r.id, r]));
+      const list = saved.flatMap((f) => {
+        const row = rows.get(f.product_id);
         if (!row) return [];
         const record = product(ctx.url, row, language);
         return [{ id: f.id, _id: f.id, name: record.name, productId: record }];

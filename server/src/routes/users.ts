@@ -295,7 +295,10 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       const { userId } = request.params;
       if (!users.byId(userId)) throw notFound('There is no such user');
       const offset = pageOffset(request.query.page);
-      const rows = products.bySeller(userId, PAGE_SIZE, offset, ctx.sessions.viewer(request));
+      const rows = products.visibleTo(
+        products.bySeller(userId, PAGE_SIZE, offset),
+        ctx.sessions.viewer(request),
+      );
       return { result: rows.map((r) => product(ctx.url, r, request.query.language ?? 'en')) };
     },
   );
