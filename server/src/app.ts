@@ -16,12 +16,15 @@ import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } f
 import { sharedRateLimitStore } from './http/rateLimitStore.ts';
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
+import blockRoutes from './routes/blocks.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import chatRoutes from './routes/chat.ts';
 import devRoutes from './routes/dev.ts';
 import gatewayRoutes from './routes/gateway.ts';
+import moderationRoutes, { moderationConsole } from './routes/moderation.ts';
 import paymentRoutes from './routes/payments.ts';
 import productRoutes from './routes/products.ts';
+import reportRoutes from './routes/reports.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
@@ -174,7 +177,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      for (const routes of [userRoutes, productRoutes, catalogueRoutes, chatRoutes, paymentRoutes]) {
+      for (const routes of [
+        userRoutes,
+        productRoutes,
+        catalogueRoutes,
+        chatRoutes,
+        paymentRoutes,
+        reportRoutes,
+        blockRoutes,
+        moderationRoutes,
+      ]) {
         await api.register(routes, ctx);
       }
     },
@@ -182,6 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(gatewayRoutes, ctx);
   await app.register(staticRoutes, ctx);
+  await app.register(moderationConsole, ctx);
   if (outbox) await app.register(devRoutes, ctx);
 
   if (settings.seedDemo && !settings.production && (await isEmpty(db))) {

@@ -1,12 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/database.ts';
 import { forbidden, unauthorized } from './http/errors.ts';
+import { BlocksRepository } from './repositories/blocks.ts';
 import { BrakesRepository } from './repositories/brakes.ts';
 import { ChatsRepository } from './repositories/chats.ts';
 import { CategoriesRepository } from './repositories/categories.ts';
 import { FavouritesRepository } from './repositories/favourites.ts';
 import { PaymentsRepository } from './repositories/payments.ts';
 import { ProductsRepository } from './repositories/products.ts';
+import { ReportsRepository } from './repositories/reports.ts';
 import { ReviewsRepository } from './repositories/reviews.ts';
 import {
   CodesRepository,
@@ -36,6 +38,8 @@ export function makeRepositories(db: DB) {
     reviews: new ReviewsRepository(db),
     payments: new PaymentsRepository(db),
     brakes: new BrakesRepository(db),
+    blocks: new BlocksRepository(db),
+    reports: new ReportsRepository(db),
   };
 }
 
@@ -61,6 +65,8 @@ export interface Context {
   feeds: FeedReaders;
   brakes: Brakes;
 }
+
+export const SUSPENDED = 'This account has been suspended';
 
 /** Session tokens: random, handed out once, stored only as their hash. */
 export class SessionService {
@@ -95,7 +101,13 @@ export class SessionService {
   async requireUser(request: FastifyRequest): Promise<string> {
     const userId = await this.userOfToken(this.bearer(request));
     if (!userId) throw unauthorized();
+    if ((await this.repos.users.byId(userId))?.suspended_at) throw forbidden(SUSPENDED);
     return userId;
+  }
+
+  /** Who is looking, for answers that anyone may read: null when not signed in. */
+  async viewer(request: FastifyRequest): Promise<string | null> {
+    return (await this.userOfToken(this.bearer(request))) ?? null;
   }
 
   /** The request must carry the token of exactly this user. */

@@ -3,6 +3,10 @@ import type { DB } from '../db/database.ts';
 export class FavouritesRepository {
   constructor(private readonly db: DB) {}
 
+  async removeAllOf(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM favourites WHERE user_id = ?', [userId]);
+  }
+
   /** Adding the same product twice keeps the one entry. */
   async add(id: string, userId: string, productId: string): Promise<void> {
     await this.db.run(

@@ -20,7 +20,9 @@ export interface ProductRow {
   zip_code: string;
   area: string;
   created_at: string;
+  hidden_at: string | null;
   seller_name: string;
+  seller_suspended_at: string | null;
   seller_image: string | null;
   category_en: string;
   category_ar: string;
@@ -64,7 +66,8 @@ export interface PriceRange {
 const SELECT = `
   SELECT p.id, p.seller_id, p.category_id, p.title_en, p.title_ar, p.description_en, p.description_ar,
          p.price, p.latitude, p.longitude, p.condition, p.is_negotiable, p.is_sold, p.zip_code, p.area,
-         p.created_at, u.name AS seller_name, u.image AS seller_image,
+         p.created_at, p.hidden_at, u.name AS seller_name, u.image AS seller_image,
+         u.suspended_at AS seller_suspended_at,
          c.name_en AS category_en, c.name_ar AS category_ar
   FROM products p
   JOIN users u ON u.id = p.seller_id
@@ -145,6 +148,52 @@ export class ProductsRepository {
     if (this.lite) return this.onSqlite((l) => l.byId(id));
     const row = await this.db.get<RawRow>(`${SELECT} WHERE p.id = ?`, [id]);
     return row ? (await this.withPictures([row]))[0] : undefined;
+  }
+
+  async hide(id: string): Promise<void> {
+    if (this.lite) return this.onSqlite((l) => l.hide(id));
+    await this.db.run('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL', [
+      new Date().toISOString(),
+      id,
+    ]);
+  }
+
+  /** Removes every ad of the seller and answers the picture files they leave behind. */
+  async removeAllOf(seller: string): Promise<string[]> {
+    if (this.lite) return this.onSqlite((l) => l.removeAllOf(seller))!;
+    return this.db.tx(async () => {
+      const ads = await this.db.all<{ id: string }>('SELECT id FROM products WHERE seller_id = ?', [seller]);
+      const files: string[] = [];
+      for (const { id } of ads) files.push(...(await this.remove(id)));
+      return files;
+    });
+  }
+
+  /**
+   * What a viewer (null when not signed in) may see of these ads: none hidden by a moderator, none of
+   * a suspended seller, none across a block in either direction; sellers see their own as they are.
+   */
+  async visibleTo(rows: ProductRow[], viewer: string | null): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.visibleTo(rows, viewer))!;
+    const blocked = new Set<string>();
+    if (viewer) {
+      const others = await this.db.all<{ id: string }>(
+        'SELECT blocked_id AS id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
+        [viewer, viewer],
+      );
+      for (const o of others) blocked.add(o.id);
+    }
+    return rows.filter(
+      (r) =>
+        r.seller_id === viewer ||
+        (r.hidden_at === null && r.seller_suspended_at === null && !blocked.has(r.seller_id)),
+    );
+  }
+
+  /** The ad when the viewer may see it. */
+  async visibleById(id: string, viewer: string | null): Promise<ProductRow | undefined> {
+    const row = await this.byId(id);
+    return row && (await this.visibleTo([row], viewer))[0];
   }
 
   /** The ads of these ids that still exist, in the order asked. */

@@ -14,6 +14,10 @@ export interface ReviewRow {
 export class ReviewsRepository {
   constructor(private readonly db: DB) {}
 
+  async removeByAuthor(authorId: string): Promise<void> {
+    await this.db.run('DELETE FROM reviews WHERE author_id = ?', [authorId]);
+  }
+
   async insert(
     id: string,
     sellerId: string,
@@ -32,7 +36,7 @@ export class ReviewsRepository {
       `SELECT r.id, r.seller_id, r.author_id, r.ratings, r.review, r.created_at,
               u.name AS author_name, u.image AS author_image
        FROM reviews r JOIN users u ON u.id = r.author_id
-       WHERE r.seller_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
+       WHERE r.seller_id = ? AND u.suspended_at IS NULL ORDER BY r.created_at DESC, r.rowid DESC`,
       [sellerId],
     );
   }

@@ -8,7 +8,7 @@ import type { NewProduct, PriceRange, ProductChanges, ProductRow } from './produ
 type DB = Database;
 
 // Each answer row carries its seller, its category and its pictures in order, in one statement.
-const COLUMNS = `p.*, u.name AS seller_name, u.image AS seller_image,
+const COLUMNS = `p.*, u.name AS seller_name, u.image AS seller_image, u.suspended_at AS seller_suspended_at,
   c.name_en AS category_en, c.name_ar AS category_ar,
   (SELECT json_group_array(file ORDER BY position) FROM product_pictures WHERE product_id = p.id) AS pictures`;
 const JOINS = `JOIN users u ON u.id = p.seller_id JOIN categories c ON c.id = p.category_id`;
@@ -99,6 +99,13 @@ export class SqliteProducts {
       bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
       update: db.prepare(UPDATE_PRODUCT),
       setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
+      hide: db.prepare('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL'),
+      idsOfSeller: db.prepare('SELECT id FROM products WHERE seller_id = ?').pluck(),
+      blockedEitherWay: db
+        .prepare(
+          'SELECT blocked_id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
+        )
+        .pluck(),
       remove: db.prepare('DELETE FROM products WHERE id = ?'),
       pictureFiles: db
         .prepare('SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position')
@@ -139,6 +146,31 @@ export class SqliteProducts {
   byId(id: string): ProductRow | undefined {
     const row = this.s.byId.get(id) as RawRow | undefined;
     return row ? parse([row])[0] : undefined;
+  }
+
+  hide(id: string): void {
+    this.s.hide.run(new Date().toISOString(), id);
+  }
+
+  /** Removes every ad of the seller and answers the picture files they leave behind. */
+  removeAllOf(seller: string): string[] {
+    return this.db.transaction(() =>
+      (this.s.idsOfSeller.all(seller) as string[]).flatMap((id) => this.remove(id)),
+    )();
+  }
+
+  /**
+   * What a viewer (null when not signed in) may see of these ads: none hidden by a moderator, none of
+   * a suspended seller, none across a block in either direction; sellers see their own as they are.
+   * Filtered after the page is read, so a page with such ads comes back that much shorter.
+   */
+  visibleTo(rows: ProductRow[], viewer: string | null): ProductRow[] {
+    const blocked = viewer ? new Set(this.s.blockedEitherWay.all(viewer, viewer) as string[]) : new Set();
+    return rows.filter(
+      (r) =>
+        r.seller_id === viewer ||
+        (r.hidden_at === null && r.seller_suspended_at === null && !blocked.has(r.seller_id)),
+    );
   }
 
   /** The ads of these ids that still exist, in the order asked. */

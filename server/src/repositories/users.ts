@@ -12,6 +12,8 @@ export interface UserRow {
   is_locked: number;
   phone_verified_at: string | null;
   created_at: string;
+  deleted_at: string | null;
+  suspended_at: string | null;
 }
 
 export interface NewUser {
@@ -26,7 +28,7 @@ export interface NewUser {
 }
 
 const USER =
-  'id, name, email, phone, password_hash, image, bio, balance_due_cents, is_locked, phone_verified_at, created_at';
+  'id, name, email, phone, password_hash, image, bio, balance_due_cents, is_locked, phone_verified_at, created_at, deleted_at, suspended_at';
 
 export class UsersRepository {
   constructor(private readonly db: DB) {}
@@ -91,7 +93,29 @@ export class UsersRepository {
   async clearDues(id: string): Promise<void> {
     await this.db.run('UPDATE users SET balance_due_cents = 0, is_locked = 0 WHERE id = ?', [id]);
   }
+
+  async suspend(id: string): Promise<void> {
+    await this.db.run('UPDATE users SET suspended_at = ? WHERE id = ? AND suspended_at IS NULL', [
+      new Date().toISOString(),
+      id,
+    ]);
+  }
+
+  // The row stays so that the other party's chats keep their sender; nothing personal is left, and
+  // the address and phone are freed for a new sign-up.
+  async erase(id: string): Promise<void> {
+    await this.db.run(
+      `UPDATE users SET name = '', email = 'deleted:' || id, phone = 'deleted:' || id, password_hash = '',
+         image = NULL, bio = '', balance_due_cents = 0, is_locked = 0,
+         deleted_at = ? WHERE id = ?`,
+      [new Date().toISOString(), id],
+    );
+  }
 }
+
+/** Neither deleted nor suspended: the user may be seen by others and may act. */
+export const isActive = (user: UserRow | undefined): user is UserRow =>
+  !!user && user.deleted_at === null && user.suspended_at === null;
 
 export class SessionsRepository {
   constructor(private readonly db: DB) {}
@@ -123,6 +147,10 @@ export class SessionsRepository {
 
   async dropExpired(): Promise<void> {
     await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [Date.now()]);
+  }
+
+  async dropAll(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
   }
 }
 

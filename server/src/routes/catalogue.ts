@@ -5,6 +5,7 @@ import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
 import { product, review } from '../records.ts';
+import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
 const FavouriteBody = Type.Object({ uid: Id, id: Id }, { additionalProperties: false });
@@ -29,7 +30,8 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
       const language = request.query.language ?? 'en';
       const saved = await favourites.ofUser(userId);
       const found = await products.byIds(saved.map((f) => f.product_id));
-      const rows = new Map(found.map((r) => [r.id, r]));
+      const visible = await products.visibleTo(found, userId);
+      const rows = new Map(visible.map((r) => [r.id, r]));
       const list = saved.flatMap((f) => {
         const row = rows.get(f.product_id);
         if (!row) return [];
@@ -45,7 +47,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody } },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.body.uid);
-      if (!(await products.byId(request.body.id))) throw notFound('There is no such ad');
+      if (!(await products.visibleById(request.body.id, userId))) throw notFound('There is no such ad');
       await favourites.add(newId(), userId, request.body.id);
       return { message: 'Added to your favourites' };
     },
@@ -90,7 +92,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
       const { to, from, ratings } = request.body;
       await ctx.sessions.requireSelf(request, from);
       if (to === from) throw badRequest('You cannot review yourself');
-      if (!(await users.byId(to))) throw notFound('There is no such seller');
+      if (!isActive(await users.byId(to))) throw notFound('There is no such seller');
       const id = newId();
       await reviews.insert(id, to, from, ratings, request.body.review.trim());
       reply.status(201);

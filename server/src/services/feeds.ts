@@ -8,10 +8,12 @@ import type { PriceRange, ProductRow } from '../repositories/products.ts';
 
 export const FEED_SIZE = 20;
 
-export type FeedJob =
+// `viewer` is the signed-in user asking (null for a visitor): what they may not see is left out.
+export type FeedJob = { viewer?: string | null } & (
   | { kind: 'random'; language: Language }
   | { kind: 'filter'; category: string | null; range: PriceRange; page: number; language: Language }
-  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language };
+  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language }
+);
 
 export const RandomAnswer = Type.Object({ result: Type.Array(ProductRecord) });
 export const ProductsAnswer = Type.Object({ products: Type.Array(ProductRecord) });
@@ -26,20 +28,22 @@ export interface FeedSource {
   random(limit: number): Rows;
   filter(category: string | null, range: PriceRange, limit: number, offset: number): Rows;
   search(words: string[], range: PriceRange, limit: number, offset: number): Rows;
+  visibleTo(rows: ProductRow[], viewer: string | null): Rows;
 }
 
 export async function feedAnswer(repo: FeedSource, url: PictureUrl, job: FeedJob): Promise<string> {
-  const present = (rows: ProductRow[]) => rows.map((r) => product(url, r, job.language));
+  const present = async (rows: ProductRow[]) =>
+    (await repo.visibleTo(rows, job.viewer ?? null)).map((r) => product(url, r, job.language));
   switch (job.kind) {
     case 'random':
-      return randomText({ result: present(await repo.random(FEED_SIZE)) });
+      return randomText({ result: await present(await repo.random(FEED_SIZE)) });
     case 'filter':
       return productsText({
-        products: present(await repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page))),
+        products: await present(await repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page))),
       });
     case 'search':
       return productsText({
-        products: present(await repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page))),
+        products: await present(await repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page))),
       });
   }
 }
