@@ -128,4 +128,7 @@ export const ar: Record<TextKey, string> = {
   featured_ad: 'إعلان مميز',
   review_not_posted: 'تعذّر نشر تقييمك. يرجى المحاولة مرة أخرى.',
   label_verification_code: 'رمز التحقق',
+  // Code of a screen that could not be fetched
+  chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
+  chunk_try_again: 'حاول مرة أخرى',
 };

@@ -128,6 +128,9 @@ export const en = {
   featured_ad: 'Featured ad',
   review_not_posted: 'Your review could not be posted. Please try again.',
   label_verification_code: 'Verification code',
+  // Code of a screen that could not be fetched
+  chunk_not_loaded: 'This part of the app could not be loaded. Check your connection and try again.',
+  chunk_try_again: 'Try again',
 } as const;
 
 export type TextKey = keyof typeof en;
