@@ -18,7 +18,7 @@ export type LazyComponent = ComponentType<AnyProps> & {
  */
 export function lazyComponent(
   load: () => Promise<{ default: ComponentType<AnyProps> }>,
-  fallback: ReactNode,
+  fallback: ReactNode | ((props: AnyProps) => ReactNode),
 ): LazyComponent {
   let pending: Promise<{ default: ComponentType<AnyProps> }> | undefined;
   let settled = false;
@@ -60,7 +60,7 @@ export function lazyComponent(
           redraw();
         }}
       >
-        <Suspense fallback={fallback}>
+        <Suspense fallback={typeof fallback === 'function' ? fallback(props) : fallback}>
           <Later {...props} />
         </Suspense>
       </ChunkRetry>
