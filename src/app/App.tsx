@@ -1,6 +1,3 @@
-// Opens the one real-time connection while the root module loads, before anything is drawn.
-import '../backend/socket';
-
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -17,7 +14,11 @@ import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
+import { startClient } from './start';
 import { useUserJoin } from './useUserJoin';
+
+// Opens the one real-time connection while the root module loads, before anything is drawn.
+startClient(store);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

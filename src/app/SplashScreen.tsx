@@ -3,13 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
-import { Colors } from './Colors';
+import { Colors } from '../config/Colors';
 import { releaseNativeSplash } from './nativeSplash';
-import { getStoreState } from '../state/store';
+import { useAppStore } from '../state/hooks';
 import { needsSignIn } from './navigation/linking';
 import { hasPendingResume, resumeOverHome, takePendingResume } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
-import { readTermsAccepted } from './termsFlag';
+import { readTermsAccepted } from '../config/termsFlag';
 
 const SPLASH_DURATION_MS = 3200;
 
@@ -22,6 +22,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
  * unless it is one of a signed-in user's screens and nobody is signed in.
  */
 export default function SplashScreen({ navigation }: Props) {
+  const store = useAppStore();
   useEffect(() => {
     let termsAccepted = false;
     if (hasPendingResume()) {
@@ -32,11 +33,11 @@ export default function SplashScreen({ navigation }: Props) {
     const timer = setTimeout(() => {
       const resume = takePendingResume();
       navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
-      const signedIn = !!getStoreState()?.authReducer.user;
+      const signedIn = !!store.getState().authReducer.user;
       if (resume && termsAccepted && (signedIn || !needsSignIn(resume))) resumeOverHome(resume);
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, store]);
 
   return (
     <View style={styles.page} testID="splash" onLayout={releaseNativeSplash}>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { socket } from '../backend/socket';
+import { getSocket } from '../backend/socket';
 import { useAppSelector } from '../state/hooks';
 
 /**
@@ -13,6 +13,7 @@ export function useUserJoin(): void {
   useEffect(() => {
     const userId = user?.userId;
     if (!userId) return;
+    const socket = getSocket();
     const token = typeof user.token === 'string' ? user.token : '';
 
     // An announcement made while the connection is down waits in the send buffer and goes out

@@ -2,7 +2,7 @@ import { AntDesign } from '@expo/vector-icons';
 import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import type { Category } from '../backend/records';
 import { ModalOverlay } from './ModalOverlay';
 

@@ -1,6 +1,6 @@
 import { AntDesign } from '@expo/vector-icons';
 import { StyleSheet, Text } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { ActionButton } from './ActionButton';
 import { ModalOverlay } from './ModalOverlay';
 

@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import logo from '../assets/logo.png';
 import { useIsRTL } from '../i18n/useLanguage';
 

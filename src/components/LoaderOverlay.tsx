@@ -1,5 +1,5 @@
 import { ActivityIndicator, Modal, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 
 /** Covers the whole window while a screen waits; it has no way to close itself. */
 export function LoaderOverlay() {

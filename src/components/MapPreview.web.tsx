@@ -3,8 +3,8 @@ import L from 'leaflet';
 import { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
-import { MAP_TILE_URL } from '../app/settings';
-import { Colors } from '../app/Colors';
+import { MAP_TILE_URL } from '../config/settings';
+import { Colors } from '../config/Colors';
 import type { MapPreviewProps } from './MapPreview';
 
 // Leaflet's own marker pictures are CSS image URLs that the bundler cannot ship, so the pin is drawn.

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render } from '@testing-library/react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { StarRating, starTypeFor } from './StarRating';
 
 describe('starTypeFor', () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DimensionValue } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 
 export type StarType = 'filled' | 'half' | 'empty';
 

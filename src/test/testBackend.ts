@@ -1,9 +1,11 @@
 // The backend stand-in for the app's tests: a real HTTP server on a loopback port that records
 // each request as it arrived and answers from rules, with a Socket.IO server on the same port that
-// records the events it receives. The app's client is pointed at it when it starts.
+// records the events it receives. The app's REST client and socket are pointed at it when it starts.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+import { configureHttp } from '../backend/http';
+import { connect } from '../backend/socket';
 
 export interface FormPart {
   name: string;
@@ -132,11 +134,8 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  // The real-time address is read when the app's settings first load, so it is set before the
-  // client is; tests of the socket load it (with require) after this.
-  process.env.EXPO_PUBLIC_SOCKET_URL = origin;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('../backend/http') as typeof import('../backend/http')).setBaseUrl(`${origin}/api`);
+  configureHttp({ baseUrl: `${origin}/api` });
+  const socket = connect(origin);
 
   /** Resolves once `ready()` holds, re-checked at each wake-up, or fails after a bounded wait. */
   const waitUntil = <T>(
@@ -170,6 +169,13 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     /** Connections currently open to the Socket.IO server. */
     connections,
     io,
+    /** The app's real-time connection, opened to this server. */
+    socket,
+    /** Resolves once the app's socket is connected. */
+    socketConnected: () =>
+      socket.connected
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => socket.once('connect', () => resolve())),
     /** Answers requests whose path (below /api) starts with `prefix`; the latest rule wins. */
     answer(method: string, prefix: string, answer: Answer | Responder) {
       const responder: Responder = typeof answer === 'function' ? answer : () => answer;
@@ -205,6 +211,7 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     },
     close: () =>
       new Promise<void>((resolve) => {
+        socket.disconnect();
         io.close();
         server.close(() => resolve());
         server.closeAllConnections();

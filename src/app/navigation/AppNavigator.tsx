@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import ChangeLanguage from '../../i18n/ChangeLanguage';
+import ChangeLanguage from '../../screens/language/ChangeLanguage';
 import ChangePassword from '../../screens/accounts/ChangePassword';
 import EditMyProfile from '../../screens/accounts/EditMyProfile';
 import Login from '../../screens/accounts/Login';

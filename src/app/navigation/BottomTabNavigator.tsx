@@ -3,7 +3,7 @@ import Chats from '../../screens/chat/Chats';
 import Home from '../../screens/catalogue/Home';
 import MyProfile from '../../screens/accounts/MyProfile';
 import PostAnAdd1 from '../../screens/posting/PostAnAdd1';
-import { Colors } from '../Colors';
+import { Colors } from '../../config/Colors';
 import { AppTabBar } from './TabBar';
 import type { TabParamList } from './types';
 

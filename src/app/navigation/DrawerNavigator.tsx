@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TermsOfUse } from '../../screens/accounts/TermsView';
 import { useIsRTL } from '../../i18n/useLanguage';
-import { readTermsAccepted } from '../termsFlag';
+import { readTermsAccepted } from '../../config/termsFlag';
 import BottomTabNavigator from './BottomTabNavigator';
 import { DrawerContent } from './DrawerContent';
 import type { DrawerParamList } from './types';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TextKey } from '../../i18n/lookup';
 import { useLanguage } from '../../i18n/useLanguage';
 import { useAppSelector } from '../../state/hooks';
-import { Colors } from '../Colors';
+import { Colors } from '../../config/Colors';
 import type { TabParamList } from './types';
 
 const UNSELECTED = 'rgb(188,188,188)';

@@ -13,8 +13,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Colors } from '../../app/Colors';
-import { DEFAULT_AVATAR_URL, MISSING_PICTURE_URL } from '../../app/settings';
+import { Colors } from '../../config/Colors';
+import { DEFAULT_AVATAR_URL, MISSING_PICTURE_URL } from '../../config/settings';
 import { getMyAds } from '../../backend/endpoints';
 import type { Numeric, Product } from '../../backend/records';
 import { HeaderBar } from '../../components/HeaderBar';

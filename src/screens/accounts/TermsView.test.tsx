@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TERMS_URL } from '../../app/settings';
-import { readTermsAccepted } from '../../app/termsFlag';
+import { TERMS_URL } from '../../config/settings';
+import { readTermsAccepted } from '../../config/termsFlag';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import TermsView, { TermsOfUse } from './TermsView';
 

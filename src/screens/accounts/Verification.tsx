@@ -10,9 +10,9 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { VERIFICATION_CODE_LENGTH } from '../../app/settings';
+import { VERIFICATION_CODE_LENGTH } from '../../config/settings';
 import { resendCode, verifyUser } from '../../backend/endpoints';
 import { LOGIN_USER_SUCCESS } from '../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { AppStackParamList } from '../../app/navigation/types';
-import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../app/settings';
+import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../config/settings';
 import type { ChatRoomEntry } from '../../backend/records';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import Chats from './Chats';

@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
-import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../app/settings';
+import { Colors } from '../../config/Colors';
+import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../config/settings';
 import type { ChatRoomEntry, OtherUser } from '../../backend/records';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { LoaderOverlay } from '../../components/LoaderOverlay';

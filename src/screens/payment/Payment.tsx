@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { clearDuesAction, executePaymentAction, userDetail } from '../../backend/endpoints';
 import type { Numeric, UserAccount } from '../../backend/records';

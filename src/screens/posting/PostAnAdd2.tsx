@@ -2,7 +2,7 @@ import { AntDesign } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { CategoryPicker } from '../../components/CategoryPicker';
 import { useLanguage } from '../../i18n/useLanguage';
 import { getCategoriesAction, setProductPropertyAction } from '../../state/actions';

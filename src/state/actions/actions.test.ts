@@ -2,34 +2,24 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Product } from '../../backend/records';
 import { freshStore } from '../../test/freshStore';
 import { refusingOrigin, startTestBackend, type TestBackend } from '../../test/testBackend';
+import { configureHttp } from '../../backend/http';
 import type { AppStore } from '../store';
+import * as actions from './index';
 import type { AppThunk } from './thunk';
 
-// Settings are read when first loaded, so the app's modules load once the test backend listens;
-// the socket that sign-in uses then talks to it too.
+// The socket that sign-in uses talks to the test backend too.
 let backend: TestBackend;
-let actions: typeof import('./index');
-let setBaseUrl: (url: string) => void;
-let socket: typeof import('../../backend/socket').socket;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ setBaseUrl } = require('../../backend/http'));
-  ({ socket } = require('../../backend/socket'));
-  actions = require('./index');
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
-afterAll(async () => {
-  socket.disconnect();
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 let store: AppStore;
 
 beforeEach(async () => {
-  setBaseUrl(`${backend.origin}/api`);
+  configureHttp({ baseUrl: `${backend.origin}/api` });
   ({ store } = await freshStore());
   backend.requests.length = 0;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -195,7 +185,7 @@ describe('failure texts', () => {
   });
 
   it('a refused connection gives the client description, and sign-in keeps the previous user', async () => {
-    setBaseUrl(`${await refusingOrigin()}/api`);
+    configureHttp({ baseUrl: `${await refusingOrigin()}/api` });
     store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'before' } });
     await run(actions.getProductsAction());
     await run(actions.loginUserAction('a@b.ae', 'x'));

@@ -1,7 +1,7 @@
 import { failureText } from '../../backend/failureText';
 import { loginUser, userDetail } from '../../backend/endpoints';
 import type { ChatRoomEntry, UserAccount } from '../../backend/records';
-import { socket } from '../../backend/socket';
+import { getSocket } from '../../backend/socket';
 import { LOGIN_USER_ERROR, LOGIN_USER_LOADING, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../actionTypes';
 import { getUserFavoriteProductsAction } from './favourites';
 import { setChatList, setSelectedCategoryAction } from './plain';
@@ -26,7 +26,7 @@ export async function getUserDetail(userId: string): Promise<void> {
   if (!Array.isArray(rooms)) return;
   for (const entry of rooms) {
     const roomId = roomIdText(entry ?? {});
-    if (roomId) socket.emit('joinRoom', roomId);
+    if (roomId) getSocket().emit('joinRoom', roomId);
   }
 }
 

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { COUNTRIES, filterCountries, findCountry, type CountryOption } from './countries';
 
 export type CountryChooserProps = {

@@ -1,6 +1,6 @@
 import { Checkbox } from 'expo-checkbox';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import type { Category } from '../../../backend/records';
 import { ActionButton } from '../../../components/ActionButton';
 import { Sheet } from '../../../components/Sheet';

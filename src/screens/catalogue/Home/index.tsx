@@ -11,7 +11,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import type { TabScreenProps } from '../../../app/navigation/types';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';

@@ -11,9 +11,9 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { DEFAULT_AVATAR_URL } from '../../../app/settings';
+import { DEFAULT_AVATAR_URL } from '../../../config/settings';
 import profileHeaderImg from '../../../assets/profileHeaderImg.jpg';
 import { getSellerProducts, getSellerReviews, postSellerReview } from '../../../backend/endpoints';
 import { failureText } from '../../../backend/failureText';

@@ -6,12 +6,11 @@ import type { ChatMessage, OtherUser } from '../../../backend/records';
 import type { AppStackParamList } from '../../../app/navigation/types';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
+import type { AppSocket } from '../../../backend/socket';
+import ChatScreen from './index';
 
-// The socket and the settings are read when first loaded, so they are loaded once the test
-// backend is listening and its address is known.
 let backend: TestBackend;
-let socket: typeof import('../../../backend/socket').socket;
-let ChatScreen: typeof import('./index').default;
+let socket: AppSocket;
 
 const me = { userId: 'u-seller', userName: 'Salma', token: 't-1' };
 const buyer: OtherUser = { _id: 'u-buyer', name: 'Badr' };
@@ -41,17 +40,11 @@ const room: ChatMessage[] = [
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  socket = require('../../../backend/socket').socket;
-  ChatScreen = require('./index').default;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket = backend.socket;
+  await backend.socketConnected();
 }, 30000);
 
-afterAll(async () => {
-  socket.disconnect();
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.requests.length = 0;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MessageText, type MessageTextProps } from 'react-native-gifted-chat';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { isOfferFromOther, type Bubble } from './conversation';
 
 type Props = MessageTextProps<Bubble> & {

@@ -1,5 +1,5 @@
 import type { IMessage } from 'react-native-gifted-chat';
-import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../../app/settings';
+import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../../config/settings';
 import type { ChatMessage, Numeric, OtherUser, UserAccount } from '../../../backend/records';
 import type { OfferAcceptance } from '../../../backend/endpoints/chat';
 import type { LiveMessageEvent } from '../../../backend/socketEvents';

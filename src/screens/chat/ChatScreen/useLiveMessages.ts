@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { socket } from '../../../backend/socket';
+import { getSocket } from '../../../backend/socket';
 import type { LiveMessageEvent } from '../../../backend/socketEvents';
 
 /**
@@ -24,6 +24,7 @@ export function useLiveMessages(
       if (roomId === null || String(event.roomId) !== roomId) return;
       latest.current(event);
     };
+    const socket = getSocket();
     socket.on('Message', handler);
     return () => {
       socket.off('Message', handler);

@@ -1,6 +1,6 @@
 import { AntDesign } from '@expo/vector-icons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 
 type ThumbnailProps = { uri: string; size: number; index: number };
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { ActionButton, type ActionButtonProps } from '../../../components/ActionButton';
 import { pickSquarePictures } from './pickSquarePictures';
 import type { PickedPicture } from './productForm';
