@@ -33,7 +33,7 @@ async function mount(user: UserAccount | null) {
   return renderHook(() => useUserJoin(), { wrapper });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+const settle = () => backend.settle();
 const names = () => backend.events.map((e) => e.name);
 
 /** Sends NEW_CHAT_ROOM from the server to every open connection. */

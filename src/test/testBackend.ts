@@ -4,7 +4,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
-import { configureHttp } from '../backend/http';
+import { configureHttp, get } from '../backend/http';
 import { connect } from '../backend/socket';
 
 export interface FormPart {
@@ -73,6 +73,9 @@ export function partList(request: Arrived | undefined): [string, string][] {
   );
 }
 
+const SETTLE_PATH = '/__settle';
+const SETTLE_EVENT = '__settle';
+
 export async function startTestBackend(options: { unanswered?: Answer } = {}) {
   // Under Jest, Expo's fetch replaces the global one and never leaves the process; Node's own,
   // which Expo keeps aside, reaches this server (the card kit talks to its gateway with fetch).
@@ -86,6 +89,8 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
   const events: { name: string; args: unknown[] }[] = [];
   const eventWaiters = new Set<() => void>();
   const connections = new Set<Socket>();
+  const settleWaiters = new Map<number, () => void>();
+  let settleCount = 0;
 
   const server = createServer(async (request, response) => {
     const raw = await readBody(request);
@@ -101,6 +106,10 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
       contentType,
       body: raw.length > 0 ? raw.toString('utf8') : undefined,
     };
+    if (arrived.path === SETTLE_PATH) {
+      response.writeHead(200, { 'content-type': 'application/json', connection: 'close' }).end('{}');
+      return;
+    }
     if (contentType.startsWith('multipart/form-data')) arrived.parts = parseMultipart(raw, contentType);
     else if (contentType.includes('json') && raw.length > 0) arrived.body = JSON.parse(arrived.body);
     requests.push(arrived);
@@ -127,6 +136,7 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     connections.add(socket);
     socket.on('disconnect', () => connections.delete(socket));
     socket.onAny((name: string, ...args: unknown[]) => {
+      if (name === SETTLE_EVENT) return void settleWaiters.get(args[0] as number)?.();
       events.push({ name, args });
       for (const wake of eventWaiters) wake();
     });
@@ -136,6 +146,23 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   configureHttp({ baseUrl: `${origin}/api` });
   const socket = connect(origin);
+  // The app's socket answers a settle mark at once, after whatever the app emitted before it.
+  const untyped = socket as unknown as {
+    on(name: string, listener: (id: number) => void): void;
+    emit(name: string, id: number): void;
+  };
+  untyped.on(SETTLE_EVENT, (id) => untyped.emit(SETTLE_EVENT, id));
+
+  /** One round trip over the app's socket: what the app emitted before has then arrived. */
+  const socketRoundTrip = () =>
+    new Promise<void>((resolve) => {
+      const id = ++settleCount;
+      settleWaiters.set(id, () => {
+        settleWaiters.delete(id);
+        resolve();
+      });
+      io.emit(SETTLE_EVENT, id);
+    });
 
   /** Resolves once `ready()` holds, re-checked at each wake-up, or fails after a bounded wait. */
   const waitUntil = <T>(
@@ -176,6 +203,13 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
       socket.connected
         ? Promise.resolve()
         : new Promise<void>((resolve) => socket.once('connect', () => resolve())),
+    /**
+     * Resolves once a request and an emit that the app's client sends now have come back: any
+     * request or event the app started before has arrived, and answers sent before reached it.
+     * For checks that something did not happen.
+     */
+    settle: () =>
+      Promise.all([get(SETTLE_PATH), socket.connected ? socketRoundTrip() : undefined]).then(() => {}),
     /** Answers requests whose path (below /api) starts with `prefix`; the latest rule wins. */
     answer(method: string, prefix: string, answer: Answer | Responder) {
       const responder: Responder = typeof answer === 'function' ? answer : () => answer;

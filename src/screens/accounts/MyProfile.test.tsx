@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Product } from '../../backend/records';
 import { initialAuthState } from '../../state/slices/authReducer';
-import { stateWith } from '../../test/renderWithProviders';
+import { renderScreen, stateWith } from '../../test/renderWithProviders';
 import MyProfile from './MyProfile';
-import { renderScreen } from '../testing/renderScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;

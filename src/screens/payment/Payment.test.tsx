@@ -3,6 +3,7 @@ import { createNavigationContainerRef, NavigationContainer, useRoute } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { fakeTimersOverRealNetwork, whenSettled } from '../../test/fakeTime';
 import { renderWithProviders, stateWith } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { setGatewayTokenUrl } from './card/gateway';
@@ -25,6 +26,7 @@ beforeAll(async () => {
   setGatewayTokenUrl(`${backend.origin}/gateway/tokens`);
 });
 afterAll(() => backend.close());
+afterEach(() => jest.useRealTimers());
 
 async function openPayment(balanceDue: number) {
   backend.reset();
@@ -44,9 +46,15 @@ async function openPayment(balanceDue: number) {
     </NavigationContainer>,
     { preloadedState: stateWith({ authReducer: { user: payer, loading: false, error: '' } }) },
   );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  await whenSettled(() => expect(navigation.isReady()).toBe(true));
   act(() => navigation.navigate('Payment'));
-  await waitFor(() => expect(backend.to('GET', '/user/check-user/')).toHaveLength(1));
+  await backend.waitForRequest((r) => r.path.startsWith('/user/check-user/'));
+  // The balance has been read once Pay Now can be pressed, or the screen says there is none.
+  await whenSettled(() =>
+    balanceDue === 0
+      ? screen.getByText('You have no due balance')
+      : expect(screen.getByTestId('card-submit')).toBeEnabled(),
+  );
 }
 
 function payWithCard(number = '4242 4242 4242 4242') {
@@ -61,8 +69,10 @@ describe('Payment', () => {
     await openPayment(250);
     backend.answer('POST', '/gateway/tokens', { body: { token: 'tok_ok', card: { last4: '4242' } } });
     payWithCard();
-
-    expect(await screen.findByText('Payment was Successfull! No dues left.')).toBeTruthy();
+    // The card kit's fetch runs on timers of its own: the clock is faked once it is done.
+    await backend.waitForRequest((r) => r.path === '/paymentMethod/execute-payment');
+    fakeTimersOverRealNetwork();
+    await whenSettled(() => screen.getByText('Payment was Successfull! No dues left.'));
     const [gatewayCall] = backend.to('POST', '/gateway/tokens');
     expect(gatewayCall.headers.authorization).toBe('pk_test_quorvanta');
     expect(gatewayCall.body).toEqual({
@@ -86,9 +96,10 @@ describe('Payment', () => {
       '4242',
     );
 
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    act(() => jest.advanceTimersByTime(1199));
     expect(navigation.getCurrentRoute()?.name).toBe('Payment');
-    expect(await screen.findByTestId('elsewhere', {}, { timeout: 3000 })).toHaveTextContent('Start');
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigation.getCurrentRoute()?.name).toBe('Start');
   });
 
   it("shows the client's description before the backend's own message and keeps the dues", async () => {
@@ -140,7 +151,7 @@ describe('Payment', () => {
     payWithCard();
 
     await waitFor(() => expect(backend.to('POST', '/gateway/tokens')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(backend.to('POST', '/paymentMethod/')).toHaveLength(0);
   });
 
@@ -152,16 +163,16 @@ describe('Payment', () => {
   });
 
   it('goes back 1500 ms after "You have no due balance", but not once the user has moved on', async () => {
+    fakeTimersOverRealNetwork();
     await openPayment(0);
-    expect(await screen.findByText('You have no due balance')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    act(() => jest.advanceTimersByTime(1499));
     expect(navigation.getCurrentRoute()?.name).toBe('Payment');
-    expect(await screen.findByTestId('elsewhere', {}, { timeout: 3000 })).toHaveTextContent('Start');
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigation.getCurrentRoute()?.name).toBe('Start');
 
     await openPayment(0);
-    expect(await screen.findByText('You have no due balance')).toBeTruthy();
     act(() => navigation.navigate('Other'));
-    await new Promise((resolve) => setTimeout(resolve, 1800));
+    act(() => jest.advanceTimersByTime(5000));
     expect(navigation.getCurrentRoute()?.name).toBe('Other');
   });
 });

@@ -8,11 +8,11 @@ import type { AppStackParamList } from '../../app/navigation/types';
 import type { Product } from '../../backend/records';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import EditProduct from './EditProduct';
-import { galleryPick } from './testing/nativeMocks';
+import { galleryPick } from '../../test/nativeMocks';
 import { partList, startTestBackend, type TestBackend } from '../../test/testBackend';
 
-jest.mock('expo-image-picker', () => jest.requireActual('./testing/nativeMocks').pickerModule());
-jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/nativeMocks').manipulatorModule());
+jest.mock('expo-image-picker', () => jest.requireActual('../../test/nativeMocks').pickerModule());
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/nativeMocks').manipulatorModule());
 
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 

@@ -12,12 +12,12 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import PostAnAd3 from './PostAnAd3';
 import PostAnAdd1 from './PostAnAdd1';
 import PostAnAdd2 from './PostAnAdd2';
-import { galleryPick, manipulations } from './testing/nativeMocks';
+import { galleryPick, manipulations } from '../../test/nativeMocks';
 import { partList, startTestBackend, type TestBackend } from '../../test/testBackend';
 
-jest.mock('expo-image-picker', () => jest.requireActual('./testing/nativeMocks').pickerModule());
-jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/nativeMocks').manipulatorModule());
-jest.mock('expo-location', () => jest.requireActual('./testing/nativeMocks').locationModule());
+jest.mock('expo-image-picker', () => jest.requireActual('../../test/nativeMocks').pickerModule());
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/nativeMocks').manipulatorModule());
+jest.mock('expo-location', () => jest.requireActual('../../test/nativeMocks').locationModule());
 
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const permission = Location.requestForegroundPermissionsAsync as jest.Mock;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
-import { renderScreen } from '../../testing/renderScreen';
+import { renderScreen } from '../../../test/renderWithProviders';
 import Home from './index';
 
 let backend: TestBackend;
@@ -54,7 +54,7 @@ async function openHome(language: 'en' | 'ar' = 'en') {
 
 const grid = () => screen.getByTestId('home-grid');
 /** Lets any request that a step started reach the backend and its answer reach the screen. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+const settle = () => act(() => backend.settle());
 const reachEnd = async () => {
   fireEvent(grid(), 'endReached', { distanceFromEnd: 0 });
   await settle();

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 import type { Favourite, Product, UserAccount } from '../../../backend/records';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
-import { renderScreen } from '../../testing/renderScreen';
+import { renderScreen } from '../../../test/renderWithProviders';
 import HomeItemView, { LOCKED_MESSAGE, PRICE_NEEDED } from './index';
 
 // The phone map is a native view; a plain view keeps the region and the marker for assertions.
