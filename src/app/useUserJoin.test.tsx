@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import type { UserAccount } from '../backend/records';
 import { freshStore } from '../test/freshStore';
 import { startTestBackend, type TestBackend } from '../test/testBackend';
-import type { AppSocket } from '../backend/socket';
+import { onRejoined, type AppSocket } from '../backend/socket';
 import { loginUserAction } from '../state/actions';
 import type { AppStore } from '../state/store';
 import { useUserJoin } from './useUserJoin';
@@ -169,6 +169,28 @@ describe('reconnection', () => {
     await backend.waitForEvents(1);
     await settle();
     expect(backend.events).toEqual([{ name: 'userJoin', args: ['u7', 'tok-7'] }]);
+  });
+
+  it('comes back by itself when the server sent it away, and tells the screens to reload', async () => {
+    let rejoins = 0;
+    const stop = onRejoined(() => (rejoins += 1));
+    try {
+      await mount(hessa);
+      await backend.waitForEvents(1);
+      await settle();
+      expect(rejoins).toBe(0);
+
+      const away = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+      for (const connection of backend.connections) connection.disconnect(true);
+      expect(await away).toBe('io server disconnect');
+      await connected();
+      await backend.waitForEvents(2);
+      await settle();
+      expect(names()).toEqual(['userJoin', 'userJoin']);
+      expect(rejoins).toBe(1);
+    } finally {
+      stop();
+    }
   });
 
   it('announces nobody after a reconnection while signed out', async () => {

@@ -8,6 +8,9 @@ export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 const timersCanUnref = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
 let current: { url: string; socket: AppSocket } | undefined;
+// Counts the connections this process has made, so that a join acknowledged on a later
+// connection than the last one is known to be a rejoin.
+let connections = 0;
 
 /**
  * Opens the app's one real-time connection (called once at start-up; tests call it with their
@@ -18,12 +21,38 @@ export function connect(url: string): AppSocket {
   if (current?.url === url) return current.socket;
   current?.socket.close();
   const socket: AppSocket = io(url, { reconnection: true, autoConnect: true, autoUnref: timersCanUnref });
+  socket.on('connect', () => {
+    connections += 1;
+  });
   current = { url, socket };
   return socket;
+}
+
+/** How many times the real-time connection has connected so far. */
+export function connectionsMade(): number {
+  return connections;
 }
 
 /** The connection opened by `connect()`. */
 export function getSocket(): AppSocket {
   if (!current) throw new Error('The real-time connection is used before connect() was called');
   return current.socket;
+}
+
+const rejoinListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time the backend has taken the signed-in user back after a reconnection,
+ * whatever ended the connection before. What was posted in the gap may not have come as events, so
+ * the listeners reload what they show. Returns the unsubscribe function.
+ */
+export function onRejoined(listener: () => void): () => void {
+  rejoinListeners.add(listener);
+  return () => {
+    rejoinListeners.delete(listener);
+  };
+}
+
+export function notifyRejoined(): void {
+  for (const listener of [...rejoinListeners]) listener();
 }

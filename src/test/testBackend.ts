@@ -137,7 +137,10 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     socket.on('disconnect', () => connections.delete(socket));
     socket.onAny((name: string, ...args: unknown[]) => {
       if (name === SETTLE_EVENT) return void settleWaiters.get(args[0] as number)?.();
-      events.push({ name, args });
+      // An acknowledgement callback is the client's plumbing, not part of what it sent.
+      const ack = args[args.length - 1];
+      if (typeof ack === 'function') (ack as (ok: boolean) => void)(true);
+      events.push({ name, args: args.filter((arg) => typeof arg !== 'function') });
       for (const wake of eventWaiters) wake();
     });
   });
