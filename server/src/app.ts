@@ -3,21 +3,25 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { makePictureStore, makeRepositories, SessionService, type Context } from './context.ts';
+import { makePictureStore, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { envelope, installErrorHandlers } from './http/errors.ts';
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
-import catalogueRoutes from './routes/catalogue.ts';
+import { makeRepositories } from './repositories/index.ts';
+import categoryRoutes from './routes/categories.ts';
 import chatRoutes from './routes/chat.ts';
 import devRoutes from './routes/dev.ts';
+import favouriteRoutes from './routes/favourites.ts';
 import gatewayRoutes from './routes/gateway.ts';
 import paymentRoutes from './routes/payments.ts';
 import productRoutes from './routes/products.ts';
+import reviewRoutes from './routes/reviews.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
+import { SessionService } from './services/sessions.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
 import type { Settings } from './settings.ts';
 
@@ -80,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pictures = makePictureStore(settings);
   const sessions = new SessionService(repos, settings.sessionDays);
   const outbox = settings.devOutbox ? new DevOutbox() : undefined;
-  const sandbox = new SandboxGateway(db, {
+  const sandbox = new SandboxGateway(repos.gatewayTokens, {
     publicKey: settings.gatewayPublicKey,
     secretKey: settings.gatewaySecretKey,
   });
@@ -106,7 +110,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      for (const routes of [userRoutes, productRoutes, catalogueRoutes, chatRoutes, paymentRoutes]) {
+      const resources = [
+        userRoutes,
+        productRoutes,
+        categoryRoutes,
+        favouriteRoutes,
+        reviewRoutes,
+        chatRoutes,
+        paymentRoutes,
+      ];
+      for (const routes of resources) {
         await api.register(routes, ctx);
       }
     },

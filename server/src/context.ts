@@ -1,36 +1,14 @@
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/database.ts';
-import { forbidden, unauthorized } from './http/errors.ts';
-import { ChatsRepository } from './repositories/chats.ts';
-import { CategoriesRepository } from './repositories/categories.ts';
-import { FavouritesRepository } from './repositories/favourites.ts';
-import { PaymentsRepository } from './repositories/payments.ts';
-import { ProductsRepository } from './repositories/products.ts';
-import { ReviewsRepository } from './repositories/reviews.ts';
-import { CodesRepository, SessionsRepository, UsersRepository } from './repositories/users.ts';
 import type { Realtime } from './realtime/socket.ts';
-import { newSecret, sha256 } from './services/crypto.ts';
+import type { Repositories } from './repositories/index.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { PictureStore } from './services/pictures.ts';
+import type { SessionService } from './services/sessions.ts';
 import type { DevOutbox, SmsSender } from './services/sms.ts';
 import type { Settings } from './settings.ts';
 
-export function makeRepositories(db: DB) {
-  return {
-    users: new UsersRepository(db),
-    sessions: new SessionsRepository(db),
-    codes: new CodesRepository(db),
-    categories: new CategoriesRepository(db),
-    products: new ProductsRepository(db),
-    favourites: new FavouritesRepository(db),
-    chats: new ChatsRepository(db),
-    reviews: new ReviewsRepository(db),
-    payments: new PaymentsRepository(db),
-  };
-}
-
-export type Repositories = ReturnType<typeof makeRepositories>;
+// Declares what routes are handed; each piece is built in its own module.
 
 export function makePictureStore(settings: Settings): PictureStore {
   return new PictureStore(path.join(settings.dataDir, 'uploads'), settings.publicBaseUrl);
@@ -49,42 +27,4 @@ export interface Context {
   outbox?: DevOutbox;
   realtime: Realtime;
   sessions: SessionService;
-}
-
-/** Session tokens: random, handed out once, stored only as their hash. */
-export class SessionService {
-  constructor(
-    private readonly repos: Repositories,
-    private readonly days: number,
-  ) {}
-
-  issue(userId: string): string {
-    const token = newSecret('qv_');
-    this.repos.sessions.insert(sha256(token), userId, Date.now() + this.days * 86_400_000);
-    return token;
-  }
-
-  userOfToken(token: string | undefined): string | undefined {
-    return token ? this.repos.sessions.userOf(sha256(token)) : undefined;
-  }
-
-  bearer(request: FastifyRequest): string | undefined {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    return match?.[1];
-  }
-
-  /** The user whom the request's token names; 401 without a valid one. */
-  requireUser(request: FastifyRequest): string {
-    const userId = this.userOfToken(this.bearer(request));
-    if (!userId) throw unauthorized();
-    return userId;
-  }
-
-  /** The request must carry the token of exactly this user. */
-  requireSelf(request: FastifyRequest, userId: string): string {
-    const actual = this.requireUser(request);
-    if (actual !== userId) throw forbidden();
-    return actual;
-  }
 }

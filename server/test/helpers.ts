@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../src/backend/socketEvents.ts';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../shared/socketEvents.ts';
 import { buildApp } from '../src/app.ts';
 import { demoUsers } from '../src/seed/demo-data.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';

@@ -1,5 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, ServerToClientEvents } from './socketEvents';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../shared/socketEvents';
 
 export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 

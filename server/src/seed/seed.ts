@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { DB } from '../db/database.ts';
-import type { Repositories } from '../context.ts';
+import type { Repositories } from '../repositories/index.ts';
 import { hashPassword, newId } from '../services/crypto.ts';
 import type { PictureStore } from '../services/pictures.ts';
 import {

@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.ts';
+import type { GatewayTokensRepository } from '../repositories/gatewayTokens.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
 import { newId, newSecret, sameText, sha256 } from './crypto.ts';
 
@@ -44,22 +44,11 @@ function brandOf(digits: string): string {
  * tokens for test cards and charges them, keeping no card number.
  */
 export class SandboxGateway implements PaymentGateway {
-  private readonly insert;
-  private readonly find;
-  private readonly use;
-
   constructor(
-    db: DB,
+    private readonly tokens: GatewayTokensRepository,
     private readonly keys: { publicKey: string; secretKey: string },
     private readonly now: () => number = Date.now,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO gateway_tokens (token_hash, brand, last4, outcome, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.find = db.prepare('SELECT outcome, expires_at, used_at FROM gateway_tokens WHERE token_hash = ?');
-    this.use = db.prepare('UPDATE gateway_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
-  }
+  ) {}
 
   /** The token service: the merchant's public key authorises it, the card's data are checked. */
   tokenize(authorization: string | undefined, card: CardInput) {
@@ -88,7 +77,7 @@ export class SandboxGateway implements PaymentGateway {
     const token = newSecret('tok_sandbox_');
     const created = this.now();
     const outcome = digits === DECLINED_CARD ? 'decline' : 'approve';
-    this.insert.run(sha256(token), brand, digits.slice(-4), outcome, created, created + TOKEN_LIFETIME_MS);
+    this.tokens.insert(sha256(token), brand, digits.slice(-4), outcome, created, created + TOKEN_LIFETIME_MS);
     return { token, id: token, card: { brand, last4: digits.slice(-4), exp_month: month, exp_year: year } };
   }
 
@@ -98,12 +87,11 @@ export class SandboxGateway implements PaymentGateway {
     if (!Number.isInteger(amountCents) || amountCents <= 0)
       return { ok: false, reason: 'The amount is not valid' };
     const hash = sha256(token);
-    const row = this.find.get(hash) as
-      { outcome: string; expires_at: number; used_at: number | null } | undefined;
+    const row = this.tokens.find(hash);
     if (!row) return { ok: false, reason: 'The card token is not valid' };
     if (row.used_at !== null) return { ok: false, reason: 'This card token has already been used' };
     if (row.expires_at < this.now()) return { ok: false, reason: 'The card token has expired' };
-    if (this.use.run(this.now(), hash).changes !== 1) {
+    if (!this.tokens.use(hash, this.now())) {
       return { ok: false, reason: 'This card token has already been used' };
     }
     if (row.outcome === 'decline') return { ok: false, reason: 'Your card was declined' };

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { getSocket } from '../../../backend/socket';
-import type { LiveMessageEvent } from '../../../backend/socketEvents';
+import type { LiveMessageEvent } from '../../../../shared/socketEvents';
 
 /**
  * Hands over the other party's `Message` events of one room while the screen is shown. The user's

@@ -2,22 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
-import { product, review } from '../records.ts';
+import { product } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
 const FavouriteBody = Type.Object({ uid: Id, id: Id }, { additionalProperties: false });
 
-/** Categories, favourites and reviews: the small resources around the ads. */
-export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Context) {
+export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { categories, favourites, products, reviews, users } = ctx.repos;
-
-  app.get('/category/get-categories', { schema: { querystring: LanguageQuery } }, async (request) => {
-    const ar = request.query.language === 'ar';
-    return { categories: categories.all().map((c) => ({ _id: c.id, name: ar ? c.name_ar : c.name_en })) };
-  });
+  const { favourites, products } = ctx.repos;
 
   app.get(
     '/favourites/get-favourites/:uid',
@@ -53,43 +47,6 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
       const userId = ctx.sessions.requireSelf(request, request.body.uid);
       favourites.remove(userId, request.body.id);
       return { message: 'Removed from your favourites' };
-    },
-  );
-
-  app.get(
-    '/reviews/get-reviews/:sellerId',
-    { schema: { params: Type.Object({ sellerId: Id }), querystring: LanguageQuery } },
-    async (request) => {
-      const list = reviews.ofSeller(request.params.sellerId).map((r) => review(ctx.url, r));
-      return { reviews: list, reviewLength: list.length };
-    },
-  );
-
-  app.post(
-    '/reviews/post-review',
-    {
-      bodyLimit: JSON_LIMIT,
-      schema: {
-        body: Type.Object(
-          {
-            to: Id,
-            from: Id,
-            ratings: Type.Integer({ minimum: 1, maximum: 5 }),
-            review: Type.String({ maxLength: 299 }),
-          },
-          { additionalProperties: false },
-        ),
-      },
-    },
-    async (request, reply) => {
-      const { to, from, ratings } = request.body;
-      ctx.sessions.requireSelf(request, from);
-      if (to === from) throw badRequest('You cannot review yourself');
-      if (!users.byId(to)) throw notFound('There is no such seller');
-      const id = newId();
-      reviews.insert(id, to, from, ratings, request.body.review.trim());
-      reply.status(201);
-      return { message: 'Your review has been posted', result: { _id: id } };
     },
   );
 }

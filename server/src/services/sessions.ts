@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+import { forbidden, unauthorized } from '../http/errors.ts';
+import type { Repositories } from '../repositories/index.ts';
+import { newSecret, sha256 } from './crypto.ts';
+
+/** Session tokens: random, handed out once, stored only as their hash. */
+export class SessionService {
+  constructor(
+    private readonly repos: Repositories,
+    private readonly days: number,
+  ) {}
+
+  issue(userId: string): string {
+    const token = newSecret('qv_');
+    this.repos.sessions.insert(sha256(token), userId, Date.now() + this.days * 86_400_000);
+    return token;
+  }
+
+  userOfToken(token: string | undefined): string | undefined {
+    return token ? this.repos.sessions.userOf(sha256(token)) : undefined;
+  }
+
+  bearer(request: FastifyRequest): string | undefined {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    return match?.[1];
+  }
+
+  /** The user whom the request's token names; 401 without a valid one. */
+  requireUser(request: FastifyRequest): string {
+    const userId = this.userOfToken(this.bearer(request));
+    if (!userId) throw unauthorized();
+    return userId;
+  }
+
+  /** The request must carry the token of exactly this user. */
+  requireSelf(request: FastifyRequest, userId: string): string {
+    const actual = this.requireUser(request);
+    if (actual !== userId) throw forbidden();
+    return actual;
+  }
+}
