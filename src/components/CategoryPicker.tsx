@@ -79,8 +79,6 @@ export function CategoryPicker({
   );
 }
 
-export default CategoryPicker;
-
 const styles = StyleSheet.create({
   closeButton: { alignSelf: 'flex-end' },
   title: { fontSize: 18, fontWeight: 'bold', color: Colors.black, marginBottom: 10 },

@@ -47,8 +47,6 @@ export function ConfirmOverlay({ visible, onClose, title, message, actions, test
   );
 }
 
-export default ConfirmOverlay;
-
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: Colors.black, textAlign: 'center', marginTop: 15 },
   message: { fontSize: 14, color: 'grey', textAlign: 'center', marginTop: 8, marginBottom: 5 },

@@ -6,5 +6,3 @@ export function ErrorBanner({ error }: ErrorBannerProps) {
   if (!error) return null;
   return <Banner text={error} tone="error" testID="error-banner" />;
 }
-
-export default ErrorBanner;

@@ -153,8 +153,6 @@ export function HeaderBar({
   );
 }
 
-export default HeaderBar;
-
 const styles = StyleSheet.create({
   row: {
     paddingTop: 10,

@@ -17,8 +17,6 @@ export function LoaderOverlay() {
   );
 }
 
-export default LoaderOverlay;
-
 const SPINNER_SIZE = 50;
 // iOS only knows the named sizes; its large spinner is 37 points, scaled up to the same size.
 const IOS_LARGE_SPINNER = 37;

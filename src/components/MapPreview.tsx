@@ -16,7 +16,7 @@ export interface MapPreviewProps {
 }
 
 /** A map centred on `region` with one marker at its centre. */
-export default function MapPreview({ region, style, testID }: MapPreviewProps) {
+export function MapPreview({ region, style, testID }: MapPreviewProps) {
   return (
     <View style={[styles.frame, style]} testID={testID} accessibilityLabel="Map">
       <MapView style={StyleSheet.absoluteFill} region={region}>
@@ -25,8 +25,6 @@ export default function MapPreview({ region, style, testID }: MapPreviewProps) {
     </View>
   );
 }
-
-export { MapPreview };
 
 const styles = StyleSheet.create({
   frame: { height: 200, overflow: 'hidden' },

@@ -29,7 +29,7 @@ function FollowRegion({ lat, lng, zoom }: { lat: number; lng: number; zoom: numb
   return null;
 }
 
-export default function MapPreview({ region, style, testID }: MapPreviewProps) {
+export function MapPreview({ region, style, testID }: MapPreviewProps) {
   const center: [number, number] = [region.latitude, region.longitude];
   const zoom = zoomFor(region.latitudeDelta);
   return (
@@ -47,8 +47,6 @@ export default function MapPreview({ region, style, testID }: MapPreviewProps) {
     </View>
   );
 }
-
-export { MapPreview };
 
 const styles = StyleSheet.create({
   frame: { height: 200, overflow: 'hidden' },

@@ -64,8 +64,6 @@ export function Sheet({ open, onClose, snapPoints, children, testID, handle = tr
   );
 }
 
-export default Sheet;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   fit: { paddingBottom: 20 },

@@ -20,7 +20,7 @@ export interface StarRatingProps {
   paddingHorizontalSize?: DimensionValue;
 }
 
-export default function StarRating({
+export function StarRating({
   type,
   starSize = 20,
   notRatedStarColor,
@@ -41,8 +41,6 @@ export default function StarRating({
     </View>
   );
 }
-
-export { StarRating };
 
 const styles = StyleSheet.create({
   padded: { alignItems: 'center', justifyContent: 'center' },

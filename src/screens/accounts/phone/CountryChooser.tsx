@@ -102,8 +102,6 @@ export function CountryChooser({ visible, countryCode, onSelect, onClose }: Coun
   );
 }
 
-export default CountryChooser;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff', paddingTop: 16 },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },

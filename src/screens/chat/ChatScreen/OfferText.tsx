@@ -37,8 +37,6 @@ export function OfferText({ otherId, onAccept, ...textProps }: Props) {
   );
 }
 
-export default OfferText;
-
 const styles = StyleSheet.create({
   offer: { backgroundColor: 'green', borderRadius: 12 },
   bid: { paddingHorizontal: 10, paddingBottom: 8 },
