@@ -33,6 +33,7 @@ export interface Arrived {
 export interface Answer {
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 /** Answers one request; undefined passes it on to the next rule. */
@@ -127,6 +128,7 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
       'content-type': 'application/json',
       'access-control-allow-origin': '*',
       connection: 'close',
+      ...answer.headers,
     });
     response.end(JSON.stringify(answer.body ?? {}));
   });

@@ -6,7 +6,7 @@ import { GatewayTokensRepository } from './gatewayTokens.ts';
 import { PaymentsRepository } from './payments.ts';
 import { ProductsRepository } from './products.ts';
 import { ReviewsRepository } from './reviews.ts';
-import { CodesRepository, SessionsRepository, UsersRepository } from './users.ts';
+import { CodesRepository, SessionsRepository, TicketsRepository, UsersRepository } from './users.ts';
 
 /** One repository per resource over the one database. */
 export function makeRepositories(db: DB) {
@@ -14,6 +14,7 @@ export function makeRepositories(db: DB) {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
+    tickets: new TicketsRepository(db),
     categories: new CategoriesRepository(db),
     products: new ProductsRepository(db),
     favourites: new FavouritesRepository(db),

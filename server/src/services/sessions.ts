@@ -20,6 +20,11 @@ export class SessionService {
     return token ? this.repos.sessions.userOf(sha256(token)) : undefined;
   }
 
+  /** Ends the session of this token; false when it was not a live one. */
+  end(token: string | undefined): boolean {
+    return token ? this.repos.sessions.drop(sha256(token)) : false;
+  }
+
   bearer(request: FastifyRequest): string | undefined {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
