@@ -14,7 +14,7 @@ import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { VERIFICATION_CODE_LENGTH } from '../../config/settings';
 import { resendCode, verifyUser } from '../../backend/endpoints';
-import { waitFailureText } from '../../backend/failureText';
+import { waitFailureText } from '../../i18n/failureText';
 import { LOGIN_USER_SUCCESS } from '../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AccountPage, CoverHeader } from './parts/AccountPage';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { deleteProduct, editProduct, getProductDetails, markSold } from '../../backend/endpoints';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';
 import { useAppSelector } from '../../state/hooks';

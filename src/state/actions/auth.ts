@@ -1,4 +1,4 @@
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { loginUser, signOut, userDetail } from '../../backend/endpoints';
 import type { ChatRoomEntry, UserAccount } from '../../backend/records';
 import { getSocket } from '../../backend/socket';

@@ -1,4 +1,4 @@
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { getUserChats } from '../../backend/endpoints';
 import type { UserAccount } from '../../backend/records';
 import { SET_CHAT_ERROR, SET_CHAT_LIST, SET_CHAT_LOADING } from '../actionTypes';

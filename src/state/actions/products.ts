@@ -1,5 +1,5 @@
 import type { Dispatch } from '@reduxjs/toolkit';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import {
   getProducts,
   getProductsByCategory,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { getProductDetails, getProductsByCategory, sendBid, userDetail } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
+import { failureText } from '../../../i18n/failureText';
 import type { Product } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';

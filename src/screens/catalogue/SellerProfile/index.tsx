@@ -16,7 +16,7 @@ import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { DEFAULT_AVATAR_URL } from '../../../config/settings';
 import profileHeaderImg from '../../../assets/profileHeaderImg.jpg';
 import { getSellerProducts, getSellerReviews, postSellerReview } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
+import { failureText } from '../../../i18n/failureText';
 import type { OtherUser, Product, Review } from '../../../backend/records';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { acceptOffer, getSpecificChatRoom, sendMessage } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
+import { failureText } from '../../../i18n/failureText';
 import { onRejoined } from '../../../backend/socket';
 import type { ChatMessage } from '../../../backend/records';
 import { useLanguage } from '../../../i18n/useLanguage';

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { createProduct } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
+import { failureText } from '../../../i18n/failureText';
 import { ConfirmOverlay } from '../../../components/ConfirmOverlay';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { useLanguage } from '../../../i18n/useLanguage';
