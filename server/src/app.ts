@@ -31,6 +31,7 @@ import { makeBrakes, type Brakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
 import { SessionService } from './services/sessions.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
+import { VerificationService } from './services/verification.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppOptions {
@@ -136,6 +137,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowOrigin,
     log: (err) => app.log.error({ err }, 'real-time event failed'),
   });
+  const sms = options.sms ?? new LogSmsSender(app.log, outbox);
+  const brakes = options.brakes ?? makeBrakes();
   const ctx: Context = {
     db,
     settings,
@@ -144,11 +147,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     url: (file) => pictures.url(file),
     gateway: options.gateway ?? sandbox,
     sandbox,
-    sms: options.sms ?? new LogSmsSender(app.log, outbox),
+    sms,
     outbox,
     realtime,
     sessions,
-    brakes: options.brakes ?? makeBrakes(),
+    brakes,
+    verification: new VerificationService(db, repos, brakes, sms),
   };
 
   await app.register(

@@ -7,6 +7,7 @@ import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { PictureStore } from './services/pictures.ts';
 import type { SessionService } from './services/sessions.ts';
 import type { DevOutbox, SmsSender } from './services/sms.ts';
+import type { VerificationService } from './services/verification.ts';
 import type { Settings } from './settings.ts';
 
 // Declares what routes are handed; each piece is built in its own module.
@@ -29,4 +30,5 @@ export interface Context {
   realtime: Realtime;
   sessions: SessionService;
   brakes: Brakes;
+  verification: VerificationService;
 }
