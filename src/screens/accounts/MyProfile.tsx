@@ -21,7 +21,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { useLanguage } from '../../i18n/useLanguage';
 import { logoutUserAction } from '../../state/actions';
-import { logFailure } from '../../state/actions/thunk';
+import { logFailure } from '../../config/log';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useDragEnd } from './parts/dragEnd';
 

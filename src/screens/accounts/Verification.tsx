@@ -20,7 +20,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AccountPage, CoverHeader } from './parts/AccountPage';
 import { goHome } from './parts/navigation';
 import { sendPhone, verifyPhone } from './verificationRoads';
-import { logFailure } from '../../state/actions/thunk';
+import { logFailure } from '../../config/log';
 
 type Props = AppStackScreenProps<'Verification' | 'PassVerification'>;
 

@@ -15,6 +15,7 @@ import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { showTab } from './parts/leaveTo';
 import { acceptsDescription, buildEditForm, type EditForm } from './parts/productForm';
 import { UploadProgress } from './parts/UploadProgress';
+import { logFailure } from '../../config/log';
 
 type Props = AppStackScreenProps<'EditProduct'>;
 type Busy = { update: boolean; remove: boolean; sold: boolean };
@@ -43,7 +44,7 @@ export default function EditProduct({ navigation, route }: Props) {
       .then(({ data }) => {
         if (current) setForm({ ...initialForm(), ...(data?.result ?? {}), image: [] });
       })
-      .catch((failure) => console.warn('Loading the ad failed', failureText(failure)));
+      .catch((failure) => logFailure('Loading the ad', failure));
     return () => {
       current = false;
     };

@@ -5,7 +5,8 @@ import { getSocket } from '../../backend/socket';
 import { LOGIN_USER_ERROR, LOGIN_USER_LOADING, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../actionTypes';
 import { getUserFavoriteProductsAction } from './favourites';
 import { setChatList, setSelectedCategoryAction } from './plain';
-import { logFailure, type AppThunk } from './thunk';
+import { logFailure } from '../../config/log';
+import type { AppThunk } from './thunk';
 
 /** The user detail names each room by its id; a nested room record is named by its own _id. */
 function roomIdText({ roomId }: ChatRoomEntry): string | undefined {

@@ -20,6 +20,7 @@ import OfferSentOverlay from './OfferSentOverlay';
 import OfferSheet from './OfferSheet';
 import PhotoCarousel from './PhotoCarousel';
 import { initialRegion, isFavourite, regionFor, relatedWithout } from './productView';
+import { logFailure } from '../../../config/log';
 
 type Props = AppStackScreenProps<'HomeItemView'>;
 
@@ -60,15 +61,15 @@ export default function HomeItemView({ navigation, route }: Props) {
           setRegion(regionFor(loaded));
           getProductsByCategory(0, RELATED_MAX_PRICE, loaded.categoryId)
             .then((answer) => setRelated(relatedWithout(answer.data.products, loaded._id ?? id)))
-            .catch((error) => console.warn('Related products failed to load', error));
+            .catch((error) => logFailure('Loading related ads', error));
         })
-        .catch((error) => console.warn('Product failed to load', error));
+        .catch((error) => logFailure('Loading the ad', error));
 
       if (userId) {
         setLockChecking(true);
         userDetail(userId)
           .then((res) => setLocked(!!res.data.user?.isLocked))
-          .catch((error) => console.warn('Lock check failed', error))
+          .catch((error) => logFailure('Checking the lock', error))
           .finally(() => setLockChecking(false));
       }
     }, [id, userId]),
@@ -102,7 +103,7 @@ export default function HomeItemView({ navigation, route }: Props) {
       .catch((error) => {
         // Say why in the sheet, keeping the fields. The backend's wording for a missing price
         // is a schema message, so that case gets a plain one.
-        console.warn('Offer failed to send', error);
+        logFailure('Sending the offer', error);
         setOfferError(isOfferPrice(offerPrice) ? failureText(error) : PRICE_NEEDED);
       })
       .finally(() => setSending(false));

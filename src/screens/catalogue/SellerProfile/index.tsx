@@ -25,6 +25,7 @@ import { useAppSelector } from '../../../state/hooks';
 import ProductCard from '../ProductCard';
 import ReviewPostedOverlay from './ReviewPostedOverlay';
 import WriteReviewSheet from './WriteReviewSheet';
+import { logFailure } from '../../../config/log';
 
 type Props = AppStackScreenProps<'SellerProfile'>;
 
@@ -62,7 +63,7 @@ export default function SellerProfile({ navigation, route }: Props) {
         setReviews(res.data.reviews ?? []);
         setReviewCount(res.data.reviewLength == null ? '' : String(res.data.reviewLength));
       })
-      .catch((error) => console.warn('Seller reviews failed to load', error))
+      .catch((error) => logFailure('Loading the seller reviews', error))
       .finally(() => setReviewsLoading(false));
   }, [sellerId]);
 
@@ -74,7 +75,7 @@ export default function SellerProfile({ navigation, route }: Props) {
         setSeller(list[0]?.sellerId);
         setAds(list);
       })
-      .catch((error) => console.warn('Seller ads failed to load', error))
+      .catch((error) => logFailure('Loading the seller ads', error))
       .finally(() => setAdsLoading(false));
   }, [sellerId, fetchReviews]);
 
@@ -82,7 +83,7 @@ export default function SellerProfile({ navigation, route }: Props) {
 
   const submit = async (text: string, rating: number) => {
     if (!user?.userId) {
-      console.warn('A review needs a signed-in author; nothing was sent');
+      logFailure('Posting a review', 'it needs a signed-in author; nothing was sent');
       return;
     }
     setPosting(true);
@@ -92,7 +93,7 @@ export default function SellerProfile({ navigation, route }: Props) {
       await postSellerReview({ to: sellerId, from: user.userId, ratings: rating, review: text });
       posted = true;
     } catch (error) {
-      console.warn('Review failed to post', failureText(error));
+      logFailure('Posting the review', error);
       // The sheet stays open with the review, so what was written is not lost.
       setReviewError(failureText(error) || 'Your review could not be posted. Please try again.');
     } finally {

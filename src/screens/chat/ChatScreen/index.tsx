@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { acceptOffer, getSpecificChatRoom, sendMessage } from '../../../backend/endpoints';
-import { failureText } from '../../../i18n/failureText';
 import { onRejoined } from '../../../backend/socket';
 import type { ChatMessage } from '../../../backend/records';
 import { useLanguage } from '../../../i18n/useLanguage';
@@ -23,6 +22,7 @@ import {
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
 import { useLiveMessages } from './useLiveMessages';
+import { logFailure } from '../../../config/log';
 
 type Props = AppStackScreenProps<'ChatScreen'>;
 
@@ -67,7 +67,7 @@ export default function ChatScreen({ navigation, route }: Props) {
           setMessages((previous) => mergeReloaded(previous, loaded));
           setRoomId(roomIdOf(answer));
         })
-        .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
+        .catch((error) => logFailure('Loading the chat room', error));
     load();
     // Back after a drop: what was posted meanwhile came as no event, so the room is read again.
     const stopReloading = onRejoined(load);
@@ -102,7 +102,7 @@ export default function ChatScreen({ navigation, route }: Props) {
         const storedId = (res.data as { result?: ChatMessage } | undefined)?.result?._id;
         if (storedId) sent = [{ ...first, _id: storedId }, ...composed.slice(1)];
       } catch (error) {
-        console.log('message not sent:', failureText(error, 'message'));
+        logFailure('Sending the message', error);
         // Give the typed text back rather than letting it vanish with the cleared composer.
         setDraft((now) => (now === '' ? first.text : now));
         return;
@@ -113,7 +113,7 @@ export default function ChatScreen({ navigation, route }: Props) {
         // replies, which carry it, are shown.
         getSpecificChatRoom(otherId ?? '', userId)
           .then((res) => setRoomId(roomIdOf(res.data as RoomAnswer)))
-          .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
+          .catch((error) => logFailure('Loading the chat room', error));
       }
     },
     [otherId, userId, roomId],
@@ -123,7 +123,7 @@ export default function ChatScreen({ navigation, route }: Props) {
     // Opened from the chats list there is no product, and the record leaves `productId` out.
     acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId))
       .then(() => setAcceptedShown(true))
-      .catch((error) => console.log('offer not accepted:', failureText(error, 'message')));
+      .catch((error) => logFailure('Accepting the offer', error));
   };
 
   const shown = useMemo(() => newestFirst(messages), [messages]);

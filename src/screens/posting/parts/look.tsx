@@ -4,6 +4,7 @@ import { Colors } from '../../../config/Colors';
 import { ActionButton, type ActionButtonProps } from '../../../components/ActionButton';
 import { pickSquarePictures } from './pickSquarePictures';
 import type { PickedPicture } from './productForm';
+import { logFailure } from '../../../config/log';
 
 /** The red full-width button of the posting screens. */
 export function RedButton({ buttonStyle, ...props }: ActionButtonProps) {
@@ -22,7 +23,7 @@ export function usePicturePicker(onPicked: (pictures: PickedPicture[]) => void) 
       // Cancelling keeps what the screen already holds.
       if (picked) onPicked(picked);
     } catch (failure) {
-      console.warn('Picking pictures failed', failure);
+      logFailure('Picking pictures', failure);
     } finally {
       setPicking(false);
     }
