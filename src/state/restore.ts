@@ -10,6 +10,7 @@ import { initialChatState } from './slices/chatReducer';
 import { initialProductsState } from './slices/productsReducer';
 import { initialUserState } from './slices/userReducer';
 import type { RootState } from './store';
+import type { NewProduct } from './actionTypes';
 
 /** An optional field that is dropped, rather than kept, when it has the wrong type. */
 const maybe = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
@@ -115,7 +116,9 @@ const slices = {
   productsReducer: z
     .object({
       products: list(product).catch(initialProductsState.products),
-      newProduct: z.record(z.string(), z.unknown()).catch({}),
+      // A saved draft is taken as it was: the wizard reads its pictures through picturesOf() and
+      // shows its texts as they come, so an odd field cannot break a step.
+      newProduct: z.record(z.string(), z.unknown()).catch({}) as unknown as z.ZodType<NewProduct>,
       paginate: z.boolean().catch(true),
     })
     .catch(initialProductsState),

@@ -16,8 +16,6 @@ import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { acceptsDescription, DESCRIPTION_LIMIT } from './parts/productForm';
 import { StepIndicator } from './parts/StepIndicator';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /** Step 2 of posting an ad: title, category, price, description and the negotiable flag. */
 export default function PostAnAdd2() {
   const navigation = useNavigation();
@@ -32,7 +30,7 @@ export default function PostAnAdd2() {
   }, [dispatch]);
 
   const set = (values: NewProduct) => dispatch(setProductPropertyAction(values));
-  const description = text(ad.description);
+  const description = ad.description ?? '';
 
   return (
     <View style={look.screen}>
@@ -41,7 +39,7 @@ export default function PostAnAdd2() {
         <StepIndicator position={1} />
         <PlainField
           placeholder={t('Title')}
-          value={text(ad.title)}
+          value={ad.title ?? ''}
           onChangeText={(title) => set({ title })}
           testID="title"
         />
@@ -57,7 +55,7 @@ export default function PostAnAdd2() {
         </Pressable>
         <PlainField
           placeholder={t('price_small')}
-          value={text(ad.price)}
+          value={ad.price ?? ''}
           onChangeText={(price) => set({ price })}
           keyboardType="numeric"
           testID="price"
@@ -90,7 +88,7 @@ export default function PostAnAdd2() {
         close={() => setPickerOpen(false)}
         categories={categories}
         setSelectedCategory={(category) => set({ category })}
-        selectedCategoryId={typeof ad.category === 'string' ? ad.category : null}
+        selectedCategoryId={ad.category ?? null}
       />
     </View>
   );

@@ -27,8 +27,6 @@ function createdId(body: unknown): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-const text = (value: unknown) => (value == null ? '' : String(value));
-
 /** Step 3 of posting an ad: the summary and the post, with the confirmation kept until dismissed. */
 export default function PostAnAd3({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -88,15 +86,15 @@ export default function PostAnAd3({ navigation }: Props) {
             style={[styles.preview, { width: side, height: side }]}
             resizeMode="cover"
             testID="post-preview"
-            accessibilityLabel={text(ad.title)}
+            accessibilityLabel={ad.title ?? ''}
           />
         ) : null}
         <Text style={styles.dimmed}>{user?.userName ?? ''}</Text>
         <Text style={styles.title} testID="summary-title">
-          {text(ad.title)}
+          {ad.title ?? ''}
         </Text>
         <Text style={styles.dimmed} testID="summary-price">
-          {text(ad.price)}
+          {ad.price ?? ''}
         </Text>
         <RedButton
           label={t('post_ad')}

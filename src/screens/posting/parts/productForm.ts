@@ -1,10 +1,11 @@
 import { Platform } from 'react-native';
 import { appendPicture } from '../../../backend/formPicture';
 import { plainNumber } from '../../../backend/http';
-import type { NewProduct } from '../../../state/actionTypes';
+import type { NewProduct, PickedPicture } from '../../../state/actionTypes';
+
+export type { PickedPicture };
 
 /** One picked picture, already cropped: `path` is where the square copy lives. */
-export type PickedPicture = { path: string; width?: number; height?: number };
 
 export type AppendPicture = (form: FormData, uri: string) => Promise<void>;
 
