@@ -5,7 +5,9 @@ import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';
 import { setProductPropertyAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { look, RedButton, usePicturePicker } from './parts/look';
+import { look } from './parts/look';
+import { RedButton } from './parts/RedButton';
+import { usePicturePicker } from './parts/usePicturePicker';
 import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import {
