@@ -243,7 +243,8 @@ describe('step 3, posting', () => {
 
   it('keeps the confirmation up after a post, with the ad emptied, until VIEW MY AD opens it', async () => {
     server.answer('POST', '/products/create-products', {
-      body: { product: { _id: 'p-41', title: 'Desert bike' } },
+      // The backend's own answer: the stored ad as `result`.
+      body: { message: 'Your ad has been posted', result: { _id: 'p-41', title: 'Desert bike' } },
     });
     const { store } = renderWizard('PostAnAd3', ready);
     fireEvent.press(screen.getByTestId('post-ad'));
@@ -264,8 +265,8 @@ describe('step 3, posting', () => {
   });
 
   it.each([
-    ['RETURN HOME', 'Home', 'return-home', { product: { _id: 'p-42' } }],
-    ['the backdrop', 'Home', 'ad-posted-backdrop', { product: { _id: 'p-43' } }],
+    ['RETURN HOME', 'Home', 'return-home', { result: { _id: 'p-42' } }],
+    ['the backdrop', 'Home', 'ad-posted-backdrop', { result: { _id: 'p-43' } }],
     ['VIEW MY AD without an id in the answer', 'My Profile', 'view-my-ad', {}],
   ])('%s leads to the %s tab', async (_control, tab, testID, answer) => {
     server.answer('POST', '/products/create-products', { body: answer });
