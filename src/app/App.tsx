@@ -10,10 +10,10 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { persister, store } from '../state';
 import { useAppFonts } from './fonts';
 import AppNavigator from './navigation/AppNavigator';
-import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/resume';
+import { appLinking, navigationRef } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
+import { usePageLanguage } from '../i18n/pageLanguage';
 import { startClient } from './start';
 import { useUserJoin } from './useUserJoin';
 
@@ -27,6 +27,7 @@ const startState: InitialState = { routes: [{ name: 'SplashScreen' }] };
 
 function RootStack() {
   useUserJoin();
+  usePageLanguage();
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
@@ -39,7 +40,7 @@ function Root() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} initialState={startState}>
+    <NavigationContainer ref={navigationRef} linking={appLinking} initialState={startState}>
       <RootStack />
     </NavigationContainer>
   );

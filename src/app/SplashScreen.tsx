@@ -5,11 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from '../config/Colors';
 import { releaseNativeSplash } from './nativeSplash';
-import { useAppStore } from '../state/hooks';
-import { needsSignIn } from './navigation/linking';
-import { hasPendingResume, resumeOverHome, takePendingResume } from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
-import { readTermsAccepted } from '../config/termsFlag';
 
 const SPLASH_DURATION_MS = 3200;
 
@@ -17,27 +13,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 /**
  * Every showing mounts a new splash (the reset below removes it), so each one hands over to a
- * freshly built main navigator and nothing can go back to it. A page reloaded on a screen gets
- * that screen back over Home, once the terms are accepted (nothing may be shown above the gate),
- * unless it is one of a signed-in user's screens and nobody is signed in.
+ * freshly built main navigator and nothing can go back to it. An address the app was opened with
+ * waits for the drawer (see resume.ts).
  */
 export default function SplashScreen({ navigation }: Props) {
-  const store = useAppStore();
   useEffect(() => {
-    let termsAccepted = false;
-    if (hasPendingResume()) {
-      readTermsAccepted().then((accepted) => {
-        termsAccepted = accepted;
-      });
-    }
     const timer = setTimeout(() => {
-      const resume = takePendingResume();
       navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
-      const signedIn = !!store.getState().authReducer.user;
-      if (resume && termsAccepted && (signedIn || !needsSignIn(resume))) resumeOverHome(resume);
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [navigation, store]);
+  }, [navigation]);
 
   return (
     <View style={styles.page} testID="splash" onLayout={releaseNativeSplash}>

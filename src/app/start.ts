@@ -3,10 +3,12 @@ import { connect } from '../backend/socket';
 import { BASE_URL, SOCKET_URL } from '../config/settings';
 import { getSelectedLanguage, setLanguageSource } from '../i18n/lookup';
 import type { AppStore } from '../state/store';
+import { setSignedInSource } from './navigation/resume';
 
-/** Lets the text lookup and the request builder read the store's language and session. */
+/** Lets the text lookup, the request builder and the link gate read the store's language and session. */
 export function bindStore(store: AppStore): void {
   setLanguageSource(() => store.getState().userReducer?.selectedLanguage);
+  setSignedInSource(() => !!store.getState().authReducer?.user);
   configureHttp({
     token: () => store.getState().authReducer?.user?.token,
     languageCode: () => getSelectedLanguage().languageCode,

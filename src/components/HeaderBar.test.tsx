@@ -44,6 +44,12 @@ describe('HeaderBar', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('names its buttons in the selected language', () => {
+    renderWithProviders(<HeaderBar Drawer arrow navigation={fakeNavigation()} />, { language: 'ar' });
+    expect(screen.getByRole('button', { name: 'القائمة' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
+  });
+
   it('keeps a long heading on one line and shows the logo only when asked', () => {
     renderWithProviders(<HeaderBar headingText={'A very long heading '.repeat(10)} />);
     expect(within(screen.getByTestId('header-row')).getByRole('header').props.numberOfLines).toBe(1);

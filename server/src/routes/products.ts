@@ -22,6 +22,9 @@ import { MAX_PICTURES } from '../services/pictures.ts';
 const FEED_SIZE = 20;
 const AD_PICTURES = { maxFiles: MAX_PICTURES, tooMany: `An ad holds at most ${MAX_PICTURES} pictures` };
 const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
+// Devices send the shortest text that reads back as the same double: any digits, maybe an exponent.
+const COORDINATE_TEXT = '^\\s*[-+]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][-+]?\\d+)?\\s*$';
+const Coordinate = Type.String({ pattern: COORDINATE_TEXT, maxLength: 40 });
 const BOOL_TEXT = '^(true|false)$';
 
 /** The words of a search, each matched as a prefix; nothing of the user's text reaches FTS syntax. */
@@ -116,8 +119,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       {
         title: Type.String({ minLength: 1, maxLength: 120 }),
         price: Type.String({ pattern: NUMBER_TEXT }),
-        latitude: Type.String({ pattern: NUMBER_TEXT }),
-        longitude: Type.String({ pattern: NUMBER_TEXT }),
+        latitude: Coordinate,
+        longitude: Coordinate,
         description: Type.Optional(Type.String({ maxLength: 5000 })),
         categoryId: Id,
         userId: Id,
@@ -165,8 +168,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
         isNegotiable: Type.Optional(Type.String({ pattern: BOOL_TEXT })),
         condition: Type.Optional(Type.String({ maxLength: 60 })),
         // The editor sends these four as empty texts, which leave them as they are.
-        latitude: Type.Optional(Type.String({ pattern: `(${NUMBER_TEXT})|^$` })),
-        longitude: Type.Optional(Type.String({ pattern: `(${NUMBER_TEXT})|^$` })),
+        latitude: Type.Optional(Type.String({ pattern: `(${COORDINATE_TEXT})|^$`, maxLength: 40 })),
+        longitude: Type.Optional(Type.String({ pattern: `(${COORDINATE_TEXT})|^$`, maxLength: 40 })),
         zipCode: Type.Optional(Type.String({ maxLength: 20 })),
         area: Type.Optional(Type.String({ maxLength: 120 })),
       },

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { TermsOfUse } from '../../screens/accounts/TermsView';
 import { useIsRTL } from '../../i18n/useLanguage';
 import { readTermsAccepted } from '../../config/termsFlag';
+import { closeLinkGate, openLinkGate } from './resume';
 import BottomTabNavigator from './BottomTabNavigator';
 import { DrawerContent } from './DrawerContent';
 import type { DrawerParamList } from './types';
@@ -16,6 +17,10 @@ const renderContent: React.ComponentProps<typeof Drawer.Navigator>['drawerConten
 
 function AppDrawer() {
   const isRTL = useIsRTL();
+  useEffect(() => {
+    openLinkGate();
+    return closeLinkGate;
+  }, []);
   // A closed drawer on the right waits past the window's edge; clipping keeps a browser page
   // from widening to hold it.
   return (

@@ -5,6 +5,12 @@ import { readTermsAccepted } from '../../config/termsFlag';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import TermsView, { TermsOfUse } from './TermsView';
 
+// The first render loads the web view and the screen's modules; under a loaded machine that alone
+// can take seconds, so it happens here, with room, and not inside the first test's time.
+beforeAll(() => {
+  renderWithProviders(<TermsOfUse />).unmount();
+}, 60_000);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
 });

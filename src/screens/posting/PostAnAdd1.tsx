@@ -23,7 +23,7 @@ import { StepIndicator } from './parts/StepIndicator';
 export default function PostAnAdd1() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const user = useAppSelector((s) => s.authReducer.user);
   const storedPictures = useAppSelector((s) => s.productsReducer.newProduct.image);
@@ -71,9 +71,7 @@ export default function PostAnAdd1() {
   return (
     <View style={look.screen}>
       <PlainHeaderBar />
-      <ErrorBanner
-        error={positionFailure ? positionFailureText(positionFailure, language.languageCode) : ''}
-      />
+      <ErrorBanner error={positionFailure ? positionFailureText(positionFailure) : ''} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator position={0} />
         <Text style={look.heading} accessibilityRole="header">

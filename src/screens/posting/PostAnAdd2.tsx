@@ -63,6 +63,7 @@ export default function PostAnAdd2() {
         />
         <PlainField
           placeholder={t('description_small')}
+          long
           value={description}
           onChangeText={(next) => {
             if (acceptsDescription(next)) set({ description: next });

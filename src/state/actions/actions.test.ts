@@ -102,6 +102,20 @@ describe('paging', () => {
       '/api/products/get-products-by-keyword/lamp?language=en&page=2&minPrice=0&maxPrice=100000000000000',
     );
   });
+
+  it.each(['.', '..'])(
+    'the keyword %j, which no address can carry, finds nothing without asking',
+    async (keyword) => {
+      store.dispatch({ type: 'SET_PRODUCTS_LIST', payload: products('old') });
+      await run(actions.getProductWithSearchKeywordAction(0, 0, keyword, 1));
+      expect(backend.requests).toEqual([]);
+      expect(store.getState().productsReducer.products).toMatchObject({
+        list: [],
+        loading: false,
+        error: '',
+      });
+    },
+  );
 });
 
 describe('failure texts', () => {

@@ -64,10 +64,23 @@ export const getProductWithCategoriesAction = (
   page?: number | null,
 ): AppThunk => pagedQuery(page, () => getProductsByCategory(minPrice, maxPrice, categoryId, page));
 
+/**
+ * No address can carry "." or ".." as a segment: browsers and phone HTTP stacks resolve them as
+ * relative steps even when encoded. Such a keyword has no word to match, so nothing is found.
+ */
+const DOT_SEGMENT = /^\.\.?$/;
+const nothingFound = async () => ({ data: { products: [] } });
+
 /** The price arguments are accepted for symmetry with the filter and deliberately not sent. */
 export const getProductWithSearchKeywordAction = (
   _minPrice: PriceBound,
   _maxPrice: PriceBound,
   keyword: string,
   page?: number | null,
-): AppThunk => pagedQuery(page, () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page));
+): AppThunk =>
+  pagedQuery(
+    page,
+    DOT_SEGMENT.test(keyword)
+      ? nothingFound
+      : () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page),
+  );

@@ -15,7 +15,7 @@ import { Colors } from '../../../config/Colors';
 import type { TabScreenProps } from '../../../app/navigation/types';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
-import { useLanguage } from '../../../i18n/useLanguage';
+import { useLanguage, useTextDirection } from '../../../i18n/useLanguage';
 import {
   getCategoriesAction,
   getProductsAction,
@@ -34,6 +34,7 @@ const HEADER_HEIGHT = 60;
 
 export default function Home({ navigation }: Props) {
   const { t, isRTL } = useLanguage();
+  const direction = useTextDirection();
   const dispatch = useAppDispatch();
   const products = useAppSelector((s) => s.productsReducer.products);
   const paginate = useAppSelector((s) => s.productsReducer.paginate);
@@ -135,9 +136,15 @@ export default function Home({ navigation }: Props) {
       </View>
       <View style={styles.greetingRow}>
         <View style={styles.greeting}>
-          <Text style={styles.welcome}>{t('Welcome')}</Text>
+          <Text style={[styles.welcome, direction(t('Welcome'))]} testID="home-welcome">
+            {t('Welcome')}
+          </Text>
           {user?.userName ? (
-            <Text style={styles.userName} numberOfLines={1} testID="home-user-name">
+            <Text
+              style={[styles.userName, direction(user.userName)]}
+              numberOfLines={1}
+              testID="home-user-name"
+            >
               {user.userName}
             </Text>
           ) : null}
@@ -210,6 +217,7 @@ type SearchFieldProps = {
 
 /** Fades in while sliding down into place under the greeting row. */
 function SearchField({ value, onChangeText, onBlur, placeholder }: SearchFieldProps) {
+  const direction = useTextDirection();
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: 300, useNativeDriver: false }).start();
@@ -223,7 +231,7 @@ function SearchField({ value, onChangeText, onBlur, placeholder }: SearchFieldPr
         onBlur={onBlur}
         placeholder={placeholder}
         returnKeyType="search"
-        style={styles.search}
+        style={[styles.search, direction(value || placeholder)]}
         accessibilityLabel={placeholder}
         testID="home-search-field"
       />
@@ -233,7 +241,13 @@ function SearchField({ value, onChangeText, onBlur, placeholder }: SearchFieldPr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bgGrey },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  greetingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   greeting: { flex: 1 },
   welcome: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
   userName: { fontSize: 14, color: 'grey' },
@@ -243,6 +257,8 @@ const styles = StyleSheet.create({
     height: HEADER_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 8,
+    // The header bar's row starts 10 below its top; so the icon centres level with the menu icon.
+    paddingTop: 10,
   },
   searchButtonLTR: { right: 60 },
   searchButtonRTL: { left: 60 },

@@ -30,7 +30,6 @@ import { logFailure } from '../../../config/log';
 type Props = AppStackScreenProps<'SellerProfile'>;
 
 /** The same line on every ad card of this row. */
-const AD_CAPTION = 'Featured ad';
 const POSTED_DELAY_MS = 1000;
 
 export default function SellerProfile({ navigation, route }: Props) {
@@ -95,7 +94,7 @@ export default function SellerProfile({ navigation, route }: Props) {
     } catch (error) {
       logFailure('Posting the review', error);
       // The sheet stays open with the review, so what was written is not lost.
-      setReviewError(failureText(error) || 'Your review could not be posted. Please try again.');
+      setReviewError(failureText(error) || t('review_not_posted'));
     } finally {
       setPosting(false);
     }
@@ -128,7 +127,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           <Image
             source={{ uri: avatar }}
             style={styles.avatar}
-            accessibilityLabel="Seller picture"
+            accessibilityLabel={t('label_seller_picture')}
             testID="seller-avatar"
           />
           <Text style={styles.sellerName} testID="seller-name">
@@ -147,7 +146,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           renderItem={({ item }) => (
             <ProductCard
               product={item}
-              caption={AD_CAPTION}
+              caption={t('featured_ad')}
               priceText={`$${item.price ?? ''}`}
               onView={() => navigation.push('HomeItemView', { id: item._id })}
               style={styles.adCard}

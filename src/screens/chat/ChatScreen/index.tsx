@@ -160,13 +160,14 @@ export default function ChatScreen({ navigation, route }: Props) {
 /** The red bar with the partner's name; its chevron points left in every language. */
 function ChatHeader({ name, onBack }: { name: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  const { t } = useLanguage();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
       <Pressable
         onPress={onBack}
         style={styles.back}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('label_back')}
         testID="chat-back"
         hitSlop={10}
       >

@@ -1,10 +1,12 @@
 import { AntDesign } from '@expo/vector-icons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../../config/Colors';
+import { useLanguage } from '../../../i18n/useLanguage';
 
 type ThumbnailProps = { uri: string; size: number; index: number };
 
 export function Thumbnail({ uri, size, index }: ThumbnailProps) {
+  const { tWith } = useLanguage();
   return (
     <View style={[styles.tile, { width: size, height: size }]}>
       <Image
@@ -12,7 +14,7 @@ export function Thumbnail({ uri, size, index }: ThumbnailProps) {
         style={styles.picture}
         resizeMode="contain"
         testID={`picked-picture-${index}`}
-        accessibilityLabel={`Picture ${index + 1}`}
+        accessibilityLabel={tWith('label_picture', { n: index + 1 })}
       />
     </View>
   );
