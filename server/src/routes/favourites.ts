@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
-import { Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
+import { Id, JSON_LIMIT, LanguageQuery, MessageAnswer } from '../http/schemas.ts';
 import { product } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
@@ -31,7 +31,7 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
 
   app.post(
     '/favourites/add-to-favourite',
-    { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody } },
+    { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.body.uid);
       if (!products.byId(request.body.id)) throw notFound('There is no such ad');
@@ -42,7 +42,7 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
 
   app.delete(
     '/favourites/delete-favourites',
-    { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody } },
+    { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.body.uid);
       favourites.remove(userId, request.body.id);

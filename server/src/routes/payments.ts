@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { conflict, HttpError } from '../http/errors.ts';
-import { Id, JSON_LIMIT, Price, toAmount } from '../http/schemas.ts';
+import { Id, JSON_LIMIT, messageWith, Price, toAmount } from '../http/schemas.ts';
 import { amountToCents, centsToAmount } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
@@ -63,7 +63,15 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
 
   app.post(
     '/paymentMethod/clearDues',
-    { bodyLimit: JSON_LIMIT, schema: { body: Type.Object({ userId: Id }, { additionalProperties: false }) } },
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: {
+        body: Type.Object({ userId: Id }, { additionalProperties: false }),
+        response: {
+          200: messageWith({ user: Type.Object({ balanceDue: Type.Number(), isLocked: Type.Boolean() }) }),
+        },
+      },
+    },
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.body.userId);
       ctx.db

@@ -8,6 +8,7 @@ import {
   Id,
   JSON_LIMIT,
   LanguageQuery,
+  MessageAnswer,
   PAGE_SIZE,
   pageOffset,
   PageQuery,
@@ -208,7 +209,10 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     '/products/delete-product',
     {
       bodyLimit: JSON_LIMIT,
-      schema: { body: Type.Object({ productId: Id }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object({ productId: Id }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
+      },
     },
     async (request) => {
       const actor = ctx.sessions.requireUser(request);
@@ -224,6 +228,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       bodyLimit: JSON_LIMIT,
       schema: {
         body: Type.Object({ productId: Id, isSold: Type.Boolean() }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {

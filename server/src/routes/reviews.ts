@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
+import { Id, JSON_LIMIT, LanguageQuery, messageWith } from '../http/schemas.ts';
 import { review } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
@@ -34,6 +34,7 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
           },
           { additionalProperties: false },
         ),
+        response: { 201: messageWith({ result: Type.Object({ _id: Type.String() }) }) },
       },
     },
     async (request, reply) => {

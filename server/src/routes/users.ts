@@ -8,6 +8,8 @@ import {
   Email,
   Id,
   JSON_LIMIT,
+  MessageAnswer,
+  messageWith,
   normalizeEmail,
   PAGE_SIZE,
   pageOffset,
@@ -108,12 +110,16 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
   );
 
-  app.post('/user/check-phone', { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } }, async (request) => {
-    const phone = requirePhone(request.body.phone);
-    if (!users.byPhone(phone)) throw notFound('No account uses this phone number');
-    await ctx.verification.sendCode(phone);
-    return { message: 'A new code has been sent' };
-  });
+  app.post(
+    '/user/check-phone',
+    { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const phone = requirePhone(request.body.phone);
+      if (!users.byPhone(phone)) throw notFound('No account uses this phone number');
+      await ctx.verification.sendCode(phone);
+      return { message: 'A new code has been sent' };
+    },
+  );
 
   app.post(
     '/user/verify',
@@ -124,6 +130,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
           { code: Type.Union([Type.String({ maxLength: 12 }), Type.Integer({ minimum: 0 })]), phone: Phone },
           { additionalProperties: false },
         ),
+        response: { 200: messageWith({ ticket: Type.String() }) },
       },
     },
     async (request) => {
@@ -143,6 +150,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
           { phone: Phone, newPassword: Password, ticket: Type.Optional(Type.String({ maxLength: 100 })) },
           { additionalProperties: false },
         ),
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
@@ -166,7 +174,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
   );
 
-  app.post('/user/signout', async (request) => {
+  app.post('/user/signout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const token = ctx.sessions.bearer(request);
     const userId = ctx.sessions.userOfToken(token);
     if (!userId || !ctx.sessions.end(token)) throw unauthorized();
