@@ -105,11 +105,12 @@ export async function renderScreen(
 ) {
   await AsyncStorage.clear();
   const navigation = createNavigationContainerRef<any>();
-  const tabs: (keyof TabParamList)[] = name === 'My Profile' ? ['Home', 'My Profile'] : ['Home'];
+  // Every tab is there for the screen to open, but without a tab bar, whose labels are not the screen's.
+  const tabs: (keyof TabParamList)[] = ['Home', 'Ads', 'Chats', 'My Profile'];
   const asTab = tabs.includes(name as keyof TabParamList);
   function TabsRoute() {
     return (
-      <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
         {tabs.map((tab) => (
           <Tabs.Screen key={tab} name={tab} component={tab === name ? Screen : TabBelow} />
         ))}

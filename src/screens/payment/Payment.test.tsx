@@ -1,25 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { fakeTimersOverRealNetwork, whenSettled } from '../../test/fakeTime';
-import { renderWithProviders, stateWith } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { setGatewayTokenUrl } from './card/gateway';
 import Payment from './Payment';
-
-const Stack = createNativeStackNavigator<any>();
-const navigation = createNavigationContainerRef<any>();
-
-function Elsewhere() {
-  return <Text testID="elsewhere">{useRoute().name}</Text>;
-}
 
 const payer = { userId: 'buyer-1', token: 'session-token', userName: 'Buyer' };
 const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
 
 let backend: TestBackend;
+let navigation: Awaited<ReturnType<typeof renderScreen>>['navigation'];
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -35,19 +25,10 @@ async function openPayment(balanceDue: number) {
       user: { ...payer, balanceDue, email: 'buyer@example.ae', userPhone: '+971501234567' },
     },
   });
-  await AsyncStorage.clear();
-  renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Start" component={Elsewhere} />
-        <Stack.Screen name="Payment" component={Payment as React.ComponentType<any>} />
-        <Stack.Screen name="Other" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { preloadedState: stateWith({ authReducer: { user: payer, loading: false, error: '' } }) },
-  );
-  await whenSettled(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('Payment'));
+  // Opened over Home, where going back leads.
+  ({ navigation } = await renderScreen('Payment', Payment, {
+    preloadedState: { authReducer: { user: payer, loading: false, error: '' } },
+  }));
   await backend.waitForRequest((r) => r.path.startsWith('/user/check-user/'));
   // The balance has been read once Pay Now can be pressed, or the screen says there is none.
   await whenSettled(() =>
@@ -99,7 +80,7 @@ describe('Payment', () => {
     act(() => jest.advanceTimersByTime(1199));
     expect(navigation.getCurrentRoute()?.name).toBe('Payment');
     act(() => jest.advanceTimersByTime(1));
-    expect(navigation.getCurrentRoute()?.name).toBe('Start');
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
   });
 
   it("shows the client's description before the backend's own message and keeps the dues", async () => {
@@ -168,11 +149,11 @@ describe('Payment', () => {
     act(() => jest.advanceTimersByTime(1499));
     expect(navigation.getCurrentRoute()?.name).toBe('Payment');
     act(() => jest.advanceTimersByTime(1));
-    expect(navigation.getCurrentRoute()?.name).toBe('Start');
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
 
     await openPayment(0);
-    act(() => navigation.navigate('Other'));
+    act(() => navigation.navigate('Login'));
     act(() => jest.advanceTimersByTime(5000));
-    expect(navigation.getCurrentRoute()?.name).toBe('Other');
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
   });
 });

@@ -1,12 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
-import type { AppStackParamList } from '../../app/navigation/types';
 import type { Product } from '../../backend/records';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderWithProviders';
 import EditProduct from './EditProduct';
 import { galleryPick } from '../../test/nativeMocks';
 import { partList, startTestBackend, type TestBackend } from '../../test/testBackend';
@@ -35,7 +30,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await AsyncStorage.clear();
   server.requests.length = 0;
   server.answer('GET', '/products/get-product-details/p-9', { body: { result: ad } });
   server.answer('POST', '/products/edit-product', { body: {} });
@@ -43,26 +37,13 @@ beforeEach(async () => {
   server.answer('POST', '/products/mark-sold', { body: {} });
 });
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const nav = createNavigationContainerRef<AppStackParamList>();
-
-function Elsewhere() {
-  const route = useRoute();
-  return <Text>{route.name}</Text>;
-}
+let nav: Awaited<ReturnType<typeof renderScreen>>['navigation'];
 
 async function openEditor() {
-  renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="DrawerNavigator" component={Elsewhere} />
-        <Stack.Screen name="HomeItemView" component={Elsewhere} />
-        <Stack.Screen name="EditProduct" component={EditProduct} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { preloadedState: { authReducer: { user: { userId: 'u-7', token: 't' }, loading: false, error: '' } } },
-  );
-  act(() => nav.navigate('EditProduct', { id: 'p-9' }));
+  ({ navigation: nav } = await renderScreen('EditProduct', EditProduct, {
+    params: { id: 'p-9' },
+    preloadedState: { authReducer: { user: { userId: 'u-7', token: 't' }, loading: false, error: '' } },
+  }));
   const price = screen.getByTestId('edit-price');
   // Empty, showing its placeholder, until the ad is in.
   expect(price.props.value).toBe('');
@@ -127,10 +108,7 @@ describe('EditProduct', () => {
     await waitFor(() =>
       expect(nav.getRootState()!.routes.map((route) => route.name)).toEqual(['DrawerNavigator']),
     );
-    expect(nav.getCurrentRoute()?.params).toEqual({
-      screen: 'BottomTabNavigator',
-      params: { screen: 'My Profile' },
-    });
+    expect(nav.getCurrentRoute()?.name).toBe('My Profile');
     expect(sentTo('/products/delete-product')[0].body).toEqual({ productId: 'p-9' });
   });
 
