@@ -16,13 +16,15 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.expo/*',
+      '.bench/*',
     ],
   },
   {
     rules: {
       'prettier/prettier': 'warn',
-      // No file-level import circle, in the app or the server.
-      'import/no-cycle': 'error',
+      // No file-level import circle, in the app or the server. A lazily loaded screen may name the
+      // registry that loads it: a dynamic import() runs after both modules are complete.
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

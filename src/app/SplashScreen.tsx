@@ -4,8 +4,12 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from '../config/Colors';
+import { prefetchFeed } from '../screens/catalogue/Home/feed';
+import { useAppDispatch } from '../state/hooks';
 import { releaseNativeSplash } from './nativeSplash';
+import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
+import { readTermsAccepted } from '../config/termsFlag';
 
 const SPLASH_DURATION_MS = 3200;
 
@@ -17,12 +21,27 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
  * waits for the drawer (see resume.ts).
  */
 export default function SplashScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
   useEffect(() => {
+    let live = true;
+    // Read now, so the terms gate knows at once whether to show the terms page or the drawer.
+    readTermsAccepted();
+    // Home's first frame has cards: the feed is asked for while the splash shows.
+    prefetchFeed(dispatch);
+    const handOver = () => {
+      if (live) navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
+    };
+    // On a slow network the splash stays until the main navigator's code is here.
     const timer = setTimeout(() => {
-      navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
+      const arriving = AppNavigator.arriving();
+      if (arriving) arriving.then(handOver);
+      else handOver();
     }, SPLASH_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [navigation]);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [navigation, dispatch]);
 
   return (
     <View style={styles.page} testID="splash" onLayout={releaseNativeSplash}>

@@ -1,70 +1,8 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+// Phones get the sheets in their one bundle; the web twin fetches them on first use.
+export { Sheet, SheetHost, type SheetProps } from './sheetImpl';
 
-export type SheetProps = {
-  open: boolean;
-  /** Called when the user closes the sheet (backdrop tap, drag down) and after `open` turns false. */
-  onClose: () => void;
-  /** Fixed heights; without them the sheet sizes itself to its content. */
-  snapPoints?: (string | number)[];
-  children: ReactNode;
-  testID?: string;
-  /** The drag handle on top; on by default. */
-  handle?: boolean;
-};
+/** Starts fetching the sheets' code; nothing to fetch on phones. */
+export const preloadSheets = (): Promise<unknown> => Promise.resolve();
 
-/** A bottom sheet driven by `open`; it needs BottomSheetModalProvider above it (the app root). */
-export function Sheet({ open, onClose, snapPoints, children, testID, handle = true }: SheetProps) {
-  const ref = useRef<BottomSheetModal>(null);
-  // Dismissing a modal that was never presented leaves it stuck "dismissing", and it then
-  // ignores every later present(); so only a presented sheet is dismissed.
-  const presented = useRef(false);
-
-  useEffect(() => {
-    if (open) {
-      presented.current = true;
-      ref.current?.present();
-    } else if (presented.current) {
-      ref.current?.dismiss();
-    }
-  }, [open]);
-
-  const handleDismiss = useCallback(() => {
-    presented.current = false;
-    onClose();
-  }, [onClose]);
-
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} pressBehavior="close" appearsOnIndex={0} disappearsOnIndex={-1} />
-    ),
-    [],
-  );
-
-  return (
-    <BottomSheetModal
-      ref={ref}
-      snapPoints={snapPoints}
-      enableDynamicSizing={!snapPoints}
-      enablePanDownToClose
-      backdropComponent={renderBackdrop}
-      handleComponent={handle ? undefined : null}
-      onDismiss={handleDismiss}
-    >
-      <BottomSheetView style={snapPoints ? styles.fill : styles.fit} testID={testID}>
-        {children}
-      </BottomSheetView>
-    </BottomSheetModal>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  fit: { paddingBottom: 20 },
-});
+/** Where the web fetches the sheets from; phones have them in their one bundle. */
+export const setSheetKit = (_load: () => Promise<unknown>): void => {};

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TermsOfUse } from '../../screens/accounts/TermsView';
 import { useIsRTL } from '../../i18n/useLanguage';
-import { readTermsAccepted } from '../../config/termsFlag';
+import { knownTermsAccepted, readTermsAccepted } from '../../config/termsFlag';
 import { closeLinkGate, openLinkGate } from './resume';
 import BottomTabNavigator from './BottomTabNavigator';
 import { DrawerContent } from './DrawerContent';
@@ -38,24 +38,27 @@ function AppDrawer() {
 
 /**
  * The terms view stands in for the drawer until this device has accepted the terms; a flag that
- * cannot be read or written keeps it there.
+ * cannot be read or written keeps it there. Until the flag is known nothing is drawn, so a device
+ * that has accepted never starts loading the terms page.
  */
 export default function DrawerNavigator() {
-  const [accepted, setAccepted] = useState(false);
+  const [accepted, setAccepted] = useState(knownTermsAccepted);
 
   useEffect(() => {
+    if (accepted !== undefined) return;
     let live = true;
     readTermsAccepted().then((value) => {
-      if (live && value) setAccepted(true);
+      if (live) setAccepted(value);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [accepted]);
 
   // The terms view stores the flag itself and calls this only once the write has succeeded.
   const onAccepted = useCallback(() => setAccepted(true), []);
 
+  if (accepted === undefined) return null;
   return accepted ? <AppDrawer /> : <TermsOfUse onAccepted={onAccepted} />;
 }
 

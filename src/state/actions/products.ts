@@ -19,17 +19,25 @@ import type { AppThunk } from './thunk';
 /** A keyword search is never limited by the price filter. */
 const SEARCH_MAX_PRICE = 100000000000000;
 
-export const getProductsAction = (): AppThunk => async (dispatch) => {
-  dispatch(SET_PRODUCT_LOADING(true));
-  let list: Product[];
-  try {
-    list = (await getProducts()).data?.result ?? [];
-  } catch (error) {
-    dispatch(SET_PRODUCT_LIST_ERROR(failureText(error)));
-    return;
-  }
-  dispatch(SET_PRODUCTS_LIST(list));
-};
+/**
+ * The random feed. With `keepCards`, cards already on screen (saved from the last visit) stay
+ * there without the loader until the new ones replace them.
+ */
+export const getProductsAction =
+  ({ keepCards = false } = {}): AppThunk =>
+  async (dispatch, getState) => {
+    if (!(keepCards && getState().productsReducer.products.list.length > 0)) {
+      dispatch(SET_PRODUCT_LOADING(true));
+    }
+    let list: Product[];
+    try {
+      list = (await getProducts()).data?.result ?? [];
+    } catch (error) {
+      dispatch(SET_PRODUCT_LIST_ERROR(failureText(error)));
+      return;
+    }
+    dispatch(SET_PRODUCTS_LIST(list));
+  };
 
 /**
  * A first page (1 or none) replaces the list and allows paging; a later page is appended when it

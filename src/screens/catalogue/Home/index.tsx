@@ -12,6 +12,8 @@ import {
   View,
 } from 'react-native';
 import { Colors } from '../../../config/Colors';
+import { afterPaint } from '../../../app/afterPaint';
+import { HomeItemView } from '../../../app/navigation/screens';
 import type { TabScreenProps } from '../../../app/navigation/types';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
@@ -25,12 +27,14 @@ import {
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import ProductCard from '../ProductCard';
 import FilterSheet from './FilterSheet';
-import { isFilterSet, isPageable, loadFeed, type FeedQuery } from './feed';
+import { isFilterSet, isPageable, loadFeed, takePrefetchedFeed, type FeedQuery } from './feed';
 import { flingProps } from './flingProps';
 
 type Props = TabScreenProps<'Home'>;
 
 const HEADER_HEIGHT = 60;
+// Long enough for the cards' pictures to go first.
+const PRODUCT_VIEW_PREFETCH_MS = 1000;
 
 export default function Home({ navigation }: Props) {
   const { t, isRTL } = useLanguage();
@@ -64,7 +68,7 @@ export default function Home({ navigation }: Props) {
       setKeyword('');
       setMinPrice('');
       setMaxPrice('');
-      dispatch(getProductsAction());
+      if (!takePrefetchedFeed()) dispatch(getProductsAction());
     }, [dispatch]),
   );
 
@@ -74,6 +78,16 @@ export default function Home({ navigation }: Props) {
   useEffect(() => {
     if (!paginate) page.current = 1;
   }, [paginate]);
+
+  // The product view's code is fetched once cards are on screen, so a tap opens it at once; the
+  // new screen is built after the frame that answers the tap, which then is not held by it.
+  const cardsShown = products.list.length > 0;
+  useEffect(() => {
+    if (!cardsShown) return;
+    const timer = setTimeout(() => HomeItemView.preload(), PRODUCT_VIEW_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, [cardsShown]);
+  const openProduct = (id: string) => afterPaint(() => navigation.navigate('HomeItemView', { id }));
 
   const onEndReached = () => {
     if (!scrollBegun || products.loading || !isPageable(query)) return;
@@ -183,7 +197,9 @@ export default function Home({ navigation }: Props) {
           <ProductCard
             product={item}
             priceText={`$ ${item.price ?? ''}`}
-            onView={() => navigation.navigate('HomeItemView', { id: item._id })}
+            onView={() => {
+              openProduct(item._id);
+            }}
             style={styles.cell}
           />
         )}

@@ -10,7 +10,7 @@ import { failureText } from '../../../i18n/failureText';
 import type { Product } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
-import { MapPreview } from '../../../components/MapPreview';
+import { LazyMapPreview } from '../../../components/LazyMapPreview';
 import { useLanguage, useTextDirection } from '../../../i18n/useLanguage';
 import { toggleFavoriteAction } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
@@ -160,7 +160,7 @@ export default function HomeItemView({ navigation, route }: Props) {
             {product?.description ?? ''}
           </Text>
         </View>
-        <MapPreview region={region} style={styles.map} testID="product-map" />
+        <LazyMapPreview region={region} style={styles.map} testID="product-map" />
         <View style={styles.seller}>
           <View style={styles.sellerText}>
             {/* The name stands under its label, on the label's side. */}

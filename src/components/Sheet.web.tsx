@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { lazyComponent } from './lazyComponent';
+import type { SheetProps } from './sheetImpl';
+
+export type { SheetProps };
+
+type Kit = Pick<typeof import('./sheetImpl'), 'Sheet' | 'SheetHost'>;
+
+// The sheet library and the animation and gesture code under it come in one chunk, with the
+// screens built on them; the app names that chunk at start-up, and it is fetched while the
+// splash shows.
+let loadKit: () => Promise<Kit> = () => import('./sheetImpl');
+let pending: Promise<Kit> | undefined;
+const kit = () => (pending ??= loadKit());
+
+/** Names the chunk the sheets come in; called at start-up, before any sheet is drawn. */
+export function setSheetKit(load: () => Promise<Kit>): void {
+  loadKit = load;
+}
+
+const LazySheet = lazyComponent(() => kit().then((m) => ({ default: m.Sheet })), null);
+
+/** Where sheets open; it draws its content only once the kit is here (while the splash shows). */
+export const SheetHost = lazyComponent(() => kit().then((m) => ({ default: m.SheetHost })), null);
+
+/** Fetches the kit, so that the host and the sheets draw at once when first used. */
+export const preloadSheets = () => Promise.all([SheetHost.preload(), LazySheet.preload()]);
+
+/** Nothing is drawn before the first opening; from then on the sheet stays, to animate away. */
+export function Sheet(props: SheetProps) {
+  const [wanted, setWanted] = useState(props.open);
+  if (props.open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return <LazySheet {...props} />;
+}
