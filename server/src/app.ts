@@ -27,6 +27,7 @@ import reviewRoutes from './routes/reviews.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
+import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes, type Brakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
 import { SessionService } from './services/sessions.ts';
@@ -65,10 +66,16 @@ function originChecker(settings: Settings) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'quorvanta.db'));
+  const dbFile = path.join(settings.dataDir, 'quorvanta.db');
+  const db = openDatabase(dbFile);
 
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    // A silent log costs nothing at all: no logger is made.
+    logger:
+      options.logger ??
+      (settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, redact: ['req.headers.authorization'] }),
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: 5_000,
@@ -137,6 +144,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowOrigin,
     log: (err) => app.log.error({ err }, 'real-time event failed'),
   });
+  const feeds =
+    settings.readThreads > 0
+      ? new ThreadedFeedReaders(settings.readThreads, {
+          file: dbFile,
+          uploads: pictures.dir,
+          baseUrl: settings.publicBaseUrl,
+          log: (err) => app.log.error({ err }, 'a reader thread failed'),
+        })
+      : new InlineFeedReaders(repos.products, (file) => pictures.url(file));
   const sms = options.sms ?? new LogSmsSender(app.log, outbox);
   const brakes = options.brakes ?? makeBrakes();
   const ctx: Context = {
@@ -151,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outbox,
     realtime,
     sessions,
+    feeds,
     brakes,
     verification: new VerificationService(db, repos, brakes, sms),
   };
@@ -185,6 +202,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   repos.sessions.dropExpired();
 
   app.addHook('preClose', async () => realtime.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await feeds.close();
+    db.close();
+  });
   return app;
 }

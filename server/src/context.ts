@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { DB } from './db/database.ts';
 import type { Realtime } from './realtime/socket.ts';
 import type { Repositories } from './repositories/index.ts';
+import type { FeedReaders } from './services/feeds.ts';
 import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { PictureStore } from './services/pictures.ts';
@@ -29,6 +30,7 @@ export interface Context {
   outbox?: DevOutbox;
   realtime: Realtime;
   sessions: SessionService;
+  feeds: FeedReaders;
   brakes: Brakes;
   verification: VerificationService;
 }
