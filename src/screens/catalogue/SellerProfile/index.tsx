@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -15,95 +14,25 @@ import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { DEFAULT_AVATAR_URL } from '../../../config/settings';
 import profileHeaderImg from '../../../assets/profileHeaderImg.jpg';
-import { getSellerProducts, getSellerReviews, postSellerReview } from '../../../backend/endpoints';
-import { failureText } from '../../../i18n/failureText';
-import type { OtherUser, Product, Review } from '../../../backend/records';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { useAppSelector } from '../../../state/hooks';
 import ProductCard from '../ProductCard';
 import ReviewPostedOverlay from './ReviewPostedOverlay';
+import { useReviewPosting } from './useReviewPosting';
+import { useSellerListings } from './useSellerListings';
 import WriteReviewSheet from './WriteReviewSheet';
-import { logFailure } from '../../../config/log';
 
 type Props = AppStackScreenProps<'SellerProfile'>;
-
-/** The same line on every ad card of this row. */
-const POSTED_DELAY_MS = 1000;
 
 export default function SellerProfile({ navigation, route }: Props) {
   const { sellerId } = route.params;
   const { t } = useLanguage();
   const user = useAppSelector((s) => s.authReducer.user);
 
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [reviewCount, setReviewCount] = useState('');
-  const [ads, setAds] = useState<Product[]>([]);
-  const [seller, setSeller] = useState<OtherUser>();
-  // Both lists load as soon as the screen opens.
-  const [reviewsLoading, setReviewsLoading] = useState(true);
-  const [adsLoading, setAdsLoading] = useState(true);
-  const [shownSellerId, setShownSellerId] = useState(sellerId);
-  if (shownSellerId !== sellerId) {
-    setShownSellerId(sellerId);
-    setReviewsLoading(true);
-    setAdsLoading(true);
-  }
-  const [posting, setPosting] = useState(false);
-  const [reviewError, setReviewError] = useState('');
-  const [sheetShown, setSheetShown] = useState(false);
-  const [postedShown, setPostedShown] = useState(false);
-  const postedTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-
-  const fetchReviews = useCallback(() => {
-    return getSellerReviews(sellerId)
-      .then((res) => {
-        setReviews(res.data.reviews ?? []);
-        setReviewCount(res.data.reviewLength == null ? '' : String(res.data.reviewLength));
-      })
-      .catch((error) => logFailure('Loading the seller reviews', error))
-      .finally(() => setReviewsLoading(false));
-  }, [sellerId]);
-
-  useEffect(() => {
-    fetchReviews();
-    getSellerProducts(sellerId)
-      .then((res) => {
-        const list = res.data.Ads ?? [];
-        setSeller(list[0]?.sellerId);
-        setAds(list);
-      })
-      .catch((error) => logFailure('Loading the seller ads', error))
-      .finally(() => setAdsLoading(false));
-  }, [sellerId, fetchReviews]);
-
-  useEffect(() => () => clearTimeout(postedTimer.current), []);
-
-  const submit = async (text: string, rating: number) => {
-    if (!user?.userId) {
-      logFailure('Posting a review', 'it needs a signed-in author; nothing was sent');
-      return;
-    }
-    setPosting(true);
-    setReviewError('');
-    let posted = false;
-    try {
-      await postSellerReview({ to: sellerId, from: user.userId, ratings: rating, review: text });
-      posted = true;
-    } catch (error) {
-      logFailure('Posting the review', error);
-      // The sheet stays open with the review, so what was written is not lost.
-      setReviewError(failureText(error) || t('review_not_posted'));
-    } finally {
-      setPosting(false);
-    }
-    setReviewsLoading(true);
-    fetchReviews();
-    if (!posted) return;
-    setSheetShown(false);
-    postedTimer.current = setTimeout(() => setPostedShown(true), POSTED_DELAY_MS);
-  };
+  const { reviews, reviewCount, ads, seller, loading, reloadReviews } = useSellerListings(sellerId);
+  const review = useReviewPosting(sellerId, user?.userId, reloadReviews, t('review_not_posted'));
 
   const avatar = seller?.image?.[0] || DEFAULT_AVATAR_URL;
 
@@ -179,7 +108,7 @@ export default function SellerProfile({ navigation, route }: Props) {
 
         <TouchableOpacity
           style={styles.writeButton}
-          onPress={() => setSheetShown((shown) => !shown)}
+          onPress={review.toggleSheet}
           accessibilityRole="button"
           accessibilityLabel={t('Write_a_review')}
           testID="write-review"
@@ -188,17 +117,14 @@ export default function SellerProfile({ navigation, route }: Props) {
         </TouchableOpacity>
       </ScrollView>
       <WriteReviewSheet
-        isVisible={sheetShown}
-        close={() => {
-          setSheetShown(false);
-          setReviewError('');
-        }}
-        submit={submit}
-        loading={posting}
-        error={reviewError}
+        isVisible={review.sheetShown}
+        close={review.closeSheet}
+        submit={review.submit}
+        loading={review.posting}
+        error={review.reviewError}
       />
-      <ReviewPostedOverlay isVisible={postedShown} close={() => setPostedShown(false)} />
-      {reviewsLoading || adsLoading ? <LoaderOverlay /> : null}
+      <ReviewPostedOverlay isVisible={review.postedShown} close={review.closePosted} />
+      {loading ? <LoaderOverlay /> : null}
     </View>
   );
 }
