@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { getProductDetails, getProductsByCategory, sendBid, userDetail } from '../../../backend/endpoints';
+import { sendBid } from '../../../backend/endpoints';
 import { failureText } from '../../../i18n/failureText';
-import type { Product } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { LazyMapPreview } from '../../../components/LazyMapPreview';
@@ -19,12 +17,12 @@ import ProductCard from '../ProductCard';
 import OfferSentOverlay from './OfferSentOverlay';
 import OfferSheet from './OfferSheet';
 import PhotoCarousel from './PhotoCarousel';
-import { initialRegion, isFavourite, regionFor, relatedWithout } from './productView';
+import { isFavourite } from './productView';
+import { useAdDetails } from './useAdDetails';
 import { logFailure } from '../../../config/log';
 
 type Props = AppStackScreenProps<'HomeItemView'>;
 
-const RELATED_MAX_PRICE = 100000000000;
 export const LOCKED_MESSAGE = 'Make offer is not available, please complete your existing transaction';
 
 const isOfferPrice = (text: string) => Number(text.trim()) > 0;
@@ -38,42 +36,13 @@ export default function HomeItemView({ navigation, route }: Props) {
   const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
   const userId = user?.userId;
 
-  const [product, setProduct] = useState<Product>();
-  const [related, setRelated] = useState<Product[]>([]);
-  const [region, setRegion] = useState(initialRegion);
-  const [locked, setLocked] = useState(false);
-  const [lockChecking, setLockChecking] = useState(false);
+  const { product, related, region, locked, lockChecking } = useAdDetails(id, userId);
   const [message, setMessage] = useState('');
   const [offerPrice, setOfferPrice] = useState('');
   const [sending, setSending] = useState(false);
   const [offerError, setOfferError] = useState('');
   const [offerOpen, setOfferOpen] = useState(false);
   const [sentShown, setSentShown] = useState(false);
-
-  // Reloaded at every visit, so coming back from a chat or the editor shows fresh data.
-  useFocusEffect(
-    useCallback(() => {
-      getProductDetails(id)
-        .then((res) => {
-          const loaded = res.data.result;
-          if (!loaded) return;
-          setProduct(loaded);
-          setRegion(regionFor(loaded));
-          getProductsByCategory(0, RELATED_MAX_PRICE, loaded.categoryId)
-            .then((answer) => setRelated(relatedWithout(answer.data.products, loaded._id ?? id)))
-            .catch((error) => logFailure('Loading related ads', error));
-        })
-        .catch((error) => logFailure('Loading the ad', error));
-
-      if (userId) {
-        setLockChecking(true);
-        userDetail(userId)
-          .then((res) => setLocked(!!res.data.user?.isLocked))
-          .catch((error) => logFailure('Checking the lock', error))
-          .finally(() => setLockChecking(false));
-      }
-    }, [id, userId]),
-  );
 
   const favourite = isFavourite(favourites, id);
   const isSeller = !!userId && userId === product?.sellerId?._id;
