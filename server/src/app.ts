@@ -16,13 +16,16 @@ import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } f
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
 import { makeRepositories } from './repositories/index.ts';
+import blockRoutes from './routes/blocks.ts';
 import categoryRoutes from './routes/categories.ts';
 import chatRoutes from './routes/chat.ts';
 import devRoutes from './routes/dev.ts';
 import favouriteRoutes from './routes/favourites.ts';
 import gatewayRoutes from './routes/gateway.ts';
+import moderationRoutes, { moderationConsole } from './routes/moderation.ts';
 import paymentRoutes from './routes/payments.ts';
 import productRoutes from './routes/products.ts';
+import reportRoutes from './routes/reports.ts';
 import reviewRoutes from './routes/reviews.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
@@ -182,6 +185,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reviewRoutes,
         chatRoutes,
         paymentRoutes,
+        reportRoutes,
+        blockRoutes,
+        moderationRoutes,
       ];
       for (const routes of resources) {
         await api.register(routes, ctx);
@@ -191,6 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(gatewayRoutes, ctx);
   await app.register(staticRoutes, ctx);
+  await app.register(moderationConsole, ctx);
   if (outbox) await app.register(devRoutes, ctx);
 
   if (settings.seedDemo && !settings.production && isEmpty(db)) {

@@ -8,6 +8,7 @@ import { MAP_CREDIT, MAP_TILE_URL } from '../config/settings';
 import { useLanguage } from '../i18n/useLanguage';
 import type { MapPreviewProps } from './MapPreview';
 import { loadCountryOutlines } from './mapOutlines';
+import { logFailure } from '../config/log';
 
 // Leaflet's own marker pictures are CSS image URLs that the bundler cannot ship, so the pin is drawn.
 const pin = L.divIcon({
@@ -47,7 +48,7 @@ function CountryOutlines() {
         if (!live) return;
         layer = L.geoJSON(outlines, { pane: OUTLINE_PANE, style: LAND, interactive: false }).addTo(map);
       })
-      .catch((error) => console.warn('The country outlines could not be loaded', error));
+      .catch((error) => logFailure('Loading the country outlines', error));
     return () => {
       live = false;
       layer?.remove();

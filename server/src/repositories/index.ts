@@ -1,10 +1,12 @@
 import type { DB } from '../db/database.ts';
+import { BlocksRepository } from './blocks.ts';
 import { CategoriesRepository } from './categories.ts';
 import { ChatsRepository } from './chats.ts';
 import { FavouritesRepository } from './favourites.ts';
 import { GatewayTokensRepository } from './gatewayTokens.ts';
 import { PaymentsRepository } from './payments.ts';
 import { ProductsRepository } from './products.ts';
+import { ReportsRepository } from './reports.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { CodesRepository, SessionsRepository, TicketsRepository, UsersRepository } from './users.ts';
 
@@ -22,6 +24,8 @@ export function makeRepositories(db: DB) {
     reviews: new ReviewsRepository(db),
     payments: new PaymentsRepository(db),
     gatewayTokens: new GatewayTokensRepository(db),
+    blocks: new BlocksRepository(db),
+    reports: new ReportsRepository(db),
   };
 }
 

@@ -20,7 +20,8 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
       const userId = ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';
       const saved = favourites.ofUser(userId);
-      const rows = new Map(products.byIds(saved.map((f) => f.product_id)).map((r) => [r.id, r]));
+      const visible = products.visibleTo(products.byIds(saved.map((f) => f.product_id)), userId);
+      const rows = new Map(visible.map((r) => [r.id, r]));
       const list = saved.flatMap((f) => {
         const row = rows.get(f.product_id);
         if (!row) return [];
@@ -36,7 +37,7 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.body.uid);
-      if (!products.byId(request.body.id)) throw notFound('There is no such ad');
+      if (!products.visibleById(request.body.id, userId)) throw notFound('There is no such ad');
       favourites.add(newId(), userId, request.body.id);
       return { message: 'Added to your favourites' };
     },

@@ -5,6 +5,7 @@ import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery, messageWith } from '../http/schemas.ts';
 import { review } from '../records.ts';
+import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
 export default async function reviewRoutes(fastify: FastifyInstance, ctx: Context) {
@@ -41,7 +42,7 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
       const { to, from, ratings } = request.body;
       ctx.sessions.requireSelf(request, from);
       if (to === from) throw badRequest('You cannot review yourself');
-      if (!users.byId(to)) throw notFound('There is no such seller');
+      if (!isActive(users.byId(to))) throw notFound('There is no such seller');
       const id = newId();
       reviews.insert(id, to, from, ratings, request.body.review.trim());
       reply.status(201);

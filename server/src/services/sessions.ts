@@ -3,6 +3,8 @@ import { forbidden, unauthorized } from '../http/errors.ts';
 import type { Repositories } from '../repositories/index.ts';
 import { newSecret, sha256 } from './crypto.ts';
 
+export const SUSPENDED = 'This account has been suspended';
+
 /** Session tokens: random, handed out once, stored only as their hash. */
 export class SessionService {
   constructor(
@@ -35,7 +37,13 @@ export class SessionService {
   requireUser(request: FastifyRequest): string {
     const userId = this.userOfToken(this.bearer(request));
     if (!userId) throw unauthorized();
+    if (this.repos.users.byId(userId)?.suspended_at) throw forbidden(SUSPENDED);
     return userId;
+  }
+
+  /** Who is looking, for answers that anyone may read: null when not signed in. */
+  viewer(request: FastifyRequest): string | null {
+    return this.userOfToken(this.bearer(request)) ?? null;
   }
 
   /** The request must carry the token of exactly this user. */

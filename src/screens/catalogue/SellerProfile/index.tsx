@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import {
   FlatList,
   Image,
@@ -18,6 +19,8 @@ import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { useAppSelector } from '../../../state/hooks';
+import { ReportSheet } from '../../safety/ReportSheet';
+import { UserSafetyActions } from '../../safety/UserSafetyActions';
 import ProductCard from '../ProductCard';
 import ReviewPostedOverlay from './ReviewPostedOverlay';
 import { useReviewPosting } from './useReviewPosting';
@@ -33,6 +36,8 @@ export default function SellerProfile({ navigation, route }: Props) {
 
   const { reviews, reviewCount, ads, seller, loading, reloadReviews } = useSellerListings(sellerId);
   const review = useReviewPosting(sellerId, user?.userId, reloadReviews, t('review_not_posted'));
+  const [reportOpen, setReportOpen] = useState(false);
+  const canReport = !!user?.userId && user.userId !== sellerId;
 
   const avatar = seller?.image?.[0] || DEFAULT_AVATAR_URL;
 
@@ -63,6 +68,7 @@ export default function SellerProfile({ navigation, route }: Props) {
             {seller?.name ?? ''}
           </Text>
         </ImageBackground>
+        {canReport ? <UserSafetyActions userId={sellerId} onReport={() => setReportOpen(true)} /> : null}
 
         <Text style={styles.heading}>Ads From This Seller</Text>
         <FlatList
@@ -124,6 +130,13 @@ export default function SellerProfile({ navigation, route }: Props) {
         error={review.reviewError}
       />
       <ReviewPostedOverlay isVisible={review.postedShown} close={review.closePosted} />
+      {canReport ? (
+        <ReportSheet
+          open={reportOpen}
+          onClose={() => setReportOpen(false)}
+          target={{ targetType: 'user', targetId: sellerId }}
+        />
+      ) : null}
       {loading ? <LoaderOverlay /> : null}
     </View>
   );

@@ -9,8 +9,12 @@ import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { acceptOffer, getSpecificChatRoom, sendMessage } from '../../../backend/endpoints';
 import { onRejoined } from '../../../backend/socket';
 import type { ChatMessage } from '../../../backend/records';
+import { ErrorBanner } from '../../../components/ErrorBanner';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { useAppSelector } from '../../../state/hooks';
+import { SafetyTip } from '../../safety/ChatSafety';
+import { ReportSheet } from '../../safety/ReportSheet';
+import { UserSafetyActions } from '../../safety/UserSafetyActions';
 import {
   acceptOfferRecord,
   fromLive,
@@ -23,6 +27,7 @@ import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
 import { useLiveMessages } from './useLiveMessages';
 import { logFailure } from '../../../config/log';
+import { failureText } from '../../../i18n/failureText';
 
 type Props = AppStackScreenProps<'ChatScreen'>;
 
@@ -45,6 +50,9 @@ export default function ChatScreen({ navigation, route }: Props) {
   const [roomId, setRoomId] = useState<string | null>(null);
   const [acceptedShown, setAcceptedShown] = useState(false);
   const [draft, setDraft] = useState('');
+  // Why the last message was refused (a block, a closed account), shown until one goes through.
+  const [sendError, setSendError] = useState('');
+  const [reportOpen, setReportOpen] = useState(false);
 
   // Another partner: nothing of the previous conversation may show or be sent into its room.
   const [partnerId, setPartnerId] = useState(otherId);
@@ -103,10 +111,12 @@ export default function ChatScreen({ navigation, route }: Props) {
         if (storedId) sent = [{ ...first, _id: storedId }, ...composed.slice(1)];
       } catch (error) {
         logFailure('Sending the message', error);
+        setSendError(failureText(error));
         // Give the typed text back rather than letting it vanish with the cleared composer.
         setDraft((now) => (now === '' ? first.text : now));
         return;
       }
+      setSendError('');
       setMessages((previous) => mergeReloaded(sent, previous));
       if (roomId === null) {
         // The first message of a new conversation creates the room; learn its id so that the
@@ -134,6 +144,9 @@ export default function ChatScreen({ navigation, route }: Props) {
       {/* The red header runs up under the status bar, which gives it its colour. */}
       <StatusBar style="light" />
       <ChatHeader name={productSeller?.name ?? ''} onBack={() => navigation.goBack()} />
+      <SafetyTip />
+      {otherId ? <UserSafetyActions userId={otherId} onReport={() => setReportOpen(true)} /> : null}
+      <ErrorBanner error={sendError} />
       <GiftedChat<Bubble>
         messages={shown}
         user={me}
@@ -153,6 +166,13 @@ export default function ChatScreen({ navigation, route }: Props) {
         visible={acceptedShown}
         onClose={() => setAcceptedShown(false)}
       />
+      {otherId ? (
+        <ReportSheet
+          open={reportOpen}
+          onClose={() => setReportOpen(false)}
+          target={{ targetType: 'user', targetId: otherId }}
+        />
+      ) : null}
     </View>
   );
 }
