@@ -44,7 +44,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   socket = backend.socket;
   await backend.socketConnected();
-}, 30000);
+}, 120000);
 
 afterAll(() => backend.close());
 
