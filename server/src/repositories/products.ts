@@ -59,6 +59,23 @@ export interface PriceRange {
   max: number;
 }
 
+/** Orders of the lists; `newest` is the one that a request without a sort gets. */
+export const SORTS = ['newest', 'price_asc', 'price_desc'] as const;
+export type Sort = (typeof SORTS)[number];
+
+// Equal prices keep newest first, so that pages never overlap.
+const ORDER_BY: Record<Sort, string> = {
+  newest: 'p.rowid DESC',
+  price_asc: 'p.price ASC, p.rowid DESC',
+  price_desc: 'p.price DESC, p.rowid DESC',
+};
+
+/** One prepared statement per order: an ORDER BY cannot be a bound parameter. */
+function perSort(db: DB, sql: (orderBy: string) => string) {
+  const entries = SORTS.map((sort) => [sort, db.prepare(sql(ORDER_BY[sort]))] as const);
+  return Object.fromEntries(entries) as Record<Sort, ReturnType<DB['prepare']>>;
+}
+
 const SELECT = `
   SELECT p.*, u.name AS seller_name, u.image AS seller_image,
          c.name_en AS category_en, c.name_ar AS category_ar
@@ -83,21 +100,25 @@ export class ProductsRepository {
         `INSERT INTO product_pictures (product_id, position, file)
          VALUES (?, (SELECT coalesce(max(position), -1) + 1 FROM product_pictures WHERE product_id = ?), ?)`,
       ),
+      clearPictures: db.prepare('DELETE FROM product_pictures WHERE product_id = ?'),
+      putPicture: db.prepare('INSERT INTO product_pictures (product_id, position, file) VALUES (?, ?, ?)'),
       pictures: db.prepare(
         `SELECT product_id, file FROM product_pictures
          WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`,
       ),
       byId: db.prepare(`${SELECT} WHERE p.id = ?`),
       random: db.prepare(`${SELECT} WHERE p.is_sold = 0 ORDER BY random() LIMIT ?`),
-      filter: db.prepare(
-        `${SELECT} WHERE p.is_sold = 0 AND (@category IS NULL OR p.category_id = @category)
+      filter: perSort(
+        db,
+        (orderBy) => `${SELECT} WHERE p.is_sold = 0 AND (@category IS NULL OR p.category_id = @category)
            AND p.price >= @min AND p.price <= @max
-         ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+         ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
       ),
-      search: db.prepare(
-        `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
+      search: perSort(
+        db,
+        (orderBy) => `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
            AND p.rowid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @match)
-         ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+         ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
       ),
       bySeller: db.prepare(
         `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
@@ -147,8 +168,11 @@ export class ProductsRepository {
     })();
   }
 
-  /** A new title or description replaces both languages' texts: a user's ad has the one it was given. */
-  update(id: string, changes: ProductChanges, newPictures: string[]): void {
+  /**
+   * A new title or description replaces both languages' texts: a user's ad has the one it was given.
+   * New pictures are appended, unless `pictures` gives the whole list in its new order.
+   */
+  update(id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]): void {
     this.db.transaction(() => {
       this.s.update.run({
         id,
@@ -162,7 +186,12 @@ export class ProductsRepository {
         zipCode: changes.zipCode ?? null,
         area: changes.area ?? null,
       });
-      for (const file of newPictures) this.s.addPicture.run(id, id, file);
+      if (pictures) {
+        this.s.clearPictures.run(id);
+        pictures.forEach((file, position) => this.s.putPicture.run(id, position, file));
+      } else {
+        for (const file of newPictures) this.s.addPicture.run(id, id, file);
+      }
     })();
   }
 
@@ -188,12 +217,24 @@ export class ProductsRepository {
     return this.withPictures(this.s.random.all(limit) as RawRow[]);
   }
 
-  filter(category: string | null, range: PriceRange, limit: number, offset: number): ProductRow[] {
-    return this.withPictures(this.s.filter.all({ category, ...range, limit, offset }) as RawRow[]);
+  filter(
+    category: string | null,
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): ProductRow[] {
+    return this.withPictures(this.s.filter[sort].all({ category, ...range, limit, offset }) as RawRow[]);
   }
 
-  search(match: string, range: PriceRange, limit: number, offset: number): ProductRow[] {
-    return this.withPictures(this.s.search.all({ match, ...range, limit, offset }) as RawRow[]);
+  search(
+    match: string,
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): ProductRow[] {
+    return this.withPictures(this.s.search[sort].all({ match, ...range, limit, offset }) as RawRow[]);
   }
 
   bySeller(seller: string, limit: number, offset: number): ProductRow[] {
