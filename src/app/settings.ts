@@ -38,3 +38,6 @@ export const MAP_TILE_URL = setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, '');
 
 /** Digits in a phone verification code; the backend issues codes of this length. */
 export const VERIFICATION_CODE_LENGTH = Number(setting(process.env.EXPO_PUBLIC_CODE_LENGTH, '4'));
+
+/** Where the web app is served, for the addresses of shared ads; on the web the page's own origin. */
+export const WEB_APP_URL = trimEnd(setting(process.env.EXPO_PUBLIC_WEB_URL, ''));

@@ -8,8 +8,8 @@ import { en } from './tables/en';
 const select = (language?: 'en' | 'ar') => makeStore(stateWith({}, language));
 
 describe('text tables', () => {
-  it('hold the same 75 keys in the same order, none of them empty', () => {
-    expect(Object.keys(en)).toHaveLength(75);
+  it('hold the same 93 keys in the same order, none of them empty', () => {
+    expect(Object.keys(en)).toHaveLength(93);
     expect(Object.keys(ar)).toEqual(Object.keys(en));
     const blank = [...Object.entries(en), ...Object.entries(ar)].filter(([, text]) => text.trim() === '');
     expect(blank).toEqual([]);

@@ -55,7 +55,13 @@ const makeShell = (drawer: 'open' | 'closed') =>
   };
 
 const user = { userId: 'u1', userName: 'Omar Haddad', image: [] };
-const threeRooms = { chatRooms: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] };
+const threeRooms = {
+  chatRooms: [
+    { id: 'a', unreadCount: 2 },
+    { id: 'b', unreadCount: 0 },
+    { id: 'c', unreadCount: 1 },
+  ],
+};
 
 function renderShell(signedIn: boolean, drawer: 'open' | 'closed' = 'closed') {
   const ref = createNavigationContainerRef();
@@ -102,23 +108,23 @@ describe('tab bar', () => {
     },
   );
 
-  it('signed in, selects the tab; the badge counts chat rooms only while Chats is selected', () => {
+  it('signed in, selects the tab; the badge shows the unread total on every tab, and only while there is some', () => {
     const { ref, store } = renderShell(true);
-    expect(screen.queryByTestId('chats-badge')).toBeNull();
+    expect(screen.getByTestId('chats-badge')).toHaveTextContent('3');
 
     fireEvent.press(screen.getByTestId('tab-Chats'));
     expect(stackRoutes(ref)).toEqual(['DrawerNavigator']);
     expect(selected('tab-Chats')).toBe(true);
     expect(screen.getByTestId('chats-badge')).toHaveTextContent('3');
 
-    // Emptying the list (as logout does) shows 0 rather than hiding the badge.
     act(() => {
-      store.dispatch(SET_CHAT_LIST({ chatRooms: [] }));
+      store.dispatch(SET_CHAT_LIST({ chatRooms: [{ id: 'a', unreadCount: 0 }] }));
     });
-    expect(screen.getByTestId('chats-badge')).toHaveTextContent('0');
+    expect(screen.queryByTestId('chats-badge')).toBeNull();
+  });
 
-    fireEvent.press(screen.getByTestId('tab-Home'));
-    expect(selected('tab-Home')).toBe(true);
+  it('shows no badge to a visitor', () => {
+    renderShell(false);
     expect(screen.queryByTestId('chats-badge')).toBeNull();
   });
 

@@ -76,6 +76,25 @@ export const en = {
   changeLangTab: 'Change Language',
   changePassTab: 'Change Password',
   paymentTab: 'Payment',
+  // Amount due, photo order, chats list news, sharing and sorting
+  sort_by: 'Sort by',
+  sort_newest: 'Newest first',
+  sort_price_asc: 'Price: low to high',
+  sort_price_desc: 'Price: high to low',
+  amount_due: 'Amount due',
+  payment_ad: 'Ad',
+  payment_seller: 'Seller',
+  chat_offer: 'Offer',
+  unread_messages: 'unread messages',
+  no_messages_yet: 'No messages yet',
+  share: 'Share',
+  link_copied: 'Link copied',
+  share_failed: 'The link could not be shared',
+  cover_picture: 'Cover',
+  remove_picture: 'Remove picture',
+  move_picture_earlier: 'Move picture earlier',
+  move_picture_later: 'Move picture later',
+  too_many_pictures: 'An ad holds at most 20 pictures; the extra ones were left out',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -5,10 +5,11 @@ import { SET_CHAT_ERROR, SET_CHAT_LIST, SET_CHAT_LOADING } from '../actionTypes'
 import { emptyChatBox } from './plain';
 import type { AppThunk } from './thunk';
 
+/** `quiet` refreshes in the background (unread counts) without covering the list with the loader. */
 export const getUserChatsAction =
-  (userId: string): AppThunk =>
+  (userId: string, { quiet = false } = {}): AppThunk =>
   async (dispatch) => {
-    dispatch(SET_CHAT_LOADING(true));
+    if (!quiet) dispatch(SET_CHAT_LOADING(true));
     let chats: UserAccount;
     try {
       chats = (await getUserChats(userId)).data?.users ?? emptyChatBox();

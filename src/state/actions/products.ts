@@ -5,6 +5,7 @@ import {
   getProductsByCategory,
   getProductsBySearchKeyword,
   type PriceBound,
+  type Sort,
 } from '../../backend/endpoints';
 import type { Product } from '../../backend/records';
 import {
@@ -62,7 +63,8 @@ export const getProductWithCategoriesAction = (
   maxPrice: PriceBound,
   categoryId?: string | null,
   page?: number | null,
-): AppThunk => pagedQuery(page, () => getProductsByCategory(minPrice, maxPrice, categoryId, page));
+  sort?: Sort,
+): AppThunk => pagedQuery(page, () => getProductsByCategory(minPrice, maxPrice, categoryId, page, sort));
 
 /** The price arguments are accepted for symmetry with the filter and deliberately not sent. */
 export const getProductWithSearchKeywordAction = (
@@ -70,4 +72,5 @@ export const getProductWithSearchKeywordAction = (
   _maxPrice: PriceBound,
   keyword: string,
   page?: number | null,
-): AppThunk => pagedQuery(page, () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page));
+  sort?: Sort,
+): AppThunk => pagedQuery(page, () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page, sort));

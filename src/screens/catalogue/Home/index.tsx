@@ -22,6 +22,7 @@ import {
   getProductWithCategoriesAction,
   setSelectedCategoryAction,
 } from '../../../state/actions';
+import type { Sort } from '../../../backend/endpoints';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import ProductCard from '../ProductCard';
 import FilterSheet from './FilterSheet';
@@ -44,13 +45,14 @@ export default function Home({ navigation }: Props) {
   const [minPrice, setMinPrice] = useState('');
   const [maxPrice, setMaxPrice] = useState('');
   const [keyword, setKeyword] = useState('');
+  const [sort, setSort] = useState<Sort>('newest');
   const [searchShown, setSearchShown] = useState(false);
   const [scrollBegun, setScrollBegun] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [categoryFace, setCategoryFace] = useState(false);
   const [lastTick, setLastTick] = useState(false);
 
-  const query: FeedQuery = { keyword, minPrice, maxPrice, categoryId: selectedCategoryId };
+  const query: FeedQuery = { keyword, minPrice, maxPrice, categoryId: selectedCategoryId, sort };
 
   useEffect(() => {
     dispatch(getCategoriesAction());
@@ -63,6 +65,7 @@ export default function Home({ navigation }: Props) {
       setKeyword('');
       setMinPrice('');
       setMaxPrice('');
+      setSort('newest');
       dispatch(getProductsAction());
     }, [dispatch]),
   );
@@ -85,8 +88,11 @@ export default function Home({ navigation }: Props) {
   };
 
   const apply = () => {
-    if (isFilterSet(query)) {
-      dispatch(getProductWithCategoriesAction(minPrice, maxPrice, selectedCategoryId));
+    if (keyword !== '' && sort !== 'newest') {
+      // A standing search is shown in the chosen order; the filter's fields never limit it.
+      loadFeed(dispatch, query, 1);
+    } else if (isFilterSet(query)) {
+      dispatch(getProductWithCategoriesAction(minPrice, maxPrice, selectedCategoryId, undefined, sort));
     } else {
       dispatch(getProductsAction());
     }
@@ -98,6 +104,7 @@ export default function Home({ navigation }: Props) {
     dispatch(setSelectedCategoryAction(null));
     setMinPrice('');
     setMaxPrice('');
+    setSort('newest');
     dispatch(getProductsAction());
   };
 
@@ -190,6 +197,8 @@ export default function Home({ navigation }: Props) {
         maxPrice={maxPrice}
         onMinPrice={setMinPrice}
         onMaxPrice={setMaxPrice}
+        sort={sort}
+        onSort={setSort}
         categoryFace={categoryFace}
         onChoose={() => setCategoryFace(true)}
         lastTick={lastTick}

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../../app/Colors';
+import { Banner } from '../../../components/Banner';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { getProductDetails, getProductsByCategory, sendBid, userDetail } from '../../../backend/endpoints';
 import { failureText } from '../../../backend/failureText';
@@ -20,6 +21,7 @@ import OfferSentOverlay from './OfferSentOverlay';
 import OfferSheet from './OfferSheet';
 import PhotoCarousel from './PhotoCarousel';
 import { initialRegion, isFavourite, regionFor, relatedWithout } from './productView';
+import { shareAd } from './shareAd';
 
 type Props = AppStackScreenProps<'HomeItemView'>;
 
@@ -48,6 +50,9 @@ export default function HomeItemView({ navigation, route }: Props) {
   const [offerError, setOfferError] = useState('');
   const [offerOpen, setOfferOpen] = useState(false);
   const [sentShown, setSentShown] = useState(false);
+  const [shareNote, setShareNote] = useState<{ text: string; tone: 'success' | 'error' } | null>(null);
+  const noteTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(noteTimer.current), []);
 
   // Reloaded at every visit, so coming back from a chat or the editor shows fresh data.
   useFocusEffect(
@@ -108,6 +113,22 @@ export default function HomeItemView({ navigation, route }: Props) {
       .finally(() => setSending(false));
   };
 
+  const share = () => {
+    const note = (text: string, tone: 'success' | 'error') => {
+      setShareNote({ text, tone });
+      clearTimeout(noteTimer.current);
+      noteTimer.current = setTimeout(() => setShareNote(null), 2500);
+    };
+    shareAd({ id, title: product?.title ?? '' })
+      .then(({ outcome }) => {
+        if (outcome === 'copied') note(t('link_copied'), 'success');
+      })
+      .catch((error) => {
+        console.warn('Sharing failed', error);
+        note(t('share_failed'), 'error');
+      });
+  };
+
   const photos = product?.image ?? [];
 
   return (
@@ -124,23 +145,35 @@ export default function HomeItemView({ navigation, route }: Props) {
           <Ionicons name={isRTL ? 'chevron-forward' : 'chevron-back'} size={26} color="white" />
           <Text style={styles.backText}>{t('post')}</Text>
         </TouchableOpacity>
-        {user ? (
+        <View style={[styles.headerActions, isRTL && shared.reversed]}>
           <TouchableOpacity
-            onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
+            onPress={share}
             accessibilityRole="button"
-            accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
-            accessibilityState={{ selected: favourite }}
-            testID={favourite ? 'favourite-on' : 'favourite-off'}
+            accessibilityLabel={t('share')}
+            testID="share-product"
+            style={styles.shareButton}
           >
-            <Ionicons
-              name={favourite ? 'heart' : 'heart-outline'}
-              size={28}
-              color={favourite ? Colors.red : 'white'}
-              style={favourite ? styles.filledHeart : undefined}
-            />
+            <Ionicons name="share-social-outline" size={26} color="white" />
           </TouchableOpacity>
-        ) : null}
+          {user ? (
+            <TouchableOpacity
+              onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
+              accessibilityRole="button"
+              accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+              accessibilityState={{ selected: favourite }}
+              testID={favourite ? 'favourite-on' : 'favourite-off'}
+            >
+              <Ionicons
+                name={favourite ? 'heart' : 'heart-outline'}
+                size={28}
+                color={favourite ? Colors.red : 'white'}
+                style={favourite ? styles.filledHeart : undefined}
+              />
+            </TouchableOpacity>
+          ) : null}
+        </View>
       </View>
+      {shareNote ? <Banner text={shareNote.text} tone={shareNote.tone} testID="share-note" /> : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
         {lockChecking ? <LoaderOverlay /> : null}
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
@@ -259,6 +292,8 @@ const styles = StyleSheet.create({
   },
   back: { flexDirection: 'row', alignItems: 'center' },
   backText: { color: 'white', fontSize: 16, fontWeight: 'bold', marginHorizontal: 4 },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  shareButton: { marginHorizontal: 10 },
   filledHeart: { textShadowColor: 'white', textShadowRadius: 2 },
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },

@@ -6,11 +6,12 @@ import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../app/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { acceptOffer, getSpecificChatRoom, sendMessage } from '../../../backend/endpoints';
+import { acceptOffer, getSpecificChatRoom, markRoomRead, sendMessage } from '../../../backend/endpoints';
 import { failureText } from '../../../backend/failureText';
 import type { ChatMessage } from '../../../backend/records';
 import { useLanguage } from '../../../i18n/useLanguage';
-import { useAppSelector } from '../../../state/hooks';
+import { getUserChatsAction } from '../../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { acceptOfferRecord, fromLive, fromStored, newestFirst, type Bubble } from './conversation';
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
@@ -31,6 +32,7 @@ export default function ChatScreen({ navigation, route }: Props) {
   const user = useAppSelector((s) => s.authReducer.user);
   const userId = user?.userId ?? '';
   const { t } = useLanguage();
+  const dispatch = useAppDispatch();
 
   // The collection: the room's messages in the backend's order, with this visit's in front.
   const [messages, setMessages] = useState<Bubble[]>([]);
@@ -56,6 +58,8 @@ export default function ChatScreen({ navigation, route }: Props) {
         const me = { userId, userName: user?.userName };
         setMessages((answer.chat ?? []).map((m) => fromStored(m, me, productSeller)));
         setRoomId(roomIdOf(answer));
+        // Loading the room has read it: the unread counts drop at once.
+        dispatch(getUserChatsAction(userId, { quiet: true }));
       })
       .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
     return () => {
@@ -67,6 +71,12 @@ export default function ChatScreen({ navigation, route }: Props) {
 
   useLiveMessages(roomId, userId, (event) => {
     setMessages((previous) => [fromLive(event, productSeller), ...previous]);
+    // Seen as it arrives, so it never counts as unread once the user leaves.
+    if (roomId) {
+      markRoomRead(userId, roomId)
+        .then(() => dispatch(getUserChatsAction(userId, { quiet: true })))
+        .catch((error) => console.log('read mark not saved:', failureText(error, 'message')));
+    }
   });
 
   const onSend = useCallback(
