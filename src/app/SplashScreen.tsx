@@ -6,7 +6,12 @@ import logo from '../assets/logo.png';
 import { Colors } from './Colors';
 import { getStoreState } from '../state/store';
 import { needsSignIn } from './navigation/linking';
-import { hasPendingResume, resumeOverHome, takePendingResume } from './navigation/resume';
+import {
+  hasPendingResume,
+  holdUntilTermsAccepted,
+  resumeOverHome,
+  takePendingResume,
+} from './navigation/resume';
 import type { RootStackParamList } from './navigation/types';
 import { readTermsAccepted } from './termsFlag';
 
@@ -33,6 +38,7 @@ export default function SplashScreen({ navigation }: Props) {
       navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
       const signedIn = !!getStoreState()?.authReducer.user;
       if (resume && termsAccepted && (signedIn || !needsSignIn(resume))) resumeOverHome(resume);
+      else if (resume && !termsAccepted) holdUntilTermsAccepted(resume);
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [navigation]);

@@ -3,9 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TermsOfUse } from '../../screens/accounts/TermsView';
 import { useIsRTL } from '../../i18n/useLanguage';
+import { getStoreState } from '../../state/store';
 import { readTermsAccepted } from '../termsFlag';
 import BottomTabNavigator from './BottomTabNavigator';
 import { DrawerContent } from './DrawerContent';
+import { needsSignIn } from './linking';
+import { resumeOverHome, takeHeldForTerms } from './resume';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -49,7 +52,12 @@ export default function DrawerNavigator() {
   }, []);
 
   // The terms view stores the flag itself and calls this only once the write has succeeded.
-  const onAccepted = useCallback(() => setAccepted(true), []);
+  // An address the app was opened with then opens over Home, as it would have after the splash.
+  const onAccepted = useCallback(() => {
+    setAccepted(true);
+    const held = takeHeldForTerms();
+    if (held && (!!getStoreState()?.authReducer.user || !needsSignIn(held))) resumeOverHome(held);
+  }, []);
 
   return accepted ? <AppDrawer /> : <TermsOfUse onAccepted={onAccepted} />;
 }

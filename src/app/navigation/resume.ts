@@ -17,6 +17,20 @@ export function takePendingResume(): ResumeTarget | undefined {
   return target;
 }
 
+// An address opened before the terms were accepted waits behind the gate (a shared ad, say).
+let behindTerms: ResumeTarget | undefined;
+
+export function holdUntilTermsAccepted(target: ResumeTarget): void {
+  behindTerms = target;
+}
+
+/** The address held behind the terms gate, handed out once. */
+export function takeHeldForTerms(): ResumeTarget | undefined {
+  const target = behindTerms;
+  behindTerms = undefined;
+  return target;
+}
+
 /**
  * Pushes the screen over the freshly built main navigator as a step of its own, so that the
  * browser's Back (and the screen's own back arrow) lead to Home.
