@@ -1,8 +1,19 @@
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
+// Expo's start-up effects (polyfills, error handling) run before anything else.
+import 'expo';
+import { AppRegistry, I18nManager, Platform } from 'react-native';
 
 import App from './src/app/App';
+import { APP_NAME } from './src/app/appName';
+import { holdNativeSplash } from './src/app/nativeSplash';
 
-AppRegistry.registerComponent('Quorvanta', () => App);
-// Expo's launchers and the web page start the component registered as "main".
-registerRootComponent(App);
+holdNativeSplash();
+
+// The views that mirror do it themselves; the OS never flips the whole app (also set natively).
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
+
+// The one name the native hosts launch (see plugins/nativeHost.ts); the web page starts it too.
+AppRegistry.registerComponent(APP_NAME, () => App);
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}

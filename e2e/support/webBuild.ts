@@ -10,7 +10,7 @@ const cacheRoot = path.join(repoRoot, 'node_modules', '.cache', 'quorvanta-e2e-w
 const INPUT_DIRS = ['src', 'assets'];
 const INPUT_FILES = [
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'package.json',
   'package-lock.json',
   'babel.config.js',

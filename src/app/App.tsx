@@ -6,6 +6,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -49,9 +50,12 @@ export default function App() {
       <PersistGate loading={null} persistor={persister}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
-            <BottomSheetModalProvider>
-              <Root />
-            </BottomSheetModalProvider>
+            {/* Android draws edge to edge: the keyboard's height is measured behind both bars. */}
+            <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+              <BottomSheetModalProvider>
+                <Root />
+              </BottomSheetModalProvider>
+            </KeyboardProvider>
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </PersistGate>

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from './Colors';
+import { releaseNativeSplash } from './nativeSplash';
 import { getStoreState } from '../state/store';
 import { needsSignIn } from './navigation/linking';
 import {
@@ -44,7 +45,7 @@ export default function SplashScreen({ navigation }: Props) {
   }, [navigation]);
 
   return (
-    <View style={styles.page} testID="splash">
+    <View style={styles.page} testID="splash" onLayout={releaseNativeSplash}>
       <StatusBar hidden />
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Quorvanta" />
     </View>

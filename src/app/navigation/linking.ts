@@ -11,7 +11,7 @@ const hidden = () => 'undefined';
  * splash then resumes the address it was loaded with where that is possible (below).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  // The app's scheme from app.json; the web uses the page's own address.
+  // The app's scheme from app.config.ts; the web uses the page's own address.
   prefixes: ['quorvanta://'],
   config: {
     screens: {

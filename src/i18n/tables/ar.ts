@@ -96,4 +96,7 @@ export const ar: Record<TextKey, string> = {
   move_picture_earlier: 'نقل الصورة إلى الأمام',
   move_picture_later: 'نقل الصورة إلى الخلف',
   too_many_pictures: 'يتسع الإعلان لعشرين صورة على الأكثر؛ تُركت الصور الزائدة',
+  // The phone's own permission prompts (read by app.config.ts into the native builds)
+  permission_photos: 'يستخدم Quorvanta صورك لإعلاناتك ولصورة ملفك الشخصي.',
+  permission_location: 'يستخدم Quorvanta موقعك أثناء نشر إعلان، ليعرف المشترون مكانه.',
 };

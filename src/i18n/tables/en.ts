@@ -95,6 +95,9 @@ export const en = {
   move_picture_earlier: 'Move picture earlier',
   move_picture_later: 'Move picture later',
   too_many_pictures: 'An ad holds at most 20 pictures; the extra ones were left out',
+  // The phone's own permission prompts (read by app.config.ts into the native builds)
+  permission_photos: 'Quorvanta uses your photos for your ads and your profile picture.',
+  permission_location: 'Quorvanta uses your location while you post an ad, to show buyers where it is.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../app/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../../backend/endpoints';
 import type { Numeric, UserAccount } from '../../backend/records';
 import { ErrorBanner } from '../../components/ErrorBanner';
+import { FormScroll } from '../../components/FormScroll';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { useAppSelector } from '../../state/hooks';
 import { CardEntry } from './card/CardEntry';
@@ -150,7 +151,7 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
   return (
     <View style={styles.page}>
       <PlainHeaderBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         {busy ? <ActivityIndicator testID="payment-busy" color={Colors.red} style={styles.busy} /> : null}
         {error ? <ErrorBanner error={error} /> : null}
         {success ? <SuccessBanner text={success} /> : null}
@@ -167,7 +168,7 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
           onTokenized={onTokenized}
           disabled={busy || paying || !payer}
         />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

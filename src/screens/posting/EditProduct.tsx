@@ -10,6 +10,7 @@ import { NegotiableBox } from './parts/NegotiableBox';
 import { look, RedButton, usePicturePicker } from './parts/look';
 import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
 import { PlainField } from './parts/PlainField';
+import { FormScroll } from '../../components/FormScroll';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { showTab } from './parts/leaveTo';
 import {
@@ -126,7 +127,7 @@ export default function EditProduct({ navigation, route }: Props) {
       <PlainHeaderBar />
       <ErrorBanner error={error} />
       <ErrorBanner error={tooMany ? t('too_many_pictures') : ''} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Text style={[look.heading, styles.heading]} accessibilityRole="header">
           {t('Upload_images')}
         </Text>
@@ -202,7 +203,7 @@ export default function EditProduct({ navigation, route }: Props) {
             buttonStyle={[styles.gap, isSold && styles.soldButton]}
           />
         </View>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

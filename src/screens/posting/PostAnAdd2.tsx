@@ -1,7 +1,7 @@
 import { AntDesign } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../app/Colors';
 import { CategoryPicker } from '../../components/CategoryPicker';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { look, RedButton } from './parts/look';
 import { NegotiableBox } from './parts/NegotiableBox';
 import { PlainField } from './parts/PlainField';
+import { FormScroll } from '../../components/FormScroll';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { acceptsDescription, DESCRIPTION_LIMIT } from './parts/productForm';
 import { StepIndicator } from './parts/StepIndicator';
@@ -36,7 +37,7 @@ export default function PostAnAdd2() {
   return (
     <View style={look.screen}>
       <PlainHeaderBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <StepIndicator position={1} />
         <PlainField
           placeholder={t('Title')}
@@ -83,7 +84,7 @@ export default function PostAnAdd2() {
           testID="step2-next"
           buttonStyle={styles.next}
         />
-      </ScrollView>
+      </FormScroll>
       <CategoryPicker
         isVisible={pickerOpen}
         close={() => setPickerOpen(false)}

@@ -1,15 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../../app/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { updateUser } from '../../../backend/endpoints';
@@ -17,6 +8,7 @@ import { failureText } from '../../../backend/failureText';
 import { appendPicture } from '../../../backend/formPicture';
 import type { UserAccount } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
+import { FormScroll } from '../../../components/FormScroll';
 import { PlainHeaderBar } from '../../../components/PlainHeaderBar';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { LOGIN_USER_SUCCESS } from '../../../state/actionTypes';
@@ -94,12 +86,8 @@ export default function EditMyProfile({ navigation }: Props) {
   return (
     <View style={styles.fill} testID="edit-my-profile-screen">
       <PlainHeaderBar />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
+      <View style={styles.fill}>
+        <FormScroll style={styles.fill} contentContainerStyle={styles.content}>
           <View style={[styles.picture, { width: side, height: side, borderRadius: side / 2 }]}>
             {picture ? (
               <Image
@@ -159,8 +147,8 @@ export default function EditMyProfile({ navigation }: Props) {
             onPress={submit}
             testID="edit-profile-submit"
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </FormScroll>
+      </View>
     </View>
   );
 }

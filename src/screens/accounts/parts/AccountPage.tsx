@@ -3,9 +3,6 @@ import type { ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../../../app/Colors';
+import { FormScroll } from '../../../components/FormScroll';
 
 const cover = require('../../../assets/bgCover1.jpg');
 const logo = require('../../../assets/logo.png');
@@ -30,20 +28,12 @@ export function AccountPage({
   testID?: string;
 }) {
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID={testID}
-    >
+    <View style={styles.fill} testID={testID}>
       <StatusBar hidden />
-      <ScrollView
-        style={[styles.fill, style]}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll style={[styles.fill, style]} contentContainerStyle={styles.content}>
         {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </FormScroll>
+    </View>
   );
 }
 
