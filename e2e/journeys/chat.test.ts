@@ -27,7 +27,8 @@ async function controlRealtime(page: Page) {
   const userJoins: string[] = [];
   const freshSession = (text: string) => text.replace(/40\{"pid":"[^"]*","offset":"[^"]*"\}/g, '40');
   const noteJoins = (text: string) => {
-    for (const match of text.matchAll(/42\["userJoin","([^"]*)"/g)) userJoins.push(match[1]);
+    // An acknowledged event carries its ack id after the packet type: 42<id>["userJoin",...].
+    for (const match of text.matchAll(/42\d*\["userJoin","([^"]*)"/g)) userJoins.push(match[1]);
   };
 
   await page.route(/\/socket\.io\/.*transport=polling/, async (route) => {

@@ -73,6 +73,8 @@ describe('offers and messages on the real-time channel', () => {
     assert.equal((await sellerRooms.atLeast(1))[0], roomId);
     const [message] = await sellerMessages.atLeast(1);
     assert.deepEqual(message, {
+      _id: res.body.result._id,
+      date: res.body.result.date,
       senderId: buyer.userId,
       message: 'Would you take less?',
       roomId,

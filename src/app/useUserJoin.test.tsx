@@ -10,13 +10,14 @@ import type { AppStore } from '../state/store';
 // loaded once the test's Socket.IO server listens.
 let backend: TestBackend;
 let socket: typeof import('../backend/socket').socket;
+let onRejoined: typeof import('../backend/socket').onRejoined;
 let useUserJoin: typeof import('./useUserJoin').useUserJoin;
 let loginUserAction: typeof import('../state/actions').loginUserAction;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ socket } = require('../backend/socket'));
+  ({ socket, onRejoined } = require('../backend/socket'));
   ({ useUserJoin } = require('./useUserJoin'));
   ({ loginUserAction } = require('../state/actions'));
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -177,6 +178,28 @@ describe('reconnection', () => {
     await backend.waitForEvents(1);
     await settle();
     expect(backend.events).toEqual([{ name: 'userJoin', args: ['u7', 'tok-7'] }]);
+  });
+
+  it('comes back by itself when the server sent it away, and tells the screens to reload', async () => {
+    let rejoins = 0;
+    const stop = onRejoined(() => (rejoins += 1));
+    try {
+      await mount(hessa);
+      await backend.waitForEvents(1);
+      await settle();
+      expect(rejoins).toBe(0);
+
+      const away = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+      for (const connection of backend.connections) connection.disconnect(true);
+      expect(await away).toBe('io server disconnect');
+      await connected();
+      await backend.waitForEvents(2);
+      await settle();
+      expect(names()).toEqual(['userJoin', 'userJoin']);
+      expect(rejoins).toBe(1);
+    } finally {
+      stop();
+    }
   });
 
   it('announces nobody after a reconnection while signed out', async () => {

@@ -1,6 +1,17 @@
 import { useEffect } from 'react';
-import { socket } from '../backend/socket';
+import { notifyRejoined, socket } from '../backend/socket';
 import { useAppSelector } from '../state/hooks';
+
+/** Long enough that a server which keeps sending the app away is not hammered. */
+const COME_BACK_AFTER_MS = 1000;
+
+// Counts the connections this process has made, so that a join acknowledged on a later
+// connection than the last one is known to be a rejoin.
+let connections = 0;
+socket.on('connect', () => {
+  connections += 1;
+});
+let lastJoinedOn: number | undefined;
 
 /**
  * Announces the signed-in user on the real-time channel and joins the rooms that the backend
@@ -15,34 +26,48 @@ export function useUserJoin(): void {
     if (!userId) return;
     const token = typeof user.token === 'string' ? user.token : '';
 
+    const joined = (ok: boolean) => {
+      if (!ok) return;
+      const on = connections;
+      if (lastJoinedOn !== undefined && lastJoinedOn !== on) notifyRejoined();
+      lastJoinedOn = on;
+    };
     // An announcement made while the connection is down waits in the send buffer and goes out
-    // with the reconnection, so that reconnection must not announce the user a second time.
+    // with the connection, so that connection must not announce the user a second time.
     let waitingInBuffer = false;
     const announce = () => {
       waitingInBuffer = !socket.connected;
-      socket.emit('userJoin', userId, token);
+      socket.emit('userJoin', userId, token, joined);
     };
     const joinNewRoom = (roomId: string) => {
       socket.emit('joinRoom', roomId);
     };
     // The backend forgets a connection's user and rooms when it drops; announcing the user again
-    // lets it restore them.
-    const onReconnect = () => {
+    // on every new connection lets it restore them.
+    const onConnect = () => {
       if (waitingInBuffer) waitingInBuffer = false;
       else announce();
     };
-    const onConnect = () => {
-      waitingInBuffer = false;
+    // socket.io-client stays away after the server has sent it away; someone signed in still
+    // wants their messages, so the app comes back by itself.
+    let comeBack: ReturnType<typeof setTimeout> | undefined;
+    const onDisconnect = (reason: string) => {
+      if (reason !== 'io server disconnect') return;
+      clearTimeout(comeBack);
+      comeBack = setTimeout(() => {
+        if (!socket.connected) socket.connect();
+      }, COME_BACK_AFTER_MS);
     };
 
     announce();
     socket.on('NEW_CHAT_ROOM', joinNewRoom);
     socket.on('connect', onConnect);
-    socket.io.on('reconnect', onReconnect);
+    socket.on('disconnect', onDisconnect);
     return () => {
+      clearTimeout(comeBack);
       socket.off('NEW_CHAT_ROOM', joinNewRoom);
       socket.off('connect', onConnect);
-      socket.io.off('reconnect', onReconnect);
+      socket.off('disconnect', onDisconnect);
     };
   }, [user]);
 }

@@ -18,3 +18,21 @@ function createSocket(url: string): AppSocket {
 
 /** The app's one real-time connection, opened when this module loads. */
 export const socket: AppSocket = createSocket(SOCKET_URL);
+
+const rejoinListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time the backend has taken the signed-in user back after a reconnection,
+ * whatever ended the connection before. What was posted in the gap may not have come as events, so
+ * the listeners reload what they show. Returns the unsubscribe function.
+ */
+export function onRejoined(listener: () => void): () => void {
+  rejoinListeners.add(listener);
+  return () => {
+    rejoinListeners.delete(listener);
+  };
+}
+
+export function notifyRejoined(): void {
+  for (const listener of [...rejoinListeners]) listener();
+}

@@ -3,6 +3,9 @@
 
 /** The `Message` event's record: a member of a joined room has written a message. */
 export interface LiveMessageEvent {
+  /** The stored message's id and time, so that a reloaded conversation can merge without doubles. */
+  _id: string;
+  date: string;
   senderId: string;
   message: string;
   roomId: string;

@@ -1,4 +1,5 @@
 import type { Storage } from 'redux-persist';
+import { isSignedInUser } from './restore';
 import { sessionVault } from './sessionVault';
 
 interface KeyValueStorage {
@@ -48,6 +49,12 @@ export function sessionSafeStorage(storage: KeyValueStorage, vault: Vault = sess
       const tree = parse(raw);
       const auth = tree && authSlice(tree);
       if (!tree || !auth?.user) return raw;
+      if (!isSignedInUser(auth.user)) {
+        // The record restores as nobody signed in, so the token it was kept for goes too.
+        await vault.write(null).catch(() => {});
+        lastToken = null;
+        return raw;
+      }
       const token = await vault.read().catch(() => null);
       lastToken = token;
       if (!token) return raw;

@@ -12,6 +12,7 @@ import {
   type PersistConfig,
 } from 'redux-persist';
 import { sessionSafeStorage } from './persistStorage';
+import { restoredSlices } from './restore';
 import { authReducer } from './slices/authReducer';
 import { categoriesReducer } from './slices/categoriesReducer';
 import { chatReducer } from './slices/chatReducer';
@@ -28,23 +29,6 @@ export const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * Each saved slice replaces its initial value as a whole; anything that is not a slice-shaped
- * record (a damaged or foreign entry) is dropped, so the app starts from the initial state.
- */
-function reconcileSlices(inbound: unknown, original: RootState): RootState {
-  if (!isRecord(inbound)) return original;
-  const next: Record<string, unknown> = { ...original };
-  for (const key of Object.keys(original) as (keyof RootState)[]) {
-    const saved = inbound[key];
-    if (isRecord(saved)) next[key] = saved;
-  }
-  return next as RootState;
-}
-
 /** A store built with a given state keeps it: a tree saved by an earlier store must not replace it. */
 const keepGiven = (_inbound: unknown, original: RootState) => original;
 
@@ -56,7 +40,7 @@ const persistConfig = (given: boolean): PersistConfig<RootState> => ({
   // No give-up timer: after one, a slow first read would start signed out and the next save would
   // write that empty tree over the saved one. A failed read still ends the wait at once.
   timeout: 0,
-  stateReconciler: (given ? keepGiven : reconcileSlices) as PersistConfig<RootState>['stateReconciler'],
+  stateReconciler: (given ? keepGiven : restoredSlices) as PersistConfig<RootState>['stateReconciler'],
 });
 
 let current: ReturnType<typeof buildStore> | undefined;

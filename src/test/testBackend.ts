@@ -125,7 +125,10 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     connections.add(socket);
     socket.on('disconnect', () => connections.delete(socket));
     socket.onAny((name: string, ...args: unknown[]) => {
-      events.push({ name, args });
+      // An acknowledgement callback is the client's plumbing, not part of what it sent.
+      const ack = args[args.length - 1];
+      if (typeof ack === 'function') (ack as (ok: boolean) => void)(true);
+      events.push({ name, args: args.filter((arg) => typeof arg !== 'function') });
       for (const wake of eventWaiters) wake();
     });
   });

@@ -103,8 +103,10 @@ export function attachRealtime(
       io.to(chatRoom(roomId)).emit('Message', message);
     },
     async close() {
-      // The HTTP server is fastify's to close; only the connections and the engine are ours.
-      io.local.disconnectSockets(true);
+      // Closing the engine drops each connection at the transport, which clients take as a drop
+      // and reconnect after (to this server's successor); disconnecting the sockets one by one
+      // would tell them the server sent them away, and they would never come back on their own.
+      // The HTTP server is fastify's to close.
       io.engine.close();
     },
   };

@@ -32,6 +32,8 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   const deliver = (message: NewMessage) => {
     const row = chats.insertMessage(message);
     ctx.realtime.sendMessage(row.room_id, {
+      _id: row.id,
+      date: row.created_at,
       senderId: row.sender_id,
       message: row.message,
       roomId: row.room_id,

@@ -36,12 +36,14 @@ const TABLES = [
   'users',
 ];
 
-function wipe(db: DB, pictures: PictureStore): void {
-  db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-  })();
+function wipeRows(db: DB): void {
+  for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+}
+
+/** Pictures that no row names any more: those of the data the seed replaced. */
+function dropPicturesBut(pictures: PictureStore, kept: Set<string>): void {
   for (const file of fs.readdirSync(pictures.dir)) {
-    if (file.endsWith('.jpg')) fs.rmSync(path.join(pictures.dir, file), { force: true });
+    if (file.endsWith('.jpg') && !kept.has(file)) fs.rmSync(path.join(pictures.dir, file), { force: true });
   }
 }
 
@@ -99,14 +101,16 @@ export interface SeedResult {
   products: number;
 }
 
-/** Replaces everything stored with the demo marketplace. */
+/**
+ * Replaces everything stored with the demo marketplace, all or nothing: the rows are written in one
+ * transaction, so a process killed at any moment leaves either the data as it was or the whole demo.
+ */
 export async function seedDemoData(
   db: DB,
   repos: Repositories,
   pictures: PictureStore,
   password: string,
 ): Promise<SeedResult> {
-  wipe(db, pictures);
   const random = generator(20250101);
   // Drawing the pictures and hashing the passwords is the slow part, so it is all done side by
   // side; the rows are then written one by one in a fixed order.
@@ -117,6 +121,21 @@ export async function seedDemoData(
       demoCategories.map((cat) => Promise.all(cat.items.map(([en], ii) => drawAd(pictures, cat, ii, en)))),
     ),
   ]);
+  const result = db.transaction(() => {
+    wipeRows(db);
+    return writeDemo(repos, random, avatars, passwordHashes, adPictures);
+  })();
+  dropPicturesBut(pictures, new Set([...avatars, ...adPictures.flat(2)]));
+  return result;
+}
+
+function writeDemo(
+  repos: Repositories,
+  random: () => number,
+  avatars: string[],
+  passwordHashes: string[],
+  adPictures: string[][][],
+): SeedResult {
   const ids = {} as Record<DemoUser['key'], string>;
   for (const [ui, u] of demoUsers.entries()) {
     ids[u.key] = newId();

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import type { AppStackParamList } from '../../app/navigation/types';
 import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../app/settings';
 import type { ChatRoomEntry } from '../../backend/records';
+import { notifyRejoined } from '../../backend/socket';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import Chats from './Chats';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
@@ -98,6 +99,22 @@ describe('Chats', () => {
     await act(async () => release());
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(screen.getByText('Aisha')).toBeTruthy();
+  });
+
+  it('reads the list again after a rejoin, so a room made during the gap shows, but only while shown', async () => {
+    backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: rooms.slice(0, 1) } } });
+    renderChats();
+    await screen.findByText('Aisha');
+    backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: rooms.slice(0, 2) } } });
+    act(() => notifyRejoined());
+    expect(await screen.findByText('Bilal')).toBeTruthy();
+    expect(chatBoxLoads()).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Aisha'));
+    await screen.findByTestId('opened');
+    act(() => notifyRejoined());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(chatBoxLoads()).toHaveLength(2);
   });
 
   it('shows an empty list under the header when there are no conversations', async () => {

@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Colors } from '../../app/Colors';
 import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../app/settings';
 import type { ChatRoomEntry, OtherUser } from '../../backend/records';
+import { onRejoined } from '../../backend/socket';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -23,7 +24,11 @@ export default function Chats() {
 
   useFocusEffect(
     useCallback(() => {
-      if (userId) dispatch(getUserChatsAction(userId));
+      if (!userId) return;
+      const load = () => dispatch(getUserChatsAction(userId));
+      load();
+      // A room made while the connection was down came as no event: read the list again.
+      return onRejoined(() => void load());
     }, [dispatch, userId]),
   );
 

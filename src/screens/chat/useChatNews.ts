@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
-import { socket } from '../../backend/socket';
+import { onRejoined, socket } from '../../backend/socket';
 import type { LiveMessageEvent } from '../../backend/socketEvents';
 import { getUserChatsAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 
 /**
- * Keeps the unread counts current wherever the user is: reloads the chat box quietly at sign-in
- * and whenever another user's message arrives on the real-time channel.
+ * Keeps the unread counts current wherever the user is: reloads the chat box quietly at sign-in,
+ * whenever another user's message arrives on the real-time channel, and back after a drop (what
+ * came meanwhile came as no event).
  */
 export function useChatNews(): void {
   const dispatch = useAppDispatch();
@@ -20,8 +21,10 @@ export function useChatNews(): void {
     };
     refresh();
     socket.on('Message', onMessage);
+    const stopRejoined = onRejoined(() => void refresh());
     return () => {
       socket.off('Message', onMessage);
+      stopRejoined();
     };
   }, [dispatch, userId]);
 }

@@ -11,6 +11,7 @@ import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 // backend is listening and its address is known.
 let backend: TestBackend;
 let socket: typeof import('../../../backend/socket').socket;
+let notifyRejoined: typeof import('../../../backend/socket').notifyRejoined;
 let ChatScreen: typeof import('./index').default;
 
 const me = { userId: 'u-seller', userName: 'Salma', token: 't-1' };
@@ -42,7 +43,7 @@ const room: ChatMessage[] = [
 beforeAll(async () => {
   backend = await startTestBackend();
   /* eslint-disable @typescript-eslint/no-require-imports */
-  socket = require('../../../backend/socket').socket;
+  ({ socket, notifyRejoined } = require('../../../backend/socket'));
   ChatScreen = require('./index').default;
   /* eslint-enable @typescript-eslint/no-require-imports */
   if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
@@ -91,8 +92,15 @@ function renderApp() {
 }
 
 /** Sends a `Message` event from the backend to every connected client. */
-async function deliver(event: { senderId: string; message: string; roomId: string; isOffer?: boolean }) {
-  backend.io.emit('Message', { isOffer: false, ...event });
+async function deliver(event: {
+  senderId: string;
+  message: string;
+  roomId: string;
+  isOffer?: boolean;
+  _id?: string;
+  date?: string;
+}) {
+  backend.io.emit('Message', { _id: '', date: '', isOffer: false, ...event });
   // Let the event cross the loopback connection.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
@@ -168,6 +176,53 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByText('Accept offer'));
     const accept = await backend.waitForRequest((r) => r.path === '/bid/offer-accept');
     expect(accept.body).toMatchObject({ productId: 'p-7', index: 2 });
+  });
+
+  it('after a rejoin reads the room again: what came during the gap shows, nothing shows twice', async () => {
+    renderApp();
+    await open(buyer);
+    await screen.findByText('Would you take this?');
+    const atFirst = listedTexts();
+    await deliver({
+      _id: 'm5',
+      date: '2026-12-20T11:00:00.000Z',
+      senderId: 'u-buyer',
+      message: 'live: before the drop',
+      roomId: 'room-1',
+    });
+    backend.answer('POST', '/chat/post-message', {
+      status: 201,
+      body: { result: { _id: 'm6' }, chatId: 'room-1' },
+    });
+    fireEvent.changeText(screen.getByTestId('chat-composer'), 'live: sent before the drop');
+    fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
+    await screen.findByText('live: sent before the drop');
+
+    const stored = (_id: string, message: string, minute: number, sender = 'u-buyer') => ({
+      _id,
+      message,
+      date: `2026-12-20T11:0${minute}:00.000Z`,
+      sender,
+    });
+    backend.answer('GET', '/chat/receive-message/u-buyer/', {
+      body: {
+        chat: [
+          ...room,
+          stored('m5', 'live: before the drop', 0),
+          stored('m6', 'live: sent before the drop', 1, 'u-seller'),
+          stored('m7', 'live: posted in the gap', 2),
+        ],
+        chatId: 'room-1',
+      },
+    });
+    act(() => notifyRejoined());
+    await screen.findByText('live: posted in the gap');
+    expect(listedTexts()).toEqual([
+      'live: posted in the gap',
+      'live: sent before the drop',
+      'live: before the drop',
+      ...atFirst,
+    ]);
   });
 
   it('keeps exactly one Message subscription after opening a chat, leaving it and opening another', async () => {

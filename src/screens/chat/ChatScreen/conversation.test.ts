@@ -1,6 +1,14 @@
 import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../../app/settings';
 import type { ChatMessage } from '../../../backend/records';
-import { acceptOfferRecord, fromLive, fromStored, isOfferFromOther, newestFirst } from './conversation';
+import {
+  acceptOfferRecord,
+  fromLive,
+  fromStored,
+  isOfferFromOther,
+  mergeReloaded,
+  newestFirst,
+  type Bubble,
+} from './conversation';
 
 const me = { userId: 'u-me', userName: 'Mariam' };
 const seller = { _id: 'u-other', name: 'Omar' };
@@ -46,20 +54,54 @@ describe('mapping the room', () => {
     expect(order).toEqual(['m2', 'm3', 'm1', 'x']);
   });
 
-  it('maps a live event under the other party, never as a bid, with unique ids', () => {
-    const event = { senderId: 'u-other', message: 'hi', roomId: 'r1', isOffer: true };
-    const at = new Date('2026-12-21T00:00:00.000Z');
-    const a = fromLive(event, seller, at);
-    const b = fromLive(event, seller, at);
-    expect(a).toMatchObject({
+  it('maps a live event under the other party, never as a bid, under its stored id and time', () => {
+    const event = {
+      _id: 'm9',
+      date: '2026-12-21T00:00:00.000Z',
+      senderId: 'u-other',
+      message: 'hi',
+      roomId: 'r1',
+      isOffer: true,
+    };
+    expect(fromLive(event, seller, new Date(0))).toMatchObject({
+      _id: 'm9',
       text: 'hi',
-      createdAt: at,
+      createdAt: new Date(event.date),
       user: { _id: 'u-other', name: 'Omar' },
       bid: false,
       offer: true,
     });
+    // An event from a backend that sends no id still gets a unique key and the time it came.
+    const bare = { ...event, _id: '', date: '' };
+    const at = new Date('2026-12-22T00:00:00.000Z');
+    const [a, b] = [fromLive(bare, seller, at), fromLive(bare, seller, at)];
     expect(String(a._id).startsWith('r1')).toBe(true);
     expect(a._id).not.toBe(b._id);
+    expect(a.createdAt).toEqual(at);
+  });
+});
+
+describe('merging a reloaded room', () => {
+  const bubble = (_id: string) => fromStored({ _id, message: _id, sender: 'u-other' }, me, seller);
+  const ids = (list: Bubble[]) => list.map((b) => b._id);
+
+  it.each([
+    ['a first load into an empty screen', [], ['m1', 'm2'], ['m1', 'm2']],
+    [
+      'live and sent entries the reload holds are kept once, in the stored order',
+      ['m3', 'm2', 'm1'],
+      ['m1', 'm2', 'm3'],
+      ['m1', 'm2', 'm3'],
+    ],
+    [
+      'entries newer than the reload stay in front',
+      ['m5', 'm4', 'm1'],
+      ['m1', 'm2', 'm3'],
+      ['m5', 'm4', 'm1', 'm2', 'm3'],
+    ],
+    ['messages posted during a drop are added', ['m1'], ['m1', 'm2', 'm3'], ['m1', 'm2', 'm3']],
+  ])('%s', (_name, shown, reloaded, expected) => {
+    expect(ids(mergeReloaded(shown.map(bubble), reloaded.map(bubble)))).toEqual(expected);
   });
 });
 
@@ -79,7 +121,10 @@ describe('accepting a bid', () => {
   });
 
   it('counts the messages added in front during the visit and leaves out a missing product', () => {
-    const live = fromLive({ senderId: 'u-other', message: 'ok?', roomId: 'r1', isOffer: false }, seller);
+    const live = fromLive(
+      { _id: 'm8', date: '', senderId: 'u-other', message: 'ok?', roomId: 'r1', isOffer: false },
+      seller,
+    );
     const record = acceptOfferRecord([live, ...loaded], bid, 'u-me', seller);
     expect(record.index).toBe(2);
     expect('productId' in record).toBe(false);

@@ -35,16 +35,28 @@ export function fromStored(stored: ChatMessage, me: Me, other: OtherUser): Bubbl
 }
 
 export function fromLive(event: LiveMessageEvent, other: OtherUser, receivedAt = new Date()): Bubble {
+  const storedAt = event.date ? new Date(event.date) : receivedAt;
   return {
-    // Live events carry no message id; the room id with a random tail keeps list keys unique.
-    _id: `${event.roomId}${Math.random()}`,
+    // The stored message's id, so that a reload finds it again; an event without one gets the room
+    // id with a random tail, which keeps list keys unique.
+    _id: event._id || `${event.roomId}${Math.random()}`,
     text: event.message ?? '',
-    createdAt: receivedAt,
+    createdAt: Number.isNaN(storedAt.getTime()) ? receivedAt : storedAt,
     user: { _id: event.senderId, name: other.name, avatar: CHAT_PLACEHOLDER_AVATAR_URL },
     bid: false,
     accepted: false,
     offer: !!event.isOffer,
   };
+}
+
+/**
+ * The collection after the room was loaded again: the reloaded messages in the backend's order,
+ * with the entries it does not hold yet (written or received since it was read) kept in front.
+ * Entries are the same message when their ids are, so nothing shows twice.
+ */
+export function mergeReloaded(collection: readonly Bubble[], reloaded: readonly Bubble[]): Bubble[] {
+  const stored = new Set(reloaded.map((entry) => entry._id));
+  return [...collection.filter((entry) => !stored.has(entry._id)), ...reloaded];
 }
 
 /** A stored message without a readable date sorts as the oldest rather than breaking the order. */

@@ -8,11 +8,19 @@ import { Colors } from '../../../app/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { acceptOffer, getSpecificChatRoom, markRoomRead, sendMessage } from '../../../backend/endpoints';
 import { failureText } from '../../../backend/failureText';
+import { onRejoined } from '../../../backend/socket';
 import type { ChatMessage } from '../../../backend/records';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { getUserChatsAction } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { acceptOfferRecord, fromLive, fromStored, newestFirst, type Bubble } from './conversation';
+import {
+  acceptOfferRecord,
+  fromLive,
+  fromStored,
+  mergeReloaded,
+  newestFirst,
+  type Bubble,
+} from './conversation';
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
 import { useLiveMessages } from './useLiveMessages';
@@ -51,26 +59,34 @@ export default function ChatScreen({ navigation, route }: Props) {
   useEffect(() => {
     // A late answer for a previous partner must not replace this conversation.
     let current = true;
-    getSpecificChatRoom(otherId ?? '', userId)
-      .then((res) => {
-        if (!current) return;
-        const answer = res.data as RoomAnswer;
-        const me = { userId, userName: user?.userName };
-        setMessages((answer.chat ?? []).map((m) => fromStored(m, me, productSeller)));
-        setRoomId(roomIdOf(answer));
-        // Loading the room has read it: the unread counts drop at once.
-        dispatch(getUserChatsAction(userId, { quiet: true }));
-      })
-      .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
+    const load = () =>
+      getSpecificChatRoom(otherId ?? '', userId)
+        .then((res) => {
+          if (!current) return;
+          const answer = res.data as RoomAnswer;
+          const me = { userId, userName: user?.userName };
+          const loaded = (answer.chat ?? []).map((m) => fromStored(m, me, productSeller));
+          setMessages((previous) => mergeReloaded(previous, loaded));
+          setRoomId(roomIdOf(answer));
+          // Loading the room has read it: the unread counts drop at once.
+          dispatch(getUserChatsAction(userId, { quiet: true }));
+        })
+        .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
+    load();
+    // Back after a drop: what was posted meanwhile came as no event, so the room is read again.
+    const stopReloading = onRejoined(load);
     return () => {
       current = false;
+      stopReloading();
     };
     // Reloaded for another partner only; a new record of the same partner is the same room.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [otherId, userId]);
 
   useLiveMessages(roomId, userId, (event) => {
-    setMessages((previous) => [fromLive(event, productSeller), ...previous]);
+    const bubble = fromLive(event, productSeller);
+    // A reload that ran while the event was on its way may hold the message already.
+    setMessages((previous) => mergeReloaded([bubble], previous));
     // Seen as it arrives, so it never counts as unread once the user leaves.
     if (roomId) {
       markRoomRead(userId, roomId)
@@ -83,21 +99,25 @@ export default function ChatScreen({ navigation, route }: Props) {
     async (composed: Bubble[]) => {
       const first = composed[0];
       if (!first) return;
+      let sent = composed;
       try {
         // Until the room has loaded its id is null; the backend then finds the room by the two users.
-        await sendMessage({
+        const res = await sendMessage({
           message: first.text,
           senderId: userId,
           receiverId: otherId ?? '',
           roomId,
         });
+        // Under the stored id, a reload of the room finds this message rather than adding it again.
+        const storedId = (res.data as { result?: ChatMessage } | undefined)?.result?._id;
+        if (storedId) sent = [{ ...first, _id: storedId }, ...composed.slice(1)];
       } catch (error) {
         console.log('message not sent:', failureText(error, 'message'));
         // Give the typed text back rather than letting it vanish with the cleared composer.
         setDraft((now) => (now === '' ? first.text : now));
         return;
       }
-      setMessages((previous) => [...composed, ...previous]);
+      setMessages((previous) => mergeReloaded(sent, previous));
       if (roomId === null) {
         // The first message of a new conversation creates the room; learn its id so that the
         // replies, which carry it, are shown.
