@@ -80,7 +80,7 @@ async function signInRefusal(email: string, password: string): Promise<string> {
   throw new Error('the sign-in was accepted');
 }
 
-test('sign up with a UAE number, confirm the code, sign out and in again; a wrong password shows the backend message', async ({
+test('sign up with a UAE number, confirm the code, sign out (the old token refused) and in again; a wrong password shows the backend message', async ({
   page,
 }, testInfo) => {
   const { email, phone, tag } = uniqueContact();
@@ -108,9 +108,23 @@ test('sign up with a UAE number, confirm the code, sign out and in again; a wron
   await openDrawer(page);
   await expect(page.getByTestId('drawer-user-name')).toHaveText(name);
   await page.keyboard.press('Escape');
-  expect((await readSavedStore(page)).authReducer.user.userPhone).toBe(phone);
+  const { userId, userPhone } = (await readSavedStore(page)).authReducer.user;
+  expect(userPhone).toBe(phone);
+  const token = await page.evaluate(() => localStorage.getItem('quorvanta.session'));
+  expect(token).toBeTruthy();
 
+  // LOGOUT ends the session on the backend: the old token is refused from then on.
   await logoutFromDrawer(page);
+  await expect
+    .poll(async () => {
+      try {
+        await api('GET', `/user/check-user/${userId}`, { token: token! });
+        return 200;
+      } catch (error) {
+        return error instanceof ApiError ? error.status : -1;
+      }
+    })
+    .toBe(401);
   await page.getByTestId('drawer-Login').click();
   const refusal = await signInRefusal(email, 'Wrong#Password1');
   await signInThroughPage(page, email, 'Wrong#Password1');
@@ -170,7 +184,9 @@ test('a wrong code is refused and cleared; an unknown number shows the backend m
 });
 
 test('change the password from the drawer while signed in', async ({ page }) => {
-  const me = await createSignedInUser();
+  // Signed in without a code of its own: a phone gets one new code a minute, and this one is the app's.
+  const created = await createUser();
+  const me = { ...created, user: await signIn(created.email, created.password) };
   await openApp(page, { user: me.user });
   await openDrawer(page);
   const before = await sentSoFar(me.phone);

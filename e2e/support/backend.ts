@@ -49,6 +49,9 @@ export async function startBackend(options: {
       PUBLIC_BASE_URL: url,
       CORS_ORIGINS: options.webOrigins.join(','),
       DEV_OUTBOX: 'true',
+      // Every journey comes from this one address; the brakes per phone and account stay as they are.
+      CLIENT_ACCOUNT_LIMIT: '1000000',
+      CLIENT_LIMIT: '1000000',
       SEED_DEMO: 'true',
       DEMO_PASSWORD: options.demoPassword,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',

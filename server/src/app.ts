@@ -1,11 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { makePictureStore, makeRepositories, SessionService, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { envelope, installErrorHandlers } from './http/errors.ts';
+import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } from './http/errors.ts';
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -17,6 +24,7 @@ import productRoutes from './routes/products.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
+import { makeBrakes, type Brakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
 import type { Settings } from './settings.ts';
@@ -28,9 +36,18 @@ export interface AppOptions {
   gateway?: PaymentGateway;
   /** Another SMS sender in place of the one that writes to the log and the outbox. */
   sms?: SmsSender;
+  /** Other guessing brakes in place of the default ones (tests shorten their windows). */
+  brakes?: Brakes;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** The routes that need no token and let a client guess at accounts: the tighter address brake. */
+const ACCOUNT_ROUTES = new Set(
+  ['signin', 'create-user', 'check-phone', 'verify', 'forget-password', 'check-by-phone'].map(
+    (r) => `/api/user/${r}`,
+  ),
+);
 
 function originChecker(settings: Settings) {
   const exact = new Set(settings.corsOrigins);
@@ -53,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 500 },
     return503OnClosing: true,
+    clientErrorHandler,
     // Requests that fail before routing (a broken percent-encoding) get the same envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       reply
@@ -68,6 +86,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandlers(app);
 
   const allowOrigin = originChecker(settings);
+  // Pictures are shown by the app from its own origin; the terms page is framed by it on the web.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowOrigin(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
@@ -79,6 +105,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const repos = makeRepositories(db);
   const pictures = makePictureStore(settings);
   const sessions = new SessionService(repos, settings.sessionDays);
+
+  // Per client address on every path that needs no token; a live session lifts it, except on
+  // the account routes, where a token proves nothing about the account being guessed at.
+  const accountRoute = (request: FastifyRequest) => ACCOUNT_ROUTES.has(request.routeOptions.url ?? '');
+  await app.register(rateLimit, {
+    timeWindow: 60_000,
+    max: (request) => (accountRoute(request) ? settings.clientAccountLimit : settings.clientLimit),
+    keyGenerator: (request) => `${accountRoute(request) ? 'account' : 'any'}|${request.ip}`,
+    allowList: (request) => !accountRoute(request) && !!sessions.userOfToken(sessions.bearer(request)),
+    errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
+  });
+
+  // Answers for a signed-in user, and those that hand out a token or ticket, are never cached.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.headers.authorization || accountRoute(request)) reply.header('cache-control', 'no-store');
+  });
   const outbox = settings.devOutbox ? new DevOutbox() : undefined;
   const sandbox = new SandboxGateway(db, {
     publicKey: settings.gatewayPublicKey,
@@ -102,6 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outbox,
     realtime,
     sessions,
+    brakes: options.brakes ?? makeBrakes(),
   };
 
   await app.register(

@@ -8,9 +8,15 @@ import { FavouritesRepository } from './repositories/favourites.ts';
 import { PaymentsRepository } from './repositories/payments.ts';
 import { ProductsRepository } from './repositories/products.ts';
 import { ReviewsRepository } from './repositories/reviews.ts';
-import { CodesRepository, SessionsRepository, UsersRepository } from './repositories/users.ts';
+import {
+  CodesRepository,
+  SessionsRepository,
+  TicketsRepository,
+  UsersRepository,
+} from './repositories/users.ts';
 import type { Realtime } from './realtime/socket.ts';
 import { newSecret, sha256 } from './services/crypto.ts';
+import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { PictureStore } from './services/pictures.ts';
 import type { DevOutbox, SmsSender } from './services/sms.ts';
@@ -21,6 +27,7 @@ export function makeRepositories(db: DB) {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
     codes: new CodesRepository(db),
+    tickets: new TicketsRepository(db),
     categories: new CategoriesRepository(db),
     products: new ProductsRepository(db),
     favourites: new FavouritesRepository(db),
@@ -49,6 +56,7 @@ export interface Context {
   outbox?: DevOutbox;
   realtime: Realtime;
   sessions: SessionService;
+  brakes: Brakes;
 }
 
 /** Session tokens: random, handed out once, stored only as their hash. */
@@ -66,6 +74,11 @@ export class SessionService {
 
   userOfToken(token: string | undefined): string | undefined {
     return token ? this.repos.sessions.userOf(sha256(token)) : undefined;
+  }
+
+  /** Ends the session of this token; false when it was not a live one. */
+  end(token: string | undefined): boolean {
+    return token ? this.repos.sessions.drop(sha256(token)) : false;
   }
 
   bearer(request: FastifyRequest): string | undefined {

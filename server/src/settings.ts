@@ -18,6 +18,10 @@ export interface Settings {
   gatewayPublicKey: string;
   gatewaySecretKey: string;
   sessionDays: number;
+  /** Requests a minute that one client address may make to the account routes that need no token. */
+  clientAccountLimit: number;
+  /** Requests a minute that one client address may make without a token to any other path. */
+  clientLimit: number;
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   logLevel: string;
@@ -79,6 +83,8 @@ export function loadSettings(env: Env = process.env): Settings {
     gatewayPublicKey: text(env, 'GATEWAY_PUBLIC_KEY', 'pk_test_quorvanta'),
     gatewaySecretKey: text(env, 'GATEWAY_SECRET_KEY', 'sk_test_quorvanta'),
     sessionDays: whole(env, 'SESSION_DAYS', 30, 1, 3650),
+    clientAccountLimit: whole(env, 'CLIENT_ACCOUNT_LIMIT', 30, 1, 1_000_000),
+    clientLimit: whole(env, 'CLIENT_LIMIT', 1200, 1, 1_000_000),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -119,48 +119,24 @@ describe('sign-up and sign-in', () => {
 });
 
 describe('phone verification and password recovery', () => {
-  it('sends a 4-digit code to an existing account and verifies it once', async () => {
+  it('sends a 4-digit code to an existing account and verifies it once, handing out a ticket', async () => {
     const user = await server.api.newUser();
     assert.equal((await server.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
     const code = await codeFor(user.phone);
     assert.match(code, /^\d{4}$/);
-    assert.equal((await server.api.post('/api/user/verify', { code, phone: user.phone })).status, 200);
+    const verified = await server.api.post('/api/user/verify', { code, phone: user.phone });
+    assert.equal(verified.status, 200);
+    assert.ok(Buffer.from(verified.body.ticket.slice(3), 'base64url').length >= 16, 'at least 128 bits');
     // The code is spent.
     assert.equal((await server.api.post('/api/user/verify', { code, phone: user.phone })).status, 400);
     const unknown = await server.api.post('/api/user/check-phone', { phone: '+971509999999' });
     assert.equal(unknown.status, 404);
   });
 
-  it('allows five tries of a code, then refuses even the right one', async () => {
+  it('resets a password only with the ticket of a verified code, and only once', async () => {
     const user = await server.api.newUser();
-    await server.api.post('/api/user/check-phone', { phone: user.phone });
-    const code = await codeFor(user.phone);
-    const wrong = code === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) {
-      const res = await server.api.post('/api/user/verify', { code: wrong, phone: user.phone });
-      assert.equal(res.status, 400);
-      assert.ok(isFailure(res.body));
-    }
-    const right = await server.api.post('/api/user/verify', { code, phone: user.phone });
-    assert.equal(right.status, 429);
-    // A new code starts afresh.
-    await server.api.post('/api/user/check-phone', { phone: user.phone });
-    const fresh = await codeFor(user.phone);
-    assert.equal((await server.api.post('/api/user/verify', { code: fresh, phone: user.phone })).status, 200);
-  });
-
-  it('resets a password only after a verified code, and only once', async () => {
-    const user = await server.api.newUser();
-    const reset = (newPassword: string) =>
-      server.api.post('/api/user/forget-password', { phone: user.phone, newPassword });
-
-    const unproven = await reset('Changed#123');
-    assert.equal(unproven.status, 403);
-    assert.ok(isFailure(unproven.body));
-    assert.equal(
-      (await server.api.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status,
-      200,
-    );
+    const reset = (newPassword: string, ticket?: string) =>
+      server.api.post('/api/user/forget-password', { phone: user.phone, newPassword, ticket });
 
     const found = await server.api.post('/api/user/check-by-phone', { phone: user.phone });
     assert.equal(found.status, 200);
@@ -168,11 +144,18 @@ describe('phone verification and password recovery', () => {
     assert.ok(!('token' in found.body.user) && !('email' in found.body.user));
 
     await server.api.post('/api/user/check-phone', { phone: user.phone });
-    await server.api.post('/api/user/verify', { code: await codeFor(user.phone), phone: user.phone });
-    // A weak password is refused and leaves the proof unspent.
-    assert.equal((await reset('weak')).status, 400);
-    assert.equal((await reset('Changed#123')).status, 200);
-    assert.equal((await reset('Again#1234')).status, 403);
+    const { ticket } = (
+      await server.api.post('/api/user/verify', { code: await codeFor(user.phone), phone: user.phone })
+    ).body;
+    for (const forged of [undefined, '', 'rt_guess', `${ticket}x`]) {
+      const res = await reset('Changed#123', forged);
+      assert.equal(res.status, 403, String(forged));
+      assert.ok(isFailure(res.body));
+    }
+    // A weak password is refused and leaves the ticket unspent.
+    assert.equal((await reset('weak', ticket)).status, 400);
+    assert.equal((await reset('Changed#123', ticket)).status, 200);
+    assert.equal((await reset('Again#1234', ticket)).status, 403);
 
     assert.equal(
       (await server.api.post('/api/user/signin', { email: user.email, password: 'Secret#123' })).status,
@@ -182,8 +165,25 @@ describe('phone verification and password recovery', () => {
       (await server.api.post('/api/user/signin', { email: user.email, password: 'Changed#123' })).status,
       200,
     );
-    // Sessions from before the reset end; the token that made the change would have stayed.
+    // Sessions from before the reset end.
     assert.equal((await server.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 401);
+  });
+
+  it('keeps the session that changes its own password and ends the others', async () => {
+    const user = await server.api.newUser();
+    const other = await server.api.signIn(user.email, 'Secret#123');
+    await server.api.post('/api/user/check-phone', { phone: user.phone });
+    const { ticket } = (
+      await server.api.post('/api/user/verify', { code: await codeFor(user.phone), phone: user.phone })
+    ).body;
+    const res = await server.api.post(
+      '/api/user/forget-password',
+      { phone: user.phone, newPassword: 'Changed#123', ticket },
+      user.token,
+    );
+    assert.equal(res.status, 200);
+    assert.equal((await server.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 200);
+    assert.equal((await server.api.get(`/api/user/check-user/${user.userId}`, other.token)).status, 401);
   });
 });
 

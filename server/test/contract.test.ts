@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { loadSettings } from '../src/settings.ts';
-import { demo, isFailure, startServer, type Running } from './helpers.ts';
+import { demo, fingerprint, isFailure, startServer, type Running } from './helpers.ts';
 
 let server: Running;
 let aisha: { userId: string; token: string };
@@ -16,25 +13,6 @@ before(async () => {
   omar = await server.api.signIn(demo.omar.email);
 });
 after(() => server.close());
-
-/** A digest of every stored row, read straight from the database file. */
-function fingerprint(dataDir: string): string {
-  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true, fileMustExist: true });
-  try {
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[];
-    const hash = createHash('sha256');
-    for (const t of tables)
-      hash.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
-    return hash.digest('hex');
-  } finally {
-    db.close();
-  }
-}
 
 describe('malformed input', () => {
   it('answers 400 with the failure envelope and changes nothing, endpoint by endpoint', async () => {
@@ -304,5 +282,78 @@ describe('a restart', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('malformed input, generated', () => {
+  it('answers every generated bad input in the envelope and never with 500', async () => {
+    // A small seeded generator, so that a failure can be replayed.
+    let seed = 12;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
+    const value = (depth = 0): unknown =>
+      pick<() => unknown>([
+        () => null,
+        () => next() * 1e6 - 5e5,
+        () => pick(['', ' ', '\u0000', '%', '../x', 'x'.repeat(300), '{"a":', '\u202e']),
+        () => next() > 0.5,
+        () => (depth > 2 ? [] : [value(depth + 1), value(depth + 1)]),
+        () =>
+          depth > 2
+            ? {}
+            : { [pick(['phone', 'code', 'userId', 'price', '__proto__', 'x'])]: value(depth + 1) },
+      ])();
+    const raw = () =>
+      pick([
+        () => JSON.stringify(value()),
+        () => String.fromCharCode(...Array.from({ length: 40 }, () => Math.floor(next() * 256))),
+        () =>
+          '--b\r\nContent-Disposition: form-data; name="userId"\r\n\r\n' +
+          'x'.repeat(Math.floor(next() * 50)),
+      ])();
+    const endpoints: [string, string][] = [
+      ['POST', '/api/user/signin'],
+      ['POST', '/api/user/create-user'],
+      ['POST', '/api/user/check-phone'],
+      ['POST', '/api/user/verify'],
+      ['POST', '/api/user/forget-password'],
+      ['POST', '/api/user/check-by-phone'],
+      ['POST', '/api/user/edit-profile'],
+      ['POST', '/api/products/create-products'],
+      ['POST', '/api/products/edit-product'],
+      ['DELETE', '/api/products/delete-product'],
+      ['POST', '/api/products/mark-sold'],
+      ['POST', '/api/favourites/add-to-favourite'],
+      ['DELETE', '/api/favourites/delete-favourites'],
+      ['POST', '/api/chat/post-message'],
+      ['POST', '/api/chat/send-bid'],
+      ['POST', '/api/bid/offer-accept'],
+      ['POST', '/api/reviews/post-review'],
+      ['POST', '/api/paymentMethod/execute-payment'],
+      ['POST', '/api/paymentMethod/clearDues'],
+      ['POST', '/gateway/tokens'],
+    ];
+    const types = [
+      'application/json',
+      'multipart/form-data; boundary=b',
+      'multipart/form-data',
+      'text/plain',
+      '',
+    ];
+    const faults: string[] = [];
+    for (const [method, route] of endpoints) {
+      for (let i = 0; i < 30; i++) {
+        const type = pick(types);
+        const res = await server.api.call(method, route, {
+          json: raw(),
+          token: pick([aisha.token, undefined]),
+          headers: type ? { 'content-type': type } : {},
+        });
+        if (res.status >= 500 || (res.status >= 400 && !isFailure(res.body)) || res.status < 400) {
+          faults.push(`${method} ${route} ${type}: ${res.status} ${JSON.stringify(res.body).slice(0, 120)}`);
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
   });
 });

@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../src/backend/socketEvents.ts';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import { demoUsers } from '../src/seed/demo-data.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
@@ -28,7 +30,10 @@ process.on('exit', () => {
 });
 
 /** A real server on a free loopback port over a fresh data folder (or the one given). */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<Running> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: Pick<AppOptions, 'brakes' | 'logger'> = {},
+): Promise<Running> {
   let dataDir = overrides.dataDir;
   if (!dataDir) {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-test-'));
@@ -40,11 +45,14 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     port: 0,
     publicBaseUrl: 'http://quorvanta.test',
     demoPassword: DEMO_PASSWORD,
+    // Tests send many requests from one address; the attack tests put the address brakes back.
+    clientAccountLimit: 1_000_000,
+    clientLimit: 1_000_000,
     ...overrides,
     dataDir,
   };
-  const app = await buildApp({ settings, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const app = await buildApp({ settings, logger: false, ...options });
+  await app.listen({ port: 0, host: settings.host });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return { app, url, dataDir, api: new Api(url), close: () => app.close() };
@@ -53,6 +61,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
 export interface Answer<T = any> {
   status: number;
   body: T;
+  headers: Record<string, string>;
 }
 
 /** A small HTTP client over fetch; every call goes through real sockets. */
@@ -80,7 +89,7 @@ export class Api {
     } catch {
       // not JSON: the text stands
     }
-    return { status: res.status, body: parsed as T };
+    return { status: res.status, body: parsed as T, headers: Object.fromEntries(res.headers) };
   }
 
   get<T = any>(route: string, token?: string) {
@@ -188,3 +197,22 @@ export function joinRoom(socket: Client, roomId: string): Promise<boolean> {
 }
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A digest of every stored row, read straight from the database file. */
+export function fingerprint(dataDir: string): string {
+  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true, fileMustExist: true });
+  try {
+    const tables = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
+      )
+      .pluck()
+      .all() as string[];
+    const hash = createHash('sha256');
+    for (const t of tables)
+      hash.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+    return hash.digest('hex');
+  } finally {
+    db.close();
+  }
+}

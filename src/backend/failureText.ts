@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { getTranslatedTextByKey } from '../i18n/lookup';
 
 /** Which field of a failed answer's body carries the backend's message. */
 export type FailureField = 'errorMessage' | 'message';
@@ -10,6 +11,8 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
  * client's description ("Network Error", "Request failed with status code 404").
  */
 export function failureText(error: unknown, field: FailureField = 'errorMessage'): string {
+  const wait = waitFailureText(error);
+  if (wait) return wait;
   const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
   if (body && typeof body === 'object') {
     const record = body as { message?: unknown; error?: { errorMessage?: unknown } | null };
@@ -18,4 +21,20 @@ export function failureText(error: unknown, field: FailureField = 'errorMessage'
   }
   if (error instanceof Error && error.message) return error.message;
   return typeof error === 'string' && error !== '' ? error : 'Something went wrong';
+}
+
+/**
+ * The backend's brake on guessing ("try again in 3 minutes") in the selected language, read
+ * from the answer's Retry-After; empty text for any other failure.
+ */
+export function waitFailureText(error: unknown): string {
+  if (!isAxiosError(error) || error.response?.status !== 429) return '';
+  const seconds = Number(error.response.headers?.['retry-after']);
+  if (!Number.isFinite(seconds) || seconds <= 0) return getTranslatedTextByKey('too_many_attempts');
+  if (seconds < 60) {
+    return getTranslatedTextByKey('too_many_attempts_seconds').replace('{n}', String(Math.ceil(seconds)));
+  }
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes === 1) return getTranslatedTextByKey('too_many_attempts_minute');
+  return getTranslatedTextByKey('too_many_attempts_minutes').replace('{n}', String(minutes));
 }

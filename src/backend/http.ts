@@ -17,7 +17,10 @@ export const http = create({ timeout: 0 });
 // The backend identifies the session by the token it issued at sign-in.
 http.interceptors.request.use((config) => {
   const token = getStoreState()?.authReducer?.user?.token;
-  if (typeof token === 'string' && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+  // A request that names its own token (sign-out, after the store let go of it) keeps it.
+  if (typeof token === 'string' && token !== '' && !config.headers.has('Authorization')) {
+    config.headers.set('Authorization', `Bearer ${token}`);
+  }
   return config;
 });
 
@@ -75,8 +78,12 @@ export function get<T = any>(path: string): Promise<AxiosResponse<T>> {
   return http.get<T>(url(path));
 }
 
-export function postJson<T = any>(path: string, body: unknown): Promise<AxiosResponse<T>> {
-  return http.post<T>(url(path), body, { headers: { 'Content-Type': 'application/json' } });
+export function postJson<T = any>(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<AxiosResponse<T>> {
+  return http.post<T>(url(path), body, { headers: { 'Content-Type': 'application/json', ...headers } });
 }
 
 export function deleteJson<T = any>(path: string, body: unknown): Promise<AxiosResponse<T>> {

@@ -31,6 +31,7 @@ export interface Arrived {
 export interface Answer {
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 /** Answers one request; undefined passes it on to the next rule. */
@@ -116,6 +117,7 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
       'content-type': 'application/json',
       'access-control-allow-origin': '*',
       connection: 'close',
+      ...answer.headers,
     });
     response.end(JSON.stringify(answer.body ?? {}));
   });

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** A failure meant for the caller: its text is shown to the user as it stands. */
@@ -5,6 +7,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds to wait before asking again, sent as `Retry-After`. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -15,6 +19,17 @@ export const unauthorized = (message = 'Please sign in first') => new HttpError(
 export const forbidden = (message = 'You may not do this for another user') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+
+/** The one text of every 429, with the wait rounded up to whole seconds or minutes. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `Too many attempts; please try again in ${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return `Too many attempts; please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+export const tooManyAttempts = (waitMs: number) =>
+  new HttpError(429, waitText(waitMs), Math.max(1, Math.ceil(waitMs / 1000)));
 
 export function envelope(message: string) {
   return { message, error: { errorMessage: message } };
@@ -30,7 +45,6 @@ const clientFaults: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_TYPE: [400, 'The request body is not valid'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'This request must be sent as a multipart form'],
   FST_REQ_FILE_TOO_LARGE: [413, 'Each picture must be at most 10 MB'],
-  FST_FILES_LIMIT: [413, 'An ad holds at most 20 pictures'],
   FST_PARTS_LIMIT: [413, 'The form has too many parts'],
   FST_FIELDS_LIMIT: [413, 'The form has too many fields'],
   FST_PROTO_VIOLATION: [400, 'The form is not valid'],
@@ -67,7 +81,10 @@ export function plainValidationMessage(issues: ValidationIssue[]): string {
 /** One answer shape for every failure; internal details of a server fault never leave the log. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    // Whatever is left of a body too large is not read: the connection ends with the answer.
+    if (err.statusCode === 413) reply.header('connection', 'close');
     if (err instanceof HttpError) {
+      if (err.retryAfter) reply.header('retry-after', String(err.retryAfter));
       return reply.status(err.statusCode).send(envelope(err.message));
     }
     if (err.validation) {
@@ -85,4 +102,23 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(envelope(`There is no ${request.method} ${request.url.split('?')[0]} here`));
   });
+}
+
+// Failures of the HTTP framing itself (a bad Content-Length, headers too large, a request that
+// never finished), written to the socket before fastify has a request to answer.
+const framingFaults: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+};
+
+/** Node's client errors in the same envelope as every other failure. */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = (err.code && framingFaults[err.code]) || [400, 'The request is not valid'];
+  const body = JSON.stringify(envelope(message));
+  if (!socket.writable) return void socket.destroy();
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }

@@ -1,7 +1,8 @@
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { MAX_PICTURE_BYTES, type PictureStore } from '../services/pictures.ts';
-import { badRequest, forbidden, plainValidationMessage } from './errors.ts';
+import { badRequest, forbidden, HttpError, plainValidationMessage } from './errors.ts';
 import { makeAjv } from './validation.ts';
 
 export interface ReadForm {
@@ -23,14 +24,46 @@ export function formChecker(schema: TSchema) {
 // A part's file name is never used for storage; one that tries to name a path is refused outright.
 const UNSAFE_NAME = /[\\/\0]|\.\./;
 
+/** The file part's bytes; refused the moment they pass the limit, without reading the rest. */
+function readPicture(file: Readable & { truncated?: boolean }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    file.on('data', (chunk: Buffer) => chunks.push(chunk));
+    file.once('limit', () => reject(new HttpError(413, 'Each picture must be at most 10 MB')));
+    file.once('error', reject);
+    file.once('end', () => (file.truncated ? undefined : resolve(Buffer.concat(chunks))));
+  });
+}
+
+/** A fault of the form's framing (no boundary, no end, garbage) is the sender's, not ours. */
+function formFault(err: unknown, tooMany: string): unknown {
+  if (err instanceof HttpError) return err;
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_FILES_LIMIT') return new HttpError(413, tooMany);
+  if (
+    code &&
+    ['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PROTO_VIOLATION'].includes(code)
+  ) {
+    return err;
+  }
+  return badRequest('The form is not valid');
+}
+
+export interface FormLimits {
+  maxFiles: number;
+  /** The refusal when more pictures come than `maxFiles`, in the words of this form. */
+  tooMany: string;
+}
+
 /**
  * Reads a multipart form: text parts become fields, each file part named `image` is checked,
  * re-encoded and saved. When anything fails, the pictures already saved are removed again.
  */
-async function readForm(request: FastifyRequest, store: PictureStore, maxFiles: number): Promise<ReadForm> {
+async function readForm(request: FastifyRequest, store: PictureStore, limits: FormLimits): Promise<ReadForm> {
   if (!request.isMultipart()) throw badRequest('This request must be sent as a multipart form');
   const fields: Record<string, string> = {};
   const pictures: string[] = [];
+  const { maxFiles } = limits;
   try {
     // preservePath: see the name as sent, so that one naming a path can be refused.
     const parts = request.parts({
@@ -53,14 +86,14 @@ async function readForm(request: FastifyRequest, store: PictureStore, maxFiles: 
       if (part.filename && UNSAFE_NAME.test(part.filename)) {
         throw badRequest("A picture's file name may not contain a path");
       }
-      const bytes = await part.toBuffer();
+      const bytes = await readPicture(part.file);
       // An empty file part stands for "no new picture".
       if (bytes.length === 0) continue;
       pictures.push(await store.save(bytes));
     }
   } catch (err) {
     await store.remove(pictures);
-    throw err;
+    throw formFault(err, limits.tooMany);
   }
   return { fields, pictures };
 }
@@ -72,10 +105,10 @@ async function readForm(request: FastifyRequest, store: PictureStore, maxFiles: 
 export async function actOnForm<T>(
   request: FastifyRequest,
   store: PictureStore,
-  options: { actor: string; maxFiles: number; check: (fields: Record<string, string>) => void },
+  options: FormLimits & { actor: string; check: (fields: Record<string, string>) => void },
   act: (form: ReadForm) => Promise<T> | T,
 ): Promise<T> {
-  const form = await readForm(request, store, options.maxFiles);
+  const form = await readForm(request, store, options);
   try {
     options.check(form.fields);
     if (form.fields.userId !== options.actor) throw forbidden();

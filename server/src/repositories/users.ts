@@ -11,7 +11,6 @@ export interface UserRow {
   balance_due_cents: number;
   is_locked: number;
   phone_verified_at: string | null;
-  reset_allowed_until: number | null;
   created_at: string;
 }
 
@@ -39,10 +38,8 @@ export class UsersRepository {
       byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
       byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
       updateProfile: db.prepare('UPDATE users SET name = ?, bio = ?, image = ? WHERE id = ?'),
-      setPassword: db.prepare('UPDATE users SET password_hash = ?, reset_allowed_until = NULL WHERE id = ?'),
-      markVerified: db.prepare(
-        'UPDATE users SET phone_verified_at = ?, reset_allowed_until = ? WHERE id = ?',
-      ),
+      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+      markVerified: db.prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?'),
       addDue: db.prepare(
         'UPDATE users SET balance_due_cents = balance_due_cents + ?, is_locked = 1 WHERE id = ?',
       ),
@@ -85,8 +82,8 @@ export class UsersRepository {
     this.s.setPassword.run(passwordHash, id);
   }
 
-  markVerified(id: string, resetAllowedUntil: number): void {
-    this.s.markVerified.run(new Date().toISOString(), resetAllowedUntil, id);
+  markVerified(id: string): void {
+    this.s.markVerified.run(new Date().toISOString(), id);
   }
 
   addDue(id: string, cents: number): void {
@@ -108,6 +105,7 @@ export class SessionsRepository {
       ),
       userOf: db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck(),
       dropOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
+      drop: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
       dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
     };
   }
@@ -123,6 +121,11 @@ export class SessionsRepository {
   /** Ends every session of the user but the one given (which may be none). */
   dropOthers(userId: string, keepTokenHash: string): void {
     this.s.dropOthers.run(userId, keepTokenHash);
+  }
+
+  /** Ends one session; false when there was none. */
+  drop(tokenHash: string): boolean {
+    return this.s.drop.run(tokenHash).changes > 0;
   }
 
   dropExpired(): void {
@@ -166,6 +169,35 @@ export class CodesRepository {
 
   spendTry(phone: string): void {
     this.s.spendTry.run(phone);
+  }
+
+  drop(phone: string): void {
+    this.s.drop.run(phone);
+  }
+}
+
+/** One ticket per phone: the proof, handed out by a correct code, that allows one password reset. */
+export class TicketsRepository {
+  private readonly s;
+
+  constructor(db: DB) {
+    this.s = {
+      put: db.prepare(
+        `INSERT INTO recovery_tickets (phone, ticket_hash, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET ticket_hash = excluded.ticket_hash, expires_at = excluded.expires_at`,
+      ),
+      get: db.prepare('SELECT ticket_hash FROM recovery_tickets WHERE phone = ? AND expires_at > ?').pluck(),
+      drop: db.prepare('DELETE FROM recovery_tickets WHERE phone = ?'),
+    };
+  }
+
+  put(phone: string, ticketHash: string, expiresAt: number): void {
+    this.s.put.run(phone, ticketHash, expiresAt);
+  }
+
+  /** The hash of the phone's ticket while it is valid. */
+  hashOf(phone: string): string | undefined {
+    return this.s.get.get(phone, Date.now()) as string | undefined;
   }
 
   drop(phone: string): void {

@@ -116,9 +116,15 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       const { senderId, receiverId, roomId } = request.body;
       ctx.sessions.requireSelf(request, senderId);
       if (!request.body.message.trim()) throw badRequest('The message is empty');
+      // Until the app has loaded the room it sends none; a room it names must be this pair's,
+      // checked before a room is made so that a refusal leaves nothing behind.
+      if (roomId) {
+        const named = chats.roomById(roomId);
+        if (!named || !isMember(named, senderId) || !isMember(named, receiverId)) {
+          throw forbidden('This chat room belongs to other users');
+        }
+      }
       const room = roomOfPair(senderId, receiverId);
-      // Until the app has loaded the room it sends none; a room it names must be this pair's.
-      if (roomId && roomId !== room.id) throw forbidden('This chat room belongs to other users');
       const row = deliver({ id: newId(), roomId: room.id, senderId, message: request.body.message });
       reply.status(201);
       return { result: chatMessage(row), chatId: room.id };

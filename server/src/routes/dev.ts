@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import { notFound } from '../http/errors.ts';
 import { normalizePhone } from '../http/schemas.ts';
+
+// The peer's own address (no proxy header is trusted), so only this machine reads the codes.
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 /** Registered only while the development outbox is on: the codes that would have gone by SMS. */
 export default async function devRoutes(fastify: FastifyInstance, ctx: Context) {
@@ -12,6 +16,7 @@ export default async function devRoutes(fastify: FastifyInstance, ctx: Context) 
     '/dev/outbox',
     { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 32 })) }) } },
     async (request) => {
+      if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) throw notFound('There is no outbox here');
       // An unencoded "+" in a query arrives as a space; normalizing puts it back.
       const phone = request.query.phone
         ? (normalizePhone(request.query.phone) ?? request.query.phone)

@@ -20,6 +20,7 @@ import { newId } from '../services/crypto.ts';
 import { MAX_PICTURES } from '../services/pictures.ts';
 
 const FEED_SIZE = 20;
+const AD_PICTURES = { maxFiles: MAX_PICTURES, tooMany: `An ad holds at most ${MAX_PICTURES} pictures` };
 const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
 const BOOL_TEXT = '^(true|false)$';
 
@@ -170,7 +171,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
   app.post('/products/create-products', async (request, reply) => {
     const actor = ctx.sessions.requireUser(request);
     const id = newId();
-    const options = { actor, maxFiles: MAX_PICTURES, check: checkNew };
+    const options = { actor, ...AD_PICTURES, check: checkNew };
     await actOnForm(request, ctx.pictures, options, ({ fields, pictures }) => {
       if (!categories.byId(fields.categoryId)) throw badRequest('Please choose a category');
       const title = fields.title.trim();
@@ -216,7 +217,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
 
   app.post('/products/edit-product', async (request) => {
     const actor = ctx.sessions.requireUser(request);
-    const options = { actor, maxFiles: MAX_PICTURES, check: checkEdit };
+    const options = { actor, ...AD_PICTURES, check: checkEdit };
     let removed: string[] = [];
     const productId = await actOnForm(request, ctx.pictures, options, ({ fields, pictures }) => {
       const row = ownProduct(fields.productId, actor);

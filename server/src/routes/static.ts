@@ -34,9 +34,22 @@ export default async function staticRoutes(fastify: FastifyInstance, ctx: Contex
     images.set(name, await sharp(Buffer.from(svg)).png().toBuffer());
   }
 
+  // The app shows the terms in a frame on the web, from one of the origins that CORS allows.
+  const framers = [
+    "'self'",
+    ...ctx.settings.corsOrigins,
+    ...(ctx.settings.corsAllowLocalhost ? ['http://localhost:*', 'http://127.0.0.1:*'] : []),
+  ];
   app.get(
     '/terms',
     {
+      helmet: {
+        frameguard: false,
+        contentSecurityPolicy: {
+          useDefaults: false,
+          directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: framers },
+        },
+      },
       schema: {
         querystring: Type.Object({
           lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')])),

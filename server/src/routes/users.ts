@@ -17,12 +17,21 @@ import {
   requirePhone,
 } from '../http/schemas.ts';
 import { product, signedInUser } from '../records.ts';
-import { hashPassword, newId, randomDigits, sameText, sha256, verifyPassword } from '../services/crypto.ts';
+import { mustNotWait } from '../services/brakes.ts';
+import {
+  hashPassword,
+  newId,
+  newSecret,
+  randomDigits,
+  sameText,
+  sha256,
+  verifyPassword,
+} from '../services/crypto.ts';
 
 const CODE_LENGTH = 4;
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const CODE_TRIES = 5;
-const RESET_WINDOW_MS = 10 * 60 * 1000;
+const TICKET_LIFETIME_MS = 10 * 60 * 1000;
 
 const Name = Type.String({ minLength: 1, maxLength: 80 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
@@ -36,7 +45,8 @@ const dummyHash = hashPassword('not-a-real-password');
 
 export default async function userRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { users, chats, codes, sessions, products } = ctx.repos;
+  const { users, chats, codes, tickets, sessions, products } = ctx.repos;
+  const { wrongCodes, codesSent, wrongPasswords } = ctx.brakes;
 
   const userRecord = (userId: string, token?: string) => {
     const user = users.byId(userId);
@@ -58,9 +68,16 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
+      // Unknown addresses are braked alike, so that a refusal tells nothing about who has an account.
+      const account = email ?? request.body.email.trim().toLowerCase();
+      await mustNotWait(wrongPasswords, account);
       const user = email ? users.byEmail(email) : undefined;
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash));
-      if (!user || !ok) throw unauthorized('The e-mail address or the password is wrong');
+      if (!user || !ok) {
+        await wrongPasswords.take(account);
+        throw unauthorized('The e-mail address or the password is wrong');
+      }
+      await wrongPasswords.clear(account);
       return userRecord(user.id, ctx.sessions.issue(user.id));
     },
   );
@@ -110,6 +127,9 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
   app.post('/user/check-phone', { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } }, async (request) => {
     const phone = requirePhone(request.body.phone);
     if (!users.byPhone(phone)) throw notFound('No account uses this phone number');
+    // Checked before counting, so that asking during the wait does not make it longer.
+    await mustNotWait(codesSent, phone);
+    await codesSent.take(phone);
     const code = randomDigits(CODE_LENGTH);
     const salt = newId();
     codes.put({
@@ -137,20 +157,29 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const code = String(request.body.code).trim();
+      // Wrong codes count per phone across codes: asking for a new code does not reset them.
+      await mustNotWait(wrongCodes, phone);
       const stored = codes.get(phone);
       const user = users.byPhone(phone);
       if (!stored || !user) throw badRequest('Invalid verification code');
       if (stored.expires_at < Date.now()) throw badRequest('The code has expired; please ask for a new one');
       if (stored.tries_left <= 0) {
-        throw new HttpError(429, 'Too many wrong codes; please ask for a new one');
+        // A new code may be asked for within the minute.
+        throw new HttpError(429, 'Too many wrong codes; please ask for a new one', 60);
       }
       if (!sameText(codeHash(stored.salt, code), stored.code_hash)) {
         codes.spendTry(phone);
+        await wrongCodes.take(phone);
         throw badRequest('Invalid verification code');
       }
-      codes.drop(phone);
-      users.markVerified(user.id, Date.now() + RESET_WINDOW_MS);
-      return { message: 'Phone number verified' };
+      // Only whoever typed the code gets the ticket that allows one password reset.
+      const ticket = newSecret('rt_');
+      ctx.db.transaction(() => {
+        codes.drop(phone);
+        users.markVerified(user.id);
+        tickets.put(phone, sha256(ticket), Date.now() + TICKET_LIFETIME_MS);
+      })();
+      return { message: 'Phone number verified', ticket };
     },
   );
 
@@ -158,26 +187,46 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     '/user/forget-password',
     {
       bodyLimit: JSON_LIMIT,
-      schema: { body: Type.Object({ phone: Phone, newPassword: Password }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object(
+          { phone: Phone, newPassword: Password, ticket: Type.Optional(Type.String({ maxLength: 100 })) },
+          { additionalProperties: false },
+        ),
+      },
     },
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const user = users.byPhone(phone);
       if (!user) throw notFound('No account uses this phone number');
-      // The protocol names only the phone: a code verified for it in the last minutes is the proof.
-      if (!user.reset_allowed_until || user.reset_allowed_until < Date.now()) {
+      // The proof is the ticket that a correct code handed to whoever typed it, for this phone.
+      const stored = tickets.hashOf(phone);
+      const ticket = request.body.ticket ?? '';
+      if (!stored || !ticket || !sameText(sha256(ticket), stored)) {
         throw forbidden('Please verify your phone number with a new code first');
       }
       const weak = passwordProblem(request.body.newPassword);
       if (weak) throw badRequest(weak);
-      users.setPassword(user.id, await hashPassword(request.body.newPassword));
+      const passwordHash = await hashPassword(request.body.newPassword);
       // Other sessions end; the one changing its own password stays signed in.
       const token = ctx.sessions.bearer(request);
       const keep = token && ctx.sessions.userOfToken(token) === user.id ? sha256(token) : '';
-      sessions.dropOthers(user.id, keep);
+      ctx.db.transaction(() => {
+        tickets.drop(phone);
+        users.setPassword(user.id, passwordHash);
+        sessions.dropOthers(user.id, keep);
+      })();
+      await ctx.realtime.endSessions(user.id, keep);
       return { message: 'Your password has been changed' };
     },
   );
+
+  app.post('/user/signout', async (request) => {
+    const token = ctx.sessions.bearer(request);
+    const userId = ctx.sessions.userOfToken(token);
+    if (!userId || !ctx.sessions.end(token)) throw unauthorized();
+    await ctx.realtime.leaveSession(userId, sha256(token!));
+    return { message: 'Signed out' };
+  });
 
   app.post(
     '/user/check-by-phone',
@@ -220,7 +269,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     const replaced = await actOnForm(
       request,
       ctx.pictures,
-      { actor, maxFiles: 1, check: checkProfile },
+      { actor, maxFiles: 1, tooMany: 'A profile has one picture', check: checkProfile },
       ({ fields, pictures }) => {
         const user = users.byId(actor)!;
         // E-mail address and phone number are not changed here.

@@ -26,7 +26,11 @@ export class DevOutbox {
   }
 }
 
-/** The default sender: no SMS leaves the machine; the code goes to the log and the outbox. */
+/** Enough of a number to tell messages apart in the log: "+97150*****01". */
+export const maskedPhone = (phone: string) =>
+  phone.length > 7 ? phone.slice(0, 6) + '*'.repeat(phone.length - 8) + phone.slice(-2) : '***';
+
+/** The default sender: no SMS leaves the machine; the code goes only to the outbox, never the log. */
 export class LogSmsSender implements SmsSender {
   constructor(
     private readonly log: FastifyBaseLogger,
@@ -34,7 +38,7 @@ export class LogSmsSender implements SmsSender {
   ) {}
 
   async send(phone: string, text: string, code: string): Promise<void> {
-    this.log.info({ phone }, `SMS to ${phone}: ${text}`);
+    this.log.info({ phone: maskedPhone(phone) }, 'verification code sent');
     this.outbox?.add({ phone, code, text, sentAt: new Date().toISOString() });
   }
 }

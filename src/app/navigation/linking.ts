@@ -33,7 +33,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
           Verification: { path: 'verification', stringify: { user: hidden } },
           HomeItemView: 'item/:id',
           TermsView: 'terms',
-          ChangePassword: { path: 'change-password', stringify: { phone: hidden } },
+          ChangePassword: { path: 'change-password', stringify: { phone: hidden, ticket: hidden } },
           PassVerification: { path: 'password-verification', stringify: { user: hidden } },
           PhoneNumber: 'phone-number',
           ChatScreen: { path: 'chat', stringify: { productSeller: hidden } },

@@ -24,7 +24,8 @@ export type AppStackParamList = {
   Verification: VerificationParams;
   HomeItemView: { id: string };
   TermsView: undefined;
-  ChangePassword: { phone: string; isLoggedIn?: boolean };
+  // The recovery ticket lives only here: never in the saved store, the address or the log.
+  ChangePassword: { phone: string; isLoggedIn?: boolean; ticket?: string };
   PassVerification: VerificationParams;
   PhoneNumber: undefined;
   ChatScreen: { productSeller: OtherUser; productId?: string };

@@ -17,16 +17,30 @@ export function createUser({ name, email, password, phone }: NewAccount) {
   return postJson<{ user?: UserAccount }>('/user/create-user', { name, email, password, phone, image: null });
 }
 
+/** A correct code answers the ticket that lets this phone's holder set a new password once. */
 export function verifyUser(code: string, phone: string) {
-  return postJson('/user/verify', { code, phone });
+  return postJson<{ ticket?: string }>('/user/verify', { code, phone });
 }
 
 export function resendCode(phone: string) {
   return postJson('/user/check-phone', { phone });
 }
 
-export function forgetPassword({ phone, newPassword }: { phone: string; newPassword: string }) {
-  return postJson('/user/forget-password', { phone, newPassword });
+export function forgetPassword({
+  phone,
+  newPassword,
+  ticket,
+}: {
+  phone: string;
+  newPassword: string;
+  ticket?: string;
+}) {
+  return postJson('/user/forget-password', { phone, newPassword, ticket });
+}
+
+/** Ends the session of this token; it is given here, as the store may already be signed out. */
+export function signOut(token: string) {
+  return postJson('/user/signout', {}, { Authorization: `Bearer ${token}` });
 }
 
 export function checkUserByPhone({ phone }: { phone: string }) {

@@ -99,4 +99,9 @@ export const ar: Record<TextKey, string> = {
   // The phone's own permission prompts (read by app.config.ts into the native builds)
   permission_photos: 'يستخدم Quorvanta صورك لإعلاناتك ولصورة ملفك الشخصي.',
   permission_location: 'يستخدم Quorvanta موقعك أثناء نشر إعلان، ليعرف المشترون مكانه.',
+  // Account security: the backend's brake on guessing
+  too_many_attempts: 'محاولات كثيرة جدًا؛ يرجى المحاولة لاحقًا',
+  too_many_attempts_seconds: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} ثانية',
+  too_many_attempts_minute: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد دقيقة',
+  too_many_attempts_minutes: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} دقيقة',
 };

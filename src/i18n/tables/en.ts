@@ -98,6 +98,11 @@ export const en = {
   // The phone's own permission prompts (read by app.config.ts into the native builds)
   permission_photos: 'Quorvanta uses your photos for your ads and your profile picture.',
   permission_location: 'Quorvanta uses your location while you post an ad, to show buyers where it is.',
+  // Account security: the backend's brake on guessing
+  too_many_attempts: 'Too many attempts; please try again later',
+  too_many_attempts_seconds: 'Too many attempts; please try again in {n} seconds',
+  too_many_attempts_minute: 'Too many attempts; please try again in a minute',
+  too_many_attempts_minutes: 'Too many attempts; please try again in {n} minutes',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -11,7 +11,7 @@ import { logFailure } from '../../state/actions/thunk';
 type Props = AppStackScreenProps<'ChangePassword'>;
 
 export default function ChangePassword({ navigation, route }: Props) {
-  const { phone, isLoggedIn } = route.params;
+  const { phone, isLoggedIn, ticket } = route.params;
   const { t } = useLanguage();
   // Absent until typed, so an untouched confirmation sends no `newPassword` at all.
   const [password, setPassword] = useState<string | undefined>();
@@ -24,7 +24,7 @@ export default function ChangePassword({ navigation, route }: Props) {
     setBusy(true);
     try {
       // The checks above only inform; the backend has the last word on the password.
-      await forgetPassword({ phone, newPassword: confirmation as string });
+      await forgetPassword({ phone, newPassword: confirmation as string, ticket });
       if (isLoggedIn === true) goHome(navigation);
       else backToLogin(navigation);
     } catch (failure) {

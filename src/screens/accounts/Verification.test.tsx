@@ -101,6 +101,36 @@ it('marks a rejected code, empties the cells and lets the user try again', async
   expect(server.to('POST', '/user/verify')).toHaveLength(1);
 });
 
+it('carries the ticket of a correct code to the change-password screen, outside the store', async () => {
+  server.answer('POST', '/user/verify', { body: { ticket: 'rt_secret' } });
+  const { navigation, store } = await renderScreen('Verification', Verification, {
+    params: { user: { phone: '+971500000003' }, changePassword: true },
+  });
+  fireEvent.changeText(screen.getByTestId('verification-code'), '4821');
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangePassword'));
+  expect(navigation.getCurrentRoute()?.params).toEqual({ phone: '+971500000003', ticket: 'rt_secret' });
+  expect(JSON.stringify(store.getState())).not.toContain('rt_secret');
+});
+
+it.each([
+  ['en', '810', 'Too many attempts; please try again in 14 minutes'],
+  ['ar', '810', 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد 14 دقيقة'],
+  ['en', '60', 'Too many attempts; please try again in a minute'],
+  ['ar', '42', 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد 42 ثانية'],
+] as const)(
+  'tells how long to wait when the backend brakes guessing (%s, %ss)',
+  async (language, seconds, text) => {
+    const braked = { status: 429, body: { message: 'x' }, headers: { 'retry-after': seconds } };
+    server.answer('POST', '/user/verify', braked);
+    await renderScreen('Verification', Verification, {
+      params: { user: { phone: '+971500000003' }, changePassword: true },
+      language,
+    });
+    fireEvent.changeText(screen.getByTestId('verification-code'), '4821');
+    expect(await screen.findByText(text)).toBeTruthy();
+  },
+);
+
 it('counts down once, then offers the resend link for good', async () => {
   // Only the clock is faked: the requests still travel over the loopback.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -14,6 +14,7 @@ import { Colors } from '../../app/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { VERIFICATION_CODE_LENGTH } from '../../app/settings';
 import { resendCode, verifyUser } from '../../backend/endpoints';
+import { waitFailureText } from '../../backend/failureText';
 import { LOGIN_USER_SUCCESS } from '../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { AccountPage, CoverHeader } from './parts/AccountPage';
@@ -33,6 +34,8 @@ export default function Verification({ navigation, route }: Props) {
   // Busy from the start: the first code is requested as the screen opens.
   const [busy, setBusy] = useState(true);
   const [rejected, setRejected] = useState(false);
+  // The backend's brake on guessing, in the selected language; empty while there is none.
+  const [wait, setWait] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
   const [code, setCode] = useState('');
   const codeInput = useRef<NativeTextInput>(null);
@@ -42,8 +45,10 @@ export default function Verification({ navigation, route }: Props) {
     try {
       await resendCode(sendPhone(road));
     } catch (failure) {
-      // The user sees only that no code arrives and can ask again once the countdown ends.
+      // The user sees only that no code arrives and can ask again once the countdown ends,
+      // unless the backend asks them to wait: then they are told how long.
       logFailure('Sending a verification code', failure);
+      setWait(waitFailureText(failure));
     } finally {
       setBusy(false);
     }
@@ -56,6 +61,8 @@ export default function Verification({ navigation, route }: Props) {
 
   // One code at once and one countdown per screen; the link never restarts it.
   useEffect(() => {
+    // The states are set when the request ends, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     requestCode();
     const timer = setInterval(() => {
       setSecondsLeft((left) => {
@@ -71,17 +78,19 @@ export default function Verification({ navigation, route }: Props) {
     setBusy(true);
     const phone = verifyPhone(road);
     try {
-      await verifyUser(typed, phone);
+      const { ticket } = (await verifyUser(typed, phone)).data ?? {};
+      setWait('');
       if (changePassword === true) {
-        navigation.navigate('ChangePassword', { phone });
+        navigation.navigate('ChangePassword', { phone, ticket });
       } else if (signedIn) {
-        navigation.navigate('ChangePassword', { phone, isLoggedIn: true });
+        navigation.navigate('ChangePassword', { phone, isLoggedIn: true, ticket });
       } else {
         if (user) dispatch(LOGIN_USER_SUCCESS(user));
         goHome(navigation);
       }
-    } catch {
+    } catch (failure) {
       setRejected(true);
+      setWait(waitFailureText(failure));
       // A fresh start: empty cells, caret in the first one.
       setCode('');
       codeInput.current?.focus();
@@ -138,6 +147,11 @@ export default function Verification({ navigation, route }: Props) {
           testID="verification-invalid"
         >
           Invalid verification code
+        </Text>
+      ) : null}
+      {wait ? (
+        <Text style={[styles.rejected, { width: width * 0.8 }]} testID="verification-wait">
+          {wait}
         </Text>
       ) : null}
       {busy ? (

@@ -46,6 +46,21 @@ describe('the phone-number screen', () => {
 });
 
 describe('the change-password screen', () => {
+  it('sends the recovery ticket it was given', async () => {
+    await renderScreen('ChangePassword', ChangePassword, {
+      params: { phone: '+971501234567', ticket: 'rt_secret' },
+    });
+    fireEvent.changeText(screen.getByTestId('change-password-new'), 'Changed#123');
+    fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'Changed#123');
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    await waitFor(() => expect(server.to('POST', '/user/forget-password')).toHaveLength(1));
+    expect(server.to('POST', '/user/forget-password')[0].body).toEqual({
+      phone: '+971501234567',
+      newPassword: 'Changed#123',
+      ticket: 'rt_secret',
+    });
+  });
+
   it.each([
     { when: 'the confirmation never typed', typed: undefined, sent: { phone: '+971501234567' } },
     {

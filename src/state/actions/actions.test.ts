@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { waitFor } from '@testing-library/react-native';
 import type { Product } from '../../backend/records';
 import { freshStore } from '../../test/freshStore';
 import { refusingOrigin, startTestBackend, type TestBackend } from '../../test/testBackend';
@@ -270,7 +271,20 @@ describe('sign-in and sign-out', () => {
     ]);
     expect(store.getState().authReducer.user).toBeNull();
     expect(store.getState().userReducer.favoriteProducts).toBe(favourites);
-    expect(backend.requests).toHaveLength(0);
+    // The backend ends the session too, with the token the store has just let go of.
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0]).toMatchObject({ method: 'POST', url: '/api/user/signout' });
+    expect(backend.requests[0].headers.authorization).toBe('Bearer tok-7');
+  });
+
+  it.each([
+    ['refuses', async () => backend.answer('POST', '/user/signout', { status: 401, body: {} })],
+    ['cannot be reached', async () => setBaseUrl(`${await refusingOrigin()}/api`)],
+  ])('sign-out signs out here when the backend %s', async (_when, arrange) => {
+    await arrange();
+    store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: body });
+    await run(actions.logoutUserAction());
+    expect(store.getState().authReducer.user).toBeNull();
   });
 });
 

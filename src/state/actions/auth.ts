@@ -1,5 +1,5 @@
 import { failureText } from '../../backend/failureText';
-import { loginUser, userDetail } from '../../backend/endpoints';
+import { loginUser, signOut, userDetail } from '../../backend/endpoints';
 import type { ChatRoomEntry, UserAccount } from '../../backend/records';
 import { socket } from '../../backend/socket';
 import { LOGIN_USER_ERROR, LOGIN_USER_LOADING, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../actionTypes';
@@ -48,8 +48,15 @@ export const loginUserAction =
     void dispatch(getUserFavoriteProductsAction(userId));
   };
 
-/** Sends nothing to the backend; the favourites stay until the next sign-in replaces them. */
-export const logoutUserAction = (): AppThunk<void> => (dispatch) => {
+/**
+ * Ends the session on the backend and signs out here at once, whatever the backend answers (or
+ * offline). The favourites stay until the next sign-in replaces them.
+ */
+export const logoutUserAction = (): AppThunk<void> => (dispatch, getState) => {
+  const token = getState().authReducer.user?.token;
+  if (typeof token === 'string' && token !== '') {
+    signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
+  }
   dispatch(setSelectedCategoryAction(null));
   dispatch(LOGOUT_USER());
   dispatch(setChatList());

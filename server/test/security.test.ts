@@ -1,0 +1,523 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { io as connect } from 'socket.io-client';
+import { makeBrakes } from '../src/services/brakes.ts';
+import {
+  collect,
+  demo,
+  fingerprint,
+  isFailure,
+  join,
+  pause,
+  socketClient,
+  startServer,
+  type Running,
+} from './helpers.ts';
+
+// The real brakes, with every window 15 minutes long cut to 1.5 s so that a test can wait one out.
+const SCALE = 1 / 600;
+let server: Running;
+const logLines: string[] = [];
+
+before(async () => {
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
+  server = await startServer(
+    { seedDemo: true },
+    { brakes: makeBrakes(SCALE), logger: { level: 'info', stream } },
+  );
+});
+after(() => server.close());
+
+const codeFor = async (phone: string) =>
+  (await server.api.get(`/dev/outbox?phone=${encodeURIComponent(phone)}`)).body.code as string;
+
+const canSignIn = async (email: string, password: string) =>
+  (await server.api.post('/api/user/signin', { email, password })).status;
+
+/** Counts of each status among the answers. */
+const tally = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {});
+
+describe('attacks on accounts', () => {
+  it('bounds the takeover loop of new codes and guesses: no code is found, the owner keeps the account', async () => {
+    // The brakes as they are in production, on a server of its own.
+    const production = await startServer({ seedDemo: false });
+    const api = production.api;
+    const owner = await api.newUser('Owner');
+    const statuses: number[] = [];
+    let guess = 0;
+    // The attacker never guesses the real code: only the brakes stand between them and the account.
+    for (let round = 0; round < 200; round++) {
+      statuses.push((await api.post('/api/user/check-phone', { phone: owner.phone })).status);
+      const realCode = (await api.get(`/dev/outbox?phone=${encodeURIComponent(owner.phone)}`)).body.code;
+      for (let i = 0; i < 5; i++) {
+        let code = String(guess++ % 10_000).padStart(4, '0');
+        if (code === realCode) code = String(guess++ % 10_000).padStart(4, '0');
+        const res = await api.post('/api/user/verify', { code, phone: owner.phone });
+        statuses.push(res.status);
+        if (res.status === 429) assert.ok(Number(res.headers['retry-after']) >= 1);
+        assert.ok(isFailure(res.body));
+      }
+    }
+    const counts = tally(statuses);
+    assert.equal(counts[200] ?? 0, 1, 'one code was sent; the next must wait a minute');
+    assert.equal(counts[400], 5, 'five wrong codes were judged, across codes');
+    assert.equal(counts[429], statuses.length - 6);
+    const reset = await api.post('/api/user/forget-password', {
+      phone: owner.phone,
+      newPassword: 'Taken#1234',
+    });
+    assert.equal(reset.status, 403);
+    assert.equal(
+      (await api.post('/api/user/signin', { email: owner.email, password: 'Secret#123' })).status,
+      200,
+    );
+    await production.close();
+  });
+
+  it('gives the sign-up verification no reset window: only the ticket resets, and only its holder has it', async () => {
+    const owner = await server.api.newUser('New Owner');
+    await server.api.post('/api/user/check-phone', { phone: owner.phone });
+    const verified = await server.api.post('/api/user/verify', {
+      code: await codeFor(owner.phone),
+      phone: owner.phone,
+    });
+    assert.equal(verified.status, 200);
+    const before = fingerprint(server.dataDir);
+    for (const ticket of [undefined, 'rt_', 'rt_' + 'A'.repeat(43)]) {
+      const res = await server.api.post('/api/user/forget-password', {
+        phone: owner.phone,
+        newPassword: 'Taken#1234',
+        ticket,
+      });
+      assert.equal(res.status, 403);
+    }
+    assert.equal(fingerprint(server.dataDir), before, 'a refused reset writes nothing');
+    assert.equal(await canSignIn(owner.email, 'Secret#123'), 200);
+  });
+
+  it('slows a sign-in flood on one account, and lets the owner in once the wait is over', async () => {
+    const owner = await server.api.newUser('Flooded');
+    const statuses: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      const res = await server.api.post('/api/user/signin', { email: owner.email, password: `Wrong#${i}x` });
+      statuses.push(res.status);
+      if (res.status === 429) {
+        assert.ok(Number(res.headers['retry-after']) >= 1);
+        assert.match(res.body.message, /^Too many attempts; please try again in \d+ seconds?$/);
+      }
+    }
+    assert.deepEqual(tally(statuses), { 401: 5, 429: 395 });
+    assert.equal(await canSignIn(owner.email, 'Secret#123'), 429, 'even the right password waits');
+    await pause(1600);
+    assert.equal(await canSignIn(owner.email, 'Secret#123'), 200);
+  });
+
+  it('brakes each client address on the account routes, whatever accounts it tries', async () => {
+    const braked = await startServer({ seedDemo: false, clientAccountLimit: 30 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const email = `nobody${i}@example.com`;
+        statuses.push((await braked.api.post('/api/user/signin', { email, password: 'Wrong#123' })).status);
+      }
+      assert.deepEqual(tally(statuses), { 401: 30, 429: 10 });
+      const refused = await braked.api.post('/api/user/check-by-phone', { phone: '+971501234567' });
+      assert.equal(refused.status, 429);
+      assert.ok(isFailure(refused.body) && Number(refused.headers['retry-after']) >= 1);
+      // Reading the catalogue is under its own, wider brake.
+      assert.equal((await braked.api.get('/api/category/get-categories')).status, 200);
+    } finally {
+      await braked.close();
+    }
+  });
+
+  it('ends every other session at a password change: their tokens fail and their sockets hear nothing', async () => {
+    const user = await server.api.newUser('Changer');
+    const peer = await server.api.newUser('Peer');
+    const old = await server.api.signIn(user.email, 'Secret#123');
+    const first = await server.api.post(
+      '/api/chat/post-message',
+      { message: 'hello', senderId: peer.userId, receiverId: user.userId },
+      peer.token,
+    );
+    const oldSocket = await socketClient(server.url);
+    const keptSocket = await socketClient(server.url);
+    try {
+      assert.equal(await join(oldSocket, user.userId, old.token), true);
+      assert.equal(await join(keptSocket, user.userId, user.token), true);
+      const heardByOld = collect(oldSocket, 'Message');
+      const heardByKept = collect(keptSocket, 'Message');
+      const dropped = new Promise<string>((resolve) => oldSocket.once('disconnect', resolve));
+
+      await server.api.post('/api/user/check-phone', { phone: user.phone });
+      const { ticket } = (
+        await server.api.post('/api/user/verify', { code: await codeFor(user.phone), phone: user.phone })
+      ).body;
+      const changed = await server.api.post(
+        '/api/user/forget-password',
+        { phone: user.phone, newPassword: 'Changed#123', ticket },
+        user.token,
+      );
+      assert.equal(changed.status, 200);
+      assert.equal(await dropped, 'io server disconnect');
+
+      await server.api.post(
+        '/api/chat/post-message',
+        { message: 'after', senderId: peer.userId, receiverId: user.userId, roomId: first.body.chatId },
+        peer.token,
+      );
+      await heardByKept.atLeast(1);
+      await pause(100);
+      assert.equal(heardByOld.seen.length, 0);
+      assert.equal((await server.api.get(`/api/user/check-user/${user.userId}`, old.token)).status, 401);
+    } finally {
+      oldSocket.disconnect();
+      keptSocket.disconnect();
+    }
+  });
+
+  it('ends the session at sign-out: the token is refused and its socket hears nothing more', async () => {
+    const user = await server.api.newUser('Leaver');
+    const peer = await server.api.newUser('Stayer');
+    const first = await server.api.post(
+      '/api/chat/post-message',
+      { message: 'hi', senderId: peer.userId, receiverId: user.userId },
+      peer.token,
+    );
+    const socket = await socketClient(server.url);
+    try {
+      assert.equal(await join(socket, user.userId, user.token), true);
+      const heard = collect(socket, 'Message');
+      const out = await server.api.post('/api/user/signout', {}, user.token);
+      assert.equal(out.status, 200);
+      assert.equal((await server.api.get(`/api/user/check-user/${user.userId}`, user.token)).status, 401);
+      assert.equal((await server.api.post('/api/user/signout', {}, user.token)).status, 401);
+      await server.api.post(
+        '/api/chat/post-message',
+        {
+          message: 'still there?',
+          senderId: peer.userId,
+          receiverId: user.userId,
+          roomId: first.body.chatId,
+        },
+        peer.token,
+      );
+      await pause(150);
+      assert.equal(heard.seen.length, 0);
+      assert.equal(socket.connected, true, 'the connection stays for the next sign-in');
+    } finally {
+      socket.disconnect();
+    }
+  });
+
+  it('shows the outbox to this machine only', async () => {
+    // Injected, so that no traffic leaves loopback while the server sees another peer.
+    for (const [remoteAddress, status] of [
+      ['127.0.0.1', 200],
+      ['::1', 200],
+      ['::ffff:127.0.0.1', 200],
+      ['192.0.2.7', 404],
+      ['::ffff:192.0.2.7', 404],
+      ['2001:db8::7', 404],
+    ] as const) {
+      const res = await server.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress });
+      assert.equal(res.statusCode, status, remoteAddress);
+      if (status === 404) assert.ok(isFailure(res.json()));
+    }
+  });
+
+  it('writes the code to no log line', async () => {
+    const user = await server.api.newUser('Logged');
+    await server.api.post('/api/user/check-phone', { phone: user.phone });
+    const code = await codeFor(user.phone);
+    const lines = logLines.filter((l) => l.includes('verification code sent'));
+    assert.ok(lines.length > 0);
+    assert.ok(!logLines.some((l) => l.includes(`code is ${code}`) || l.includes(user.phone)));
+  });
+});
+
+/** Raw bytes to the server, for requests that fetch would refuse to send. */
+function rawRequest(url: string, bytes: string): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(bytes));
+    let text = '';
+    socket.on('data', (d) => (text += d));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+const bodyOf = (raw: string) => JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4));
+
+describe('uploads and framing', () => {
+  let user: { userId: string; token: string };
+  let productId: string;
+  before(async () => {
+    user = await server.api.newUser('Uploader');
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      title: 'Desk',
+      price: '50',
+      latitude: '25',
+      longitude: '55',
+      categoryId: 'cat-furniture',
+      userId: user.userId,
+    })) {
+      form.append(k, v);
+    }
+    productId = (await server.api.form('/api/products/create-products', form, user.token)).body.result._id;
+  });
+
+  it('answers 400 in the envelope to broken multipart forms and keeps nothing', async () => {
+    const routes = ['/api/user/edit-profile', '/api/products/create-products', '/api/products/edit-product'];
+    const field = (name: string, value: string) =>
+      `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const bodies: [string, string, string][] = [
+      ['no closing boundary', 'multipart/form-data; boundary=b', field('userId', 'x')],
+      ['no boundary', 'multipart/form-data', field('userId', 'x') + '--b--\r\n'],
+      ['garbage', 'multipart/form-data; boundary=b', '\u0000\u00ff garbage \r\n--'],
+      [
+        'a cut-off picture',
+        'multipart/form-data; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n\u00ff\u00d8\u00ff',
+      ],
+    ];
+    const before = fingerprint(server.dataDir);
+    for (const route of routes) {
+      for (const [name, type, body] of bodies) {
+        const res = await server.api.call('POST', route, {
+          token: user.token,
+          json: body,
+          headers: { 'content-type': type },
+        });
+        assert.equal(res.status, 400, `${route} ${name}: ${JSON.stringify(res.body)}`);
+        assert.ok(isFailure(res.body), `${route} ${name}`);
+      }
+    }
+    assert.equal(fingerprint(server.dataDir), before);
+  });
+
+  it('counts pictures per form, in its own words', async () => {
+    const png = await (await fetch(`${server.url}/images/default-avatar.png`)).arrayBuffer();
+    const form = new FormData();
+    form.append('name', 'Two Faces');
+    form.append('userId', user.userId);
+    form.append('image', new Blob([png]), 'a.png');
+    form.append('image', new Blob([png]), 'b.png');
+    const res = await server.api.form('/api/user/edit-profile', form, user.token);
+    assert.equal(res.status, 413);
+    assert.equal(res.body.message, 'A profile has one picture');
+  });
+
+  it('cuts a 100 MB picture off as it streams past 10 MB', async () => {
+    const { port } = new URL(server.url);
+    const head =
+      `--b\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${user.userId}\r\n` +
+      '--b\r\nContent-Disposition: form-data; name="image"; filename="big.jpg"\r\n\r\n';
+    const chunk = Buffer.alloc(1 << 20, 0xff);
+    let sent = 0;
+    const answer = await new Promise<{ status: number; body: string; sentWhenAnswered: number }>(
+      (resolve, reject) => {
+        const req = http.request({
+          port: Number(port),
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/api/products/edit-product',
+          headers: {
+            authorization: `Bearer ${user.token}`,
+            'content-type': 'multipart/form-data; boundary=b',
+            'content-length': String(head.length + 100 * chunk.length),
+          },
+        });
+        req.on('response', (res) => {
+          const sentWhenAnswered = sent;
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode!, body, sentWhenAnswered }));
+        });
+        req.on('error', (err) => (sent > 0 ? undefined : reject(err)));
+        req.write(head);
+        const pump = () => {
+          while (sent < 100 && !req.destroyed) {
+            sent++;
+            if (!req.write(chunk)) return void req.once('drain', pump);
+          }
+        };
+        pump();
+      },
+    );
+    assert.equal(answer.status, 413);
+    assert.equal(JSON.parse(answer.body).message, 'Each picture must be at most 10 MB');
+    assert.ok(answer.sentWhenAnswered < 40, `answered after ${answer.sentWhenAnswered} MB`);
+    const detail = await server.api.get(`/api/products/get-product-details/${productId}`);
+    assert.deepEqual(detail.body.result.image, []);
+  });
+
+  it('answers framing errors, unknown paths and large headers in the envelope', async () => {
+    const badLength = await rawRequest(
+      server.url,
+      'POST /api/user/signin HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}',
+    );
+    assert.match(badLength, /^HTTP\/1\.1 400 /);
+    assert.ok(isFailure(bodyOf(badLength)));
+    const large = await rawRequest(
+      server.url,
+      `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    assert.match(large, /^HTTP\/1\.1 431 /);
+    assert.equal(bodyOf(large).message, 'The request headers are too large');
+    for (const path of ['/uploads/nothing.jpg', '/api/nothing', '/images/nothing.png']) {
+      const res = await server.api.get(path);
+      assert.equal(res.status, 404, path);
+      assert.ok(isFailure(res.body), path);
+    }
+  });
+});
+
+describe('refusals change nothing', () => {
+  it('refuses each of these without writing a row (the other pair\u2019s room among them)', async () => {
+    const aisha = await server.api.signIn(demo.aisha.email);
+    const omar = await server.api.signIn(demo.omar.email);
+    const layla = await server.api.signIn(demo.layla.email);
+    const stranger = await server.api.newUser('Stranger');
+    const room = (
+      await server.api.get(`/api/chat/receive-message/${omar.userId}/${aisha.userId}`, aisha.token)
+    ).body.chatId;
+    const ads = (await server.api.get(`/api/products/products-by-seller/${aisha.userId}`)).body.Ads;
+    const sold = ads.find((a: { isSold: boolean }) => a.isSold);
+    const open = ads.find((a: { isSold: boolean }) => !a.isSold);
+    const cases: [string, string, unknown, string | undefined, number][] = [
+      [
+        'POST',
+        '/api/chat/post-message',
+        { message: 'in', senderId: stranger.userId, receiverId: layla.userId, roomId: room },
+        stranger.token,
+        403,
+      ],
+      [
+        'POST',
+        '/api/chat/post-message',
+        { message: 'x', senderId: aisha.userId, receiverId: omar.userId },
+        omar.token,
+        403,
+      ],
+      [
+        'POST',
+        '/api/chat/post-message',
+        { message: 'x', senderId: aisha.userId, receiverId: 'nobody' },
+        aisha.token,
+        404,
+      ],
+      [
+        'POST',
+        '/api/chat/send-bid',
+        { senderId: omar.userId, receiverId: aisha.userId, message: '', price: 5, productId: open._id },
+        omar.token,
+        409,
+      ],
+      [
+        'POST',
+        '/api/chat/send-bid',
+        { senderId: layla.userId, receiverId: aisha.userId, message: '', price: 5, productId: sold._id },
+        layla.token,
+        409,
+      ],
+      ['DELETE', '/api/products/delete-product', { productId: open._id }, omar.token, 403],
+      ['POST', '/api/products/mark-sold', { productId: open._id, isSold: true }, undefined, 401],
+      ['POST', '/api/favourites/add-to-favourite', { uid: aisha.userId, id: open._id }, omar.token, 403],
+      [
+        'POST',
+        '/api/reviews/post-review',
+        { to: aisha.userId, from: aisha.userId, ratings: 5, review: 'me' },
+        aisha.token,
+        400,
+      ],
+      ['POST', '/api/paymentMethod/clearDues', { userId: omar.userId }, omar.token, 402],
+      [
+        'POST',
+        '/api/user/forget-password',
+        { phone: demo.aisha.phone, newPassword: 'Taken#1234' },
+        undefined,
+        403,
+      ],
+      [
+        'POST',
+        '/api/user/create-user',
+        { name: 'Dup', email: demo.aisha.email, password: 'Secret#123', phone: '+971559990001', image: null },
+        undefined,
+        409,
+      ],
+      ['POST', '/api/user/signout', {}, 'qv_forged', 401],
+    ];
+    const before = fingerprint(server.dataDir);
+    for (const [method, route, json, token, status] of cases) {
+      const res = await server.api.call(method, route, { json, token });
+      assert.equal(res.status, status, `${method} ${route}: ${JSON.stringify(res.body)}`);
+      assert.ok(isFailure(res.body), route);
+    }
+    assert.equal(fingerprint(server.dataDir), before, 'no refused request changed anything');
+  });
+});
+
+describe('headers', () => {
+  it('sends security headers on every path, with a policy the framed terms page and pictures work under', async () => {
+    const picture = (await server.api.get('/api/products/get-rand-products')).body.result[0].image[0];
+    for (const path of ['/api/category/get-categories', '/terms', new URL(picture).pathname, '/nothing']) {
+      const res = await fetch(server.url + path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.ok(res.headers.get('strict-transport-security'), path);
+      assert.ok(res.headers.get('content-security-policy'), path);
+      assert.equal(res.headers.get('cross-origin-resource-policy'), 'cross-origin', path);
+    }
+    const terms = await fetch(`${server.url}/terms`);
+    assert.equal(terms.headers.get('x-frame-options'), null);
+    assert.match(
+      terms.headers.get('content-security-policy')!,
+      /frame-ancestors [^;]*http:\/\/localhost:8081/,
+    );
+    assert.match(terms.headers.get('content-security-policy')!, /style-src 'unsafe-inline'/);
+    const api = await fetch(`${server.url}/api/category/get-categories`);
+    assert.match(api.headers.get('content-security-policy')!, /frame-ancestors 'none'/);
+  });
+
+  it('marks answers for a signed-in user and answers that hand out secrets as not to be stored', async () => {
+    const user = await server.api.newUser('Cached');
+    const signedIn = await fetch(`${server.url}/api/user/check-user/${user.userId}`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    assert.equal(signedIn.headers.get('cache-control'), 'no-store');
+    const signin = await fetch(`${server.url}/api/user/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: user.email, password: 'Secret#123' }),
+    });
+    assert.equal(signin.headers.get('cache-control'), 'no-store');
+  });
+
+  it('lets the real-time channel be opened from the CORS origins and from apps, and from no other page', async () => {
+    const open = (origin?: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = connect(server.url, {
+          transports: ['websocket'],
+          reconnection: false,
+          forceNew: true,
+          extraHeaders: origin ? { origin } : {},
+        });
+        socket.once('connect', () => (socket.disconnect(), resolve(true)));
+        socket.once('connect_error', () => (socket.close(), resolve(false)));
+      });
+    assert.equal(await open(), true);
+    assert.equal(await open('http://localhost:8081'), true);
+    assert.equal(await open('https://evil.example'), false);
+  });
+});
