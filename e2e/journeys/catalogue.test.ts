@@ -232,6 +232,49 @@ test.describe('product view', () => {
     await screenshot(page, testInfo, 'product-view');
   });
 
+  test('in Arabic the layout stays, each text runs right to left, and the map stands on country outlines', async ({
+    page,
+  }, testInfo) => {
+    const ad = await demoAd('Sony PlayStation 5');
+    await openApp(page, { language: 'ar' });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar-AE');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const welcome = visible(page, 'home-welcome');
+    await expect(welcome).toHaveText('أهلا بك');
+    await expect(welcome).toHaveCSS('text-align', 'right');
+    const filter = visible(page, 'home-filter');
+    expect(
+      (await box(filter)).x - ((await box(welcome)).x + (await box(welcome)).width),
+    ).toBeGreaterThanOrEqual(8);
+    await expect(cards(page).first()).toBeVisible();
+    await screenshot(page, testInfo, 'home-ar');
+
+    await page.goto(`/item/${ad._id}`);
+    await waitPastSplash(page);
+    const title = visible(page, 'product-title');
+    await expect(title).toHaveText(/[\u0600-\u06FF]/);
+    // The Arabic title and its price end at the same right edge.
+    const [titleBox, priceBox] = [await box(title), await box(visible(page, 'product-price'))];
+    await expect(title).toHaveCSS('direction', 'rtl');
+    await expect(visible(page, 'product-price')).toHaveCSS('text-align', 'right');
+    expect(Math.abs(titleBox.x + titleBox.width - (priceBox.x + priceBox.width))).toBeLessThan(2);
+    const soldBy = visible(page, 'product-sold-by');
+    const profile = visible(page, 'view-seller-profile');
+    expect(
+      (await box(profile)).x - ((await box(soldBy)).x + (await box(soldBy)).width),
+    ).toBeGreaterThanOrEqual(8);
+    const map = visible(page, 'product-map');
+    await expect(map.locator('.leaflet-country-outlines-pane path').first()).toBeAttached();
+    await expect(map.getByTestId('map-marker')).toBeVisible();
+    await map.scrollIntoViewIfNeeded();
+    await screenshot(page, testInfo, 'product-view-ar');
+
+    await page.goto('/login');
+    await waitPastSplash(page);
+    await expect(visible(page, 'login-email')).toHaveCSS('text-align', 'right');
+    await screenshot(page, testInfo, 'login-ar');
+  });
+
   test('a signed-in buyer toggles the heart, which follows the store after a reload, and sends an offer', async ({
     page,
   }, testInfo) => {

@@ -5,12 +5,14 @@ import {
   expectSelectedTab,
   openApp,
   openDrawer,
+  postAd,
   readSavedStore,
   screenshot,
   seedStorage,
   signInDemo,
   tab,
   test,
+  visible,
   waitPastSplash,
 } from '../support';
 
@@ -83,14 +85,16 @@ test.describe('start-up', () => {
     await expectSelectedTab(page, 'Home');
   });
 
-  test('a reload on a signed-in user’s screen resumes it only while someone is signed in', async ({
+  test('a visitor opening a signed-in user’s address is sent to Login; a signed-in user gets the screen', async ({
     page,
     browser,
   }) => {
     await openApp(page, {}, '/payment');
-    await expectSelectedTab(page, 'Home');
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login-email')).toBeVisible();
     await expect(page.getByText('Pay Now')).toHaveCount(0);
+    await page.goBack();
+    await expectSelectedTab(page, 'Home');
 
     const signedIn = await browser.newPage();
     await openApp(signedIn, { user: await signInDemo('omar') }, '/payment');
@@ -99,12 +103,25 @@ test.describe('start-up', () => {
     await signedIn.close();
   });
 
-  test('an address opened on a fresh device still shows the terms first', async ({ page }) => {
+  test('an ad’s address opened on a fresh device shows the terms first, then that ad', async ({ page }) => {
+    const ad = await postAd(await signInDemo('aisha'), { title: `Linked lantern ${Date.now()}` });
     await seedStorage(page, { terms: false });
-    await page.goto('/language');
+    await page.goto(`/item/${ad._id}`);
     await waitPastSplash(page);
     await expect(page.getByTestId('accept-terms')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Select Language' })).toHaveCount(0);
+    await expect(page.getByTestId('product-title')).toHaveCount(0);
+
+    await page.getByTestId('accept-terms').click();
+    await expect(visible(page, 'product-title')).toHaveText(ad.title);
+    await expect(page).toHaveURL(new RegExp(`/item/${ad._id}$`));
+    await page.goBack();
+    await expectSelectedTab(page, 'Home');
+  });
+
+  test('the design mock-ups have no address', async ({ page }) => {
+    await openApp(page, {}, '/demo/sheet');
+    await expectSelectedTab(page, 'Home');
+    await expect(page.locator('[data-testid^="demo-sheet-"]')).toHaveCount(0);
   });
 });
 

@@ -4,7 +4,20 @@ import { expect, test as base } from '@playwright/test';
  * `test` with the page's uncaught errors and console errors collected; they are attached to the
  * report of a failed journey, which is usually all one needs to see why a screen went blank.
  */
-export const test = base.extend<{ pageErrors: string[] }>({
+const isLoopback = (url: URL) => ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+
+export const test = base.extend<{ pageErrors: string[]; loopbackOnly: void }>({
+  // Journeys send traffic to loopback only: anything else (map tiles, fonts) is refused.
+  loopbackOnly: [
+    async ({ context }, use) => {
+      await context.route(
+        (url) => /^https?:$/.test(url.protocol) && !isLoopback(url),
+        (route) => route.abort('blockedbyclient'),
+      );
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use, testInfo) => {
       const errors: string[] = [];

@@ -27,7 +27,8 @@ export default async function globalSetup() {
     EXPO_PUBLIC_BASE_URL: `${serverUrl}/api`,
     EXPO_PUBLIC_SOCKET_URL: serverUrl,
     EXPO_PUBLIC_SERVER_ORIGIN: serverUrl,
-    EXPO_PUBLIC_MAP_TILE_URL: '',
+    // Tiles from loopback, where there are none: the map falls back on its country outlines.
+    EXPO_PUBLIC_MAP_TILE_URL: `${serverUrl}/no-tiles/{z}/{x}/{y}.png`,
   };
 
   const stops: (() => Promise<void>)[] = [];

@@ -60,8 +60,9 @@ export async function expectSelectedTab(page: Page, name: 'Home' | 'Ads' | 'Chat
 /**
  * Opens the app at `path` (default the start) with the given storage, waits past the splash and,
  * when the terms are accepted, for the tab bar. The splash lands on Home and then pushes the
- * screen an address names (`/item/<id>`, `/seller/<id>`, `/login`, ...; not tabs, nor screens
- * whose parameters are records, such as `/chat`). Use this in journeys that start signed in:
+ * screen an address names (`/item/<id>`, `/seller/<id>`, `/login`, ...; Login for a visitor at a
+ * signed-in user's screen; Home for screens whose parameters are records, such as `/chat`). Use
+ * this in journeys that start signed in:
  * `await openApp(page, { user: await signInDemo('omar') })`.
  */
 export async function openApp(page: Page, seed: Seed = {}, path = '/'): Promise<void> {

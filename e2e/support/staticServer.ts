@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,12 +20,17 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+// What a production host would send compressed; pictures are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf']);
+
 /**
  * Serves a web export on loopback. Addresses without a file behind them get index.html, so a
- * reload on any in-app address loads the app again.
+ * reload on any in-app address loads the app again. With `brotli`, text and fonts go out
+ * compressed as a production host would send them (compressed once, then kept).
  */
-export function serveStatic(root: string, port: number): Promise<http.Server> {
+export function serveStatic(root: string, port: number, { brotli = false } = {}): Promise<http.Server> {
   const base = path.resolve(root);
+  const compressed = new Map<string, Buffer>();
   const index = path.join(base, 'index.html');
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -46,10 +52,22 @@ export function serveStatic(root: string, port: number): Promise<http.Server> {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
+    const ext = path.extname(target).toLowerCase();
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-    });
+    };
+    if (brotli && COMPRESSIBLE.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = compressed.get(target);
+      if (!body) {
+        body = zlib.brotliCompressSync(fs.readFileSync(target));
+        compressed.set(target, body);
+      }
+      res.writeHead(200, { ...headers, 'content-encoding': 'br', 'content-length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else fs.createReadStream(target).pipe(res);
   });

@@ -7,7 +7,7 @@ export const repoRoot = path.resolve(__dirname, '..', '..');
 const cacheRoot = path.join(repoRoot, 'node_modules', '.cache', 'quorvanta-e2e-web');
 
 // What goes into the bundle; tests and the server do not.
-const INPUT_DIRS = ['src', 'assets'];
+const INPUT_DIRS = ['src', 'assets', 'public'];
 const INPUT_FILES = [
   'index.ts',
   'app.config.ts',

@@ -24,6 +24,7 @@ import productRoutes from './routes/products.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
+import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes, type Brakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
@@ -60,10 +61,16 @@ function originChecker(settings: Settings) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'quorvanta.db'));
+  const dbFile = path.join(settings.dataDir, 'quorvanta.db');
+  const db = openDatabase(dbFile);
 
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    // A silent log costs nothing at all: no logger is made.
+    logger:
+      options.logger ??
+      (settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, redact: ['req.headers.authorization'] }),
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: 5_000,
@@ -132,6 +139,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowOrigin,
     log: (err) => app.log.error({ err }, 'real-time event failed'),
   });
+  const feeds =
+    settings.readThreads > 0
+      ? new ThreadedFeedReaders(settings.readThreads, {
+          file: dbFile,
+          uploads: pictures.dir,
+          baseUrl: settings.publicBaseUrl,
+          log: (err) => app.log.error({ err }, 'a reader thread failed'),
+        })
+      : new InlineFeedReaders(repos.products, (file) => pictures.url(file));
   const ctx: Context = {
     db,
     settings,
@@ -144,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outbox,
     realtime,
     sessions,
+    feeds,
     brakes: options.brakes ?? makeBrakes(),
   };
 
@@ -168,6 +185,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   repos.sessions.dropExpired();
 
   app.addHook('preClose', async () => realtime.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await feeds.close();
+    db.close();
+  });
   return app;
 }

@@ -16,6 +16,7 @@ import {
 } from './repositories/users.ts';
 import type { Realtime } from './realtime/socket.ts';
 import { newSecret, sha256 } from './services/crypto.ts';
+import type { FeedReaders } from './services/feeds.ts';
 import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { PictureStore } from './services/pictures.ts';
@@ -56,6 +57,7 @@ export interface Context {
   outbox?: DevOutbox;
   realtime: Realtime;
   sessions: SessionService;
+  feeds: FeedReaders;
   brakes: Brakes;
 }
 

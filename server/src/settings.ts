@@ -25,6 +25,8 @@ export interface Settings {
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   logLevel: string;
+  /** Reader threads answering the feeds and the search; 0 answers them in the main thread. */
+  readThreads: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,5 +90,6 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    readThreads: whole(env, 'READ_THREADS', 2, 0, 64),
   };
 }

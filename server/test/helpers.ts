@@ -204,7 +204,8 @@ export function fingerprint(dataDir: string): string {
   try {
     const tables = db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
+        // the search index (the full-text table and its list of words) is derived from the ads
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' AND name <> 'search_terms' ORDER BY name",
       )
       .pluck()
       .all() as string[];

@@ -268,6 +268,72 @@ describe('posting and changing ads', () => {
     assert.deepEqual(search.body.products, []);
   });
 
+  it('keeps device positions to the last digit, and refuses positions off the globe or not finite', async () => {
+    const editForm = (productId: string, latitude: string, longitude: string) => {
+      const form = new FormData();
+      const all = { userId: aisha.userId, productId, latitude, longitude, zipCode: '', area: '' };
+      for (const [k, v] of Object.entries(all)) form.append(k, v);
+      return form;
+    };
+    // 14 to 17 significant digits, as a phone's position prints, and the exponent form of tiny numbers.
+    const kept: [string, string][] = [
+      ['51.50998397125389', '55.27078299999999'],
+      ['-33.868819999999996', '151.20929000000001'],
+      ['25.197197000000003', '-179.99999999999997'],
+      ['12.345678901234', '1e-7'],
+    ];
+    for (const [i, [latitude, longitude]] of kept.entries()) {
+      const posted = await server.api.form(
+        '/api/products/create-products',
+        adForm(aisha.userId, { latitude, longitude }),
+        aisha.token,
+      );
+      assert.equal(posted.status, 201, `${latitude}: ${JSON.stringify(posted.body)}`);
+      assert.equal(posted.body.result.latitude, Number(latitude));
+      assert.equal(posted.body.result.longitude, Number(longitude));
+      const [newLatitude, newLongitude] = kept[(i + 1) % kept.length];
+      const edited = await server.api.form(
+        '/api/products/edit-product',
+        editForm(posted.body.result._id, newLatitude, newLongitude),
+        aisha.token,
+      );
+      assert.equal(edited.status, 200, JSON.stringify(edited.body));
+      assert.equal(edited.body.result.latitude, Number(newLatitude));
+      assert.equal(edited.body.result.longitude, Number(newLongitude));
+    }
+
+    const id = (await server.api.form('/api/products/create-products', adForm(aisha.userId), aisha.token))
+      .body.result._id;
+    const refused: [string, string, RegExp][] = [
+      ['90.00000000000003', '55', /latitude/],
+      ['-90.5', '55', /latitude/],
+      ['25', '180.00000000000003', /longitude/],
+      ['25', '-181', /longitude/],
+      ['1e999', '55', /latitude/],
+      ['NaN', '55', /latitude/],
+      ['25', 'Infinity', /longitude/],
+      ['25', '0x10', /longitude/],
+      ['25.1.2', '55', /latitude/],
+    ];
+    for (const [latitude, longitude, field] of refused) {
+      const posted = await server.api.form(
+        '/api/products/create-products',
+        adForm(aisha.userId, { latitude, longitude }),
+        aisha.token,
+      );
+      assert.equal(posted.status, 400, `${latitude}, ${longitude}`);
+      assert.match(posted.body.message, field);
+      const edited = await server.api.form(
+        '/api/products/edit-product',
+        editForm(id, latitude, longitude),
+        aisha.token,
+      );
+      assert.equal(edited.status, 400, `edit ${latitude}, ${longitude}`);
+    }
+    const unchanged = await server.api.get(`/api/products/get-product-details/${id}`);
+    assert.deepEqual([unchanged.body.result.latitude, unchanged.body.result.longitude], [25.2, 55.27]);
+  });
+
   it('lets only the owner edit, mark sold and delete an ad', async () => {
     const created = await server.api.form(
       '/api/products/create-products',

@@ -105,20 +105,32 @@ describe('attacks on accounts', () => {
   });
 
   it('slows a sign-in flood on one account, and lets the owner in once the wait is over', async () => {
-    const owner = await server.api.newUser('Flooded');
-    const statuses: number[] = [];
-    for (let i = 0; i < 400; i++) {
-      const res = await server.api.post('/api/user/signin', { email: owner.email, password: `Wrong#${i}x` });
-      statuses.push(res.status);
-      if (res.status === 429) {
-        assert.ok(Number(res.headers['retry-after']) >= 1);
-        assert.match(res.body.message, /^Too many attempts; please try again in \d+ seconds?$/);
+    // A server of its own with the quarter hour cut to 6 s: the 400 tries must all fall inside
+    // one window even on a busy machine.
+    const flooded = await startServer({ seedDemo: false }, { brakes: makeBrakes(1 / 150) });
+    try {
+      const owner = await flooded.api.newUser('Flooded');
+      const signIn = async (password: string) =>
+        (await flooded.api.post('/api/user/signin', { email: owner.email, password })).status;
+      const statuses: number[] = [];
+      for (let i = 0; i < 400; i++) {
+        const res = await flooded.api.post('/api/user/signin', {
+          email: owner.email,
+          password: `Wrong#${i}x`,
+        });
+        statuses.push(res.status);
+        if (res.status === 429) {
+          assert.ok(Number(res.headers['retry-after']) >= 1);
+          assert.match(res.body.message, /^Too many attempts; please try again in \d+ seconds?$/);
+        }
       }
+      assert.deepEqual(tally(statuses), { 401: 5, 429: 395 });
+      assert.equal(await signIn('Secret#123'), 429, 'even the right password waits');
+      await pause(6100);
+      assert.equal(await signIn('Secret#123'), 200);
+    } finally {
+      await flooded.close();
     }
-    assert.deepEqual(tally(statuses), { 401: 5, 429: 395 });
-    assert.equal(await canSignIn(owner.email, 'Secret#123'), 429, 'even the right password waits');
-    await pause(1600);
-    assert.equal(await canSignIn(owner.email, 'Secret#123'), 200);
   });
 
   it('brakes each client address on the account routes, whatever accounts it tries', async () => {
@@ -325,9 +337,17 @@ describe('uploads and framing', () => {
       `--b\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${user.userId}\r\n` +
       '--b\r\nContent-Disposition: form-data; name="image"; filename="big.jpg"\r\n\r\n';
     const chunk = Buffer.alloc(1 << 20, 0xff);
-    let sent = 0;
-    const answer = await new Promise<{ status: number; body: string; sentWhenAnswered: number }>(
-      (resolve, reject) => {
+    type Attempt = { status: number; body: string; sent: number } | { reset: true; sent: number };
+    // The server closes the connection while the client is still sending, and a reset that arrives
+    // first can swallow the answer: such an attempt still shows where sending was stopped.
+    const attempt = () =>
+      new Promise<Attempt>((resolve, reject) => {
+        let sent = 0;
+        const timer = setTimeout(() => reject(new Error(`no answer after ${sent} MB`)), 20_000);
+        const done = (result: Attempt) => {
+          clearTimeout(timer);
+          resolve(result);
+        };
         const req = http.request({
           port: Number(port),
           host: '127.0.0.1',
@@ -339,13 +359,22 @@ describe('uploads and framing', () => {
             'content-length': String(head.length + 100 * chunk.length),
           },
         });
+        let answered = false;
         req.on('response', (res) => {
+          answered = true;
           const sentWhenAnswered = sent;
           let body = '';
           res.on('data', (d) => (body += d));
-          res.on('end', () => resolve({ status: res.statusCode!, body, sentWhenAnswered }));
+          res.on('end', () => done({ status: res.statusCode!, body, sent: sentWhenAnswered }));
         });
-        req.on('error', (err) => (sent > 0 ? undefined : reject(err)));
+        req.on('error', (err) => {
+          if (answered) return;
+          if (sent > 0) done({ reset: true, sent });
+          else {
+            clearTimeout(timer);
+            reject(err);
+          }
+        });
         req.write(head);
         const pump = () => {
           while (sent < 100 && !req.destroyed) {
@@ -354,11 +383,16 @@ describe('uploads and framing', () => {
           }
         };
         pump();
-      },
-    );
+      });
+    let answer: Extract<Attempt, { status: number }> | undefined;
+    for (let i = 0; i < 5 && !answer; i++) {
+      const result = await attempt();
+      assert.ok(result.sent < 40, `stopped after ${result.sent} MB`);
+      if (!('reset' in result)) answer = result;
+    }
+    assert.ok(answer, 'an answer came back');
     assert.equal(answer.status, 413);
     assert.equal(JSON.parse(answer.body).message, 'Each picture must be at most 10 MB');
-    assert.ok(answer.sentWhenAnswered < 40, `answered after ${answer.sentWhenAnswered} MB`);
     const detail = await server.api.get(`/api/products/get-product-details/${productId}`);
     assert.deepEqual(detail.body.result.image, []);
   });

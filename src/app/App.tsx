@@ -1,22 +1,21 @@
 // Opens the one real-time connection while the root module loads, before anything is drawn.
 import '../backend/socket';
 
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { persister, store } from '../state';
+import { afterPaint } from './afterPaint';
 import { useAppFonts } from './fonts';
-import AppNavigator from './navigation/AppNavigator';
-import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/resume';
+import { KeyboardRoot } from './KeyboardRoot';
+import { appLinking, navigationRef } from './navigation/resume';
+import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
+import { usePageLanguage } from '../i18n/pageLanguage';
 import { useUserJoin } from './useUserJoin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,6 +25,7 @@ const startState: InitialState = { routes: [{ name: 'SplashScreen' }] };
 
 function RootStack() {
   useUserJoin();
+  usePageLanguage();
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
@@ -34,11 +34,24 @@ function RootStack() {
   );
 }
 
+/** Runs `work` after the first frame: in a browser, once the page (the splash's logo too) has loaded. */
+function afterFirstFrame(work: () => void): () => void {
+  const page = typeof document === 'undefined' ? undefined : document;
+  if (page && page.readyState !== 'complete') {
+    window.addEventListener('load', work, { once: true });
+    return () => window.removeEventListener('load', work);
+  }
+  return afterPaint(work);
+}
+
 function Root() {
   const fontsReady = useAppFonts();
+  // Fetched once the splash is drawn, so it does not delay the splash's own frame and is here when
+  // the splash hands over.
+  useEffect(() => afterFirstFrame(() => AppNavigator.preload()), []);
   if (!fontsReady) return null;
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} initialState={startState}>
+    <NavigationContainer ref={navigationRef} linking={appLinking} initialState={startState}>
       <RootStack />
     </NavigationContainer>
   );
@@ -48,19 +61,12 @@ export default function App() {
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persister}>
-        <GestureHandlerRootView style={styles.fill}>
-          <SafeAreaProvider>
-            {/* Android draws edge to edge: the keyboard's height is measured behind both bars. */}
-            <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-              <BottomSheetModalProvider>
-                <Root />
-              </BottomSheetModalProvider>
-            </KeyboardProvider>
-          </SafeAreaProvider>
-        </GestureHandlerRootView>
+        <SafeAreaProvider>
+          <KeyboardRoot>
+            <Root />
+          </KeyboardRoot>
+        </SafeAreaProvider>
       </PersistGate>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

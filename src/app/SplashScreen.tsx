@@ -4,15 +4,10 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from './Colors';
+import { prefetchFeed } from '../screens/catalogue/Home/feed';
+import { getStore } from '../state/store';
 import { releaseNativeSplash } from './nativeSplash';
-import { getStoreState } from '../state/store';
-import { needsSignIn } from './navigation/linking';
-import {
-  hasPendingResume,
-  holdUntilTermsAccepted,
-  resumeOverHome,
-  takePendingResume,
-} from './navigation/resume';
+import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import { readTermsAccepted } from './termsFlag';
 
@@ -22,26 +17,30 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
 /**
  * Every showing mounts a new splash (the reset below removes it), so each one hands over to a
- * freshly built main navigator and nothing can go back to it. A page reloaded on a screen gets
- * that screen back over Home, once the terms are accepted (nothing may be shown above the gate),
- * unless it is one of a signed-in user's screens and nobody is signed in.
+ * freshly built main navigator and nothing can go back to it. An address the app was opened with
+ * waits for the drawer (see resume.ts).
  */
 export default function SplashScreen({ navigation }: Props) {
   useEffect(() => {
-    let termsAccepted = false;
-    if (hasPendingResume()) {
-      readTermsAccepted().then((accepted) => {
-        termsAccepted = accepted;
-      });
-    }
+    let live = true;
+    // Read now, so the terms gate knows at once whether to show the terms page or the drawer.
+    readTermsAccepted();
+    // Home's first frame has cards: the feed is asked for while the splash shows.
+    const store = getStore();
+    if (store) prefetchFeed(store.dispatch);
+    const handOver = () => {
+      if (live) navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
+    };
+    // On a slow network the splash stays until the main navigator's code is here.
     const timer = setTimeout(() => {
-      const resume = takePendingResume();
-      navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
-      const signedIn = !!getStoreState()?.authReducer.user;
-      if (resume && termsAccepted && (signedIn || !needsSignIn(resume))) resumeOverHome(resume);
-      else if (resume && !termsAccepted) holdUntilTermsAccepted(resume);
+      const arriving = AppNavigator.arriving();
+      if (arriving) arriving.then(handOver);
+      else handOver();
     }, SPLASH_DURATION_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [navigation]);
 
   return (

@@ -33,8 +33,18 @@ export const GATEWAY_TOKEN_URL = setting(
   `${SERVER_ORIGIN}/gateway/tokens`,
 );
 
-/** Map tiles; empty means no tiles (the map still shows its marker). */
-export const MAP_TILE_URL = setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, '');
+const PUBLIC_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const PUBLIC_TILES_CREDIT =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const tileSetting = setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, PUBLIC_TILES);
+
+/** The web map's tile template; "off" turns tiles off (country outlines are drawn either way). */
+export const MAP_TILE_URL = tileSetting.toLowerCase() === 'off' ? '' : tileSetting;
+/** The credit line the tile service asks for; the public service's own unless one is set. */
+export const MAP_CREDIT = setting(
+  process.env.EXPO_PUBLIC_MAP_CREDIT,
+  MAP_TILE_URL === PUBLIC_TILES ? PUBLIC_TILES_CREDIT : '',
+);
 
 /** Digits in a phone verification code; the backend issues codes of this length. */
 export const VERIFICATION_CODE_LENGTH = Number(setting(process.env.EXPO_PUBLIC_CODE_LENGTH, '4'));

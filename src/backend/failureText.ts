@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { getTranslatedTextByKey } from '../i18n/lookup';
+import { getTranslatedTextByKey, getTranslatedTextWith } from '../i18n/lookup';
 
 /** Which field of a failed answer's body carries the backend's message. */
 export type FailureField = 'errorMessage' | 'message';
@@ -20,7 +20,7 @@ export function failureText(error: unknown, field: FailureField = 'errorMessage'
     if (nonEmptyText(text)) return text;
   }
   if (error instanceof Error && error.message) return error.message;
-  return typeof error === 'string' && error !== '' ? error : 'Something went wrong';
+  return typeof error === 'string' && error !== '' ? error : getTranslatedTextByKey('failure_unknown');
 }
 
 /**
@@ -32,9 +32,9 @@ export function waitFailureText(error: unknown): string {
   const seconds = Number(error.response.headers?.['retry-after']);
   if (!Number.isFinite(seconds) || seconds <= 0) return getTranslatedTextByKey('too_many_attempts');
   if (seconds < 60) {
-    return getTranslatedTextByKey('too_many_attempts_seconds').replace('{n}', String(Math.ceil(seconds)));
+    return getTranslatedTextWith('too_many_attempts_seconds', { n: Math.ceil(seconds) });
   }
   const minutes = Math.ceil(seconds / 60);
   if (minutes === 1) return getTranslatedTextByKey('too_many_attempts_minute');
-  return getTranslatedTextByKey('too_many_attempts_minutes').replace('{n}', String(minutes));
+  return getTranslatedTextWith('too_many_attempts_minutes', { n: minutes });
 }

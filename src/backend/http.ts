@@ -56,9 +56,12 @@ export function asText(value: QueryValue): string {
   return typeof value === 'number' ? plainNumber(value) : String(value);
 }
 
-/** One path segment, so a slash or a space in a keyword cannot change the route. */
+/**
+ * One path segment, so a slash, a space or dots in a keyword cannot change the route.
+ * encodeURIComponent leaves dots, and "." or ".." would be resolved away as a relative step.
+ */
 export function segment(value: QueryValue): string {
-  return encodeURIComponent(asText(value));
+  return encodeURIComponent(asText(value)).replace(/\./g, '%2E');
 }
 
 /** A query in the order given; the first pair is introduced by "?". */

@@ -84,6 +84,12 @@ describe('request building', () => {
       'GET',
       '/api/products/get-products-by-keyword/red%20bike%2F%D8%AF%D8%B1%D8%A7%D8%AC%D8%A9?language=en&page=2&minPrice=0&maxPrice=100000000000000',
     ],
+    ...['...', 'v1.2', '.hidden'].map((keyword): [string, () => Promise<unknown>, string, string] => [
+      `the keyword ${JSON.stringify(keyword)} stays one segment, its dots encoded`,
+      () => getProductsBySearchKeyword(0, 1, keyword, 1),
+      'GET',
+      `/api/products/get-products-by-keyword/${keyword.replace(/\./g, '%2E')}?language=en&page=1&minPrice=0&maxPrice=1`,
+    ]),
     [
       'my ads: page before language',
       () => getMyAds('u 1', 3),

@@ -5,13 +5,19 @@ const TONES = {
   success: { backgroundColor: '#7BD389', borderColor: 'green' },
 } as const;
 
-export type BannerProps = { text: string; tone: keyof typeof TONES; testID?: string };
+export type BannerProps = {
+  text: string;
+  tone: keyof typeof TONES;
+  /** Dark text in place of white, for a message that must be read where white on the tone is too faint. */
+  darkText?: boolean;
+  testID?: string;
+};
 
 /** A boxed message of white, centred text; it spans its parent even where the parent centres. */
-export function Banner({ text, tone, testID }: BannerProps) {
+export function Banner({ text, tone, darkText = false, testID }: BannerProps) {
   return (
     <View style={[styles.box, TONES[tone]]} accessibilityRole="alert" testID={testID}>
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, darkText && styles.darkText]}>{text}</Text>
     </View>
   );
 }
@@ -27,4 +33,5 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   text: { color: 'white', textAlign: 'center' },
+  darkText: { color: '#7a0000', fontWeight: 'bold' },
 });

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../test/renderWithProviders';
 import { useState } from 'react';
 import type { Category } from '../backend/records';
 import { CategoryPicker } from './CategoryPicker';
@@ -34,7 +35,7 @@ const press = (id: string) => fireEvent.press(box(id));
 describe('CategoryPicker', () => {
   it('moves the tick to the second category, and unticking reports null and leaves none ticked', () => {
     const reported: (string | null)[] = [];
-    render(<Caller reported={reported} />);
+    renderWithProviders(<Caller reported={reported} />);
 
     press('c-cars');
     press('c-bikes');
@@ -49,7 +50,7 @@ describe('CategoryPicker', () => {
 
   it('shows a selection held before it was created as unticked until a box changes', () => {
     const reported: (string | null)[] = [];
-    render(<Caller initial="c-bikes" reported={reported} />);
+    renderWithProviders(<Caller initial="c-bikes" reported={reported} />);
     expect(ticked('c-bikes')).toBe(false);
 
     press('c-cars');
@@ -59,14 +60,14 @@ describe('CategoryPicker', () => {
   it.each(['category-picker-close', 'category-picker-done', 'category-picker-backdrop'])(
     '%s closes it',
     (control) => {
-      render(<Caller reported={[]} />);
+      renderWithProviders(<Caller reported={[]} />);
       fireEvent.press(screen.getByTestId(control));
       expect(screen.queryByText('Select Category')).toBeNull();
     },
   );
 
   it('shows the title and both buttons with no rows when there are no categories', () => {
-    render(
+    renderWithProviders(
       <CategoryPicker isVisible close={() => {}} setSelectedCategory={() => {}} selectedCategoryId={null} />,
     );
     expect(screen.getByText('Select Category')).toBeTruthy();

@@ -1,8 +1,9 @@
-import { AntDesign } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../app/Colors';
+import { useLanguage } from '../i18n/useLanguage';
 import type { Category } from '../backend/records';
 import { ModalOverlay } from './ModalOverlay';
 
@@ -26,6 +27,7 @@ export function CategoryPicker({
   setSelectedCategory,
   selectedCategoryId,
 }: CategoryPickerProps) {
+  const { t } = useLanguage();
   const [lastTick, setLastTick] = useState(false);
 
   const change = (id: string, ticked: boolean) => {
@@ -40,7 +42,7 @@ export function CategoryPicker({
         onPress={close}
         testID="category-picker-close"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('label_close')}
         hitSlop={10}
       >
         <AntDesign name="close" size={22} color={Colors.black} />
@@ -71,7 +73,7 @@ export function CategoryPicker({
         onPress={close}
         testID="category-picker-done"
         accessibilityRole="button"
-        accessibilityLabel="Done"
+        accessibilityLabel={t('label_done')}
       >
         <AntDesign name="check-circle" size={50} color={Colors.red} />
       </Pressable>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { languages } from '../i18n/languages';
@@ -42,6 +42,12 @@ describe('HeaderBar', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(DrawerActions.toggleDrawer());
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('names its buttons in the selected language', () => {
+    renderWithProviders(<HeaderBar Drawer arrow navigation={fakeNavigation()} />, { language: 'ar' });
+    expect(screen.getByRole('button', { name: 'القائمة' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
   });
 
   it('keeps a long heading on one line and shows the logo only when asked', () => {

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   DrawerActions,
   NavigationContext,
@@ -21,7 +21,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../app/Colors';
 import logo from '../assets/logo.png';
-import { useIsRTL } from '../i18n/useLanguage';
+import { useLanguage } from '../i18n/useLanguage';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'goBack' | 'canGoBack' | 'dispatch'>;
 
@@ -69,7 +69,7 @@ export function HeaderBar({
   height = PLATFORM_HEADER_HEIGHT,
   position = 'relative',
 }: HeaderBarProps) {
-  const isRTL = useIsRTL();
+  const { isRTL, t } = useLanguage();
   const { width } = useWindowDimensions();
   // Outside a navigator there is no context; the buttons then do nothing.
   const fromContext = useContext(NavigationContext) as Navigation | undefined;
@@ -91,7 +91,7 @@ export function HeaderBar({
             <TouchableOpacity
               onPress={toggleDrawer}
               accessibilityRole="button"
-              accessibilityLabel="Menu"
+              accessibilityLabel={t('label_menu')}
               testID="header-menu"
             >
               <Ionicons name="menu" size={33} color={Colors.black} />
@@ -101,7 +101,7 @@ export function HeaderBar({
             <TouchableOpacity
               onPress={goBack}
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={t('label_back')}
               testID="header-back"
             >
               <Ionicons

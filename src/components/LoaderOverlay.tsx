@@ -1,12 +1,18 @@
 import { ActivityIndicator, Modal, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../app/Colors';
+import { useLanguage } from '../i18n/useLanguage';
 
 /** Covers the whole window while a screen waits; it has no way to close itself. */
 export function LoaderOverlay() {
   const { width, height } = useWindowDimensions();
+  const { t } = useLanguage();
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => {}}>
-      <View style={[styles.cover, { width, height }]} testID="loader-overlay" accessibilityLabel="Loading">
+      <View
+        style={[styles.cover, { width, height }]}
+        testID="loader-overlay"
+        accessibilityLabel={t('label_loading')}
+      >
         <ActivityIndicator
           size={Platform.OS === 'ios' ? 'large' : SPINNER_SIZE}
           color={Colors.red}

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
+import { useLanguage } from '../i18n/useLanguage';
 
 export interface MapRegion {
   latitude: number;
@@ -17,8 +18,9 @@ export interface MapPreviewProps {
 
 /** A map centred on `region` with one marker at its centre. */
 export default function MapPreview({ region, style, testID }: MapPreviewProps) {
+  const { t } = useLanguage();
   return (
-    <View style={[styles.frame, style]} testID={testID} accessibilityLabel="Map">
+    <View style={[styles.frame, style]} testID={testID} accessibilityLabel={t('label_map')}>
       <MapView style={StyleSheet.absoluteFill} region={region}>
         <Marker coordinate={{ latitude: region.latitude, longitude: region.longitude }} />
       </MapView>

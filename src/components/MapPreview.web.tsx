@@ -3,9 +3,11 @@ import L from 'leaflet';
 import { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
-import { MAP_TILE_URL } from '../app/settings';
 import { Colors } from '../app/Colors';
+import { MAP_CREDIT, MAP_TILE_URL } from '../app/settings';
+import { useLanguage } from '../i18n/useLanguage';
 import type { MapPreviewProps } from './MapPreview';
+import { loadCountryOutlines } from './mapOutlines';
 
 // Leaflet's own marker pictures are CSS image URLs that the bundler cannot ship, so the pin is drawn.
 const pin = L.divIcon({
@@ -14,6 +16,11 @@ const pin = L.divIcon({
   iconSize: [22, 22],
   iconAnchor: [11, 22],
 });
+
+const SEA = '#aad3df';
+const LAND = { color: '#9a9a9a', weight: 1, fillColor: '#f2efe9', fillOpacity: 1 };
+// Below the tiles (pane 200): loaded tiles cover the outlines, missing ones leave them showing.
+const OUTLINE_PANE = 'country-outlines';
 
 /** Leaflet zoom that shows about `delta` degrees of latitude. */
 function zoomFor(delta: number): number {
@@ -29,18 +36,40 @@ function FollowRegion({ lat, lng, zoom }: { lat: number; lng: number; zoom: numb
   return null;
 }
 
+function CountryOutlines() {
+  const map = useMap();
+  useEffect(() => {
+    let layer: L.GeoJSON | undefined;
+    let live = true;
+    if (!map.getPane(OUTLINE_PANE)) map.createPane(OUTLINE_PANE).style.zIndex = '150';
+    loadCountryOutlines()
+      .then((outlines) => {
+        if (!live) return;
+        layer = L.geoJSON(outlines, { pane: OUTLINE_PANE, style: LAND, interactive: false }).addTo(map);
+      })
+      .catch((error) => console.warn('The country outlines could not be loaded', error));
+    return () => {
+      live = false;
+      layer?.remove();
+    };
+  }, [map]);
+  return null;
+}
+
 export default function MapPreview({ region, style, testID }: MapPreviewProps) {
+  const { t } = useLanguage();
   const center: [number, number] = [region.latitude, region.longitude];
   const zoom = zoomFor(region.latitudeDelta);
   return (
-    <View style={[styles.frame, style]} testID={testID} accessibilityLabel="Map">
+    <View style={[styles.frame, style]} testID={testID} accessibilityLabel={t('label_map')}>
       <MapContainer
         center={center}
         zoom={zoom}
         scrollWheelZoom={false}
-        style={{ width: '100%', height: '100%', background: Colors.grey }}
+        style={{ width: '100%', height: '100%', background: SEA }}
       >
-        {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} /> : null}
+        <CountryOutlines />
+        {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_CREDIT} /> : null}
         <Marker position={center} icon={pin} />
         <FollowRegion lat={region.latitude} lng={region.longitude} zoom={zoom} />
       </MapContainer>

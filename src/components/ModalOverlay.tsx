@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useLanguage } from '../i18n/useLanguage';
 
 export type ModalOverlayProps = {
   visible: boolean;
@@ -11,6 +12,7 @@ export type ModalOverlayProps = {
 /** A centred box over a dimmed backdrop; tapping the backdrop or the system back closes it. */
 export function ModalOverlay({ visible, onClose, children, testID }: ModalOverlayProps) {
   const { width } = useWindowDimensions();
+  const { t } = useLanguage();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.centre}>
@@ -18,7 +20,7 @@ export function ModalOverlay({ visible, onClose, children, testID }: ModalOverla
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('label_close')}
           testID={testID ? `${testID}-backdrop` : 'modal-backdrop'}
         />
         <View style={[styles.box, { width: width * 0.9 }]} testID={testID}>

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../test/renderWithProviders';
 import { useState } from 'react';
 import { TextInput } from './TextInput';
 import { validatePassword } from './validators';
@@ -32,7 +33,7 @@ function PasswordForm({ showErrors = false }: { showErrors?: boolean }) {
 
 describe('TextInput', () => {
   it('shows no message while the field has not been left, then shows it with a red border', () => {
-    render(<PasswordForm />);
+    renderWithProviders(<PasswordForm />);
     fireEvent.changeText(screen.getByTestId('password'), 'short');
     expect(screen.queryByText(MESSAGE)).toBeNull();
     expect(screen.getByTestId('password')).toHaveStyle({ borderColor: 'grey', borderWidth: 2 });
@@ -47,14 +48,14 @@ describe('TextInput', () => {
   });
 
   it('shows messages of untouched fields when the form asks for them', () => {
-    render(<PasswordForm showErrors />);
+    renderWithProviders(<PasswordForm showErrors />);
     expect(screen.getByText(MESSAGE)).toBeTruthy();
     // Both empty: the confirm check answers empty text, which is no message.
     expect(screen.queryByTestId('confirm-error')).toBeNull();
   });
 
   it('follows changes of other fields once it has been left', () => {
-    render(<PasswordForm />);
+    renderWithProviders(<PasswordForm />);
     fireEvent(screen.getByTestId('confirm'), 'blur');
     expect(screen.queryByText('Passwords do not match')).toBeNull();
 
@@ -67,7 +68,7 @@ describe('TextInput', () => {
 
   it('keeps the touched mark after focusing again and still calls the screen’s own blur handler', () => {
     const onBlur = jest.fn();
-    render(<TextInput testID="f" value="" validate={() => 'Required'} onBlur={onBlur} />);
+    renderWithProviders(<TextInput testID="f" value="" validate={() => 'Required'} onBlur={onBlur} />);
     fireEvent(screen.getByTestId('f'), 'blur');
     fireEvent(screen.getByTestId('f'), 'focus');
     expect(screen.getByText('Required')).toBeTruthy();

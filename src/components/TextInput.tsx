@@ -9,6 +9,7 @@ import {
   type TextInputProps as NativeTextInputProps,
   type TextStyle,
 } from 'react-native';
+import { useTextDirection } from '../i18n/useLanguage';
 
 /** A check answers a message to show, or anything empty/false when the value passes. */
 export type FieldCheck = (value: string) => string | false | null | undefined;
@@ -34,6 +35,7 @@ export function TextInput({
 }: TextInputProps) {
   const [touched, setTouched] = useState(false);
   const { width } = useWindowDimensions();
+  const direction = useTextDirection();
   // Worked out on every draw: screens pass checks that read other fields, and the message
   // must follow those too once this field has been left.
   const result = touched || showErrors ? validate(value) : false;
@@ -45,7 +47,7 @@ export function TextInput({
         {...rest}
         testID={testID}
         value={value}
-        style={[style, message ? styles.invalid : null]}
+        style={[direction(value || rest.placeholder), style, message ? styles.invalid : null]}
         onBlur={(event) => {
           setTouched(true);
           onBlur?.(event);

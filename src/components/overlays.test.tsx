@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../test/renderWithProviders';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ConfirmOverlay } from './ConfirmOverlay';
@@ -8,7 +9,7 @@ import { Sheet } from './Sheet';
 describe('ModalOverlay', () => {
   it('closes from the backdrop but not from its content', () => {
     const onClose = jest.fn();
-    render(
+    renderWithProviders(
       <ModalOverlay visible onClose={onClose} testID="box">
         <Text>Inside</Text>
       </ModalOverlay>,
@@ -20,7 +21,7 @@ describe('ModalOverlay', () => {
   });
 
   it('draws nothing while hidden', () => {
-    render(
+    renderWithProviders(
       <ModalOverlay visible={false} onClose={() => {}}>
         <Text>Inside</Text>
       </ModalOverlay>,
@@ -33,7 +34,7 @@ describe('ConfirmOverlay', () => {
   it('shows title, text and runs each action', () => {
     const open = jest.fn();
     const back = jest.fn();
-    render(
+    renderWithProviders(
       <ConfirmOverlay
         visible
         onClose={() => {}}
@@ -79,7 +80,7 @@ describe('Sheet', () => {
 
   it('shows its content only while open', () => {
     const onClose = jest.fn();
-    render(<Host onClose={onClose} />);
+    renderWithProviders(<Host onClose={onClose} />);
     expect(screen.queryByText('Sheet content')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Toggle' }));
     expect(screen.getByText('Sheet content')).toBeTruthy();

@@ -20,6 +20,10 @@ describe('validatePassword', () => {
     ['a tab inside', 'Aa1!xx\txx', PASSWORD_MESSAGE],
     ['a no-break space inside', 'Aa1!xx\u00a0xx', PASSWORD_MESSAGE],
     ['a next-line control inside', 'Aa1!xx\u0085xx', PASSWORD_MESSAGE],
+    ['an ideographic space inside', 'Aa1!xx\u3000xx', PASSWORD_MESSAGE],
+    ['a line separator inside', 'Aa1!xx\u2028xx', PASSWORD_MESSAGE],
+    // The byte-order mark is no white space, whatever JavaScript's \s says.
+    ['a byte-order mark inside', 'Aa1!xx\ufeffxx', false],
     ['U+2019 as the only special character', password(8, '\u2019'), false],
     ['the euro sign as the only non-alphanumeric character', password(8, '€'), PASSWORD_MESSAGE],
     ['no digit', 'Aaa!xxxx', PASSWORD_MESSAGE],
@@ -57,6 +61,8 @@ describe('validateEmail', () => {
     ['no at sign', 'sara.example.ae', EMAIL_MESSAGE],
     ['space in the local part', 'sa ra@example.ae', EMAIL_MESSAGE],
     ['next-line control in the local part', 'sa\u0085ra@example.ae', EMAIL_MESSAGE],
+    ['ideographic space in the local part', 'sa\u3000ra@example.ae', EMAIL_MESSAGE],
+    ['byte-order mark in the local part', 'sa\ufeffra@example.ae', false],
     ['empty', '', EMAIL_MESSAGE],
     ['absent', undefined, EMAIL_MESSAGE],
   ])('%s', (_name, value, expected) => {

@@ -9,8 +9,10 @@ export const PHONE_MESSAGE = 'Enter a valid phone number';
 // The 32 printable ASCII punctuation characters, plus the typographic apostrophe that phone
 // keyboards insert in place of "'".
 const SPECIAL = /[!-/:-@[-`{-~\u2019]/;
-// JavaScript's \s leaves out the next-line control U+0085, which Unicode counts as white space.
-const WHITE_SPACE = /[\s\u0085]/;
+// Unicode's White_Space characters. JavaScript's \s differs: it leaves out the next-line control
+// U+0085 and takes in U+FEFF, the byte-order mark, which is not white space.
+const WHITE_SPACE_CHARS = String.raw`\t-\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000`;
+const WHITE_SPACE = new RegExp(`[${WHITE_SPACE_CHARS}]`);
 
 export function validatePassword(value: string | null | undefined): false | string {
   const text = value ?? '';
@@ -25,7 +27,7 @@ export function validatePassword(value: string | null | undefined): false | stri
   return passes ? false : PASSWORD_MESSAGE;
 }
 
-const ATOM = String.raw`[^<>()[\]\\.,;:\s\u0085@"]+`;
+const ATOM = String.raw`[^<>()[\]\\.,;:${WHITE_SPACE_CHARS}@"]+`;
 const LOCAL_ATOMS = `${ATOM}(?:\\.${ATOM})*`;
 const LOCAL_QUOTED = String.raw`".+"`;
 const DOMAIN_BRACKETED = String.raw`\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]`;

@@ -1,7 +1,7 @@
 import { makeStore } from '../state/store';
 import { stateWith } from '../test/renderWithProviders';
 import { defaultLanguage } from './languages';
-import { getSelectedLanguage, getTranslatedTextByKey, type TextKey } from './lookup';
+import { getSelectedLanguage, getTranslatedTextByKey, getTranslatedTextWith, type TextKey } from './lookup';
 import { ar } from './tables/ar';
 import { en } from './tables/en';
 
@@ -36,6 +36,34 @@ describe('text tables', () => {
     expect(getTranslatedTextByKey(key)).toBe(english);
     select('ar');
     expect(getTranslatedTextByKey(key)).toBe(arabic);
+  });
+});
+
+describe("the app's own messages and labels", () => {
+  const keys = Object.keys(en) as TextKey[];
+  const own = keys.slice(keys.indexOf('terms_not_saved'), keys.indexOf('label_verification_code') + 1);
+  const slots = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+
+  it('are written in Arabic in the Arabic table, with the same slots as the English', () => {
+    expect(own).toHaveLength(41);
+    const notArabic = own.filter((key) => !/[\u0600-\u06FF]/.test(ar[key]));
+    expect(notArabic).toEqual([]);
+    const slotsDiffer = own.filter((key) => slots(ar[key]).join() !== slots(en[key]).join());
+    expect(slotsDiffer).toEqual([]);
+  });
+
+  it.each<[TextKey, Record<string, number | string>, string, string]>([
+    ['label_close', {}, 'Close', 'إغلاق'],
+    ['country_search', {}, 'Enter country name', 'أدخل اسم الدولة'],
+    ['label_photo_of', { n: 2, count: 5 }, 'Photo 2 of 5', 'الصورة 2 من 5'],
+    ['country_starting_with', { letter: 'B' }, 'Countries starting with B', 'الدول التي تبدأ بالحرف B'],
+    // A slot without a value stays visible rather than vanishing.
+    ['label_stars', {}, '{n} stars', '{n} نجوم'],
+  ])('%s with %j reads %j and %j', (key, values, english, arabic) => {
+    select('en');
+    expect(getTranslatedTextWith(key, values)).toBe(english);
+    select('ar');
+    expect(getTranslatedTextWith(key, values)).toBe(arabic);
   });
 });
 

@@ -21,3 +21,10 @@ export function getTranslatedTextByKey(key: TextKey): string {
   }
   return '';
 }
+
+/** A looked-up text with its `{name}` slots filled in. */
+export function getTranslatedTextWith(key: TextKey, values: Record<string, string | number>): string {
+  return getTranslatedTextByKey(key).replace(/\{(\w+)\}/g, (slot, name: string) =>
+    name in values ? String(values[name]) : slot,
+  );
+}

@@ -1,5 +1,5 @@
 import { useAppSelector } from '../state/hooks';
-import { getTranslatedTextByKey } from './lookup';
+import { getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
 
 /**
  * Subscribes the calling view to the selected language, so it redraws with the new texts and
@@ -7,9 +7,30 @@ import { getTranslatedTextByKey } from './lookup';
  */
 export function useLanguage() {
   const language = useAppSelector((s) => s.userReducer.selectedLanguage);
-  return { language, isRTL: !!language?.isRTL, t: getTranslatedTextByKey };
+  return { language, isRTL: !!language?.isRTL, t: getTranslatedTextByKey, tWith: getTranslatedTextWith };
 }
 
 export function useIsRTL(): boolean {
   return useAppSelector((s) => !!s.userReducer.selectedLanguage?.isRTL);
+}
+
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/** True or false by the first letter's script; undefined for text without letters (prices, digits). */
+export function scriptIsRTL(text: string): boolean | undefined {
+  const letter = text.match(/\p{L}/u)?.[0];
+  return letter === undefined ? undefined : RTL_LETTER.test(letter);
+}
+
+const LTR_TEXT = { writingDirection: 'ltr', textAlign: 'left' } as const;
+const RTL_TEXT = { writingDirection: 'rtl', textAlign: 'right' } as const;
+
+/**
+ * The layout is the same in both languages, but a text runs in its own script's direction inside
+ * its box: an Arabic title or placeholder starts at the right, an English one at the left. Text
+ * without letters follows the selected language, so a price sits on the same side as its title.
+ */
+export function useTextDirection(): (text: string | undefined | null) => typeof LTR_TEXT | typeof RTL_TEXT {
+  const isRTL = useIsRTL();
+  return (text) => ((scriptIsRTL(text ?? '') ?? isRTL) ? RTL_TEXT : LTR_TEXT);
 }

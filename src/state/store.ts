@@ -74,3 +74,8 @@ export type AppDispatch = AppStore['dispatch'];
 export function getStoreState(): RootState | undefined {
   return current?.getState();
 }
+
+/** The latest store built, for start-up work outside the views (the splash's feed request). */
+export function getStore(): AppStore | undefined {
+  return current;
+}

@@ -25,8 +25,10 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';
-      const list = favourites.ofUser(userId).flatMap((f) => {
-        const row = products.byId(f.product_id);
+      const saved = favourites.ofUser(userId);
+      const rows = new Map(products.byIds(saved.map((f) => f.product_id)).map((r) => [r.id, r]));
+      const list = saved.flatMap((f) => {
+        const row = rows.get(f.product_id);
         if (!row) return [];
         const record = product(ctx.url, row, language);
         return [{ id: f.id, _id: f.id, name: record.name, productId: record }];

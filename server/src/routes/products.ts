@@ -1,27 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
-import {
-  Id,
-  JSON_LIMIT,
-  LanguageQuery,
-  PAGE_SIZE,
-  pageOffset,
-  PageQuery,
-  PricedPageQuery,
-  toAmount,
-} from '../http/schemas.ts';
-import { product } from '../records.ts';
+import { Id, JSON_LIMIT, LanguageQuery, PageQuery, PricedPageQuery, toAmount } from '../http/schemas.ts';
+import { product, ProductRecord } from '../records.ts';
 import { SORTS, type ProductChanges, type ProductRow } from '../repositories/products.ts';
 import { newId } from '../services/crypto.ts';
+import { ProductsAnswer, RandomAnswer, type FeedJob } from '../services/feeds.ts';
 import { MAX_PICTURES } from '../services/pictures.ts';
 
-const FEED_SIZE = 20;
 const AD_PICTURES = { maxFiles: MAX_PICTURES, tooMany: `An ad holds at most ${MAX_PICTURES} pictures` };
 const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
+// Devices send the shortest text that reads back as the same double: any digits, maybe an exponent.
+const COORDINATE_TEXT = '^\\s*[-+]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][-+]?\\d+)?\\s*$';
+const Coordinate = Type.String({ pattern: COORDINATE_TEXT, maxLength: 40 });
 const BOOL_TEXT = '^(true|false)$';
 
 /** The list queries take an order too; without one they answer newest first. */
@@ -62,14 +56,14 @@ function orderedPictures(orderText: string, current: string[], added: string[]) 
   return { pictures: wanted, removed: current.filter((file) => !wanted.includes(file)) };
 }
 
-/** The words of a search, each matched as a prefix; nothing of the user's text reaches FTS syntax. */
-function ftsQuery(keyword: string): string | null {
-  const words =
+/** The words of a search, each to be matched as a prefix. */
+function searchWords(keyword: string): string[] {
+  return (
     keyword
       .normalize('NFC')
       .match(/[\p{L}\p{N}\p{M}]+/gu)
-      ?.slice(0, 8) ?? [];
-  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
+      ?.slice(0, 8) ?? []
+  );
 }
 
 function coordinate(text: string, limit: number, what: string): number {
@@ -95,23 +89,35 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     return row;
   };
 
-  app.get('/products/get-rand-products', { schema: { querystring: LanguageQuery } }, async (request) => ({
-    result: present(products.random(FEED_SIZE), request.query.language),
-  }));
+  // The feeds arrive as JSON text already serialized by their answer's schema.
+  const feed = (reply: FastifyReply, job: FeedJob) =>
+    ctx.feeds.run(job).then((text) => reply.type('application/json; charset=utf-8').send(text));
+
+  app.get(
+    '/products/get-rand-products',
+    { schema: { querystring: LanguageQuery, response: { 200: RandomAnswer } } },
+    async (request, reply) => feed(reply, { kind: 'random', language: request.query.language ?? 'en' }),
+  );
 
   app.get(
     '/products/get-products-filter/:categoryId',
-    { schema: { params: Type.Object({ categoryId: Id }), querystring: SortedPricedPageQuery } },
-    async (request) => {
+    {
+      schema: {
+        params: Type.Object({ categoryId: Id }),
+        querystring: SortedPricedPageQuery,
+        response: { 200: ProductsAnswer },
+      },
+    },
+    async (request, reply) => {
       const { categoryId } = request.params;
-      const rows = products.filter(
-        categoryId === 'null' ? null : categoryId,
-        range(request.query),
-        PAGE_SIZE,
-        pageOffset(request.query.page),
-        request.query.sort,
-      );
-      return { products: present(rows, request.query.language) };
+      return feed(reply, {
+        kind: 'filter',
+        category: categoryId === 'null' ? null : categoryId,
+        range: range(request.query),
+        page: request.query.page ?? 1,
+        language: request.query.language ?? 'en',
+        sort: request.query.sort,
+      });
     },
   );
 
@@ -121,20 +127,32 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       schema: {
         params: Type.Object({ keyword: Type.String({ minLength: 1, maxLength: 200 }) }),
         querystring: SortedPricedPageQuery,
+        response: { 200: ProductsAnswer },
       },
     },
-    async (request) => {
-      const match = ftsQuery(request.params.keyword);
-      const offset = pageOffset(request.query.page);
-      const { sort } = request.query;
-      const rows = match ? products.search(match, range(request.query), PAGE_SIZE, offset, sort) : [];
-      return { products: present(rows, request.query.language) };
+    async (request, reply) => {
+      const words = searchWords(request.params.keyword);
+      if (words.length === 0) return { products: [] };
+      return feed(reply, {
+        kind: 'search',
+        words,
+        range: range(request.query),
+        page: request.query.page ?? 1,
+        language: request.query.language ?? 'en',
+        sort: request.query.sort,
+      });
     },
   );
 
   app.get(
     '/products/get-product-details/:productId',
-    { schema: { params: Type.Object({ productId: Id }), querystring: LanguageQuery } },
+    {
+      schema: {
+        params: Type.Object({ productId: Id }),
+        querystring: LanguageQuery,
+        response: { 200: Type.Object({ result: ProductRecord }) },
+      },
+    },
     async (request) => {
       const row = products.byId(request.params.productId);
       if (!row) throw notFound('There is no such ad');
@@ -144,7 +162,13 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
 
   app.get(
     '/products/products-by-seller/:sellerId',
-    { schema: { params: Type.Object({ sellerId: Id }), querystring: PageQuery } },
+    {
+      schema: {
+        params: Type.Object({ sellerId: Id }),
+        querystring: PageQuery,
+        response: { 200: Type.Object({ Ads: Type.Array(ProductRecord) }) },
+      },
+    },
     async (request) => {
       const rows = products.bySeller(request.params.sellerId, 1000, 0);
       return { Ads: present(rows, request.query.language) };
@@ -156,8 +180,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       {
         title: Type.String({ minLength: 1, maxLength: 120 }),
         price: Type.String({ pattern: NUMBER_TEXT }),
-        latitude: Type.String({ pattern: NUMBER_TEXT }),
-        longitude: Type.String({ pattern: NUMBER_TEXT }),
+        latitude: Coordinate,
+        longitude: Coordinate,
         description: Type.Optional(Type.String({ maxLength: 5000 })),
         categoryId: Id,
         userId: Id,
@@ -205,8 +229,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
         isNegotiable: Type.Optional(Type.String({ pattern: BOOL_TEXT })),
         condition: Type.Optional(Type.String({ maxLength: 60 })),
         // The editor sends these four as empty texts, which leave them as they are.
-        latitude: Type.Optional(Type.String({ pattern: `(${NUMBER_TEXT})|^$` })),
-        longitude: Type.Optional(Type.String({ pattern: `(${NUMBER_TEXT})|^$` })),
+        latitude: Type.Optional(Type.String({ pattern: `(${COORDINATE_TEXT})|^$`, maxLength: 40 })),
+        longitude: Type.Optional(Type.String({ pattern: `(${COORDINATE_TEXT})|^$`, maxLength: 40 })),
         zipCode: Type.Optional(Type.String({ maxLength: 20 })),
         area: Type.Optional(Type.String({ maxLength: 120 })),
         imageOrder: Type.Optional(Type.String({ maxLength: 8 * 1024 })),

@@ -1,9 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import Chats from '../../screens/chat/Chats';
 import Home from '../../screens/catalogue/Home';
-import MyProfile from '../../screens/accounts/MyProfile';
-import PostAnAdd1 from '../../screens/posting/PostAnAdd1';
 import { Colors } from '../Colors';
+import { Chats, MyProfile, PostAnAdd1 } from './screens';
 import { AppTabBar } from './TabBar';
 import type { TabParamList } from './types';
 

@@ -59,7 +59,7 @@ export function DrawerContent({ navigation, ...rest }: DrawerContentComponentPro
             <Image
               source={{ uri: picture }}
               style={styles.avatarPicture}
-              accessibilityLabel="Profile picture"
+              accessibilityLabel={t('label_profile_picture')}
             />
           ) : signedIn ? null : (
             <FontAwesome name="user" size={40} color="grey" />

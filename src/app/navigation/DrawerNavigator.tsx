@@ -3,12 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TermsOfUse } from '../../screens/accounts/TermsView';
 import { useIsRTL } from '../../i18n/useLanguage';
-import { getStoreState } from '../../state/store';
-import { readTermsAccepted } from '../termsFlag';
+import { knownTermsAccepted, readTermsAccepted } from '../termsFlag';
+import { closeLinkGate, openLinkGate } from './resume';
 import BottomTabNavigator from './BottomTabNavigator';
 import { DrawerContent } from './DrawerContent';
-import { needsSignIn } from './linking';
-import { resumeOverHome, takeHeldForTerms } from './resume';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -19,6 +17,10 @@ const renderContent: React.ComponentProps<typeof Drawer.Navigator>['drawerConten
 
 function AppDrawer() {
   const isRTL = useIsRTL();
+  useEffect(() => {
+    openLinkGate();
+    return closeLinkGate;
+  }, []);
   // A closed drawer on the right waits past the window's edge; clipping keeps a browser page
   // from widening to hold it.
   return (
@@ -36,29 +38,27 @@ function AppDrawer() {
 
 /**
  * The terms view stands in for the drawer until this device has accepted the terms; a flag that
- * cannot be read or written keeps it there.
+ * cannot be read or written keeps it there. Until the flag is known nothing is drawn, so a device
+ * that has accepted never starts loading the terms page.
  */
 export default function DrawerNavigator() {
-  const [accepted, setAccepted] = useState(false);
+  const [accepted, setAccepted] = useState(knownTermsAccepted);
 
   useEffect(() => {
+    if (accepted !== undefined) return;
     let live = true;
     readTermsAccepted().then((value) => {
-      if (live && value) setAccepted(true);
+      if (live) setAccepted(value);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [accepted]);
 
   // The terms view stores the flag itself and calls this only once the write has succeeded.
-  // An address the app was opened with then opens over Home, as it would have after the splash.
-  const onAccepted = useCallback(() => {
-    setAccepted(true);
-    const held = takeHeldForTerms();
-    if (held && (!!getStoreState()?.authReducer.user || !needsSignIn(held))) resumeOverHome(held);
-  }, []);
+  const onAccepted = useCallback(() => setAccepted(true), []);
 
+  if (accepted === undefined) return null;
   return accepted ? <AppDrawer /> : <TermsOfUse onAccepted={onAccepted} />;
 }
 

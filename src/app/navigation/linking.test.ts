@@ -1,28 +1,72 @@
-import { resumeTargetFor } from './linking';
+import { makeStore } from '../../state/store';
+import { stateWith } from '../../test/renderWithProviders';
+import { linkTarget } from './linking';
+import { appLinking, closeLinkGate, openLinkGate } from './resume';
 
 const over = (name: string, params?: object) => (params ? { name, params } : { name });
+const tab = (screen: string) => over('DrawerNavigator', { screen: 'BottomTabNavigator', params: { screen } });
+const LOGIN = over('Login');
 
-describe('resuming the address a page was reloaded on', () => {
+describe('where an address leads', () => {
   it.each([
-    ['/item/p1', over('HomeItemView', { id: 'p1' })],
-    ['/item/a%2Fb%20c', over('HomeItemView', { id: 'a/b c' })],
-    ['/seller/s9', over('SellerProfile', { sellerId: 's9' })],
-    ['/item/p1/edit', over('EditProduct', { id: 'p1' })],
-    ['/language', over('ChangeLanguage')],
-    ['/login?from=x', over('Login', { from: 'x' })],
-  ])('%s names that screen', (path, expected) => {
-    expect(resumeTargetFor(path)).toEqual(expected);
+    ['/item/p1', over('HomeItemView', { id: 'p1' }), over('HomeItemView', { id: 'p1' })],
+    ['/item/a%2Fb%20c', over('HomeItemView', { id: 'a/b c' }), over('HomeItemView', { id: 'a/b c' })],
+    ['/seller/s9', over('SellerProfile', { sellerId: 's9' }), over('SellerProfile', { sellerId: 's9' })],
+    ['/language', over('ChangeLanguage'), over('ChangeLanguage')],
+    ['/login?from=x', over('Login', { from: 'x' }), over('Login', { from: 'x' })],
+    ['/item/p1/edit', LOGIN, over('EditProduct', { id: 'p1' })],
+    ['/payment', LOGIN, over('Payment')],
+    ['/profile/edit', LOGIN, over('EditMyProfile')],
+    ['/post/2', LOGIN, over('PostAnAdd2')],
+    ['/chats', LOGIN, tab('Chats')],
+    ['/my-profile', LOGIN, tab('My Profile')],
+  ])('%s: a visitor sees %j, a signed-in user %j', (path, visitor, member) => {
+    expect(linkTarget(path, false)).toEqual(visitor);
+    expect(linkTarget(path, true)).toEqual(member);
   });
 
   it.each([
     ['the start', '/'],
-    ['a tab, which would skip the sign-in guard', '/chats'],
     ['a chat, whose partner is not in the address', '/chat'],
     ['a verification, whose user is not in the address', '/verification'],
     ['a new password, whose phone is not in the address', '/change-password'],
     ['the splash', '/splash'],
+    ['a design mock-up, which opens by name only', '/demo/sheet'],
+    ['a mock-up by its route name', '/DemoOverlay'],
     ['an unknown address', '/no/such/page'],
-  ])('%s starts over at Home', (_what, path) => {
-    expect(resumeTargetFor(path)).toBeUndefined();
+  ])('%s leads Home', (_what, path) => {
+    expect(linkTarget(path, true)).toBeUndefined();
+    expect(linkTarget(path, false)).toBeUndefined();
+  });
+});
+
+describe('a link that arrives while the app runs', () => {
+  const stateFor = (path: string) => appLinking.getStateFromPath!(path, appLinking.config);
+  const pushed = (name: string, params?: object) => ({
+    routes: [{ name: 'AppNavigator', state: { routes: [params ? { name, params } : { name }] } }],
+  });
+  afterEach(closeLinkGate);
+
+  it('waits while the terms view or the splash stands in for the drawer', () => {
+    makeStore(stateWith({}));
+    expect(stateFor('/item/p1')).toBeUndefined();
+  });
+
+  it.each([
+    ['an ad', '/item/p1', pushed('HomeItemView', { id: 'p1' })],
+    ['a visitor at the payment screen', '/payment', pushed('Login')],
+    ['a visitor at a private tab', '/chats', pushed('Login')],
+  ])('once the drawer shows, %s opens as a tap would', (_what, path, expected) => {
+    makeStore(stateWith({}));
+    openLinkGate();
+    expect(stateFor(path)).toEqual(expected);
+  });
+
+  it('a design mock-up leads Home', () => {
+    makeStore(stateWith({}));
+    openLinkGate();
+    const home = JSON.stringify(stateFor('/demo/overlay'));
+    expect(home).toContain('"Home"');
+    expect(home).not.toContain('Demo');
   });
 });

@@ -1,5 +1,5 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import type { AppStackParamList, RootStackParamList } from './types';
+import type { AppStackParamList, RootStackParamList, TabParamList } from './types';
 
 // Records passed between screens stay out of the address bar (and the browser's history list);
 // going back restores them from the navigation state, not from the address.
@@ -46,8 +46,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
           PostAnAdd1: 'post/1',
           PostAnAdd2: 'post/2',
           PostAnAd3: 'post/3',
-          DemoOverlay: 'demo/overlay',
-          DemoRBsheet: 'demo/sheet',
+          // The design mock-ups have no address: they open by name only.
         },
       },
     },
@@ -73,14 +72,9 @@ const RESUMABLE = new Set<keyof AppStackParamList>([
   'PostAnAdd1',
   'PostAnAdd2',
   'PostAnAd3',
-  'DemoOverlay',
-  'DemoRBsheet',
 ]);
 
-/**
- * Screens that the app only opens for a signed-in user; a visitor reloading one of their
- * addresses starts over at Home, as the tab bar's sign-in guard would have it.
- */
+/** Screens that the app only opens for a signed-in user, as the tab bar's sign-in guard does. */
 const SIGNED_IN_ONLY = new Set<keyof AppStackParamList>([
   'MyProfile',
   'EditMyProfile',
@@ -91,26 +85,41 @@ const SIGNED_IN_ONLY = new Set<keyof AppStackParamList>([
   'PostAnAd3',
 ]);
 
-export const needsSignIn = (target: ResumeTarget) => SIGNED_IN_ONLY.has(target.name);
-
 /** A screen of the main stack with the parameters its address carries. */
 export type ResumeTarget = { name: keyof AppStackParamList; params?: object };
 
+const LOGIN: ResumeTarget = { name: 'Login' };
+
+const tabTarget = (tab: keyof TabParamList): ResumeTarget => ({
+  name: 'DrawerNavigator',
+  params: { screen: 'BottomTabNavigator', params: { screen: tab } },
+});
+
+type ParsedRoute = { name: string; params?: object; state?: { routes: ParsedRoute[] } };
+const last = (routes: ParsedRoute[] | undefined) => routes?.[routes.length - 1];
+
 /**
- * The screen a browser address names, to be pushed over the drawer on its Home tab. Undefined for
- * the start address, a tab (tabs start at Home, which also keeps the sign-in guard in force), a
- * screen that cannot be rebuilt, or an unknown address.
+ * Where an address (a link, or the page's own on a reload) leads, the way a tap would: a visitor
+ * asking for a signed-in user's screen or tab gets Login. Undefined means Home: the start address,
+ * a screen that cannot be rebuilt from its address alone, or an unknown address.
  */
-export function resumeTargetFor(path: string): ResumeTarget | undefined {
+export function linkTarget(path: string, signedIn: boolean): ResumeTarget | undefined {
   let parsed: ReturnType<typeof getStateFromPath>;
   try {
     parsed = getStateFromPath(path, linking.config);
   } catch {
     return undefined;
   }
-  const main = parsed?.routes.find((route) => route.name === 'AppNavigator')?.state;
-  const top = main?.routes[main.routes.length - 1];
-  const name = top?.name as keyof AppStackParamList | undefined;
-  if (!top || !name || !RESUMABLE.has(name)) return undefined;
+  const main = (parsed?.routes as ParsedRoute[] | undefined)?.find((r) => r.name === 'AppNavigator')?.state;
+  const top = last(main?.routes);
+  if (!top) return undefined;
+  if (top.name === 'DrawerNavigator') {
+    const tab = (last(last(top.state?.routes)?.state?.routes)?.name ?? 'Home') as keyof TabParamList;
+    if (tab === 'Home') return undefined;
+    return signedIn ? tabTarget(tab) : LOGIN;
+  }
+  const name = top.name as keyof AppStackParamList;
+  if (!RESUMABLE.has(name)) return undefined;
+  if (SIGNED_IN_ONLY.has(name) && !signedIn) return LOGIN;
   return top.params ? { name, params: top.params } : { name };
 }

@@ -1,43 +1,76 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { resumeTargetFor, type ResumeTarget } from './linking';
-import { startAddress } from './startAddress';
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { getStoreState } from '../../state/store';
+import { linking, linkTarget, type ResumeTarget } from './linking';
+import { readStartAddress } from './startAddress';
 import type { RootStackParamList } from './types';
 
 /** The app's navigation container, for the few places outside a screen that navigate. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-let pending: ResumeTarget | undefined = startAddress ? resumeTargetFor(startAddress) : undefined;
+const signedIn = () => !!getStoreState()?.authReducer.user;
 
-export const hasPendingResume = () => pending !== undefined;
+/*
+ * Addresses wait at a gate that the drawer opens once the terms are accepted: nothing may be
+ * shown above the terms view, and the splash always runs first. The latest address held is
+ * opened when the gate opens.
+ */
+let gateOpen = false;
+let heldPath: string | undefined;
 
-/** The screen the page was loaded on, handed out once: only the first splash resumes it. */
-export function takePendingResume(): ResumeTarget | undefined {
-  const target = pending;
-  pending = undefined;
-  return target;
-}
-
-// An address opened before the terms were accepted waits behind the gate (a shared ad, say).
-let behindTerms: ResumeTarget | undefined;
-
-export function holdUntilTermsAccepted(target: ResumeTarget): void {
-  behindTerms = target;
-}
-
-/** The address held behind the terms gate, handed out once. */
-export function takeHeldForTerms(): ResumeTarget | undefined {
-  const target = behindTerms;
-  behindTerms = undefined;
-  return target;
-}
+readStartAddress().then((path) => {
+  if (path && heldPath === undefined && !gateOpen) heldPath = path;
+});
 
 /**
  * Pushes the screen over the freshly built main navigator as a step of its own, so that the
  * browser's Back (and the screen's own back arrow) lead to Home.
  */
-export function resumeOverHome(target: ResumeTarget): void {
+function resumeOverHome(target: ResumeTarget): void {
   requestAnimationFrame(() => {
     if (!navigationRef.isReady()) return;
     navigationRef.navigate('AppNavigator', { screen: target.name, params: target.params } as never);
   });
 }
+
+/** The drawer is shown: open the address held since start-up, if any. */
+export function openLinkGate(): void {
+  gateOpen = true;
+  const path = heldPath;
+  heldPath = undefined;
+  const target = path ? linkTarget(path, signedIn()) : undefined;
+  if (target) resumeOverHome(target);
+}
+
+/** The drawer is gone (the terms view or the splash stands in): hold addresses again. */
+export function closeLinkGate(): void {
+  gateOpen = false;
+}
+
+type State = PartialState<NavigationState<RootStackParamList>>;
+
+/** An address that arrives while the app runs (an app link, or the browser's Forward). */
+function gatedStateFromPath(
+  path: string,
+  options: Parameters<typeof getStateFromPath>[1],
+): State | undefined {
+  if (!gateOpen) {
+    heldPath = path;
+    return undefined;
+  }
+  const target = linkTarget(path, signedIn());
+  if (!target) return getStateFromPath('/', options) as State | undefined;
+  return {
+    routes: [{ name: 'AppNavigator', state: { routes: [{ name: target.name, params: target.params }] } }],
+  } as State;
+}
+
+export const appLinking: LinkingOptions<RootStackParamList> = {
+  ...linking,
+  getStateFromPath: gatedStateFromPath,
+};

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Colors } from '../../app/Colors';
 import type { Product } from '../../backend/records';
 import { initialAuthState } from '../../state/slices/authReducer';
 import { stateWith } from '../../test/renderWithProviders';
@@ -101,4 +102,11 @@ it('stays after logout and sends the visitor to Login at the next focus', async 
   act(() => navigation.navigate('My Profile'));
   expect(navigation.getCurrentRoute()?.name).toBe('Login');
   expect(asked()).toEqual(['1']);
+});
+
+it('keeps a red status bar outside the page that scrolls', async () => {
+  await renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  const strip = screen.getByTestId('my-profile-status-bar');
+  expect(strip).toHaveStyle({ backgroundColor: Colors.red, position: 'absolute', top: 0 });
+  expect(within(screen.getByTestId('my-profile-page')).queryByTestId('my-profile-status-bar')).toBeNull();
 });

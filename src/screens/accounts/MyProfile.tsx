@@ -1,4 +1,5 @@
-import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -13,6 +14,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../app/Colors';
 import { DEFAULT_AVATAR_URL, MISSING_PICTURE_URL } from '../../app/settings';
 import { getMyAds } from '../../backend/endpoints';
@@ -32,6 +34,7 @@ export default function MyProfile() {
   const { t } = useLanguage();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   const user = useAppSelector((s) => s.authReducer.user);
   const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
   const [ads, setAds] = useState<Product[]>([]);
@@ -85,7 +88,7 @@ export default function MyProfile() {
   return (
     <View style={styles.fill} testID="my-profile-screen">
       <StatusBar style="light" />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="my-profile-page">
         <ImageBackground
           source={headerPicture}
           style={{ width: width * 1.02, height: width * 0.535 }}
@@ -108,7 +111,7 @@ export default function MyProfile() {
             <Image
               source={{ uri: picture }}
               style={styles.avatar}
-              accessibilityLabel="Profile picture"
+              accessibilityLabel={t('label_profile_picture')}
               testID="my-profile-picture"
             />
           </View>
@@ -193,6 +196,8 @@ export default function MyProfile() {
           <Text style={styles.entryText}>{t('LOGOUT_small')}</Text>
         </Pressable>
       </ScrollView>
+      {/* The header bar scrolls away with the page; the status bar behind it stays red. */}
+      <View style={[styles.statusBar, { height: top }]} testID="my-profile-status-bar" />
       {busy ? <LoaderOverlay /> : null}
     </View>
   );
@@ -248,6 +253,7 @@ function Divider() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#F7F7F7' },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Colors.red },
   content: { paddingBottom: 40 },
   avatarRing: {
     width: 138,

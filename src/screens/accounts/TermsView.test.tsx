@@ -1,9 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import DrawerNavigator from '../../app/navigation/DrawerNavigator';
 import { TERMS_URL } from '../../app/settings';
 import { readTermsAccepted } from '../../app/termsFlag';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import TermsView, { TermsOfUse } from './TermsView';
+
+// The first render loads the web view and the screen's modules; under a loaded machine that alone
+// can take seconds, so it happens here, with room, and not inside the first test's time.
+beforeAll(() => {
+  renderWithProviders(<TermsOfUse />).unmount();
+}, 60_000);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -66,5 +74,36 @@ describe('terms flag', () => {
   it('counts a failed read as not accepted', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
     expect(await readTermsAccepted()).toBe(false);
+  });
+});
+
+describe('terms gate', () => {
+  // Every state the gate passes through after the splash, so a terms page shown for a moment is
+  // caught too.
+  async function gateShows(stored: string | null) {
+    if (stored !== null) await AsyncStorage.setItem('terms', stored);
+    // What the splash does while it shows.
+    await readTermsAccepted();
+    const pages: boolean[] = [];
+    renderWithProviders(
+      <NavigationContainer>
+        <DrawerNavigator />
+      </NavigationContainer>,
+    );
+    pages.push(!!screen.queryByTestId('terms-page'));
+    for (let i = 0; i < 5; i++) {
+      await act(() => Promise.resolve());
+      pages.push(!!screen.queryByTestId('terms-page'));
+    }
+    return pages;
+  }
+
+  it('never loads the terms page on a device that has accepted them', async () => {
+    expect(await gateShows('true')).not.toContain(true);
+    expect(screen.getByTestId('tab-Home')).toBeTruthy();
+  });
+
+  it('shows the terms page to a device that has not', async () => {
+    expect((await gateShows(null)).at(-1)).toBe(true);
   });
 });

@@ -36,11 +36,11 @@ export function TermsOfUse({ onAccepted }: TermsOfUseProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <WebPage uri={TERMS_URL} style={styles.page} testID="terms-page" title="Terms and conditions" />
+      <WebPage uri={TERMS_URL} style={styles.page} testID="terms-page" title={t('terms_title')} />
       <View style={styles.footer}>
         {failed ? (
           <Text style={styles.failure} accessibilityRole="alert">
-            Your acceptance could not be saved. Please try again.
+            {t('terms_not_saved')}
           </Text>
         ) : null}
         <ActionButton

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import { resendCode, verifyUser } from '../../backend/endpoints';
 import { waitFailureText } from '../../backend/failureText';
 import { LOGIN_USER_SUCCESS } from '../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useLanguage } from '../../i18n/useLanguage';
 import { AccountPage, CoverHeader } from './parts/AccountPage';
 import { goHome } from './parts/navigation';
 import { sendPhone, verifyPhone } from './verificationRoads';
@@ -31,6 +32,7 @@ export default function Verification({ navigation, route }: Props) {
   const signedIn = useAppSelector((s) => s.authReducer.user);
   const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
+  const { t } = useLanguage();
   // Busy from the start: the first code is requested as the screen opens.
   const [busy, setBusy] = useState(true);
   const [rejected, setRejected] = useState(false);
@@ -112,7 +114,7 @@ export default function Verification({ navigation, route }: Props) {
           onPress={() => navigation.goBack()}
           style={[styles.back, { top: height / 4 }]}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('label_back')}
           testID="verification-back"
           hitSlop={10}
         >
@@ -132,7 +134,7 @@ export default function Verification({ navigation, route }: Props) {
         rootStyle={styles.cells}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        accessibilityLabel="Verification code"
+        accessibilityLabel={t('label_verification_code')}
         testID="verification-code"
         renderCell={({ index, symbol, isFocused }) => (
           <View key={index} style={[styles.cell, isFocused && styles.focusedCell]}>

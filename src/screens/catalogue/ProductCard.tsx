@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../../app/Colors';
-import { useLanguage } from '../../i18n/useLanguage';
+import { useLanguage, useTextDirection } from '../../i18n/useLanguage';
 import type { Product } from '../../backend/records';
 
 type Props = {
@@ -24,6 +24,9 @@ type Props = {
 /** One ad card of the catalogue's grids and rows: first photo, title, price and VIEW. */
 export default function ProductCard({ product, priceText, onView, caption, style }: Props) {
   const { t } = useLanguage();
+  const direction = useTextDirection();
+  // The price has no letters of its own: it stands on its title's side.
+  const titleSide = direction(product.title);
   const photo = product.image?.[0];
   return (
     <View style={[styles.card, style]} testID={`product-card-${product._id}`}>
@@ -34,14 +37,14 @@ export default function ProductCard({ product, priceText, onView, caption, style
       )}
       <View style={styles.body}>
         {caption ? (
-          <Text style={styles.caption} numberOfLines={1}>
+          <Text style={[styles.caption, direction(caption)]} numberOfLines={1}>
             {caption}
           </Text>
         ) : null}
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={[styles.title, titleSide]} numberOfLines={1}>
           {product.title ?? ''}
         </Text>
-        <Text style={styles.price} numberOfLines={1}>
+        <Text style={[styles.price, titleSide]} numberOfLines={1}>
           {priceText}
         </Text>
         <TouchableOpacity

@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import DemoOverlay from './DemoOverlay';
 import DemoRBsheet from './DemoRBsheet';
 import { RedeemItem, Reviews } from './mockupData';
 
 describe('DemoOverlay', () => {
   it('toggles one overlay per button and closes it from the backdrop', () => {
-    render(<DemoOverlay />);
+    renderWithProviders(<DemoOverlay />);
     expect(screen.queryByText('Your offer has been sent')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Pg 9 (Offer Sent)' }));
@@ -27,7 +28,7 @@ describe('DemoOverlay', () => {
 
 describe('DemoRBsheet', () => {
   it('opens the sheet of the pressed button only', () => {
-    render(<DemoRBsheet />);
+    renderWithProviders(<DemoRBsheet />);
     expect(screen.queryByText('Confirm Payment')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Pg 13 (Confirm Payment)' }));
     expect(screen.getByText('Confirm Payment')).toBeTruthy();

@@ -162,6 +162,7 @@ export default function EditProduct({ navigation, route }: Props) {
           />
           <PlainField
             placeholder={t('description_small')}
+            long
             value={text(form.description)}
             onChangeText={(description) => {
               if (acceptsDescription(description)) change({ description });

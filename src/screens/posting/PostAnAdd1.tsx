@@ -27,7 +27,7 @@ import { StepIndicator } from './parts/StepIndicator';
 export default function PostAnAdd1() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const user = useAppSelector((s) => s.authReducer.user);
   const storedPictures = useAppSelector((s) => s.productsReducer.newProduct.image);
@@ -80,9 +80,7 @@ export default function PostAnAdd1() {
   return (
     <View style={look.screen}>
       <PlainHeaderBar />
-      <ErrorBanner
-        error={positionFailure ? positionFailureText(positionFailure, language.languageCode) : ''}
-      />
+      <ErrorBanner error={positionFailure ? positionFailureText(positionFailure) : ''} />
       <ErrorBanner error={tooMany ? t('too_many_pictures') : ''} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator position={0} />

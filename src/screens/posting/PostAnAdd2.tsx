@@ -1,4 +1,4 @@
-import { AntDesign } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -64,6 +64,7 @@ export default function PostAnAdd2() {
         />
         <PlainField
           placeholder={t('description_small')}
+          long
           value={description}
           onChangeText={(next) => {
             if (acceptsDescription(next)) set({ description: next });

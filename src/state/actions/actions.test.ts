@@ -54,6 +54,38 @@ const types = (seen: UnknownAction[]) => seen.map((a) => a.type);
 const products = (...ids: string[]): Product[] => ids.map((_id) => ({ _id, title: `Item ${_id}` }));
 const ids = () => store.getState().productsReducer.products.list.map((p: Product) => p._id);
 
+describe('the random feed asked for during the splash', () => {
+  beforeEach(() => {
+    backend.answer('GET', '/products/get-rand-products', { body: { result: products('new') } });
+  });
+
+  // Every list the grid would show, from the first dispatch to the last.
+  const shownLists = (thunk: AppThunk<unknown>) => {
+    const lists: string[][] = [];
+    const stop = store.subscribe(() => lists.push(ids()));
+    return run(thunk).then((seen) => {
+      stop();
+      return { seen, lists };
+    });
+  };
+
+  it('keeps the saved cards on screen, without the loader, until the new ones replace them', async () => {
+    store.dispatch({ type: 'SET_PRODUCTS_LIST', payload: products('saved') });
+    const { seen, lists } = await shownLists(actions.getProductsAction({ keepCards: true }));
+    expect(types(seen)).toEqual(['SET_PRODUCTS_LIST']);
+    expect(lists).toEqual([['new']]);
+  });
+
+  it('shows the loader when there is nothing saved to show, and on a plain visit', async () => {
+    expect(types((await shownLists(actions.getProductsAction({ keepCards: true }))).seen)).toEqual([
+      'SET_PRODUCT_LOADING',
+      'SET_PRODUCTS_LIST',
+    ]);
+    const plain = await shownLists(actions.getProductsAction());
+    expect(plain.lists).toEqual([[], ['new']]);
+  });
+});
+
 describe('paging', () => {
   beforeEach(() => {
     backend.answer('GET', '/products/get-products-filter/', { body: { products: products('a', 'b') } });
@@ -112,6 +144,20 @@ describe('paging', () => {
       '/api/products/get-products-by-keyword/lamp?language=en&page=2&minPrice=0&maxPrice=100000000000000',
     );
   });
+
+  it.each(['.', '..'])(
+    'the keyword %j, which no address can carry, finds nothing without asking',
+    async (keyword) => {
+      store.dispatch({ type: 'SET_PRODUCTS_LIST', payload: products('old') });
+      await run(actions.getProductWithSearchKeywordAction(0, 0, keyword, 1));
+      expect(backend.requests).toEqual([]);
+      expect(store.getState().productsReducer.products).toMatchObject({
+        list: [],
+        loading: false,
+        error: '',
+      });
+    },
+  );
 });
 
 describe('failure texts', () => {

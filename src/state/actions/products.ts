@@ -20,17 +20,25 @@ import type { AppThunk } from './thunk';
 /** A keyword search is never limited by the price filter. */
 const SEARCH_MAX_PRICE = 100000000000000;
 
-export const getProductsAction = (): AppThunk => async (dispatch) => {
-  dispatch(SET_PRODUCT_LOADING(true));
-  let list: Product[];
-  try {
-    list = (await getProducts()).data?.result ?? [];
-  } catch (error) {
-    dispatch(SET_PRODUCT_LIST_ERROR(failureText(error)));
-    return;
-  }
-  dispatch(SET_PRODUCTS_LIST(list));
-};
+/**
+ * The random feed. With `keepCards`, cards already on screen (saved from the last visit) stay
+ * there without the loader until the new ones replace them.
+ */
+export const getProductsAction =
+  ({ keepCards = false } = {}): AppThunk =>
+  async (dispatch, getState) => {
+    if (!(keepCards && getState().productsReducer.products.list.length > 0)) {
+      dispatch(SET_PRODUCT_LOADING(true));
+    }
+    let list: Product[];
+    try {
+      list = (await getProducts()).data?.result ?? [];
+    } catch (error) {
+      dispatch(SET_PRODUCT_LIST_ERROR(failureText(error)));
+      return;
+    }
+    dispatch(SET_PRODUCTS_LIST(list));
+  };
 
 /**
  * A first page (1 or none) replaces the list and allows paging; a later page is appended when it
@@ -66,6 +74,13 @@ export const getProductWithCategoriesAction = (
   sort?: Sort,
 ): AppThunk => pagedQuery(page, () => getProductsByCategory(minPrice, maxPrice, categoryId, page, sort));
 
+/**
+ * No address can carry "." or ".." as a segment: browsers and phone HTTP stacks resolve them as
+ * relative steps even when encoded. Such a keyword has no word to match, so nothing is found.
+ */
+const DOT_SEGMENT = /^\.\.?$/;
+const nothingFound = async () => ({ data: { products: [] } });
+
 /** The price arguments are accepted for symmetry with the filter and deliberately not sent. */
 export const getProductWithSearchKeywordAction = (
   _minPrice: PriceBound,
@@ -73,4 +88,10 @@ export const getProductWithSearchKeywordAction = (
   keyword: string,
   page?: number | null,
   sort?: Sort,
-): AppThunk => pagedQuery(page, () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page, sort));
+): AppThunk =>
+  pagedQuery(
+    page,
+    DOT_SEGMENT.test(keyword)
+      ? nothingFound
+      : () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page, sort),
+  );

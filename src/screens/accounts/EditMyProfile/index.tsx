@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors } from '../../../app/Colors';
@@ -93,7 +93,7 @@ export default function EditMyProfile({ navigation }: Props) {
               <Image
                 source={{ uri: picture }}
                 style={{ width: side, height: side, borderRadius: side / 2 }}
-                accessibilityLabel="Profile picture"
+                accessibilityLabel={t('label_profile_picture')}
                 testID="edit-profile-picture"
               />
             ) : null}
@@ -102,7 +102,7 @@ export default function EditMyProfile({ navigation }: Props) {
             style={styles.camera}
             onPress={choosePicture}
             accessibilityRole="button"
-            accessibilityLabel="Choose a profile picture"
+            accessibilityLabel={t('label_choose_profile_picture')}
             testID="edit-profile-camera"
           >
             <Ionicons name="camera" size={24} color={Colors.red} />

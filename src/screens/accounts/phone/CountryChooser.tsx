@@ -1,7 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../../app/Colors';
+import { useLanguage } from '../../../i18n/useLanguage';
 import { COUNTRIES, filterCountries, findCountry, type CountryOption } from './countries';
 
 export type CountryChooserProps = {
@@ -14,8 +15,9 @@ export type CountryChooserProps = {
 
 const ROW_HEIGHT = 48;
 
-/** All countries in English, whatever the app's language: calling codes are international. */
+/** All country names in English, whatever the app's language: calling codes are international. */
 export function CountryChooser({ visible, countryCode, onSelect, onClose }: CountryChooserProps) {
+  const { t, tWith } = useLanguage();
   const [filter, setFilter] = useState('');
   const list = useRef<FlatList<CountryOption>>(null);
   const shown = useMemo(() => filterCountries(COUNTRIES, filter), [filter]);
@@ -34,7 +36,7 @@ export function CountryChooser({ visible, countryCode, onSelect, onClose }: Coun
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('label_close')}
             testID="country-chooser-close"
             hitSlop={10}
           >
@@ -43,10 +45,10 @@ export function CountryChooser({ visible, countryCode, onSelect, onClose }: Coun
           <TextInput
             value={filter}
             onChangeText={setFilter}
-            placeholder="Enter country name"
+            placeholder={t('country_search')}
             placeholderTextColor="#999"
             autoCorrect={false}
-            accessibilityLabel="Filter countries"
+            accessibilityLabel={t('country_filter')}
             testID="country-filter"
             style={styles.filter}
           />
@@ -80,15 +82,15 @@ export function CountryChooser({ visible, countryCode, onSelect, onClose }: Coun
                 <Text style={styles.code}>{`+${item.callingCode}`}</Text>
               </Pressable>
             )}
-            ListEmptyComponent={<Text style={styles.empty}>No country matches</Text>}
+            ListEmptyComponent={<Text style={styles.empty}>{t('country_none')}</Text>}
           />
-          <View style={styles.index} accessibilityLabel="Alphabet index">
+          <View style={styles.index} accessibilityLabel={t('country_index')}>
             {letters.map((letter) => (
               <Pressable
                 key={letter}
                 onPress={() => jumpTo(letter)}
                 accessibilityRole="button"
-                accessibilityLabel={`Countries starting with ${letter}`}
+                accessibilityLabel={tWith('country_starting_with', { letter })}
                 testID={`country-index-${letter}`}
                 hitSlop={4}
               >

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLanguage } from '../../../i18n/useLanguage';
 import { displayPhone, nationalDigits, reportedPhone } from './phoneText';
 
 export type PhoneNumberFieldProps = {
@@ -18,6 +19,7 @@ export function PhoneNumberField({
   onChangePhone,
   onPressFlag,
 }: PhoneNumberFieldProps) {
+  const { tWith } = useLanguage();
   const [national, setNational] = useState('');
   const [shownCode, setShownCode] = useState(callingCode);
   // A new calling code starts the field again from "+<code>"; the screen empties its copy.
@@ -32,7 +34,7 @@ export function PhoneNumberField({
         onPress={onPressFlag}
         style={styles.flagButton}
         accessibilityRole="button"
-        accessibilityLabel={`Country: ${countryName}. Choose another country`}
+        accessibilityLabel={tWith('country_choose_another', { country: countryName })}
         testID="phone-country-button"
       >
         <Text style={styles.flag}>{flag}</Text>

@@ -33,3 +33,18 @@ export function loadFeed(dispatch: AppDispatch, q: FeedQuery, page: number) {
     dispatch(getProductsAction());
   }
 }
+
+let prefetched = false;
+
+/** Asks for the random feed before Home is drawn; a returning visitor keeps the saved cards meanwhile. */
+export function prefetchFeed(dispatch: AppDispatch) {
+  prefetched = true;
+  dispatch(getProductsAction({ keepCards: true }));
+}
+
+/** True once after a prefetch: Home's first visit then uses that request instead of a second one. */
+export function takePrefetchedFeed(): boolean {
+  const was = prefetched;
+  prefetched = false;
+  return was;
+}

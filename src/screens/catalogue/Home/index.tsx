@@ -12,10 +12,12 @@ import {
   View,
 } from 'react-native';
 import { Colors } from '../../../app/Colors';
+import { afterPaint } from '../../../app/afterPaint';
+import { HomeItemView } from '../../../app/navigation/screens';
 import type { TabScreenProps } from '../../../app/navigation/types';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
-import { useLanguage } from '../../../i18n/useLanguage';
+import { useLanguage, useTextDirection } from '../../../i18n/useLanguage';
 import {
   getCategoriesAction,
   getProductsAction,
@@ -26,15 +28,18 @@ import type { Sort } from '../../../backend/endpoints';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import ProductCard from '../ProductCard';
 import FilterSheet from './FilterSheet';
-import { isFilterSet, isPageable, loadFeed, type FeedQuery } from './feed';
+import { isFilterSet, isPageable, loadFeed, takePrefetchedFeed, type FeedQuery } from './feed';
 import { flingProps } from './flingProps';
 
 type Props = TabScreenProps<'Home'>;
 
 const HEADER_HEIGHT = 60;
+// Long enough for the cards' pictures to go first.
+const PRODUCT_VIEW_PREFETCH_MS = 1000;
 
 export default function Home({ navigation }: Props) {
   const { t, isRTL } = useLanguage();
+  const direction = useTextDirection();
   const dispatch = useAppDispatch();
   const products = useAppSelector((s) => s.productsReducer.products);
   const paginate = useAppSelector((s) => s.productsReducer.paginate);
@@ -66,7 +71,7 @@ export default function Home({ navigation }: Props) {
       setMinPrice('');
       setMaxPrice('');
       setSort('newest');
-      dispatch(getProductsAction());
+      if (!takePrefetchedFeed()) dispatch(getProductsAction());
     }, [dispatch]),
   );
 
@@ -76,6 +81,16 @@ export default function Home({ navigation }: Props) {
   useEffect(() => {
     if (!paginate) page.current = 1;
   }, [paginate]);
+
+  // The product view's code is fetched once cards are on screen, so a tap opens it at once; the
+  // new screen is built after the frame that answers the tap, which then is not held by it.
+  const cardsShown = products.list.length > 0;
+  useEffect(() => {
+    if (!cardsShown) return;
+    const timer = setTimeout(() => HomeItemView.preload(), PRODUCT_VIEW_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, [cardsShown]);
+  const openProduct = (id: string) => afterPaint(() => navigation.navigate('HomeItemView', { id }));
 
   const onEndReached = () => {
     if (!scrollBegun || products.loading || !isPageable(query)) return;
@@ -142,9 +157,15 @@ export default function Home({ navigation }: Props) {
       </View>
       <View style={styles.greetingRow}>
         <View style={styles.greeting}>
-          <Text style={styles.welcome}>{t('Welcome')}</Text>
+          <Text style={[styles.welcome, direction(t('Welcome'))]} testID="home-welcome">
+            {t('Welcome')}
+          </Text>
           {user?.userName ? (
-            <Text style={styles.userName} numberOfLines={1} testID="home-user-name">
+            <Text
+              style={[styles.userName, direction(user.userName)]}
+              numberOfLines={1}
+              testID="home-user-name"
+            >
               {user.userName}
             </Text>
           ) : null}
@@ -183,7 +204,9 @@ export default function Home({ navigation }: Props) {
           <ProductCard
             product={item}
             priceText={`$ ${item.price ?? ''}`}
-            onView={() => navigation.navigate('HomeItemView', { id: item._id })}
+            onView={() => {
+              openProduct(item._id);
+            }}
             style={styles.cell}
           />
         )}
@@ -219,6 +242,7 @@ type SearchFieldProps = {
 
 /** Fades in while sliding down into place under the greeting row. */
 function SearchField({ value, onChangeText, onBlur, placeholder }: SearchFieldProps) {
+  const direction = useTextDirection();
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: 300, useNativeDriver: false }).start();
@@ -232,7 +256,7 @@ function SearchField({ value, onChangeText, onBlur, placeholder }: SearchFieldPr
         onBlur={onBlur}
         placeholder={placeholder}
         returnKeyType="search"
-        style={styles.search}
+        style={[styles.search, direction(value || placeholder)]}
         accessibilityLabel={placeholder}
         testID="home-search-field"
       />
@@ -242,7 +266,13 @@ function SearchField({ value, onChangeText, onBlur, placeholder }: SearchFieldPr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bgGrey },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  greetingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   greeting: { flex: 1 },
   welcome: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
   userName: { fontSize: 14, color: 'grey' },
@@ -252,6 +282,8 @@ const styles = StyleSheet.create({
     height: HEADER_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 8,
+    // The header bar's row starts 10 below its top; so the icon centres level with the menu icon.
+    paddingTop: 10,
   },
   searchButtonLTR: { right: 60 },
   searchButtonRTL: { left: 60 },

@@ -3,7 +3,10 @@ import { StyleSheet } from 'react-native';
 import type { Favourite, Product, UserAccount } from '../../../backend/records';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import { renderScreen } from '../../testing/renderScreen';
-import HomeItemView, { LOCKED_MESSAGE, PRICE_NEEDED } from './index';
+import { en } from '../../../i18n/tables/en';
+import HomeItemView, { LOCKED_MESSAGE } from './index';
+
+const PRICE_NEEDED = en.offer_price_needed;
 
 // The phone map is a native view; a plain view keeps the region and the marker for assertions.
 jest.mock('react-native-maps', () => {

@@ -41,7 +41,7 @@ export default function OfferSheet({
           <TouchableOpacity
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('label_close')}
             testID="offer-close"
           >
             <Ionicons name="close" size={26} color={Colors.black} />
@@ -62,7 +62,7 @@ export default function OfferSheet({
           keyboardType="numeric"
           placeholder="$ Offer price"
           style={shared.field}
-          accessibilityLabel="Offer price"
+          accessibilityLabel={t('label_offer_price')}
           testID="offer-price"
         />
         <ErrorBanner error={error} />

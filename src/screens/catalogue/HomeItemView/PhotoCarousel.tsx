@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useLanguage } from '../../../i18n/useLanguage';
 
 /** Full-width photos, one per page; swiping moves between them. */
 export default function PhotoCarousel({ photos }: { photos: string[] }) {
   const window = useWindowDimensions();
+  const { tWith } = useLanguage();
   const [width, setWidth] = useState(window.width);
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width || window.width)} testID="photo-carousel">
@@ -18,7 +20,7 @@ export default function PhotoCarousel({ photos }: { photos: string[] }) {
             source={{ uri: item }}
             style={[styles.photo, { width }]}
             resizeMode="cover"
-            accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
+            accessibilityLabel={tWith('label_photo_of', { n: index + 1, count: photos.length })}
             testID={`product-photo-${index}`}
           />
         )}

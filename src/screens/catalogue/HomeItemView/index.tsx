@@ -11,8 +11,8 @@ import { failureText } from '../../../backend/failureText';
 import type { Product } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
-import { MapPreview } from '../../../components/MapPreview';
-import { useLanguage } from '../../../i18n/useLanguage';
+import { LazyMapPreview } from '../../../components/LazyMapPreview';
+import { useLanguage, useTextDirection } from '../../../i18n/useLanguage';
 import { toggleFavoriteAction } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { shared } from '../catalogueStyles';
@@ -27,13 +27,13 @@ type Props = AppStackScreenProps<'HomeItemView'>;
 
 const RELATED_MAX_PRICE = 100000000000;
 export const LOCKED_MESSAGE = 'Make offer is not available, please complete your existing transaction';
-export const PRICE_NEEDED = 'Please enter an offer price above zero';
 
 const isOfferPrice = (text: string) => Number(text.trim()) > 0;
 
 export default function HomeItemView({ navigation, route }: Props) {
   const { id } = route.params;
   const { t, isRTL } = useLanguage();
+  const direction = useTextDirection();
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => s.authReducer.user);
   const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
@@ -108,7 +108,7 @@ export default function HomeItemView({ navigation, route }: Props) {
         // Say why in the sheet, keeping the fields. The backend's wording for a missing price
         // is a schema message, so that case gets a plain one.
         console.warn('Offer failed to send', error);
-        setOfferError(isOfferPrice(offerPrice) ? failureText(error) : PRICE_NEEDED);
+        setOfferError(isOfferPrice(offerPrice) ? failureText(error) : t('offer_price_needed'));
       })
       .finally(() => setSending(false));
   };
@@ -130,6 +130,8 @@ export default function HomeItemView({ navigation, route }: Props) {
   };
 
   const photos = product?.image ?? [];
+  // The price has no letters of its own: it stands on its title's side.
+  const titleSide = direction(product?.title);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -159,7 +161,7 @@ export default function HomeItemView({ navigation, route }: Props) {
             <TouchableOpacity
               onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
               accessibilityRole="button"
-              accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+              accessibilityLabel={t(favourite ? 'label_remove_favourite' : 'label_add_favourite')}
               accessibilityState={{ selected: favourite }}
               testID={favourite ? 'favourite-on' : 'favourite-off'}
             >
@@ -177,22 +179,27 @@ export default function HomeItemView({ navigation, route }: Props) {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
         {lockChecking ? <LoaderOverlay /> : null}
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
-        {locked ? <ErrorBanner error={LOCKED_MESSAGE} /> : null}
+        {locked ? <ErrorBanner error={LOCKED_MESSAGE} darkText /> : null}
         <View style={styles.section}>
-          <Text style={styles.title} testID="product-title">
+          <Text style={[styles.title, titleSide]} testID="product-title">
             {product?.title ?? ''}
           </Text>
-          <Text style={styles.price} testID="product-price">
+          <Text style={[styles.price, titleSide]} testID="product-price">
             {product?.price ?? ''}
           </Text>
-          <Text style={styles.heading}>{t('Description')}</Text>
-          <Text style={styles.description}>{product?.description ?? ''}</Text>
+          <Text style={[styles.heading, direction(t('Description'))]}>{t('Description')}</Text>
+          <Text style={[styles.description, direction(product?.description || product?.title)]}>
+            {product?.description ?? ''}
+          </Text>
         </View>
-        <MapPreview region={region} style={styles.map} testID="product-map" />
+        <LazyMapPreview region={region} style={styles.map} testID="product-map" />
         <View style={styles.seller}>
           <View style={styles.sellerText}>
-            <Text style={styles.soldBy}>{t('Sold_by')}</Text>
-            <Text style={styles.sellerName} testID="product-seller-name">
+            {/* The name stands under its label, on the label's side. */}
+            <Text style={[styles.soldBy, direction(t('Sold_by'))]} testID="product-sold-by">
+              {t('Sold_by')}
+            </Text>
+            <Text style={[styles.sellerName, direction(t('Sold_by'))]} testID="product-seller-name">
               {product?.sellerId?.name ?? ''}
             </Text>
           </View>
@@ -209,7 +216,9 @@ export default function HomeItemView({ navigation, route }: Props) {
             <Text style={styles.profileText}>{t('view_profile')}</Text>
           </TouchableOpacity>
         </View>
-        <Text style={[styles.heading, styles.relatedHeading]}>{t('More_from_this_Seller')}</Text>
+        <Text style={[styles.heading, styles.relatedHeading, direction(t('More_from_this_Seller'))]}>
+          {t('More_from_this_Seller')}
+        </Text>
         <FlatList
           data={related}
           horizontal
@@ -303,7 +312,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 15, fontWeight: 'bold', color: Colors.black, marginTop: 16 },
   description: { fontSize: 14, color: '#555', marginTop: 6 },
   map: { marginTop: 16, marginHorizontal: 16, borderRadius: 8 },
-  seller: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 16 },
+  seller: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, marginTop: 16 },
   sellerText: { flex: 1 },
   soldBy: { fontSize: 13, color: 'grey' },
   sellerName: { fontSize: 16, fontWeight: 'bold', color: Colors.black },

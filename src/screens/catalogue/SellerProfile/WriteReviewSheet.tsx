@@ -5,6 +5,7 @@ import { ActionButton } from '../../../components/ActionButton';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { ModalOverlay } from '../../../components/ModalOverlay';
 import { StarRating, starTypeFor } from '../../../components/StarRating';
+import { useLanguage } from '../../../i18n/useLanguage';
 import { shared } from '../catalogueStyles';
 
 export const REVIEW_LIMIT = 300;
@@ -21,6 +22,7 @@ type Props = {
 
 /** Collects a rating and a text; the caller sends them and hides the sheet. */
 export default function WriteReviewSheet({ isVisible, close, submit, loading, error = '' }: Props) {
+  const { t, tWith } = useLanguage();
   const [rating, setRating] = useState(3);
   const [text, setText] = useState('');
 
@@ -44,7 +46,7 @@ export default function WriteReviewSheet({ isVisible, close, submit, loading, er
             key={k}
             onPress={() => setRating(k)}
             accessibilityRole="button"
-            accessibilityLabel={`${k} ${k === 1 ? 'star' : 'stars'}`}
+            accessibilityLabel={k === 1 ? t('label_one_star') : tWith('label_stars', { n: k })}
             accessibilityState={{ selected: k <= rating }}
             testID={`review-star-${k}`}
           >
@@ -70,7 +72,7 @@ export default function WriteReviewSheet({ isVisible, close, submit, loading, er
         placeholder="Write Review..."
         placeholderTextColor="#FE0000"
         style={styles.field}
-        accessibilityLabel="Review"
+        accessibilityLabel={t('label_review')}
         testID="review-text"
       />
       <Text style={styles.counter} testID="review-counter">

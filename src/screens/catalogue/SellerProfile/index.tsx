@@ -29,7 +29,6 @@ import WriteReviewSheet from './WriteReviewSheet';
 type Props = AppStackScreenProps<'SellerProfile'>;
 
 /** The same line on every ad card of this row. */
-const AD_CAPTION = 'Featured ad';
 const POSTED_DELAY_MS = 1000;
 
 export default function SellerProfile({ navigation, route }: Props) {
@@ -94,7 +93,7 @@ export default function SellerProfile({ navigation, route }: Props) {
     } catch (error) {
       console.warn('Review failed to post', failureText(error));
       // The sheet stays open with the review, so what was written is not lost.
-      setReviewError(failureText(error) || 'Your review could not be posted. Please try again.');
+      setReviewError(failureText(error) || t('review_not_posted'));
     } finally {
       setPosting(false);
     }
@@ -127,7 +126,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           <Image
             source={{ uri: avatar }}
             style={styles.avatar}
-            accessibilityLabel="Seller picture"
+            accessibilityLabel={t('label_seller_picture')}
             testID="seller-avatar"
           />
           <Text style={styles.sellerName} testID="seller-name">
@@ -146,7 +145,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           renderItem={({ item }) => (
             <ProductCard
               product={item}
-              caption={AD_CAPTION}
+              caption={t('featured_ad')}
               priceText={`$${item.price ?? ''}`}
               onView={() => navigation.push('HomeItemView', { id: item._id })}
               style={styles.adCard}

@@ -17,7 +17,7 @@ export function OfferText({ otherId, onAccept, ...textProps }: Props) {
       style={bubble.offer ? styles.offer : undefined}
       testID={bubble.offer ? 'offer-highlight' : undefined}
     >
-      <MessageText {...textProps} />
+      <MessageText {...textProps} textStyle={bubble.offer ? OFFER_TEXT : textProps.textStyle} />
       {showOffer ? (
         <View style={styles.bid}>
           <Text style={styles.price}>Price: {bubble.price ?? ''}</Text>
@@ -39,8 +39,12 @@ export function OfferText({ otherId, onAccept, ...textProps }: Props) {
 
 export default OfferText;
 
+// White reads on the green in either bubble; the chat view's own black does not.
+const OFFER_TEXT = { left: { color: 'white' }, right: { color: 'white' } };
+
 const styles = StyleSheet.create({
-  offer: { backgroundColor: 'green', borderRadius: 12 },
+  // Inset from the bubble's rounded edge, and clipping what it holds, so it stays inside the bubble.
+  offer: { backgroundColor: 'green', borderRadius: 10, margin: 4, overflow: 'hidden' },
   bid: { paddingHorizontal: 10, paddingBottom: 8 },
   price: { color: 'white', fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
   button: {

@@ -1,4 +1,4 @@
-import { Entypo } from '@expo/vector-icons';
+import Entypo from '@expo/vector-icons/Entypo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -170,13 +170,14 @@ export default function ChatScreen({ navigation, route }: Props) {
 /** The red bar with the partner's name; its chevron points left in every language. */
 function ChatHeader({ name, onBack }: { name: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  const { t } = useLanguage();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
       <Pressable
         onPress={onBack}
         style={styles.back}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('label_back')}
         testID="chat-back"
         hitSlop={10}
       >

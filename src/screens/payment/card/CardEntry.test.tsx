@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import { CardEntry } from './CardEntry';
 
@@ -33,7 +34,7 @@ describe('CardEntry when no token comes back', () => {
     '%s: says why, raises no tokenized event and keeps the card until corrected',
     async (_, url, message, marked) => {
       const onTokenized = jest.fn();
-      render(
+      renderWithProviders(
         <CardEntry publicKey="pk_test_x" tokenUrl={url()} submitTitle="Pay Now" onTokenized={onTokenized} />,
       );
       fireEvent.changeText(screen.getByTestId('card-number'), '4242424242424242');

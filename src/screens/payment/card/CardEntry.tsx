@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +11,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useLanguage } from '../../../i18n/useLanguage';
+import type { TextKey } from '../../../i18n/lookup';
 import {
   checkCard,
   detectScheme,
@@ -49,10 +51,10 @@ const CARD_INPUT = {
   autoCapitalize: 'none',
 } as const;
 
-const FIELD_MESSAGES: Record<CardField, string> = {
-  number: 'Check the card number',
-  expiry: 'Check the expiry date',
-  cvc: 'Check the security code',
+const FIELD_MESSAGES: Record<CardField, TextKey> = {
+  number: 'card_check_number',
+  expiry: 'card_check_expiry',
+  cvc: 'card_check_cvc',
 };
 
 /**
@@ -71,6 +73,7 @@ export function CardEntry({
   onPress,
   disabled,
 }: CardEntryProps) {
+  const { t } = useLanguage();
   const [number, setNumber] = useState('');
   const [expiry, setExpiry] = useState('');
   const [cvc, setCvc] = useState('');
@@ -86,7 +89,7 @@ export function CardEntry({
     const check = checkCard(number, expiry, cvc);
     if (!check.ok) {
       setWrongField(check.field);
-      setMessage(FIELD_MESSAGES[check.field]);
+      setMessage(t(FIELD_MESSAGES[check.field]));
       return;
     }
     setWrongField(null);
@@ -102,7 +105,7 @@ export function CardEntry({
       const known = error instanceof TokenizeError;
       // A lost connection says nothing about the card, so no field is marked then.
       setWrongField(known && !error.refused ? null : 'number');
-      setMessage(known ? error.message : 'The card was refused.');
+      setMessage(known ? error.message : t('card_refused'));
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -123,7 +126,7 @@ export function CardEntry({
       <View style={styles.numberRow}>
         <TextInput
           testID="card-number"
-          accessibilityLabel="Card number"
+          accessibilityLabel={t('card_number')}
           style={[fieldLook('number'), styles.numberField]}
           value={number}
           onChangeText={(text) => {
@@ -139,7 +142,7 @@ export function CardEntry({
         <FontAwesome
           testID="card-scheme"
           accessibilityRole="image"
-          accessibilityLabel={scheme?.niceType ?? 'Card'}
+          accessibilityLabel={scheme?.niceType ?? t('card_any')}
           name={schemeIcon(scheme) as 'credit-card'}
           size={26}
           color="#555"
@@ -149,7 +152,7 @@ export function CardEntry({
       <View style={styles.row}>
         <TextInput
           testID="card-expiry"
-          accessibilityLabel="Expiry date"
+          accessibilityLabel={t('card_expiry')}
           style={[fieldLook('expiry'), styles.half]}
           value={expiry}
           onChangeText={(text) => {
@@ -164,7 +167,7 @@ export function CardEntry({
         />
         <TextInput
           testID="card-cvc"
-          accessibilityLabel="Security code"
+          accessibilityLabel={t('card_cvc')}
           style={[fieldLook('cvc'), styles.half]}
           value={cvc}
           onChangeText={(text) => {

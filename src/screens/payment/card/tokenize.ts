@@ -1,3 +1,4 @@
+import { getTranslatedTextByKey } from '../../../i18n/lookup';
 import type { CardDetails } from './cardFormat';
 
 /** The gateway's answer to an accepted card; the screen reads only `token`. */
@@ -30,17 +31,16 @@ export async function requestCardToken(
       body: JSON.stringify(card),
     });
   } catch {
-    throw new TokenizeError(
-      'The card service cannot be reached. Check your connection and try again.',
-      false,
-    );
+    throw new TokenizeError(getTranslatedTextByKey('card_unreachable'), false);
   }
   const body = (await response.json().catch(() => ({}))) as TokenRecord & {
     message?: string;
     error?: { errorMessage?: string };
   };
   if (!response.ok) {
-    throw new TokenizeError(body.error?.errorMessage || body.message || 'The card was refused.');
+    throw new TokenizeError(
+      body.error?.errorMessage || body.message || getTranslatedTextByKey('card_refused'),
+    );
   }
   return body;
 }

@@ -1,4 +1,4 @@
-import { AntDesign } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../app/Colors';
 import { useLanguage } from '../../../i18n/useLanguage';
@@ -14,7 +14,7 @@ type ThumbnailProps = {
 };
 
 export function Thumbnail({ uri, size, index, count = 0, onRemove, onMove }: ThumbnailProps) {
-  const { t, isRTL } = useLanguage();
+  const { t, tWith, isRTL } = useLanguage();
   const editable = !!onRemove && !!onMove;
   return (
     <View style={[styles.tile, { width: size, height: size }]} testID={`picture-tile-${index}`}>
@@ -23,7 +23,7 @@ export function Thumbnail({ uri, size, index, count = 0, onRemove, onMove }: Thu
         style={styles.picture}
         resizeMode="contain"
         testID={`picked-picture-${index}`}
-        accessibilityLabel={`Picture ${index + 1}`}
+        accessibilityLabel={tWith('label_picture', { n: index + 1 })}
       />
       {editable && index === 0 ? (
         <Text style={styles.cover} testID="cover-mark">

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
+import { getTranslatedTextByKey, type TextKey } from '../../../i18n/lookup';
 
 export type Position = { latitude: number; longitude: number };
 
@@ -37,21 +38,11 @@ export async function currentPosition(): Promise<PositionResult> {
   }
 }
 
-// The text tables hold no such message yet, so step 1 keeps its own in both languages.
-const FAILURE_TEXTS: Record<string, Record<PositionFailure, string>> = {
-  en: {
-    refused:
-      'Your ad needs your location. Allow location access for this app in your settings, then press NEXT again.',
-    unavailable:
-      'Your location could not be found. Check that location services are on, then press NEXT again.',
-  },
-  ar: {
-    refused:
-      'يحتاج إعلانك إلى موقعك. اسمح لهذا التطبيق بالوصول إلى الموقع من الإعدادات، ثم اضغط التالي مرة أخرى.',
-    unavailable: 'تعذر تحديد موقعك. تأكد من تشغيل خدمات الموقع، ثم اضغط التالي مرة أخرى.',
-  },
+const FAILURE_TEXTS: Record<PositionFailure, TextKey> = {
+  refused: 'position_refused',
+  unavailable: 'position_unavailable',
 };
 
-export function positionFailureText(failure: PositionFailure, languageCode: string): string {
-  return (FAILURE_TEXTS[languageCode] ?? FAILURE_TEXTS.en)[failure];
+export function positionFailureText(failure: PositionFailure): string {
+  return getTranslatedTextByKey(FAILURE_TEXTS[failure]);
 }

@@ -1,0 +1,216 @@
+// The backend at a million ads: latency of each feed and search, the same search by LIKE, requests a
+// second against a plain node:http server sending the same bytes, and /health while the heaviest run.
+// A benchmark, not a test: `npm run bench -w server`. BENCH_ADS changes the size, READ_THREADS the readers.
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { ProductsRepository } from '../src/repositories/products.ts';
+import { dataset } from './dataset.ts';
+
+const ADS = Number(process.env.BENCH_ADS ?? 1_000_000);
+const THREADS = process.env.READ_THREADS ?? '4';
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 100;
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(0));
+
+async function timed(times: number, run: () => Promise<unknown> | unknown): Promise<number[]> {
+  for (let i = 0; i < 3; i++) await run();
+  const out: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t = performance.now();
+    await run();
+    out.push(performance.now() - t);
+  }
+  return out.sort((a, b) => a - b);
+}
+
+async function freePort(): Promise<number> {
+  const s = http.createServer().listen(0, '127.0.0.1');
+  await new Promise((r) => s.once('listening', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+async function startServer(dataDir: string) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      SEED_DEMO: 'off',
+      READ_THREADS: THREADS,
+      // one load generator on one address: the per-address brake would measure itself
+      CLIENT_LIMIT: '1000000',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the server stopped at start');
+    try {
+      if ((await fetch(`${base}/health`)).ok) break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+  return { base, child, startup: (performance.now() - started) / 1000 };
+}
+
+function load(url: string, connections = CONNECTIONS) {
+  return autocannon({ url, connections, duration: SECONDS, pipelining: 1 });
+}
+
+/** A plain node:http server that sends, for each path, the bytes that the real one sent. */
+async function plainServer(bodies: Map<string, Buffer>) {
+  const server = http.createServer((req, res) => {
+    const body = bodies.get(req.url ?? '');
+    res.writeHead(body ? 200 : 404, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(body);
+  });
+  server.listen(0, '127.0.0.1');
+  await new Promise((r) => server.once('listening', r));
+  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+const api = '/api/products';
+const search = (k: string, page = 1) =>
+  `${api}/get-products-by-keyword/${encodeURIComponent(k)}?page=${page}`;
+const filter = (c: string, q = '') => `${api}/get-products-filter/${c}?${q}`;
+const keywordCases: [string, string, number][] = [
+  ['keyword, rare word', 'kalomix', 1],
+  ['keyword, common word', 'used', 1],
+  ['keyword, common word, page 50', 'used', 50],
+  ['keyword, two words', 'used sofa', 1],
+  ['keyword, Arabic', 'سيارة', 1],
+  ['keyword, two-letter prefix', 'ca', 1],
+  ['keyword, two-letter prefix, page 50', 'ca', 50],
+];
+const feedCases: [string, string][] = [
+  ['filter, any category, full range', filter('null')],
+  ['filter, any category, full range, page 50', filter('null', 'page=50')],
+  ['filter, phones 100 to 2,000', filter('cat-phones', 'minPrice=100&maxPrice=2000')],
+  ['filter, phones 100 to 2,000, page 50', filter('cat-phones', 'minPrice=100&maxPrice=2000&page=50')],
+  ['filter, any category, 5,000 to 5,010', filter('null', 'minPrice=5000&maxPrice=5010')],
+  ['random feed', `${api}/get-rand-products`],
+];
+
+/** The same search by LIKE: every word a prefix of a word in one of the four texts. */
+function likeSearch(db: Database.Database) {
+  const statements = new Map<number, Database.Statement>();
+  return (words: string[], offset: number) => {
+    let st = statements.get(words.length);
+    if (!st) {
+      const text = `(' ' || title_en || ' ' || coalesce(title_ar, '') || ' ' || description_en || ' ' || coalesce(description_ar, ''))`;
+      st = db.prepare(
+        `SELECT rowid FROM products WHERE is_sold = 0 AND ${words.map(() => `${text} LIKE ?`).join(' AND ')}
+         ORDER BY rowid DESC LIMIT 20 OFFSET ?`,
+      );
+      statements.set(words.length, st);
+    }
+    return st.all(...words.map((w) => `% ${w}%`), offset);
+  };
+}
+
+const log = (s: string) => console.error(s);
+log(`Preparing ${ADS.toLocaleString('en')} ads…`);
+const data = await dataset(ADS, log);
+log(data.builtIn === null ? 'Using the cached database.' : `Built in ${data.builtIn.toFixed(0)} s.`);
+const { base, child, startup } = await startServer(data.dataDir);
+const rows: string[][] = [];
+const row = (...cells: (string | number)[]) => rows.push(cells.map(String));
+
+try {
+  const get = (p: string) => fetch(base + p).then((r) => r.arrayBuffer());
+  const db = new Database(path.join(data.dataDir, 'quorvanta.db'), { readonly: true });
+  const repo = new ProductsRepository(db);
+  const like = likeSearch(db);
+
+  log('Latency…');
+  for (const [label, keyword, page] of keywordCases) {
+    const t = await timed(50, () => get(search(keyword, page)));
+    const words = keyword.split(' ');
+    const sqlFts = await timed(20, () =>
+      repo.search(words, { min: 0, max: Number.MAX_VALUE }, 20, (page - 1) * 20),
+    );
+    const sqlLike = await timed(5, () => like(words, (page - 1) * 20));
+    const ratio = quantile(sqlLike, 0.5) / quantile(sqlFts, 0.5);
+    row(
+      label,
+      ms(quantile(t, 0.5)),
+      ms(quantile(t, 0.95)),
+      ms(quantile(t, 0.99)),
+      `${ms(quantile(sqlLike, 0.5))} ms, ${ratio.toFixed(0)}×`,
+    );
+  }
+  for (const [label, p] of feedCases) {
+    const t = await timed(50, () => get(p));
+    row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '');
+  }
+  db.close();
+
+  log('Requests a second…');
+  const throughput: string[][] = [];
+  const targets = [`${api}/get-rand-products`, filter('null'), search('used')];
+  const bodies = new Map<string, Buffer>();
+  for (const p of targets) bodies.set(p, Buffer.from(await get(p)));
+  const plain = await plainServer(bodies);
+  for (const p of targets) {
+    const ours = await load(base + p);
+    const theirs = await load(plain.base + p);
+    throughput.push([
+      p.replace(api, ''),
+      ours.requests.average.toFixed(0),
+      String(ours.latency.p99),
+      theirs.requests.average.toFixed(0),
+      String(theirs.latency.p99),
+      (ours.requests.average / theirs.requests.average).toFixed(2),
+      String(ours.non2xx + ours.errors),
+    ]);
+  }
+  plain.server.close();
+
+  log('/health under load…');
+  const heavy = load(base + search('used', 50));
+  const heavy2 = load(base + filter('cat-phones', 'minPrice=100&maxPrice=2000&page=50'));
+  await new Promise((r) => setTimeout(r, 500));
+  const health: number[] = [];
+  const until = Date.now() + (SECONDS - 1.5) * 1000;
+  while (Date.now() < until) {
+    const t = performance.now();
+    await fetch(`${base}/health`);
+    health.push(performance.now() - t);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await Promise.all([heavy, heavy2]);
+  health.sort((a, b) => a - b);
+
+  console.log(
+    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS}; start-up ${startup.toFixed(2)} s\n`,
+  );
+  console.log('| request | p50 ms | p95 ms | p99 ms | same search by LIKE (p50, ratio of query times) |');
+  console.log('|---|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  console.log(
+    `\n| feed at ${CONNECTIONS} connections | req/s | p99 ms | plain node:http req/s | plain p99 ms | ratio | failures |`,
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  for (const r of throughput) console.log(`| ${r.join(' | ')} |`);
+  console.log(
+    `\n/health while page 50 of "used" and of phones 100 to 2,000 run at ${CONNECTIONS} connections each: ` +
+      `p50 ${ms(quantile(health, 0.5))} ms, p99 ${ms(quantile(health, 0.99))} ms, max ${ms(health[health.length - 1])} ms (${health.length} requests)`,
+  );
+} finally {
+  child.kill('SIGTERM');
+}

@@ -1,0 +1,113 @@
+import { Worker } from 'node:worker_threads';
+import type { ProductsRepository } from '../repositories/products.ts';
+import type { PictureUrl } from '../records.ts';
+import { feedAnswer, type FeedJob, type FeedReaders } from './feeds.ts';
+
+interface Pending {
+  resolve: (text: string) => void;
+  reject: (err: Error) => void;
+}
+
+interface Reader {
+  worker: Worker;
+  pending: Map<number, Pending>;
+  alive: boolean;
+}
+
+/** A thread that dies this soon after it started is replaced only after a pause, not in a loop. */
+const SHORT_LIFE_MS = 5_000;
+const RESPAWN_PAUSE_MS = 1_000;
+
+/**
+ * Feeds answered by a few reader threads, so that no feed or search holds the process: the main
+ * thread keeps answering everything else (and `/health`) while they read, and they read side by
+ * side on several cores. A job goes to the thread with the fewest waiting.
+ */
+export class ThreadedFeedReaders implements FeedReaders {
+  private readonly readers: Reader[] = [];
+  private nextId = 1;
+  private closing = false;
+
+  constructor(
+    threads: number,
+    private readonly options: { file: string; uploads: string; baseUrl: string; log: (err: unknown) => void },
+  ) {
+    for (let i = 0; i < threads; i++) this.readers.push(this.spawn());
+  }
+
+  private spawn(): Reader {
+    const { file, uploads, baseUrl } = this.options;
+    const entry = new URL('./feedThread.ts', import.meta.url).href;
+    const worker = new Worker(new URL('./tsThread.mjs', import.meta.url), {
+      workerData: { entry, file, uploads, baseUrl },
+    });
+    const reader: Reader = { worker, pending: new Map(), alive: true };
+    const started = Date.now();
+    worker.on('message', (m: { id: number; text?: string; error?: string }) => {
+      const job = reader.pending.get(m.id);
+      if (!job) return;
+      reader.pending.delete(m.id);
+      if (reader.pending.size === 0) worker.unref();
+      if (m.text !== undefined) job.resolve(m.text);
+      else job.reject(new Error(m.error ?? 'The reader failed'));
+    });
+    worker.on('error', (err) => this.options.log(err));
+    worker.on('exit', () => {
+      reader.alive = false;
+      for (const job of reader.pending.values()) job.reject(new Error('The reader stopped'));
+      reader.pending.clear();
+      if (this.closing) return;
+      // A thread that died is replaced, so that the feeds carry on.
+      const replace = () => {
+        if (!this.closing) this.readers[this.readers.indexOf(reader)] = this.spawn();
+      };
+      if (Date.now() - started >= SHORT_LIFE_MS) replace();
+      else setTimeout(replace, RESPAWN_PAUSE_MS).unref();
+    });
+    // An idle thread never keeps the process alive; one with jobs to answer does.
+    worker.unref();
+    return reader;
+  }
+
+  run(job: FeedJob): Promise<string> {
+    let reader: Reader | undefined;
+    for (const r of this.readers) {
+      if (r.alive && (!reader || r.pending.size < reader.pending.size)) reader = r;
+    }
+    return reader ? this.send(reader, job) : Promise.reject(new Error('No reader thread is running'));
+  }
+
+  private send(reader: Reader, job: FeedJob): Promise<string> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      reader.pending.set(id, { resolve, reject });
+      reader.worker.ref();
+      reader.worker.postMessage({ id, job });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    // Held until they have stopped, so that closing finishes before the process may end.
+    await Promise.all(
+      this.readers.map((r) => {
+        r.worker.ref();
+        return r.worker.terminate();
+      }),
+    );
+  }
+}
+
+/** The same answers from the main thread's own connection. */
+export class InlineFeedReaders implements FeedReaders {
+  constructor(
+    private readonly repo: ProductsRepository,
+    private readonly url: PictureUrl,
+  ) {}
+
+  async run(job: FeedJob): Promise<string> {
+    return feedAnswer(this.repo, this.url, job);
+  }
+
+  async close(): Promise<void> {}
+}

@@ -1,0 +1,50 @@
+// The heavy reads, the product feeds and the keyword search, answered as JSON text. The same code
+// runs in reader threads, each over its own read-only connection, or in the main thread.
+import fastJson from 'fast-json-stringify';
+import { Type } from 'typebox';
+import { PAGE_SIZE, pageOffset } from '../http/schemas.ts';
+import { product, ProductRecord, type Language, type PictureUrl } from '../records.ts';
+import type { PriceRange, ProductsRepository, Sort } from '../repositories/products.ts';
+
+export const FEED_SIZE = 20;
+
+export type FeedJob =
+  | { kind: 'random'; language: Language }
+  | {
+      kind: 'filter';
+      category: string | null;
+      range: PriceRange;
+      page: number;
+      language: Language;
+      sort?: Sort;
+    }
+  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language; sort?: Sort };
+
+export const RandomAnswer = Type.Object({ result: Type.Array(ProductRecord) });
+export const ProductsAnswer = Type.Object({ products: Type.Array(ProductRecord) });
+
+const randomText = fastJson(RandomAnswer as object);
+const productsText = fastJson(ProductsAnswer as object);
+
+export function feedAnswer(repo: ProductsRepository, url: PictureUrl, job: FeedJob): string {
+  const present = (rows: ReturnType<ProductsRepository['random']>) =>
+    rows.map((r) => product(url, r, job.language));
+  switch (job.kind) {
+    case 'random':
+      return randomText({ result: present(repo.random(FEED_SIZE)) });
+    case 'filter':
+      return productsText({
+        products: present(repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page), job.sort)),
+      });
+    case 'search':
+      return productsText({
+        products: present(repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page), job.sort)),
+      });
+  }
+}
+
+/** Answers feed jobs, in reader threads or in the main thread. */
+export interface FeedReaders {
+  run(job: FeedJob): Promise<string>;
+  close(): Promise<void>;
+}

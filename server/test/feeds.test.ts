@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { makeRepositories } from '../src/context.ts';
+import { openDatabase, type DB } from '../src/db/database.ts';
+import { ProductsRepository, type NewProduct, type Sort } from '../src/repositories/products.ts';
+import { ThreadedFeedReaders } from '../src/services/feedReaders.ts';
+import type { FeedJob } from '../src/services/feeds.ts';
+
+// The feeds' queries over a real database, against answers worked out plainly from what was stored.
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-feeds-'));
+let db: DB;
+let repo: ProductsRepository;
+after(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const ANY = { min: 0, max: Number.MAX_VALUE };
+const ad = (id: string, title: string, more: Partial<NewProduct> = {}): NewProduct => ({
+  id,
+  sellerId: 'u1',
+  categoryId: 'cat-a',
+  titleEn: title,
+  descriptionEn: '',
+  price: 100,
+  latitude: 25,
+  longitude: 55,
+  isNegotiable: false,
+  pictures: [],
+  ...more,
+});
+
+before(() => {
+  db = openDatabase(path.join(dir, 'q.db'));
+  const repos = makeRepositories(db);
+  repos.users.insert({
+    id: 'u1',
+    name: 'Seller',
+    email: 's@x.test',
+    phone: '+971500000001',
+    passwordHash: 'x',
+  });
+  for (const [i, id] of ['cat-a', 'cat-b'].entries()) {
+    repos.categories.insert({ id, name_en: id, name_ar: id, position: i });
+  }
+  repo = repos.products;
+});
+
+describe('keyword search', () => {
+  before(() => {
+    for (const p of [
+      ad('s1', 'Camera bag', { descriptionEn: 'for a small camera' }),
+      ad('s2', 'Cameras, two of them', { price: 900 }),
+      ad('s3', 'Café table', { titleAr: 'طاولة مقهى' }),
+      ad('s4', 'Camera tripod', { isSold: true }),
+      ad('s5', 'Camel saddle', { descriptionAr: 'سرج جمل' }),
+      ad('s6', 'Old radio'),
+    ]) {
+      repo.insert(p);
+    }
+    repo.update('s6', { title: 'Old camerawork book' }, []);
+  });
+
+  const ids = (words: string[], range = ANY, offset = 0) =>
+    repo.search(words, range, 20, offset).map((r) => r.id);
+
+  it('takes every word as a prefix, newest first, unsold only, whatever the prefix length', () => {
+    const cases: [string[], string[]][] = [
+      [['ca'], ['s6', 's5', 's3', 's2', 's1']],
+      [['cam'], ['s6', 's5', 's2', 's1']],
+      // longer prefixes are read as the whole words that start with them
+      [['camer'], ['s6', 's2', 's1']],
+      [['camera'], ['s6', 's2', 's1']],
+      [['cameras'], ['s2']],
+      [['CAMERA', 'BAG'], ['s1']],
+      [['cafe'], ['s3']],
+      [['café', 'tab'], ['s3']],
+      [['طاولة'], ['s3']],
+      [['جمل'], ['s5']],
+      [['radio'], []],
+      [['zebra'], []],
+      [['"camera'], ['s6', 's2', 's1']],
+    ];
+    for (const [words, expected] of cases) assert.deepEqual(ids(words), expected, words.join(' '));
+  });
+
+  it('orders by price when asked, equal prices newest first', () => {
+    const by = (sort: Sort, offset = 0) => repo.search(['ca'], ANY, 20, offset, sort).map((r) => r.id);
+    assert.deepEqual(by('price_asc'), ['s6', 's5', 's3', 's1', 's2']);
+    assert.deepEqual(by('price_desc'), ['s2', 's6', 's5', 's3', 's1']);
+    assert.deepEqual(by('price_desc', 2), ['s5', 's3', 's1']);
+  });
+
+  it('keeps to the price range and pages', () => {
+    assert.deepEqual(ids(['camera'], { min: 500, max: 1000 }), ['s2']);
+    assert.deepEqual(ids(['ca'], ANY, 3), ['s2', 's1']);
+  });
+
+  it('finds the words of an ad posted after start', () => {
+    repo.insert(ad('s7', 'Saxophone alto'));
+    assert.deepEqual(ids(['saxoph']), ['s7']);
+  });
+});
+
+describe('filter and random feeds over enough ads to take both ways', () => {
+  type Stored = { id: string; category: string; price: number; sold: boolean };
+  const stored: Stored[] = [];
+
+  before(() => {
+    db.exec("DELETE FROM products WHERE id LIKE 's%'");
+    db.transaction(() => {
+      for (let i = 0; i < 8000; i++) {
+        const p = {
+          id: `f${i}`,
+          category: i % 3 ? 'cat-a' : 'cat-b',
+          price: (i * 7919) % 10_000,
+          sold: i % 5 === 0,
+        };
+        repo.insert(ad(p.id, `ad ${i}`, { categoryId: p.category, price: p.price, isSold: p.sold }));
+        stored.push(p);
+      }
+    })();
+  });
+
+  const expected = (category: string | null, min: number, max: number, offset: number) =>
+    stored
+      .filter((p) => !p.sold && (!category || p.category === category) && p.price >= min && p.price <= max)
+      .reverse()
+      .slice(offset, offset + 20)
+      .map((p) => p.id);
+
+  it('answers the newest unsold ads in range, whether the range is read by date or by price', () => {
+    // full ranges, wide ranges (walked newest first) and narrow ones (read by price, then sorted)
+    const cases: [string | null, number, number, number][] = [
+      [null, 0, Number.MAX_VALUE, 0],
+      [null, 0, Number.MAX_VALUE, 980],
+      ['cat-b', 0, Number.MAX_VALUE, 40],
+      [null, 100, 9_000, 20],
+      ['cat-a', 2_000, 9_999, 0],
+      [null, 5_000, 5_050, 0],
+      ['cat-b', 10, 400, 20],
+      [null, 20_000, 30_000, 0],
+    ];
+    for (const [category, min, max, offset] of cases) {
+      const got = repo.filter(category, { min, max }, 20, offset).map((r) => r.id);
+      assert.deepEqual(got, expected(category, min, max, offset), `${category} ${min}-${max} @${offset}`);
+    }
+  });
+
+  it('orders the same ads by price when asked, in a category or across all', () => {
+    const cases: [string | null, number, number, number, Sort][] = [
+      [null, 0, Number.MAX_VALUE, 0, 'price_asc'],
+      [null, 0, Number.MAX_VALUE, 980, 'price_desc'],
+      ['cat-b', 10, 400, 20, 'price_asc'],
+      ['cat-a', 2_000, 9_999, 40, 'price_desc'],
+    ];
+    for (const [category, min, max, offset, sort] of cases) {
+      const want = stored
+        .filter((p) => !p.sold && (!category || p.category === category) && p.price >= min && p.price <= max)
+        .sort((a, b) => (sort === 'price_asc' ? a.price - b.price : b.price - a.price))
+        .slice(offset, offset + 20)
+        .map((p) => p.id);
+      const got = repo.filter(category, { min, max }, 20, offset, sort).map((r) => r.id);
+      assert.deepEqual(got, want, `${category} ${min}-${max} @${offset} ${sort}`);
+    }
+  });
+
+  it('samples 20 different unsold ads, and shuffles all when few are unsold', () => {
+    const sampled = new ProductsRepository(db, 10);
+    for (let round = 0; round < 5; round++) {
+      const rows = sampled.random(20);
+      assert.equal(new Set(rows.map((r) => r.id)).size, 20);
+      assert.ok(rows.every((r) => r.is_sold === 0));
+    }
+    db.exec("UPDATE products SET is_sold = 1 WHERE id NOT IN ('f1', 'f2', 'f3')");
+    assert.deepEqual(
+      sampled
+        .random(20)
+        .map((r) => r.id)
+        .sort(),
+      ['f1', 'f2', 'f3'],
+    );
+  });
+});
+
+describe('reader threads', () => {
+  it('answer from their own connection what was just written, and a thread that dies is replaced', async () => {
+    const readers = new ThreadedFeedReaders(1, {
+      file: path.join(dir, 'q.db'),
+      uploads: path.join(dir, 'uploads'),
+      baseUrl: 'http://q.test',
+      log: () => {},
+    });
+    // an idle thread does not keep the process alive, so the test keeps it alive itself
+    const alive = setInterval(() => {}, 1000);
+    try {
+      const job: FeedJob = { kind: 'search', words: ['tuba'], range: ANY, page: 1, language: 'en' };
+      assert.deepEqual(JSON.parse(await readers.run(job)), { products: [] });
+      repo.insert(ad('t1', 'Tuba in its case', { pictures: ['a.jpg', 'b.jpg'] }));
+      const [found] = JSON.parse(await readers.run(job)).products;
+      assert.equal(found._id, 't1');
+      assert.deepEqual(found.image, ['http://q.test/uploads/a.jpg', 'http://q.test/uploads/b.jpg']);
+
+      const worker = (readers as unknown as { readers: { worker: { terminate(): Promise<number> } }[] })
+        .readers[0];
+      // a job in flight when its thread dies is answered or refused, never left waiting
+      const inFlight = readers.run(job).catch(() => 'refused');
+      await worker.worker.terminate();
+      assert.ok(await inFlight);
+      // until its successor is up, a job is refused at once rather than left waiting
+      await assert.rejects(readers.run(job));
+      let answer: string | undefined;
+      for (let i = 0; i < 100 && answer === undefined; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        answer = await readers.run(job).catch(() => undefined);
+      }
+      assert.equal(JSON.parse(answer ?? '{}').products[0]._id, 't1');
+    } finally {
+      clearInterval(alive);
+      await readers.close();
+    }
+  });
+});

@@ -1,0 +1,40 @@
+import { preloadSheets } from '../../components/Sheet';
+import { lazyScreen } from './lazyScreen';
+
+// The splash comes with the first download and the main navigator (drawer, tab bar, Home) is
+// fetched while it shows; every other screen here is fetched on its first visit (a chunk each in
+// the web export, or one per group of screens built on the same heavy library).
+const pictureScreens = () => import('../../screens/pictureScreens');
+
+export const AppNavigator = lazyScreen(() =>
+  Promise.all([import('./AppNavigator'), preloadSheets()]).then(([navigator]) => navigator),
+);
+export const ChangeLanguage = lazyScreen(() => import('../../i18n/ChangeLanguage'));
+export const ChangePassword = lazyScreen(() => import('../../screens/accounts/ChangePassword'));
+export const EditMyProfile = lazyScreen(() => pictureScreens().then((m) => ({ default: m.EditMyProfile })));
+export const Login = lazyScreen(() => import('../../screens/accounts/Login'));
+export const MyProfile = lazyScreen(() => import('../../screens/accounts/MyProfile'));
+export const PhoneNumber = lazyScreen(() =>
+  import('../../screens/accounts/phoneScreens').then((m) => ({ default: m.PhoneNumber })),
+);
+export const Signup = lazyScreen(() =>
+  import('../../screens/accounts/phoneScreens').then((m) => ({ default: m.Signup })),
+);
+export const TermsView = lazyScreen(() => import('../../screens/accounts/TermsView'));
+export const Verification = lazyScreen(() => import('../../screens/accounts/Verification'));
+export const HomeItemView = lazyScreen(() => import('../../screens/catalogue/HomeItemView'));
+export const SellerProfile = lazyScreen(() => import('../../screens/catalogue/SellerProfile'));
+// With the sheets: these are built on the same animation and gesture libraries.
+export const ChatScreen = lazyScreen(() =>
+  import('../../components/motionKit').then((m) => ({ default: m.ChatScreen })),
+);
+export const Chats = lazyScreen(() => import('../../screens/chat/Chats'));
+export const DemoOverlay = lazyScreen(() => import('../../screens/mockups/DemoOverlay'));
+export const DemoRBsheet = lazyScreen(() =>
+  import('../../components/motionKit').then((m) => ({ default: m.DemoRBsheet })),
+);
+export const Payment = lazyScreen(() => import('../../screens/payment/Payment'));
+export const EditProduct = lazyScreen(() => pictureScreens().then((m) => ({ default: m.EditProduct })));
+export const PostAnAd3 = lazyScreen(() => pictureScreens().then((m) => ({ default: m.PostAnAd3 })));
+export const PostAnAdd1 = lazyScreen(() => pictureScreens().then((m) => ({ default: m.PostAnAdd1 })));
+export const PostAnAdd2 = lazyScreen(() => pictureScreens().then((m) => ({ default: m.PostAnAdd2 })));

@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { useAppSelector } from '../state/hooks';
+import { defaultLanguage } from './languages';
+
+/**
+ * The page's `lang` and `dir` follow the selected language, for screen readers, fonts and the
+ * browser's own controls. The app's root keeps left to right: the layout is the same in both
+ * languages and mirrors only where a view asks for it, so a right-to-left page must not flip
+ * every row.
+ */
+export function usePageLanguage(): void {
+  const language = useAppSelector((s) => s.userReducer.selectedLanguage) ?? defaultLanguage;
+  const tag = language.languageTag || language.languageCode;
+  const isRTL = !!language.isRTL;
+  useEffect(() => {
+    const page = document.documentElement;
+    page.lang = tag;
+    page.dir = isRTL ? 'rtl' : 'ltr';
+    document.getElementById('root')?.setAttribute('dir', 'ltr');
+  }, [tag, isRTL]);
+}

@@ -1,0 +1,26 @@
+import { renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { makeStore } from '../state/store';
+import { stateWith } from '../test/renderWithProviders';
+import { useTextDirection } from './useLanguage';
+
+function sideOf(text: string | undefined, language: 'en' | 'ar') {
+  const { store } = makeStore(stateWith({}, language));
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  return renderHook(() => useTextDirection(), { wrapper }).result.current(text).textAlign;
+}
+
+describe('a text runs in its own script’s direction', () => {
+  it.each([
+    ['an Arabic title in English', 'آيفون 15 برو', 'en', 'right'],
+    ['an English title in Arabic', 'iPhone 15 Pro', 'ar', 'left'],
+    ['Arabic after digits and signs', '2024 - سيارة', 'en', 'right'],
+    ['a price in Arabic', '$ 1,200', 'ar', 'right'],
+    ['a price in English', '$ 1,200', 'en', 'left'],
+    ['nothing in Arabic', undefined, 'ar', 'right'],
+    ['an accented Latin word', 'Émile', 'ar', 'left'],
+  ] as const)('%s: %j sits at the %s', (_what, text, language, side) => {
+    expect(sideOf(text, language)).toBe(side);
+  });
+});
