@@ -15,12 +15,15 @@ import { openDatabase } from './db/database.ts';
 import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } from './http/errors.ts';
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
+import blockRoutes from './routes/blocks.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import chatRoutes from './routes/chat.ts';
 import devRoutes from './routes/dev.ts';
 import gatewayRoutes from './routes/gateway.ts';
+import moderationRoutes, { moderationConsole } from './routes/moderation.ts';
 import paymentRoutes from './routes/payments.ts';
 import productRoutes from './routes/products.ts';
+import reportRoutes from './routes/reports.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
@@ -166,7 +169,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      for (const routes of [userRoutes, productRoutes, catalogueRoutes, chatRoutes, paymentRoutes]) {
+      for (const routes of [
+        userRoutes,
+        productRoutes,
+        catalogueRoutes,
+        chatRoutes,
+        paymentRoutes,
+        reportRoutes,
+        blockRoutes,
+        moderationRoutes,
+      ]) {
         await api.register(routes, ctx);
       }
     },
@@ -174,6 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(gatewayRoutes, ctx);
   await app.register(staticRoutes, ctx);
+  await app.register(moderationConsole, ctx);
   if (outbox) await app.register(devRoutes, ctx);
 
   if (settings.seedDemo && !settings.production && isEmpty(db)) {

@@ -2,11 +2,13 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/database.ts';
 import { forbidden, unauthorized } from './http/errors.ts';
+import { BlocksRepository } from './repositories/blocks.ts';
 import { ChatsRepository } from './repositories/chats.ts';
 import { CategoriesRepository } from './repositories/categories.ts';
 import { FavouritesRepository } from './repositories/favourites.ts';
 import { PaymentsRepository } from './repositories/payments.ts';
 import { ProductsRepository } from './repositories/products.ts';
+import { ReportsRepository } from './repositories/reports.ts';
 import { ReviewsRepository } from './repositories/reviews.ts';
 import {
   CodesRepository,
@@ -35,6 +37,8 @@ export function makeRepositories(db: DB) {
     chats: new ChatsRepository(db),
     reviews: new ReviewsRepository(db),
     payments: new PaymentsRepository(db),
+    blocks: new BlocksRepository(db),
+    reports: new ReportsRepository(db),
   };
 }
 
@@ -60,6 +64,8 @@ export interface Context {
   feeds: FeedReaders;
   brakes: Brakes;
 }
+
+export const SUSPENDED = 'This account has been suspended';
 
 /** Session tokens: random, handed out once, stored only as their hash. */
 export class SessionService {
@@ -93,7 +99,13 @@ export class SessionService {
   requireUser(request: FastifyRequest): string {
     const userId = this.userOfToken(this.bearer(request));
     if (!userId) throw unauthorized();
+    if (this.repos.users.byId(userId)?.suspended_at) throw forbidden(SUSPENDED);
     return userId;
+  }
+
+  /** Who is looking, for answers that anyone may read: null when not signed in. */
+  viewer(request: FastifyRequest): string | null {
+    return this.userOfToken(this.bearer(request)) ?? null;
   }
 
   /** The request must carry the token of exactly this user. */

@@ -27,6 +27,8 @@ export interface Settings {
   logLevel: string;
   /** Reader threads answering the feeds and the search; 0 answers them in the main thread. */
   readThreads: number;
+  /** E-mail addresses of the accounts that may use the moderation routes and console. */
+  moderatorEmails: string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,6 +57,8 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   }
   return n;
 }
+
+export const DEMO_MODERATOR_EMAIL = 'moderator@example.com';
 
 const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8081',
@@ -91,5 +95,10 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     readThreads: whole(env, 'READ_THREADS', 2, 0, 64),
+    // The demo moderator is a moderator only outside production.
+    moderatorEmails: text(env, 'MODERATOR_EMAILS', production ? '' : DEMO_MODERATOR_EMAIL)
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter(Boolean),
   };
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { demoCategories, demoUsers } from '../src/seed/demo-data.ts';
+import { demoCategories, demoModerator, demoUsers } from '../src/seed/demo-data.ts';
 import { Api, DEMO_PASSWORD, pause } from './helpers.ts';
 import { dataFolder, freePort, launch, ready, stop } from './process.ts';
 
@@ -81,14 +81,14 @@ describe('a first start killed while it seeds', () => {
       const next = await ready(launch(port, dataDir, { SEED_DEMO: 'true' }));
       try {
         assert.deepEqual(counts(dataDir), {
-          users: demoUsers.length,
+          users: demoUsers.length + 1,
           categories: demoCategories.length,
           products: ADS,
           rooms: 3,
           reviews: 4,
         });
         const api = new Api(next.url);
-        for (const user of demoUsers) await api.signIn(user.email, DEMO_PASSWORD);
+        for (const user of [...demoUsers, demoModerator]) await api.signIn(user.email, DEMO_PASSWORD);
       } finally {
         await stop(next, 'SIGTERM');
       }

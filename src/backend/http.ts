@@ -93,6 +93,11 @@ export function deleteJson<T = any>(path: string, body: unknown): Promise<AxiosR
   return http.delete<T>(url(path), { data: body, headers: { 'Content-Type': 'application/json' } });
 }
 
+/** A DELETE that names its resource in the path and sends no body. */
+export function deletePath<T = any>(path: string): Promise<AxiosResponse<T>> {
+  return http.delete<T>(url(path));
+}
+
 /** Multipart; no content type of our own, so the platform writes it with its boundary. */
 export function postForm<T = any>(
   path: string,

@@ -12,7 +12,12 @@ export class FavouritesRepository {
       ofUser: db.prepare(
         'SELECT id, product_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
       ),
+      removeAllOf: db.prepare('DELETE FROM favourites WHERE user_id = ?'),
     };
+  }
+
+  removeAllOf(userId: string): void {
+    this.s.removeAllOf.run(userId);
   }
 
   /** Adding the same product twice keeps the one entry. */

@@ -19,7 +19,9 @@ export interface ProductRow {
   zip_code: string;
   area: string;
   created_at: string;
+  hidden_at: string | null;
   seller_name: string;
+  seller_suspended_at: string | null;
   seller_image: string | null;
   category_en: string;
   category_ar: string;
@@ -66,7 +68,7 @@ export type Sort = (typeof SORTS)[number];
 type PriceSort = Exclude<Sort, 'newest'>;
 
 // Each answer row carries its seller, its category and its pictures in order, in one statement.
-const COLUMNS = `p.*, u.name AS seller_name, u.image AS seller_image,
+const COLUMNS = `p.*, u.name AS seller_name, u.image AS seller_image, u.suspended_at AS seller_suspended_at,
   c.name_en AS category_en, c.name_ar AS category_ar,
   (SELECT json_group_array(file ORDER BY position) FROM product_pictures WHERE product_id = p.id) AS pictures`;
 const JOINS = `JOIN users u ON u.id = p.seller_id JOIN categories c ON c.id = p.category_id`;
@@ -207,6 +209,13 @@ export class ProductsRepository {
          WHERE id = @id`,
       ),
       setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
+      hide: db.prepare('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL'),
+      idsOfSeller: db.prepare('SELECT id FROM products WHERE seller_id = ?').pluck(),
+      blockedEitherWay: db
+        .prepare(
+          'SELECT blocked_id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
+        )
+        .pluck(),
       remove: db.prepare('DELETE FROM products WHERE id = ?'),
       pictureFiles: db
         .prepare('SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position')
@@ -284,6 +293,37 @@ export class ProductsRepository {
   }
 
   /** The ads of these ids that still exist, in the order asked. */
+  hide(id: string): void {
+    this.s.hide.run(new Date().toISOString(), id);
+  }
+
+  /** Removes every ad of the seller and answers the picture files they leave behind. */
+  removeAllOf(seller: string): string[] {
+    return this.db.transaction(() =>
+      (this.s.idsOfSeller.all(seller) as string[]).flatMap((id) => this.remove(id)),
+    )();
+  }
+
+  /**
+   * What a viewer (null when not signed in) may see of these ads: none hidden by a moderator, none of
+   * a suspended seller, none across a block in either direction; sellers see their own as they are.
+   * Filtered after the page is read, so a page with such ads comes back that much shorter.
+   */
+  visibleTo(rows: ProductRow[], viewer: string | null): ProductRow[] {
+    const blocked = viewer ? new Set(this.s.blockedEitherWay.all(viewer, viewer) as string[]) : new Set();
+    return rows.filter(
+      (r) =>
+        r.seller_id === viewer ||
+        (r.hidden_at === null && r.seller_suspended_at === null && !blocked.has(r.seller_id)),
+    );
+  }
+
+  /** The ad when the viewer may see it. */
+  visibleById(id: string, viewer: string | null): ProductRow | undefined {
+    const row = this.byId(id);
+    return row && this.visibleTo([row], viewer)[0];
+  }
+
   byIds(ids: string[]): ProductRow[] {
     return ids.length ? parse(this.s.byIds.all(JSON.stringify(ids)) as RawRow[]) : [];
   }

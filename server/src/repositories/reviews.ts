@@ -22,9 +22,14 @@ export class ReviewsRepository {
       ofSeller: db.prepare(
         `SELECT r.*, u.name AS author_name, u.image AS author_image
          FROM reviews r JOIN users u ON u.id = r.author_id
-         WHERE r.seller_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
+         WHERE r.seller_id = ? AND u.suspended_at IS NULL ORDER BY r.created_at DESC, r.rowid DESC`,
       ),
+      removeByAuthor: db.prepare('DELETE FROM reviews WHERE author_id = ?'),
     };
+  }
+
+  removeByAuthor(authorId: string): void {
+    this.s.removeByAuthor.run(authorId);
   }
 
   insert(id: string, sellerId: string, authorId: string, ratings: number, review: string): void {

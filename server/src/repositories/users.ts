@@ -12,6 +12,8 @@ export interface UserRow {
   is_locked: number;
   phone_verified_at: string | null;
   created_at: string;
+  deleted_at: string | null;
+  suspended_at: string | null;
 }
 
 export interface NewUser {
@@ -44,6 +46,14 @@ export class UsersRepository {
         'UPDATE users SET balance_due_cents = balance_due_cents + ?, is_locked = 1 WHERE id = ?',
       ),
       clearDues: db.prepare('UPDATE users SET balance_due_cents = 0, is_locked = 0 WHERE id = ?'),
+      suspend: db.prepare('UPDATE users SET suspended_at = ? WHERE id = ? AND suspended_at IS NULL'),
+      // The row stays so that the other party's chats keep their sender; nothing personal is left, and
+      // the address and phone are freed for a new sign-up.
+      erase: db.prepare(
+        `UPDATE users SET name = '', email = 'deleted:' || id, phone = 'deleted:' || id, password_hash = '',
+           image = NULL, bio = '', balance_due_cents = 0, is_locked = 0,
+           deleted_at = ? WHERE id = ?`,
+      ),
     };
   }
 
@@ -93,7 +103,19 @@ export class UsersRepository {
   clearDues(id: string): void {
     this.s.clearDues.run(id);
   }
+
+  suspend(id: string): void {
+    this.s.suspend.run(new Date().toISOString(), id);
+  }
+
+  erase(id: string): void {
+    this.s.erase.run(new Date().toISOString(), id);
+  }
 }
+
+/** Neither deleted nor suspended: the user may be seen by others and may act. */
+export const isActive = (user: UserRow | undefined): user is UserRow =>
+  !!user && user.deleted_at === null && user.suspended_at === null;
 
 export class SessionsRepository {
   private readonly s;
@@ -107,6 +129,7 @@ export class SessionsRepository {
       dropOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
       drop: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
       dropExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+      dropAll: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
     };
   }
 
@@ -130,6 +153,10 @@ export class SessionsRepository {
 
   dropExpired(): void {
     this.s.dropExpired.run(Date.now());
+  }
+
+  dropAll(userId: string): void {
+    this.s.dropAll.run(userId);
   }
 }
 

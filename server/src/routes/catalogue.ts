@@ -5,6 +5,7 @@ import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
 import { product, review } from '../records.ts';
+import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
 const FavouriteBody = Type.Object({ uid: Id, id: Id }, { additionalProperties: false });
@@ -26,7 +27,8 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
       const userId = ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';
       const saved = favourites.ofUser(userId);
-      const rows = new Map(products.byIds(saved.map((f) => f.product_id)).map((r) => [r.id, r]));
+      const visible = products.visibleTo(products.byIds(saved.map((f) => f.product_id)), userId);
+      const rows = new Map(visible.map((r) => [r.id, r]));
       const list = saved.flatMap((f) => {
         const row = rows.get(f.product_id);
         if (!row) return [];
@@ -42,7 +44,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody } },
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.body.uid);
-      if (!products.byId(request.body.id)) throw notFound('There is no such ad');
+      if (!products.visibleById(request.body.id, userId)) throw notFound('There is no such ad');
       favourites.add(newId(), userId, request.body.id);
       return { message: 'Added to your favourites' };
     },
@@ -87,7 +89,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance, ctx: Con
       const { to, from, ratings } = request.body;
       ctx.sessions.requireSelf(request, from);
       if (to === from) throw badRequest('You cannot review yourself');
-      if (!users.byId(to)) throw notFound('There is no such seller');
+      if (!isActive(users.byId(to))) throw notFound('There is no such seller');
       const id = newId();
       reviews.insert(id, to, from, ratings, request.body.review.trim());
       reply.status(201);

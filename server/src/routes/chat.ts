@@ -4,19 +4,38 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery, PositivePrice, Price, toAmount } from '../http/schemas.ts';
-import { amountToCents, chatMessage, chatRoom, otherUser, signedInUser } from '../records.ts';
+import { amountToCents, chatMessage, chatRoom, otherUser, signedInUser, type Language } from '../records.ts';
 import { isMember, type NewMessage, type RoomRow } from '../repositories/chats.ts';
 import { newId } from '../services/crypto.ts';
 
 const Text = Type.String({ maxLength: 2000 });
 
+const DELETED_USER: Record<Language, string> = { en: 'Deleted user', ar: 'مستخدم محذوف' };
+
 export default async function chatRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { chats, users, products } = ctx.repos;
+  const { chats, users, products, blocks } = ctx.repos;
 
-  const member = (id: string) => {
+  const member = (id: string, language: Language) => {
     const u = users.byId(id);
+    if (u?.deleted_at) return otherUser(ctx.url, u.id, DELETED_USER[language], null);
     return u ? otherUser(ctx.url, u.id, u.name, u.image) : otherUser(ctx.url, id, '', null);
+  };
+
+  /** A blocked pair, a suspended or a deleted account: no new message or offer goes through. */
+  const mayMessage = (sender: string, receiver: string) => {
+    const other = users.byId(receiver);
+    if (other?.deleted_at || other?.suspended_at) throw forbidden('This account is no longer available');
+    if (blocks.blocks(receiver, sender)) throw forbidden('This user is not accepting your messages');
+    if (blocks.blocks(sender, receiver)) {
+      throw forbidden('You have blocked this user; unblock them to send a message');
+    }
+  };
+
+  // Rooms with someone the user blocks or with a suspended account leave the user's list.
+  const listed = (userId: string, room: RoomRow) => {
+    const other = room.user_a === userId ? room.user_b : room.user_a;
+    return !blocks.blocks(userId, other) && !users.byId(other)?.suspended_at;
   };
 
   /** The one room of the pair, made when there is none; a new room is announced to both. */
@@ -48,7 +67,8 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.params.userId);
       const user = users.byId(userId)!;
-      const rooms = chats.roomsOf(userId);
+      const rooms = chats.roomsOf(userId).filter((room) => listed(userId, room));
+      const language = request.query.language ?? 'en';
       const record = signedInUser(ctx.url, user, []);
       return {
         users: {
@@ -57,7 +77,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
             const last = chats.lastMessage(room.id);
             return {
               id: room.id,
-              roomId: chatRoom(room, [member(room.user_a), member(room.user_b)]),
+              roomId: chatRoom(room, [member(room.user_a, language), member(room.user_b, language)]),
               lastMessage: last ? chatMessage(last) : null,
               unreadCount: chats.unreadCount(userId, room.id),
             };
@@ -116,6 +136,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       const { senderId, receiverId, roomId } = request.body;
       ctx.sessions.requireSelf(request, senderId);
       if (!request.body.message.trim()) throw badRequest('The message is empty');
+      mayMessage(senderId, receiverId);
       // Until the app has loaded the room it sends none; a room it names must be this pair's,
       // checked before a room is made so that a refusal leaves nothing behind.
       if (roomId) {
@@ -147,7 +168,8 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       ctx.sessions.requireSelf(request, senderId);
       const price = toAmount(request.body.price, 'The offer price');
       if (price <= 0) throw badRequest('The offer price must be more than zero');
-      const ad = products.byId(productId);
+      mayMessage(senderId, receiverId);
+      const ad = products.visibleById(productId, senderId);
       if (!ad) throw notFound('There is no such ad');
       if (ad.seller_id === senderId) throw badRequest('You cannot make an offer on your own ad');
       if (ad.seller_id !== receiverId) throw badRequest('An offer goes to the seller of the ad');

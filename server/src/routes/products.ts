@@ -96,7 +96,12 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
   app.get(
     '/products/get-rand-products',
     { schema: { querystring: LanguageQuery, response: { 200: RandomAnswer } } },
-    async (request, reply) => feed(reply, { kind: 'random', language: request.query.language ?? 'en' }),
+    async (request, reply) =>
+      feed(reply, {
+        kind: 'random',
+        language: request.query.language ?? 'en',
+        viewer: ctx.sessions.viewer(request),
+      }),
   );
 
   app.get(
@@ -112,6 +117,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       const { categoryId } = request.params;
       return feed(reply, {
         kind: 'filter',
+        viewer: ctx.sessions.viewer(request),
         category: categoryId === 'null' ? null : categoryId,
         range: range(request.query),
         page: request.query.page ?? 1,
@@ -135,6 +141,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       if (words.length === 0) return { products: [] };
       return feed(reply, {
         kind: 'search',
+        viewer: ctx.sessions.viewer(request),
         words,
         range: range(request.query),
         page: request.query.page ?? 1,
@@ -154,7 +161,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const row = products.byId(request.params.productId);
+      const row = products.visibleById(request.params.productId, ctx.sessions.viewer(request));
       if (!row) throw notFound('There is no such ad');
       return { result: product(ctx.url, row, request.query.language ?? 'en') };
     },
@@ -170,7 +177,10 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const rows = products.bySeller(request.params.sellerId, 1000, 0);
+      const rows = products.visibleTo(
+        products.bySeller(request.params.sellerId, 1000, 0),
+        ctx.sessions.viewer(request),
+      );
       return { Ads: present(rows, request.query.language) };
     },
   );

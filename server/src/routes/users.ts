@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Context } from '../context.ts';
+import { SUSPENDED, type Context } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
 import {
@@ -45,7 +45,7 @@ const dummyHash = hashPassword('not-a-real-password');
 
 export default async function userRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { users, chats, codes, tickets, sessions, products } = ctx.repos;
+  const { users, chats, codes, tickets, sessions, products, favourites, reviews, blocks } = ctx.repos;
   const { wrongCodes, codesSent, wrongPasswords } = ctx.brakes;
 
   const userRecord = (userId: string, token?: string) => {
@@ -78,6 +78,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
         throw unauthorized('The e-mail address or the password is wrong');
       }
       await wrongPasswords.clear(account);
+      if (user.suspended_at) throw forbidden(SUSPENDED);
       return userRecord(user.id, ctx.sessions.issue(user.id));
     },
   );
@@ -293,8 +294,46 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const { userId } = request.params;
       if (!users.byId(userId)) throw notFound('There is no such user');
-      const rows = products.bySeller(userId, PAGE_SIZE, pageOffset(request.query.page));
+      const offset = pageOffset(request.query.page);
+      const rows = products.visibleTo(
+        products.bySeller(userId, PAGE_SIZE, offset),
+        ctx.sessions.viewer(request),
+      );
       return { result: rows.map((r) => product(ctx.url, r, request.query.language ?? 'en')) };
+    },
+  );
+
+  app.post(
+    '/user/delete-account',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: { body: Type.Object({ password: Password }, { additionalProperties: false }) },
+    },
+    async (request) => {
+      const actor = ctx.sessions.requireUser(request);
+      const user = users.byId(actor)!;
+      // The same brake as sign-in: a stolen token must not turn into a way to guess the password.
+      await mustNotWait(wrongPasswords, user.email);
+      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+        await wrongPasswords.take(user.email);
+        throw forbidden('The password is wrong');
+      }
+      // Messages stay for the other party; everything else of the account goes in one step.
+      const files = ctx.db.transaction(() => {
+        const adPictures = products.removeAllOf(actor);
+        favourites.removeAllOf(actor);
+        reviews.removeByAuthor(actor);
+        blocks.dropAllOf(actor);
+        sessions.dropAll(actor);
+        codes.drop(user.phone);
+        tickets.drop(user.phone);
+        users.erase(actor);
+        return user.image ? [...adPictures, user.image] : adPictures;
+      })();
+      // Every connection of the account ends; no session is kept.
+      await ctx.realtime.endSessions(actor, '');
+      await ctx.pictures.remove(files);
+      return { message: 'Your account has been deleted' };
     },
   );
 }

@@ -1,5 +1,7 @@
 // The demo marketplace: categories and ads in English and Arabic, four users and their dealings.
 
+import { DEMO_MODERATOR_EMAIL } from '../settings.ts';
+
 export interface DemoCategory {
   key: string;
   en: string;
@@ -201,6 +203,14 @@ export const demoUsers: DemoUser[] = [
     hue: 40,
   },
 ];
+
+/** Listed in the moderator e-mails setting by default (outside production); sells nothing. */
+export const demoModerator = {
+  name: 'Quorvanta Moderator',
+  email: DEMO_MODERATOR_EMAIL,
+  phone: '+971501000009',
+  bio: 'Looks after the reports of the marketplace.',
+};
 
 export const cities = [
   { lat: 25.2048, lng: 55.2708 },

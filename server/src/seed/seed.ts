@@ -9,6 +9,7 @@ import {
   cities,
   conditions,
   demoCategories,
+  demoModerator,
   demoUsers,
   type DemoCategory,
   type DemoUser,
@@ -22,6 +23,9 @@ export function isEmpty(db: DB): boolean {
 
 // Children first, so that foreign keys never stand in the way.
 const TABLES = [
+  'moderation_actions',
+  'reports',
+  'blocks',
   'payments',
   'gateway_tokens',
   'reviews',
@@ -116,7 +120,7 @@ export async function seedDemoData(
   // side; the rows are then written one by one in a fixed order.
   const [avatars, passwordHashes, adPictures] = await Promise.all([
     Promise.all(demoUsers.map((u) => makePicture(pictures, u.hue, 0, u.name.split(' ')[0]))),
-    Promise.all(demoUsers.map(() => hashPassword(password))),
+    Promise.all([...demoUsers, demoModerator].map(() => hashPassword(password))),
     Promise.all(
       demoCategories.map((cat) => Promise.all(cat.items.map(([en], ii) => drawAd(pictures, cat, ii, en)))),
     ),
@@ -150,6 +154,13 @@ function writeDemo(
       verified: true,
     });
   }
+
+  repos.users.insert({
+    ...demoModerator,
+    id: newId(),
+    passwordHash: passwordHashes[demoUsers.length],
+    verified: true,
+  });
 
   const sellers = [ids.aisha, ids.karim, ids.layla, ids.aisha, ids.karim, ids.layla, ids.omar, ids.karim];
   // Each seller's ads in the order they were made, for the dealings below.

@@ -8,7 +8,8 @@ import type { PriceRange, ProductsRepository, Sort } from '../repositories/produ
 
 export const FEED_SIZE = 20;
 
-export type FeedJob =
+// `viewer` is the signed-in user asking (null for a visitor): what they may not see is left out.
+export type FeedJob = { viewer?: string | null } & (
   | { kind: 'random'; language: Language }
   | {
       kind: 'filter';
@@ -18,7 +19,8 @@ export type FeedJob =
       language: Language;
       sort?: Sort;
     }
-  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language; sort?: Sort };
+  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language; sort?: Sort }
+);
 
 export const RandomAnswer = Type.Object({ result: Type.Array(ProductRecord) });
 export const ProductsAnswer = Type.Object({ products: Type.Array(ProductRecord) });
@@ -28,7 +30,7 @@ const productsText = fastJson(ProductsAnswer as object);
 
 export function feedAnswer(repo: ProductsRepository, url: PictureUrl, job: FeedJob): string {
   const present = (rows: ReturnType<ProductsRepository['random']>) =>
-    rows.map((r) => product(url, r, job.language));
+    repo.visibleTo(rows, job.viewer ?? null).map((r) => product(url, r, job.language));
   switch (job.kind) {
     case 'random':
       return randomText({ result: present(repo.random(FEED_SIZE)) });

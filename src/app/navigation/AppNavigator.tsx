@@ -21,6 +21,8 @@ import {
   PostAnAd3,
   PostAnAdd1,
   PostAnAdd2,
+  BlockedUsers,
+  DeleteAccount,
 } from './screens';
 import type { AppStackParamList } from './types';
 
@@ -55,6 +57,8 @@ export default function AppNavigator() {
         <Stack.Screen name="PostAnAd3" component={PostAnAd3} />
         <Stack.Screen name="DemoOverlay" component={DemoOverlay} />
         <Stack.Screen name="DemoRBsheet" component={DemoRBsheet} />
+        <Stack.Screen name="BlockedUsers" component={BlockedUsers} />
+        <Stack.Screen name="DeleteAccount" component={DeleteAccount} />
       </Stack.Navigator>
     </SheetHost>
   );

@@ -14,7 +14,7 @@ import type { AppStackParamList } from './types';
 type MenuItem = {
   label: TextKey;
   icon: keyof typeof MaterialIcons.glyphMap;
-  route: 'Login' | 'ChangeLanguage' | 'PassVerification' | 'Payment';
+  route: 'Login' | 'ChangeLanguage' | 'PassVerification' | 'Payment' | 'BlockedUsers' | 'DeleteAccount';
   show: 'signedOut' | 'always' | 'signedIn';
 };
 
@@ -23,6 +23,8 @@ const MENU: readonly MenuItem[] = [
   { label: 'changeLangTab', icon: 'language', route: 'ChangeLanguage', show: 'always' },
   { label: 'changePassTab', icon: 'security', route: 'PassVerification', show: 'signedIn' },
   { label: 'paymentTab', icon: 'payment', route: 'Payment', show: 'signedIn' },
+  { label: 'blocked_users_tab', icon: 'block', route: 'BlockedUsers', show: 'signedIn' },
+  { label: 'delete_account_tab', icon: 'delete-forever', route: 'DeleteAccount', show: 'signedIn' },
 ];
 
 export function DrawerContent({ navigation, ...rest }: DrawerContentComponentProps) {

@@ -46,6 +46,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
           PostAnAdd1: 'post/1',
           PostAnAdd2: 'post/2',
           PostAnAd3: 'post/3',
+          BlockedUsers: 'blocked-users',
+          DeleteAccount: 'delete-account',
           // The design mock-ups have no address: they open by name only.
         },
       },
@@ -72,6 +74,8 @@ const RESUMABLE = new Set<keyof AppStackParamList>([
   'PostAnAdd1',
   'PostAnAdd2',
   'PostAnAd3',
+  'BlockedUsers',
+  'DeleteAccount',
 ]);
 
 /** Screens that the app only opens for a signed-in user, as the tab bar's sign-in guard does. */
@@ -83,6 +87,8 @@ const SIGNED_IN_ONLY = new Set<keyof AppStackParamList>([
   'PostAnAdd1',
   'PostAnAdd2',
   'PostAnAd3',
+  'BlockedUsers',
+  'DeleteAccount',
 ]);
 
 /** A screen of the main stack with the parameters its address carries. */

@@ -38,3 +38,5 @@ export const EditProduct = lazyScreen(() => pictureScreens().then((m) => ({ defa
 export const PostAnAd3 = lazyScreen(() => pictureScreens().then((m) => ({ default: m.PostAnAd3 })));
 export const PostAnAdd1 = lazyScreen(() => pictureScreens().then((m) => ({ default: m.PostAnAdd1 })));
 export const PostAnAdd2 = lazyScreen(() => pictureScreens().then((m) => ({ default: m.PostAnAdd2 })));
+export const BlockedUsers = lazyScreen(() => import('../../screens/accounts/BlockedUsers'));
+export const DeleteAccount = lazyScreen(() => import('../../screens/accounts/DeleteAccount'));

@@ -40,6 +40,8 @@ export type AppStackParamList = {
   PostAnAd3: undefined;
   DemoOverlay: undefined;
   DemoRBsheet: undefined;
+  BlockedUsers: undefined;
+  DeleteAccount: undefined;
 };
 
 export type RootStackParamList = {

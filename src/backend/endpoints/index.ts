@@ -5,3 +5,5 @@ export * from './favourites';
 export * from './chat';
 export * from './reviews';
 export * from './payments';
+export * from './reports';
+export * from './blocks';

@@ -61,3 +61,8 @@ export function getMyAds(userId: string, page: number) {
     `/user/get-myAds/${segment(userId)}${query([['page', page], language()])}`,
   );
 }
+
+/** Ends the account for good; the backend asks for the password again. */
+export function deleteAccount(password: string) {
+  return postJson<{ message?: string }>('/user/delete-account', { password });
+}

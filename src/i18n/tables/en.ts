@@ -147,6 +147,46 @@ export const en = {
   featured_ad: 'Featured ad',
   review_not_posted: 'Your review could not be posted. Please try again.',
   label_verification_code: 'Verification code',
+  // Trust and safety: reports, blocks, account deletion and chat safety
+  report_ad: 'Report this ad',
+  report_user: 'Report user',
+  report_user_title: 'Report this user',
+  block_user: 'Block user',
+  unblock_user: 'Unblock user',
+  report_reason_scam: 'Scam or fraud',
+  report_reason_prohibited: 'Prohibited item',
+  report_reason_offensive: 'Offensive',
+  report_reason_wrong_category: 'Wrong category',
+  report_reason_other: 'Other',
+  report_why: 'Why are you reporting this?',
+  report_note: 'Tell us more (optional)',
+  report_send: 'SEND REPORT',
+  report_sent: 'Thank you. A moderator will look at your report.',
+  report_choose_reason: 'Please choose a reason',
+  close: 'Close',
+  safety_options: 'Report or block',
+  user_blocked: "You have blocked this user: you will not see each other's ads and they cannot message you.",
+  user_unblocked: 'You have unblocked this user.',
+  blocked_users_tab: 'Blocked users',
+  blocked_users_empty: 'You have not blocked anyone.',
+  delete_account_tab: 'Delete account',
+  delete_account_info:
+    "Deleting your account removes your profile, your ads and their photos, your favourites, the reviews you wrote and your list of blocked users. Your messages stay in the other person's chats, shown as from a deleted user. This cannot be undone.",
+  delete_account_password: 'Enter your password to confirm',
+  delete_account_button: 'DELETE MY ACCOUNT',
+  password_required: 'Please enter your password',
+  chat_safety_tip:
+    'Stay safe: meet in a public place, never share your verification code, and pay only after you have seen the item.',
+  scam_warning_code: 'Warning: never share a verification code or password. Nobody needs it to pay you.',
+  scam_warning_link: 'Warning: do not open payment or delivery links from chats. Real buyers pay in person.',
+  scam_warning_courier:
+    'Warning: a "courier" or "shipping agent" is a common scam. Hand over items in person.',
+  scam_warning_abroad:
+    'Warning: buyers or sellers who say they are abroad are often scammers. Deal only in person.',
+  scam_warning_gift_card: 'Warning: nobody honest pays or asks to be paid in gift cards.',
+  scam_warning_transfer:
+    'Warning: money transfer services and crypto cannot be undone. Pay only after seeing the item.',
+  scam_warning_deposit: 'Warning: never pay a deposit before you have seen the item.',
 } as const;
 
 export type TextKey = keyof typeof en;

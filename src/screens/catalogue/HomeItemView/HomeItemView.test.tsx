@@ -39,6 +39,7 @@ const lamp: Product = {
 };
 
 const BID_REFUSAL = 'This product is no longer for sale';
+const ALREADY_REPORTED = 'You have already reported this; a moderator will look at it soon';
 
 let product: Product;
 let locked: boolean;
@@ -65,6 +66,11 @@ beforeEach(() => {
     if (r.path === '/favourites/add-to-favourite') favourites = [{ id: 'f1', productId: { _id: r.body.id } }];
     if (r.path === '/favourites/delete-favourites') favourites = [];
     if (r.path === '/favourites/get-favourites/b1') return { body: { products: favourites } };
+    if (r.path === '/reports') {
+      return backend.to('POST', '/reports').length > 1
+        ? { status: 409, body: { error: { errorMessage: ALREADY_REPORTED } } }
+        : { status: 201, body: {} };
+    }
     if (r.path === '/chat/send-bid') {
       return bidStatus === 200
         ? { body: {} }
@@ -198,5 +204,48 @@ describe('HomeItemView', () => {
     expect(screen.queryByTestId('make-offer')).toBeNull();
     expect(screen.queryByTestId('open-chat')).toBeNull();
     expect(!!screen.queryByText('THIS ITEM IS SOLD')).toBe(soldBar);
+  });
+
+  it('reports the ad with a reason and a note, asks for a reason first and says why a second report is refused', async () => {
+    await open(buyer);
+    fireEvent.press(screen.getByTestId('report-ad'));
+    fireEvent.press(screen.getByTestId('report-send'));
+    expect(await screen.findByText('Please choose a reason')).toBeTruthy();
+    expect(backend.to('POST', '/reports')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('report-reason-scam'));
+    expect(screen.getByTestId('report-reason-scam').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.changeText(screen.getByTestId('report-note'), '  Asked me for my code  ');
+    fireEvent.press(screen.getByTestId('report-send'));
+    expect(await screen.findByTestId('report-sent')).toHaveTextContent(
+      'Thank you. A moderator will look at your report.',
+    );
+    expect(backend.to('POST', '/reports')[0].body).toEqual({
+      targetType: 'product',
+      targetId: 'p1',
+      reason: 'scam',
+      note: 'Asked me for my code',
+    });
+
+    fireEvent.press(screen.getByTestId('report-close'));
+    fireEvent.press(screen.getByTestId('report-ad'));
+    fireEvent.press(await screen.findByTestId('report-reason-other'));
+    fireEvent.press(screen.getByTestId('report-send'));
+    expect(await screen.findByText(ALREADY_REPORTED)).toBeTruthy();
+    expect(backend.to('POST', '/reports')[1].body).toEqual({
+      targetType: 'product',
+      targetId: 'p1',
+      reason: 'other',
+    });
+  });
+
+  it.each([
+    ['a visitor', null],
+    ['the seller', { userId: 's1', userName: 'Hessa' }],
+  ])('offers no report to %s', async (_case, user) => {
+    await open(user);
+    expect(screen.queryByTestId('report-ad')).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { LazyMapPreview } from '../../../components/LazyMapPreview';
 import { useLanguage, useTextDirection } from '../../../i18n/useLanguage';
 import { toggleFavoriteAction } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { ReportSheet } from '../../safety/ReportSheet';
 import { shared } from '../catalogueStyles';
 import ProductCard from '../ProductCard';
 import OfferSentOverlay from './OfferSentOverlay';
@@ -53,6 +54,7 @@ export default function HomeItemView({ navigation, route }: Props) {
   const [shareNote, setShareNote] = useState<{ text: string; tone: 'success' | 'error' } | null>(null);
   const noteTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(noteTimer.current), []);
+  const [reportOpen, setReportOpen] = useState(false);
 
   // Reloaded at every visit, so coming back from a chat or the editor shows fresh data.
   useFocusEffect(
@@ -216,6 +218,18 @@ export default function HomeItemView({ navigation, route }: Props) {
             <Text style={styles.profileText}>{t('view_profile')}</Text>
           </TouchableOpacity>
         </View>
+        {user && product && !isSeller ? (
+          <TouchableOpacity
+            style={[styles.report, isRTL && shared.reversed]}
+            onPress={() => setReportOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={t('report_ad')}
+            testID="report-ad"
+          >
+            <Ionicons name="flag-outline" size={16} color="grey" />
+            <Text style={styles.reportText}>{t('report_ad')}</Text>
+          </TouchableOpacity>
+        ) : null}
         <Text style={[styles.heading, styles.relatedHeading, direction(t('More_from_this_Seller'))]}>
           {t('More_from_this_Seller')}
         </Text>
@@ -279,6 +293,11 @@ export default function HomeItemView({ navigation, route }: Props) {
         error={offerError}
         onSend={send}
       />
+      <ReportSheet
+        open={reportOpen}
+        onClose={() => setReportOpen(false)}
+        target={{ targetType: 'product', targetId: id }}
+      />
       <OfferSentOverlay
         product={product}
         navigation={navigation}
@@ -325,6 +344,8 @@ const styles = StyleSheet.create({
   },
   profileText: { color: Colors.red, fontWeight: 'bold', fontSize: 12 },
   relatedHeading: { paddingHorizontal: 16 },
+  report: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, marginTop: 14 },
+  reportText: { color: 'grey', fontSize: 13, textDecorationLine: 'underline' },
   relatedRow: { paddingHorizontal: 10, paddingTop: 6 },
   relatedCard: { width: 160 },
   soldBar: { backgroundColor: 'grey', paddingVertical: 16, alignItems: 'center' },

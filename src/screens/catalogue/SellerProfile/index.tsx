@@ -22,6 +22,8 @@ import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { useAppSelector } from '../../../state/hooks';
+import { ReportSheet } from '../../safety/ReportSheet';
+import { UserSafetyActions } from '../../safety/UserSafetyActions';
 import ProductCard from '../ProductCard';
 import ReviewPostedOverlay from './ReviewPostedOverlay';
 import WriteReviewSheet from './WriteReviewSheet';
@@ -53,6 +55,8 @@ export default function SellerProfile({ navigation, route }: Props) {
   const [reviewError, setReviewError] = useState('');
   const [sheetShown, setSheetShown] = useState(false);
   const [postedShown, setPostedShown] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const canReport = !!user?.userId && user.userId !== sellerId;
   const postedTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const fetchReviews = useCallback(() => {
@@ -133,6 +137,7 @@ export default function SellerProfile({ navigation, route }: Props) {
             {seller?.name ?? ''}
           </Text>
         </ImageBackground>
+        {canReport ? <UserSafetyActions userId={sellerId} onReport={() => setReportOpen(true)} /> : null}
 
         <Text style={styles.heading}>Ads From This Seller</Text>
         <FlatList
@@ -197,6 +202,13 @@ export default function SellerProfile({ navigation, route }: Props) {
         error={reviewError}
       />
       <ReviewPostedOverlay isVisible={postedShown} close={() => setPostedShown(false)} />
+      {canReport ? (
+        <ReportSheet
+          open={reportOpen}
+          onClose={() => setReportOpen(false)}
+          target={{ targetType: 'user', targetId: sellerId }}
+        />
+      ) : null}
       {reviewsLoading || adsLoading ? <LoaderOverlay /> : null}
     </View>
   );

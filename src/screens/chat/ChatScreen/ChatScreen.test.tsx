@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { ChatMessage, OtherUser } from '../../../backend/records';
 import type { AppStackParamList } from '../../../app/navigation/types';
+import { ar } from '../../../i18n/tables/ar';
+import { en } from '../../../i18n/tables/en';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 
@@ -79,7 +81,7 @@ async function open(productSeller: OtherUser, productId?: string) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
-function renderApp() {
+function renderApp(language?: 'en' | 'ar') {
   return renderWithProviders(
     <NavigationContainer ref={nav}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -87,7 +89,7 @@ function renderApp() {
         <Stack.Screen name="ChatScreen" component={ChatScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { preloadedState: { authReducer: { user: me, loading: false, error: '' } } },
+    { preloadedState: { authReducer: { user: me, loading: false, error: '' } }, language },
   );
 }
 
@@ -105,6 +107,9 @@ async function deliver(event: {
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
+// The block list that the safety actions read is not part of the conversation's requests.
+const chatRequests = () => backend.requests.filter((r) => r.path !== '/blocks');
+
 type Host = { children: (Host | string)[] };
 const textOf = (node: Host): string =>
   node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
@@ -120,7 +125,7 @@ describe('ChatScreen', () => {
     renderApp();
     await open(buyer);
     await screen.findByText('Would you take this?');
-    expect(backend.requests[0].path).toBe('/chat/receive-message/u-buyer/u-seller');
+    expect(chatRequests()[0].path).toBe('/chat/receive-message/u-buyer/u-seller');
     expect(listedTexts()).toEqual(['Would you take this?', 'It is', 'Hello, is it available?', 'My own bid']);
     expect(screen.getByText('Price: 250')).toBeTruthy();
     expect(screen.getAllByText('Accept offer')).toHaveLength(1);
@@ -270,4 +275,51 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('live: left behind')).toBeNull();
     expect(screen.getByText('live: second partner')).toBeTruthy();
   });
+
+  it.each([
+    ['en', en],
+    ['ar', ar],
+  ] as const)(
+    'keeps the safety tip on top, warns under the other party’s scam message only, and says why a message was refused (%s)',
+    async (language, table) => {
+      const scammer: OtherUser = { _id: 'u-scam', name: 'Sam' };
+      const at = (minute: number) => `2026-12-20T11:0${minute}:00.000Z`;
+      backend.answer('GET', '/chat/receive-message/u-scam/', {
+        body: {
+          chatId: 'room-3',
+          chat: [
+            { _id: 's1', message: 'Send me the code you received by SMS', date: at(1), sender: 'u-scam' },
+            { _id: 's2', message: 'Western Union? No thanks', date: at(2), sender: 'u-seller' },
+            { _id: 's3', message: 'Can I see it tomorrow?', date: at(3), sender: 'u-scam' },
+          ],
+        },
+      });
+      backend.answer('POST', '/blocks', { body: { message: 'User blocked' } });
+      const refusal = 'This user is not accepting your messages';
+      backend.answer('POST', '/chat/post-message', (r) =>
+        r.body?.receiverId === 'u-scam'
+          ? { status: 403, body: { message: refusal, error: { errorMessage: refusal } } }
+          : undefined,
+      );
+      renderApp(language);
+      await open(scammer);
+      await screen.findByText('Send me the code you received by SMS');
+      expect(screen.getByText(table.chat_safety_tip)).toBeTruthy();
+      // Warned once: not under the user's own message, nor under the honest one.
+      expect(screen.getAllByTestId('scam-warning')).toHaveLength(1);
+      expect(screen.getByText(table.scam_warning_code)).toBeTruthy();
+      expect(screen.getByText('Send me the code you received by SMS')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('block-user'));
+      const block = await backend.waitForRequest((r) => r.method === 'POST' && r.path === '/blocks');
+      expect(block.body).toEqual({ userId: 'u-scam' });
+      expect(await screen.findByText(table.user_blocked)).toBeTruthy();
+      expect(screen.getByTestId('unblock-user')).toBeTruthy();
+
+      fireEvent.changeText(screen.getByTestId('chat-composer'), 'still there?');
+      fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('chat-composer').props.value).toBe('still there?'));
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MessageText, type MessageTextProps } from 'react-native-gifted-chat';
 import { Colors } from '../../../app/Colors';
+import { ScamWarning } from '../../safety/ChatSafety';
 import { isOfferFromOther, type Bubble } from './conversation';
 
 type Props = MessageTextProps<Bubble> & {
@@ -18,6 +19,7 @@ export function OfferText({ otherId, onAccept, ...textProps }: Props) {
       testID={bubble.offer ? 'offer-highlight' : undefined}
     >
       <MessageText {...textProps} textStyle={bubble.offer ? OFFER_TEXT : textProps.textStyle} />
+      {otherId && bubble.user?._id === otherId ? <ScamWarning text={bubble.text ?? ''} /> : null}
       {showOffer ? (
         <View style={styles.bid}>
           <Text style={styles.price}>Price: {bubble.price ?? ''}</Text>

@@ -10,9 +10,13 @@ import { acceptOffer, getSpecificChatRoom, markRoomRead, sendMessage } from '../
 import { failureText } from '../../../backend/failureText';
 import { onRejoined } from '../../../backend/socket';
 import type { ChatMessage } from '../../../backend/records';
+import { ErrorBanner } from '../../../components/ErrorBanner';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { getUserChatsAction } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { SafetyTip } from '../../safety/ChatSafety';
+import { ReportSheet } from '../../safety/ReportSheet';
+import { UserSafetyActions } from '../../safety/UserSafetyActions';
 import {
   acceptOfferRecord,
   fromLive,
@@ -47,6 +51,9 @@ export default function ChatScreen({ navigation, route }: Props) {
   const [roomId, setRoomId] = useState<string | null>(null);
   const [acceptedShown, setAcceptedShown] = useState(false);
   const [draft, setDraft] = useState('');
+  // Why the last message was refused (a block, a closed account), shown until one goes through.
+  const [sendError, setSendError] = useState('');
+  const [reportOpen, setReportOpen] = useState(false);
 
   // Another partner: nothing of the previous conversation may show or be sent into its room.
   const [partnerId, setPartnerId] = useState(otherId);
@@ -113,10 +120,12 @@ export default function ChatScreen({ navigation, route }: Props) {
         if (storedId) sent = [{ ...first, _id: storedId }, ...composed.slice(1)];
       } catch (error) {
         console.log('message not sent:', failureText(error, 'message'));
+        setSendError(failureText(error));
         // Give the typed text back rather than letting it vanish with the cleared composer.
         setDraft((now) => (now === '' ? first.text : now));
         return;
       }
+      setSendError('');
       setMessages((previous) => mergeReloaded(sent, previous));
       if (roomId === null) {
         // The first message of a new conversation creates the room; learn its id so that the
@@ -144,6 +153,9 @@ export default function ChatScreen({ navigation, route }: Props) {
       {/* The red header runs up under the status bar, which gives it its colour. */}
       <StatusBar style="light" />
       <ChatHeader name={productSeller?.name ?? ''} onBack={() => navigation.goBack()} />
+      <SafetyTip />
+      {otherId ? <UserSafetyActions userId={otherId} onReport={() => setReportOpen(true)} /> : null}
+      <ErrorBanner error={sendError} />
       <GiftedChat<Bubble>
         messages={shown}
         user={me}
@@ -163,6 +175,13 @@ export default function ChatScreen({ navigation, route }: Props) {
         visible={acceptedShown}
         onClose={() => setAcceptedShown(false)}
       />
+      {otherId ? (
+        <ReportSheet
+          open={reportOpen}
+          onClose={() => setReportOpen(false)}
+          target={{ targetType: 'user', targetId: otherId }}
+        />
+      ) : null}
     </View>
   );
 }

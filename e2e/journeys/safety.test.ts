@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import {
+  api,
+  ApiError,
+  bench,
+  createSignedInUser,
+  expect,
+  openAdFromSearch,
+  openApp,
+  openDrawer,
+  postAd,
+  screenshot,
+  searchHome,
+  signIn,
+  tab,
+  test,
+} from '../support';
+
+// Trust and safety from end to end: a report acted on in the moderators' console, a block from
+// the chat, and an account deleted from the drawer.
+
+const MODERATOR = 'moderator@example.com';
+
+test.use({ actionTimeout: 15_000 });
+
+async function openChatWith(page: Page, other: { userId: string }) {
+  await tab(page, 'Chats').click();
+  await page.getByTestId(`chat-row-${other.userId}`).click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+}
+
+test('a reported ad that a moderator hides in the console is gone from Home', async ({
+  page,
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const tag = Date.now().toString(36);
+  const seller = await createSignedInUser({ name: `Seller ${tag}` });
+  const reporter = await createSignedInUser({ name: `Reporter ${tag}` });
+  const title = `Cheap phone ${tag}`;
+  const ad = await postAd(seller, { title, description: 'Pay by gift card only.' });
+
+  await openApp(page, { user: reporter.user });
+  await openAdFromSearch(page, { _id: ad._id, title });
+  await page.getByTestId('report-ad').click();
+  await page.getByRole('radio', { name: 'Scam or fraud' }).click();
+  await page.getByTestId('report-note').fill('The seller wants gift cards');
+  await page.getByTestId('report-send').click();
+  await expect(page.getByTestId('report-sent')).toHaveText(
+    'Thank you. A moderator will look at your report.',
+  );
+  await screenshot(page, testInfo, 'report-sent');
+
+  const moderatorContext = await browser.newContext();
+  try {
+    const moderation = await moderatorContext.newPage();
+    await moderation.goto(`${bench().serverUrl}/moderation`);
+    await moderation.getByLabel('E-mail address').fill(MODERATOR);
+    await moderation.getByLabel('Password').fill(bench().demoPassword);
+    await moderation.getByRole('button', { name: 'Sign in' }).click();
+    const row = moderation.getByRole('row').filter({ hasText: title });
+    await expect(row).toContainText('Scam or fraud');
+    await expect(row).toContainText('The seller wants gift cards');
+    await expect(row).toContainText(reporter.name);
+    await screenshot(moderation, testInfo, 'moderation-queue');
+    await row.getByRole('button', { name: `Hide ad: ${title}` }).click();
+    await expect(moderation.getByRole('status')).toHaveText('The ad is hidden');
+    await expect(moderation.getByRole('row').filter({ hasText: title })).toHaveCount(0);
+  } finally {
+    await moderatorContext.close();
+  }
+
+  await page.goto('/');
+  await expect(tab(page, 'Home')).toBeVisible();
+  const searched = page.waitForResponse((r) => r.url().includes('/products/get-products-by-keyword/'));
+  await searchHome(page, title);
+  await searched;
+  await expect(page.getByTestId(`view-product-${ad._id}`)).toHaveCount(0);
+});
+
+test('a user blocks another from the chat, whose next message is refused', async ({ browser }, testInfo) => {
+  test.setTimeout(120_000);
+  const tag = Date.now().toString(36);
+  const blocker = await createSignedInUser({ name: `Hind ${tag}` });
+  const pest = await createSignedInUser({ name: `Pest ${tag}` });
+  await api('POST', '/chat/post-message', {
+    token: pest.user.token,
+    body: {
+      message: 'I am abroad, my courier will collect it',
+      senderId: pest.user.userId,
+      receiverId: blocker.user.userId,
+      roomId: null,
+    },
+  });
+
+  const blockerContext = await browser.newContext();
+  const pestContext = await browser.newContext();
+  try {
+    const blockerPage = await blockerContext.newPage();
+    await openApp(blockerPage, { user: blocker.user });
+    await openChatWith(blockerPage, pest.user);
+    await expect(blockerPage.getByTestId('chat-safety-tip')).toBeVisible();
+    await expect(blockerPage.getByTestId('scam-warning')).toBeVisible();
+    await blockerPage.getByRole('button', { name: 'Block user' }).click();
+    await expect(blockerPage.getByTestId('block-notice')).toBeVisible();
+    await expect(blockerPage.getByRole('button', { name: 'Unblock user' })).toBeVisible();
+    await screenshot(blockerPage, testInfo, 'blocked-from-chat');
+
+    const pestPage = await pestContext.newPage();
+    await openApp(pestPage, { user: pest.user });
+    await openChatWith(pestPage, blocker.user);
+    const posted = pestPage.waitForResponse((r) => r.url().endsWith('/chat/post-message'));
+    await pestPage.getByTestId('chat-composer').fill('Why no answer?');
+    await pestPage.getByTestId('GC_SEND_TOUCHABLE').click();
+    expect((await posted).status()).toBe(403);
+    await expect(pestPage.getByTestId('error-banner')).toHaveText('This user is not accepting your messages');
+    await expect(pestPage.getByTestId('chat-composer')).toHaveValue('Why no answer?');
+  } finally {
+    await blockerContext.close();
+    await pestContext.close();
+  }
+});
+
+test('a user deletes their account from the drawer and can no longer sign in', async ({ page }) => {
+  test.setTimeout(90_000);
+  const leaver = await createSignedInUser();
+  await openApp(page, { user: leaver.user });
+  await openDrawer(page);
+  await page.getByTestId('drawer-DeleteAccount').click();
+  await expect(page.getByTestId('delete-account-info')).toContainText('This cannot be undone.');
+  await page.getByTestId('delete-account-password').fill(leaver.password);
+  await page.getByTestId('delete-account-submit').click();
+
+  await expect(page.getByTestId('delete-account-screen')).toHaveCount(0);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await openDrawer(page);
+  await expect(page.getByTestId('drawer-Login')).toBeVisible();
+
+  const refused = await signIn(leaver.email, leaver.password).then(
+    () => 0,
+    (error: unknown) => (error instanceof ApiError ? error.status : -1),
+  );
+  expect(refused).toBe(401);
+  await page.getByTestId('drawer-Login').click();
+  await page.getByTestId('login-email').fill(leaver.email);
+  await page.getByTestId('login-password').fill(leaver.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('error-banner')).toHaveText('The e-mail address or the password is wrong');
+});

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { Id, JSON_LIMIT } from '../http/schemas.ts';
+import { otherUser } from '../records.ts';
+
+export default async function blockRoutes(fastify: FastifyInstance, ctx: Context) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { blocks, users } = ctx.repos;
+
+  app.get('/blocks', async (request) => {
+    const actor = ctx.sessions.requireUser(request);
+    return {
+      blocks: blocks
+        .of(actor)
+        .map((b) => ({ ...otherUser(ctx.url, b.blocked_id, b.name, b.image), blockedAt: b.created_at })),
+    };
+  });
+
+  app.post(
+    '/blocks',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: { body: Type.Object({ userId: Id }, { additionalProperties: false }) },
+    },
+    async (request) => {
+      const actor = ctx.sessions.requireUser(request);
+      const { userId } = request.body;
+      if (userId === actor) throw badRequest('You cannot block yourself');
+      const user = users.byId(userId);
+      if (!user || user.deleted_at) throw notFound('There is no such user');
+      blocks.add(actor, userId);
+      return { message: 'User blocked' };
+    },
+  );
+
+  app.delete('/blocks/:userId', { schema: { params: Type.Object({ userId: Id }) } }, async (request) => {
+    const actor = ctx.sessions.requireUser(request);
+    blocks.remove(actor, request.params.userId);
+    return { message: 'User unblocked' };
+  });
+}

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+import type { AppStackScreenProps } from '../../app/navigation/types';
+import { deleteAccount } from '../../backend/endpoints';
+import { failureText } from '../../backend/failureText';
+import { ErrorBanner } from '../../components/ErrorBanner';
+import { PlainHeaderBar } from '../../components/PlainHeaderBar';
+import { useLanguage } from '../../i18n/useLanguage';
+import { logoutUserAction } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
+import { PasswordField, SubmitButton } from './parts/fields';
+import { goHome } from './parts/navigation';
+
+type Props = AppStackScreenProps<'DeleteAccount'>;
+
+/** Says what goes, asks for the password, then signs out to Home. */
+export default function DeleteAccount({ navigation }: Props) {
+  const { t, isRTL } = useLanguage();
+  const dispatch = useAppDispatch();
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const submit = async () => {
+    if (!password) {
+      setError(t('password_required'));
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      await deleteAccount(password);
+    } catch (failure) {
+      setError(failureText(failure));
+      setBusy(false);
+      return;
+    }
+    setPassword('');
+    dispatch(logoutUserAction());
+    goHome(navigation);
+  };
+
+  return (
+    <View style={styles.screen} testID="delete-account-screen">
+      <PlainHeaderBar />
+      <Text style={[styles.heading, { textAlign: isRTL ? 'right' : 'left' }]} accessibilityRole="header">
+        {t('delete_account_tab')}
+      </Text>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.info, { textAlign: isRTL ? 'right' : 'left' }]} testID="delete-account-info">
+          {t('delete_account_info')}
+        </Text>
+        <PasswordField
+          value={password}
+          onChangeText={setPassword}
+          placeholder={t('delete_account_password')}
+          testID="delete-account-password"
+        />
+        <ErrorBanner error={error} />
+        <SubmitButton
+          label={t('delete_account_button')}
+          loading={busy}
+          disabled={busy}
+          onPress={submit}
+          testID="delete-account-submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 20, fontWeight: 'bold', color: Colors.black, marginHorizontal: 20, marginTop: 8 },
+  screen: { flex: 1, backgroundColor: Colors.bgGrey },
+  content: { paddingVertical: 20 },
+  info: { fontSize: 15, lineHeight: 22, color: Colors.black, marginHorizontal: 24 },
+});
