@@ -49,7 +49,7 @@ beforeAll(async () => {
   ChatScreen = require('./index').default;
   /* eslint-enable @typescript-eslint/no-require-imports */
   if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-}, 30000);
+}, 120000);
 
 afterAll(async () => {
   socket.disconnect();
