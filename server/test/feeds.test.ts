@@ -193,6 +193,8 @@ describe('reader threads', () => {
       uploads: path.join(dir, 'uploads'),
       baseUrl: 'http://q.test',
       log: () => {},
+      // however slowly this machine started it, the thread counts as young, so its successor waits
+      shortLifeMs: 600_000,
     });
     // an idle thread does not keep the process alive, so the test keeps it alive itself
     const alive = setInterval(() => {}, 1000);
@@ -213,7 +215,7 @@ describe('reader threads', () => {
       // until its successor is up, a job is refused at once rather than left waiting
       await assert.rejects(readers.run(job));
       let answer: string | undefined;
-      for (let i = 0; i < 100 && answer === undefined; i++) {
+      for (let i = 0; i < 600 && answer === undefined; i++) {
         await new Promise((r) => setTimeout(r, 50));
         answer = await readers.run(job).catch(() => undefined);
       }

@@ -30,7 +30,14 @@ export class ThreadedFeedReaders implements FeedReaders {
 
   constructor(
     threads: number,
-    private readonly options: { file: string; uploads: string; baseUrl: string; log: (err: unknown) => void },
+    private readonly options: {
+      file: string;
+      uploads: string;
+      baseUrl: string;
+      log: (err: unknown) => void;
+      /** How young a dead thread must be to be replaced only after a pause. */
+      shortLifeMs?: number;
+    },
   ) {
     for (let i = 0; i < threads; i++) this.readers.push(this.spawn());
   }
@@ -61,7 +68,7 @@ export class ThreadedFeedReaders implements FeedReaders {
       const replace = () => {
         if (!this.closing) this.readers[this.readers.indexOf(reader)] = this.spawn();
       };
-      if (Date.now() - started >= SHORT_LIFE_MS) replace();
+      if (Date.now() - started >= (this.options.shortLifeMs ?? SHORT_LIFE_MS)) replace();
       else setTimeout(replace, RESPAWN_PAUSE_MS).unref();
     });
     // An idle thread never keeps the process alive; one with jobs to answer does.
