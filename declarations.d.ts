@@ -7,3 +7,7 @@ declare module '*.jpg' {
   const value: number;
   export default value;
 }
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}

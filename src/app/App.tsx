@@ -12,7 +12,7 @@ import { afterPaint } from './afterPaint';
 import { useAppFonts } from './fonts';
 import { KeyboardRoot } from './KeyboardRoot';
 import { appLinking, navigationRef } from './navigation/resume';
-import { AppNavigator } from './navigation/screens';
+import { AppNavigator, HomeItemView } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
 import { usePageLanguage } from '../i18n/pageLanguage';
@@ -44,11 +44,24 @@ function afterFirstFrame(work: () => void): () => void {
   return afterPaint(work);
 }
 
+/** The page's own font requests (public/index.html), made once the code that draws Home is here. */
+function preloadPageFonts() {
+  (globalThis as { preloadFonts?: () => void }).preloadFonts?.();
+}
+
 function Root() {
   const fontsReady = useAppFonts();
   // Fetched once the splash is drawn, so it does not delay the splash's own frame and is here when
-  // the splash hands over.
-  useEffect(() => afterFirstFrame(() => AppNavigator.preload()), []);
+  // the splash hands over; the product view's code comes with it, and the fonts after both, so
+  // neither Home nor an early tap on a card waits behind them.
+  useEffect(
+    () =>
+      afterFirstFrame(
+        () =>
+          void Promise.allSettled([AppNavigator.preload(), HomeItemView.preload()]).then(preloadPageFonts),
+      ),
+    [],
+  );
   if (!fontsReady) return null;
   return (
     <NavigationContainer ref={navigationRef} linking={appLinking} initialState={startState}>

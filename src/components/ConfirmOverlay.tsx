@@ -1,4 +1,4 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
+import { AntDesign } from './icons';
 import { StyleSheet, Text } from 'react-native';
 import { Colors } from '../app/Colors';
 import { ActionButton } from './ActionButton';

@@ -1,15 +1,13 @@
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
+import { lazyComponent } from './lazyComponent';
+import { leafletStylesheet } from './leafletStylesheet';
 import type { MapPreviewProps } from './MapPreview';
 
-// The map library is the heaviest part of the product view; the rest draws while it arrives.
-const MapPreview = lazy(() => import('./MapPreview'));
-
-/** The map, fetched on first use; its frame holds the place meanwhile. */
-export function LazyMapPreview(props: MapPreviewProps) {
-  return (
-    <Suspense fallback={<View style={props.style} accessibilityLabel="Map" />}>
-      <MapPreview {...props} />
-    </Suspense>
-  );
-}
+/**
+ * The map, fetched on first use with its stylesheet: the map library is the heaviest part of the
+ * product view, and the rest draws while it arrives. Its frame holds the place meanwhile.
+ */
+export const LazyMapPreview = lazyComponent(
+  () => Promise.all([import('./MapPreview'), leafletStylesheet()]).then(([map]) => map),
+  (props: MapPreviewProps) => <View style={props.style} accessibilityLabel="Map" />,
+);

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { render } from '@testing-library/react-native';
 import { Colors } from '../app/Colors';
 import { StarRating, starTypeFor } from './StarRating';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import type { DimensionValue } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../app/Colors';

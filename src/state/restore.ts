@@ -1,7 +1,8 @@
 // The shapes a saved tree must have to be restored. Whatever the storage holds (an older version's
 // tree, a hand-edited one, a damaged one), each field that does not fit falls back to its initial
 // value, so no screen ever draws a record where it expects a text.
-import * as z from 'zod';
+// valibot rather than a chained-method library: only the checks used here reach the first download.
+import * as v from 'valibot';
 import type { Category, ChatRoomEntry, Favourite, OtherUser, Product, UserAccount } from '../backend/records';
 import { defaultLanguage, languages, type LanguageSetting } from '../i18n/languages';
 import { initialAuthState } from './slices/authReducer';
@@ -11,29 +12,36 @@ import { initialProductsState } from './slices/productsReducer';
 import { initialUserState } from './slices/userReducer';
 import type { RootState } from './store';
 
+type Schema<T = unknown> = v.GenericSchema<unknown, T>;
+
 /** An optional field that is dropped, rather than kept, when it has the wrong type. */
-const maybe = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+const maybe = <T>(schema: Schema<T>) => v.fallback(v.optional(schema), undefined);
 
-const text = maybe(z.string());
-const numeric = maybe(z.union([z.number(), z.string()]));
-const yesNo = maybe(z.boolean());
-const texts = maybe(z.array(z.string()));
+const text = maybe(v.string());
+const numeric = maybe(v.union([v.number(), v.string()]));
+const yesNo = maybe(v.boolean());
+const texts = maybe(v.array(v.string()));
+const flag = (initial: boolean) => v.fallback(v.boolean(), initial);
+const message = v.fallback(v.string(), '');
 /** Entries of a list that do not fit are left out; the rest are kept. */
-const listOf = <T extends z.ZodType>(item: T) =>
-  z
-    .array(z.unknown())
-    .transform((entries) =>
-      entries.flatMap((entry) => {
-        const checked = item.safeParse(entry);
-        return checked.success ? [checked.data as z.output<T>] : [];
-      }),
-    )
-    .catch([]);
+const listOf = <T>(item: Schema<T>) =>
+  v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((entries) =>
+        entries.flatMap((entry) => {
+          const checked = v.safeParse(item, entry);
+          return checked.success ? [checked.output] : [];
+        }),
+      ),
+    ),
+    [],
+  );
 
-const otherUser: z.ZodType<OtherUser> = z.looseObject({ _id: text, name: text, image: texts });
+const otherUser: Schema<OtherUser> = v.looseObject({ _id: text, name: text, image: texts });
 
-const product: z.ZodType<Product> = z.looseObject({
-  _id: z.string(),
+const product: Schema<Product> = v.looseObject({
+  _id: v.string(),
   title: text,
   price: numeric,
   description: text,
@@ -48,19 +56,19 @@ const product: z.ZodType<Product> = z.looseObject({
   name: text,
 });
 
-const category: z.ZodType<Category> = z.looseObject({ _id: z.string(), name: text });
+const category: Schema<Category> = v.looseObject({ _id: v.string(), name: text });
 
-const favourite: z.ZodType<Favourite> = z.looseObject({ id: text, productId: maybe(product), name: text });
+const favourite: Schema<Favourite> = v.looseObject({ id: text, productId: maybe(product), name: text });
 
-const chatRoomEntry: z.ZodType<ChatRoomEntry> = z.looseObject({
+const chatRoomEntry: Schema<ChatRoomEntry> = v.looseObject({
   id: text,
   roomId: maybe(
-    z.union([
-      z.string(),
-      z.number(),
-      z.looseObject({
+    v.union([
+      v.string(),
+      v.number(),
+      v.looseObject({
         _id: text,
-        applicants: maybe(z.array(z.looseObject({ user: maybe(otherUser) }))),
+        applicants: maybe(v.array(v.looseObject({ user: maybe(otherUser) }))),
       }),
     ]),
   ),
@@ -73,7 +81,7 @@ const accountFields = {
   email: text,
   image: texts,
   bio: text,
-  balanceDue: maybe(z.number()),
+  balanceDue: maybe(v.number()),
   isLocked: yesNo,
   chatRooms: maybe(listOf(chatRoomEntry)),
   token: text,
@@ -82,65 +90,76 @@ const accountFields = {
 };
 
 /** A signed-in user is one with an id in text; anything else is nobody signed in. */
-const signedInUser: z.ZodType<UserAccount> = z.looseObject({ userId: z.string().min(1), ...accountFields });
-
-/** Whether a saved user record still names a signed-in user (its token is dropped otherwise). */
-export const isSignedInUser = (user: unknown): boolean => signedInUser.safeParse(user).success;
-
-const list = <T extends z.ZodType>(item: T) =>
-  z.object({ list: listOf(item), error: z.string().catch(''), loading: z.boolean().catch(false) });
-
-/** Only a language the app offers; an unknown one would leave every text and request empty. */
-const language = z.unknown().transform((saved): LanguageSetting => {
-  const offered = [...languages, defaultLanguage].find((known) => {
-    const s = saved as Partial<LanguageSetting> | null;
-    return (
-      !!s &&
-      s.languageCode === known.languageCode &&
-      s.languageTag === known.languageTag &&
-      s.countryCode === known.countryCode &&
-      s.isRTL === known.isRTL
-    );
-  });
-  return offered ?? defaultLanguage;
+const signedInUser: Schema<UserAccount> = v.looseObject({
+  userId: v.pipe(v.string(), v.minLength(1)),
+  ...accountFields,
 });
 
-const slices = {
-  userReducer: z
-    .object({
+/** Whether a saved user record still names a signed-in user (its token is dropped otherwise). */
+export const isSignedInUser = (user: unknown): boolean => v.safeParse(signedInUser, user).success;
+
+const list = <T>(item: Schema<T>) => v.object({ list: listOf(item), error: message, loading: flag(false) });
+
+/** Only a language the app offers; an unknown one would leave every text and request empty. */
+const language = v.pipe(
+  v.unknown(),
+  v.transform((saved): LanguageSetting => {
+    const offered = [...languages, defaultLanguage].find((known) => {
+      const s = saved as Partial<LanguageSetting> | null;
+      return (
+        !!s &&
+        s.languageCode === known.languageCode &&
+        s.languageTag === known.languageTag &&
+        s.countryCode === known.countryCode &&
+        s.isRTL === known.isRTL
+      );
+    });
+    return offered ?? defaultLanguage;
+  }),
+);
+
+const slices: { [K in keyof RootState]?: Schema } = {
+  userReducer: v.fallback(
+    v.object({
       selectedLanguage: language,
       favoriteProducts: listOf(favourite),
-    })
-    .catch(initialUserState),
-  productsReducer: z
-    .object({
-      products: list(product).catch(initialProductsState.products),
-      newProduct: z.record(z.string(), z.unknown()).catch({}),
-      paginate: z.boolean().catch(true),
-    })
-    .catch(initialProductsState),
-  categoriesReducer: z
-    .object({
-      categories: list(category).catch(initialCategoriesState.categories),
-      selectedCategoryId: z.string().nullable().catch(null),
-    })
-    .catch(initialCategoriesState),
-  authReducer: z
-    .object({
-      user: signedInUser.nullable().catch(null),
-      loading: z.boolean().catch(false),
-      error: z.string().catch(''),
-    })
-    .catch(initialAuthState),
-  chatReducer: z
-    .object({
-      chats: (z.looseObject({ chatRooms: listOf(chatRoomEntry) }) as z.ZodType<UserAccount>).catch(
+    }),
+    initialUserState,
+  ),
+  productsReducer: v.fallback(
+    v.object({
+      products: v.fallback(list(product), initialProductsState.products),
+      newProduct: v.fallback(v.record(v.string(), v.unknown()), {}),
+      paginate: flag(true),
+    }),
+    initialProductsState,
+  ),
+  categoriesReducer: v.fallback(
+    v.object({
+      categories: v.fallback(list(category), initialCategoriesState.categories),
+      selectedCategoryId: v.fallback(v.nullable(v.string()), null),
+    }),
+    initialCategoriesState,
+  ),
+  authReducer: v.fallback(
+    v.object({
+      user: v.fallback(v.nullable(signedInUser), null),
+      loading: flag(false),
+      error: message,
+    }),
+    initialAuthState,
+  ),
+  chatReducer: v.fallback(
+    v.object({
+      chats: v.fallback(
+        v.looseObject({ chatRooms: listOf(chatRoomEntry) }) as Schema<UserAccount>,
         initialChatState.chats,
       ),
-      loading: z.boolean().catch(false),
-      error: z.string().catch(''),
-    })
-    .catch(initialChatState),
+      loading: flag(false),
+      error: message,
+    }),
+    initialChatState,
+  ),
 };
 
 /** Each slice of a saved tree, checked against its shape; a missing slice keeps `original`'s. */
@@ -148,9 +167,9 @@ export function restoredSlices(inbound: unknown, original: RootState): RootState
   if (typeof inbound !== 'object' || inbound === null || Array.isArray(inbound)) return original;
   const saved = inbound as Record<string, unknown>;
   const next: Record<string, unknown> = { ...original };
-  for (const key of Object.keys(slices) as (keyof typeof slices)[]) {
-    if (saved[key] === undefined) continue;
-    next[key] = slices[key].parse(saved[key]);
+  for (const [key, schema] of Object.entries(slices)) {
+    if (saved[key] === undefined || !schema) continue;
+    next[key] = v.parse(schema, saved[key]);
   }
   return next as RootState;
 }

@@ -186,4 +186,7 @@ export const ar: Record<TextKey, string> = {
   scam_warning_transfer:
     'تحذير: لا يمكن استرجاع الحوالات المالية والعملات الرقمية. ادفع فقط بعد معاينة السلعة.',
   scam_warning_deposit: 'تحذير: لا تدفع عربوناً قبل معاينة السلعة.',
+  // Code of a screen that could not be fetched
+  chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
+  chunk_try_again: 'حاول مرة أخرى',
 };

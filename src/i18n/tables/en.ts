@@ -187,6 +187,9 @@ export const en = {
   scam_warning_transfer:
     'Warning: money transfer services and crypto cannot be undone. Pay only after seeing the item.',
   scam_warning_deposit: 'Warning: never pay a deposit before you have seen the item.',
+  // Code of a screen that could not be fetched
+  chunk_not_loaded: 'This part of the app could not be loaded. Check your connection and try again.',
+  chunk_try_again: 'Try again',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextKey } from '../../i18n/lookup';
 import { useLanguage } from '../../i18n/useLanguage';
