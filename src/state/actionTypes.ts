@@ -29,7 +29,11 @@ export const SET_CHAT_LOADING = createAction<boolean>('SET_CHAT_LOADING');
 export const SET_CHAT_ERROR = createAction<string>('SET_CHAT_ERROR');
 
 /** A picture picked for an ad: the saved square's address and, when known, its size. */
-export type PickedPicture = { path: string; width?: number; height?: number };
+/**
+ * One picture of an ad: a picked one, already cropped (`path` is where the square copy lives), or
+ * in the editor one the ad already has (`kept`, `path` its address).
+ */
+export type PickedPicture = { path: string; width?: number; height?: number; kept?: boolean };
 
 /** The ad being posted, collected step by step by the wizard; any field may still be missing. */
 export interface NewProduct {

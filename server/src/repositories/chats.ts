@@ -62,7 +62,29 @@ export class ChatsRepository {
          VALUES (@id, @roomId, @senderId, @message, @isBid, @isOffer, @price, @productId, @accepted, @createdAt)`,
       ),
       messageById: db.prepare('SELECT * FROM chat_messages WHERE id = ?'),
-      accept: db.prepare('UPDATE chat_messages SET accepted = 1 WHERE id = ? AND accepted = 0'),
+      accept: db.prepare(
+        'UPDATE chat_messages SET accepted = 1, accepted_at = ? WHERE id = ? AND accepted = 0',
+      ),
+      lastMessage: db.prepare(
+        'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+      ),
+      unread: db
+        .prepare(
+          `SELECT count(*) FROM chat_messages
+           WHERE room_id = @room AND sender_id <> @user AND rowid > coalesce(
+             (SELECT last_read_rowid FROM chat_reads WHERE user_id = @user AND room_id = @room), 0)`,
+        )
+        .pluck(),
+      markRead: db.prepare(
+        `INSERT INTO chat_reads (user_id, room_id, last_read_rowid)
+         SELECT @user, @room, coalesce(max(rowid), 0) FROM chat_messages WHERE room_id = @room
+         ON CONFLICT (user_id, room_id) DO UPDATE
+           SET last_read_rowid = max(last_read_rowid, excluded.last_read_rowid)`,
+      ),
+      acceptedBids: db.prepare(
+        `SELECT * FROM chat_messages WHERE sender_id = ? AND is_bid = 1 AND accepted = 1
+         ORDER BY coalesce(accepted_at, created_at) DESC, rowid DESC`,
+      ),
     };
   }
 
@@ -115,6 +137,25 @@ export class ChatsRepository {
 
   /** True only for the call that turned the bid from open to accepted. */
   accept(id: string): boolean {
-    return this.s.accept.run(id).changes === 1;
+    return this.s.accept.run(new Date().toISOString(), id).changes === 1;
+  }
+
+  lastMessage(roomId: string): MessageRow | undefined {
+    return this.s.lastMessage.get(roomId) as MessageRow | undefined;
+  }
+
+  /** Messages of the other party that came after the user last had the room open. */
+  unreadCount(userId: string, roomId: string): number {
+    return this.s.unread.get({ user: userId, room: roomId }) as number;
+  }
+
+  /** Everything in the room so far counts as read by the user; a mark never moves back. */
+  markRead(userId: string, roomId: string): void {
+    this.s.markRead.run({ user: userId, room: roomId });
+  }
+
+  /** The buyer's accepted offers, the most recently accepted first. */
+  acceptedBidsOf(buyerId: string): MessageRow[] {
+    return this.s.acceptedBids.all(buyerId) as MessageRow[];
   }
 }

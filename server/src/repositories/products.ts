@@ -62,6 +62,11 @@ export interface PriceRange {
   max: number;
 }
 
+/** Orders of the lists; `newest` is the one that a request without a sort gets. */
+export const SORTS = ['newest', 'price_asc', 'price_desc'] as const;
+export type Sort = (typeof SORTS)[number];
+type PriceSort = Exclude<Sort, 'newest'>;
+
 // Each answer row carries its seller, its category and its pictures in order, in one statement.
 const COLUMNS = `p.*, u.name AS seller_name, u.image AS seller_image, u.suspended_at AS seller_suspended_at,
   c.name_en AS category_en, c.name_ar AS category_ar,
@@ -70,9 +75,15 @@ const JOINS = `JOIN users u ON u.id = p.seller_id JOIN categories c ON c.id = p.
 const SELECT = `SELECT ${COLUMNS} FROM products p ${JOINS}`;
 
 /** Rows for a page of rowids that `pageSql` picks (as `r`), in the page's order. */
-const page = (pageSql: string) =>
+const page = (pageSql: string, order = 'page.n') =>
   `SELECT ${COLUMNS} FROM (${pageSql}) page CROSS JOIN products p ON p.rowid = page.r ${JOINS}
-   ORDER BY page.n`;
+   ORDER BY ${order}`;
+
+// Equal prices keep newest first, so that pages never overlap.
+const PRICE_ORDER: Record<PriceSort, string> = {
+  price_asc: 'price ASC, rowid DESC',
+  price_desc: 'price DESC, rowid DESC',
+};
 
 type RawRow = Omit<ProductRow, 'pictures'> & { pictures: string };
 
@@ -108,6 +119,18 @@ export class ProductsRepository {
       page(`SELECT rowid AS r, -rowid AS n FROM ${from} WHERE ${where}
             ORDER BY rowid DESC LIMIT @limit OFFSET @offset`);
     const range = 'is_sold = 0 AND price >= @min AND price <= @max';
+    // By price, the rowids come from a price index (in a category, products_feed) and only ties are
+    // sorted; the page's few rows are put in the same order again after the join.
+    const byPrice = (from: string, where: string) => {
+      const perSort = (sort: PriceSort) =>
+        db.prepare(
+          page(
+            `SELECT rowid AS r FROM ${from} WHERE ${where} ORDER BY ${PRICE_ORDER[sort]} LIMIT @limit OFFSET @offset`,
+            PRICE_ORDER[sort].replace(/(price|rowid)/g, 'p.$1'),
+          ),
+        );
+      return { price_asc: perSort('price_asc'), price_desc: perSort('price_desc') };
+    };
     this.s = {
       insert: db.prepare(
         `INSERT INTO products (id, seller_id, category_id, title_en, title_ar, description_en, description_ar,
@@ -119,6 +142,8 @@ export class ProductsRepository {
         `INSERT INTO product_pictures (product_id, position, file)
          VALUES (?, (SELECT coalesce(max(position), -1) + 1 FROM product_pictures WHERE product_id = ?), ?)`,
       ),
+      clearPictures: db.prepare('DELETE FROM product_pictures WHERE product_id = ?'),
+      putPicture: db.prepare('INSERT INTO product_pictures (product_id, position, file) VALUES (?, ?, ?)'),
       byId: db.prepare(`${SELECT} WHERE p.id = ?`),
       byIds: db.prepare(
         page('SELECT p.rowid AS r, j.key AS n FROM json_each(?) j CROSS JOIN products p ON p.id = j.value'),
@@ -157,6 +182,14 @@ export class ProductsRepository {
         page(`SELECT f.rowid AS r, -f.rowid AS n FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
               WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max
               ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`),
+      ),
+      pricedAll: byPrice('products INDEXED BY products_unsold_price', range),
+      pricedInCategory: byPrice('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
+      // By price, every match is read and sorted: a keyword narrows the ads far more than a price does.
+      pricedSearch: byPrice(
+        `(SELECT p.rowid AS rowid, p.price AS price FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
+          WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max)`,
+        '1',
       ),
       termsFrom: db.prepare('SELECT term FROM search_terms WHERE term >= ? ORDER BY term LIMIT ?').pluck(),
       bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
@@ -213,8 +246,11 @@ export class ProductsRepository {
     })();
   }
 
-  /** A new title or description replaces both languages' texts: a user's ad has the one it was given. */
-  update(id: string, changes: ProductChanges, newPictures: string[]): void {
+  /**
+   * A new title or description replaces both languages' texts: a user's ad has the one it was given.
+   * New pictures are appended, unless `pictures` gives the whole list in its new order.
+   */
+  update(id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]): void {
     this.db.transaction(() => {
       this.s.update.run({
         id,
@@ -228,7 +264,12 @@ export class ProductsRepository {
         zipCode: changes.zipCode ?? null,
         area: changes.area ?? null,
       });
-      for (const file of newPictures) this.s.addPicture.run(id, id, file);
+      if (pictures) {
+        this.s.clearPictures.run(id);
+        pictures.forEach((file, position) => this.s.putPicture.run(id, position, file));
+      } else {
+        for (const file of newPictures) this.s.addPicture.run(id, id, file);
+      }
       this.rememberTerms([changes.title, changes.description]);
     })();
   }
@@ -305,8 +346,18 @@ export class ProductsRepository {
     return parse(this.s.shuffled.all(limit) as RawRow[]);
   }
 
-  filter(category: string | null, range: PriceRange, limit: number, offset: number): ProductRow[] {
+  filter(
+    category: string | null,
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): ProductRow[] {
     const params = { category, ...range, limit, offset };
+    if (sort !== 'newest') {
+      const priced = category === null ? this.s.pricedAll : this.s.pricedInCategory;
+      return parse(priced[sort].all(params) as RawRow[]);
+    }
     const full = range.min <= 0 && range.max === Number.MAX_VALUE;
     const count = category === null ? this.s.countAll : this.s.countInCategory;
     const narrow = !full && (count.get(params) as number) < NARROW_RANGE;
@@ -321,10 +372,17 @@ export class ProductsRepository {
     return parse(statement.all(params) as RawRow[]);
   }
 
-  /** Unsold ads in which every word starts a word of a title or description, newest first. */
-  search(words: string[], range: PriceRange, limit: number, offset: number): ProductRow[] {
+  /** Unsold ads in which every word starts a word of a title or description, newest first by default. */
+  search(
+    words: string[],
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): ProductRow[] {
     const match = words.map((w) => this.prefixMatch(w)).join(' AND ');
-    return parse(this.s.search.all({ match, ...range, limit, offset }) as RawRow[]);
+    const statement = sort === 'newest' ? this.s.search : this.s.pricedSearch[sort];
+    return parse(statement.all({ match, ...range, limit, offset }) as RawRow[]);
   }
 
   /** The search table's syntax for one word taken as a prefix; nothing of the word is read as syntax. */

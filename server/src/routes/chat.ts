@@ -73,10 +73,15 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       return {
         users: {
           ...record,
-          chatRooms: rooms.map((room) => ({
-            id: room.id,
-            roomId: chatRoom(room, [member(room.user_a, language), member(room.user_b, language)]),
-          })),
+          chatRooms: rooms.map((room) => {
+            const last = chats.lastMessage(room.id);
+            return {
+              id: room.id,
+              roomId: chatRoom(room, [member(room.user_a, language), member(room.user_b, language)]),
+              lastMessage: last ? chatMessage(last) : null,
+              unreadCount: chats.unreadCount(userId, room.id),
+            };
+          }),
         },
       };
     },
@@ -88,7 +93,26 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const userId = ctx.sessions.requireSelf(request, request.params.userId);
       const room = roomOfPair(userId, request.params.otherUserId);
-      return { chat: chats.messages(room.id).map(chatMessage), chatId: room.id };
+      const messages = chats.messages(room.id);
+      // Opening the conversation is reading it.
+      chats.markRead(userId, room.id);
+      return { chat: messages.map(chatMessage), chatId: room.id };
+    },
+  );
+
+  app.post(
+    '/chat/mark-read',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: { body: Type.Object({ userId: Id, roomId: Id }, { additionalProperties: false }) },
+    },
+    async (request) => {
+      const userId = ctx.sessions.requireSelf(request, request.body.userId);
+      const room = chats.roomById(request.body.roomId);
+      if (!room) throw notFound('There is no such chat room');
+      if (!isMember(room, userId)) throw forbidden('This chat room belongs to other users');
+      chats.markRead(userId, room.id);
+      return { message: 'Marked as read' };
     },
   );
 

@@ -4,15 +4,22 @@ import fastJson from 'fast-json-stringify';
 import { Type } from 'typebox';
 import { PAGE_SIZE, pageOffset } from '../http/schemas.ts';
 import { product, ProductRecord, type Language, type PictureUrl } from '../records.ts';
-import type { PriceRange, ProductsRepository } from '../repositories/products.ts';
+import type { PriceRange, ProductsRepository, Sort } from '../repositories/products.ts';
 
 export const FEED_SIZE = 20;
 
 // `viewer` is the signed-in user asking (null for a visitor): what they may not see is left out.
 export type FeedJob = { viewer?: string | null } & (
   | { kind: 'random'; language: Language }
-  | { kind: 'filter'; category: string | null; range: PriceRange; page: number; language: Language }
-  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language }
+  | {
+      kind: 'filter';
+      category: string | null;
+      range: PriceRange;
+      page: number;
+      language: Language;
+      sort?: Sort;
+    }
+  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language; sort?: Sort }
 );
 
 export const RandomAnswer = Type.Object({ result: Type.Array(ProductRecord) });
@@ -29,11 +36,11 @@ export function feedAnswer(repo: ProductsRepository, url: PictureUrl, job: FeedJ
       return randomText({ result: present(repo.random(FEED_SIZE)) });
     case 'filter':
       return productsText({
-        products: present(repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page))),
+        products: present(repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page), job.sort)),
       });
     case 'search':
       return productsText({
-        products: present(repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page))),
+        products: present(repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page), job.sort)),
       });
   }
 }

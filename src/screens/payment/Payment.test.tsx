@@ -83,6 +83,29 @@ describe('Payment', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Home');
   });
 
+  it('shows the amount due and what it is for above the card form, and the amount alone when that fails', async () => {
+    await openPayment(640.5);
+    expect(await screen.findByTestId('due-amount')).toHaveTextContent('$ 640.5');
+    backend.reset();
+    backend.answer('GET', `/user/check-user/${payer.userId}`, {
+      body: { user: { ...payer, balanceDue: 640.5, email: 'buyer@example.ae' } },
+    });
+    backend.answer('GET', `/paymentMethod/open-due/${payer.userId}`, {
+      body: {
+        due: {
+          amount: 640.5,
+          offers: [{ _id: 'm1', price: 640.5, title: 'Road Bike', seller: { _id: 's1', name: 'Sara' } }],
+        },
+      },
+    });
+    act(() => navigation.navigate('Other'));
+    act(() => navigation.goBack());
+    expect(await screen.findByText('Ad: Road Bike')).toBeTruthy();
+    expect(screen.getByText('Seller: Sara')).toBeTruthy();
+    expect(screen.getByTestId('due-amount')).toHaveTextContent('$ 640.5');
+    expect(backend.to('GET', '/paymentMethod/open-due/')[0].query.get('language')).toBe('en');
+  });
+
   it("shows the client's description before the backend's own message and keeps the dues", async () => {
     await openPayment(250);
     backend.answer('POST', '/gateway/tokens', { body: { token: 'tok_ok' } });

@@ -122,6 +122,34 @@ describe('step 1, pictures and position', () => {
     expect(stored()).toHaveLength(3);
   });
 
+  it('removes and reorders the stored pictures from their tiles, and keeps at most 20 of a pick', async () => {
+    const { store } = renderWizard('PostAnAdd1', {
+      image: ['a', 'b', 'c'].map((name) => ({ path: `file:///${name}.jpg#square` })),
+    });
+    const names = () =>
+      (store.getState().productsReducer.newProduct.image as { path: string }[]).map((p) => p.path[8]);
+    expect(screen.getByTestId('cover-mark')).toBeTruthy();
+    expect(screen.queryByTestId('move-earlier-0')).toBeNull();
+    expect(screen.queryByTestId('move-later-2')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('move-earlier-2'));
+    expect(names()).toEqual(['a', 'c', 'b']);
+    fireEvent.press(screen.getByTestId('move-later-0'));
+    expect(names()).toEqual(['c', 'a', 'b']);
+    fireEvent.press(screen.getByTestId('remove-picture-1'));
+    expect(names()).toEqual(['c', 'b']);
+    expect(screen.getAllByTestId(/^picked-picture-/)).toHaveLength(2);
+
+    pick.mockResolvedValueOnce(
+      galleryPick(
+        ...Array.from({ length: 22 }, (_, i) => [`file:///${i}.jpg`, 10, 10] as [string, number, number]),
+      ),
+    );
+    fireEvent.press(screen.getByTestId('add-pictures'));
+    await waitFor(() => expect(store.getState().productsReducer.newProduct.image).toHaveLength(20));
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(/^An ad holds at most 20 pictures/);
+  });
+
   it('goes on without pictures once a position arrives, and stores it', async () => {
     const { store } = renderWizard('PostAnAdd1');
     fireEvent.press(screen.getByTestId('step1-next'));

@@ -323,3 +323,26 @@ describe('sign-in and sign-out', () => {
     expect(store.getState().authReducer.user).toBeNull();
   });
 });
+
+describe('chats in the background', () => {
+  it('refreshes without the loader, and drops an answer that comes after the user signed out', async () => {
+    const rooms = { chatRooms: [{ id: 'r1', unreadCount: 3 }] };
+    store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'u1', token: 't1' } });
+    backend.answer('GET', '/chat/chatbox/u1', { body: { users: rooms } });
+    expect(types(await run(actions.getUserChatsAction('u1', { quiet: true })))).toEqual(['SET_CHAT_LIST']);
+    expect(store.getState().chatReducer.chats).toEqual(rooms);
+
+    let release: () => void = () => {};
+    backend.answer(
+      'GET',
+      '/chat/chatbox/u1',
+      () => new Promise((resolve) => (release = () => resolve({ body: { users: rooms } }))),
+    );
+    const late = run(actions.getUserChatsAction('u1', { quiet: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await run(actions.logoutUserAction());
+    release();
+    expect(await late).toEqual([]);
+    expect(store.getState().chatReducer.chats).toEqual({ chatRooms: [] });
+  });
+});

@@ -119,6 +119,50 @@ describe('Home paging', () => {
   });
 });
 
+describe('Home sort', () => {
+  it('sends a price order with the filter and its pages, and keeps newest first free of any sort', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('home-filter'));
+    expect(screen.getByTestId('filter-sort-newest').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByTestId('filter-sort-price_desc'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await screen.findByText('null page 1');
+    fireEvent(grid(), 'momentumScrollBegin');
+    fireEvent(grid(), 'scrollBeginDrag');
+    await reachEnd();
+    const sorted = backend.to('GET', '/products/get-products-filter/null');
+    expect(sorted.map((r) => [r.query.get('sort'), r.query.get('page')])).toEqual([
+      ['price_desc', '1'],
+      ['price_desc', '2'],
+    ]);
+
+    applyCategory('c1');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.press(screen.getByTestId('filter-sort-newest'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await waitFor(() => expect(backend.to('GET', '/products/get-products-filter/c1')).toHaveLength(2));
+    expect(backend.to('GET', '/products/get-products-filter/c1').map((r) => r.query.get('sort'))).toEqual([
+      'price_desc',
+      null,
+    ]);
+  });
+
+  it('orders a standing keyword search as chosen', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('home-search-toggle'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'lamp');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.press(screen.getByTestId('filter-sort-price_asc'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await screen.findByText('lamp page 1');
+    expect(backend.to('GET', '/products/get-products-by-keyword/lamp')[0].query.get('sort')).toBe(
+      'price_asc',
+    );
+  });
+});
+
 describe('Home focus', () => {
   it('comes back to the random feed, with no keyword, category or price, after an ad was opened', async () => {
     const { store } = await openHome();

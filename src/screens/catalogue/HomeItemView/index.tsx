@@ -1,8 +1,9 @@
 import { Ionicons } from '../../../components/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
+import { Banner } from '../../../components/Banner';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { sendBid } from '../../../backend/endpoints';
 import { failureText } from '../../../i18n/failureText';
@@ -19,6 +20,7 @@ import OfferSentOverlay from './OfferSentOverlay';
 import OfferSheet from './OfferSheet';
 import PhotoCarousel from './PhotoCarousel';
 import { isFavourite } from './productView';
+import { shareAd } from './shareAd';
 import { useAdDetails } from './useAdDetails';
 import { logFailure } from '../../../config/log';
 
@@ -44,6 +46,9 @@ export default function HomeItemView({ navigation, route }: Props) {
   const [offerError, setOfferError] = useState('');
   const [offerOpen, setOfferOpen] = useState(false);
   const [sentShown, setSentShown] = useState(false);
+  const [shareNote, setShareNote] = useState<{ text: string; tone: 'success' | 'error' } | null>(null);
+  const noteTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(noteTimer.current), []);
   const [reportOpen, setReportOpen] = useState(false);
 
   const favourite = isFavourite(favourites, id);
@@ -80,6 +85,22 @@ export default function HomeItemView({ navigation, route }: Props) {
       .finally(() => setSending(false));
   };
 
+  const share = () => {
+    const note = (text: string, tone: 'success' | 'error') => {
+      setShareNote({ text, tone });
+      clearTimeout(noteTimer.current);
+      noteTimer.current = setTimeout(() => setShareNote(null), 2500);
+    };
+    shareAd({ id, title: product?.title ?? '' })
+      .then(({ outcome }) => {
+        if (outcome === 'copied') note(t('link_copied'), 'success');
+      })
+      .catch((error) => {
+        console.warn('Sharing failed', error);
+        note(t('share_failed'), 'error');
+      });
+  };
+
   const photos = product?.image ?? [];
   // The price has no letters of its own: it stands on its title's side.
   const titleSide = direction(product?.title);
@@ -98,23 +119,35 @@ export default function HomeItemView({ navigation, route }: Props) {
           <Ionicons name={isRTL ? 'chevron-forward' : 'chevron-back'} size={26} color="white" />
           <Text style={styles.backText}>{t('post')}</Text>
         </TouchableOpacity>
-        {user ? (
+        <View style={[styles.headerActions, isRTL && shared.reversed]}>
           <TouchableOpacity
-            onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
+            onPress={share}
             accessibilityRole="button"
-            accessibilityLabel={t(favourite ? 'label_remove_favourite' : 'label_add_favourite')}
-            accessibilityState={{ selected: favourite }}
-            testID={favourite ? 'favourite-on' : 'favourite-off'}
+            accessibilityLabel={t('share')}
+            testID="share-product"
+            style={styles.shareButton}
           >
-            <Ionicons
-              name={favourite ? 'heart' : 'heart-outline'}
-              size={28}
-              color={favourite ? Colors.red : 'white'}
-              style={favourite ? styles.filledHeart : undefined}
-            />
+            <Ionicons name="share-social-outline" size={26} color="white" />
           </TouchableOpacity>
-        ) : null}
+          {user ? (
+            <TouchableOpacity
+              onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
+              accessibilityRole="button"
+              accessibilityLabel={t(favourite ? 'label_remove_favourite' : 'label_add_favourite')}
+              accessibilityState={{ selected: favourite }}
+              testID={favourite ? 'favourite-on' : 'favourite-off'}
+            >
+              <Ionicons
+                name={favourite ? 'heart' : 'heart-outline'}
+                size={28}
+                color={favourite ? Colors.red : 'white'}
+                style={favourite ? styles.filledHeart : undefined}
+              />
+            </TouchableOpacity>
+          ) : null}
+        </View>
       </View>
+      {shareNote ? <Banner text={shareNote.text} tone={shareNote.tone} testID="share-note" /> : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
         {lockChecking ? <LoaderOverlay /> : null}
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
@@ -257,6 +290,8 @@ const styles = StyleSheet.create({
   },
   back: { flexDirection: 'row', alignItems: 'center' },
   backText: { color: 'white', fontSize: 16, fontWeight: 'bold', marginHorizontal: 4 },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  shareButton: { marginHorizontal: 10 },
   filledHeart: { textShadowColor: 'white', textShadowRadius: 2 },
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },

@@ -249,7 +249,9 @@ describe('ChatScreen', () => {
     renderApp();
     const before = socket.listeners('Message').length;
     await open(neighbour);
-    await waitFor(() => expect(chatRequests()).toHaveLength(1));
+    await waitFor(() =>
+      expect(backend.requests.filter((r) => r.path.includes('/receive-message/'))).toHaveLength(1),
+    );
     await deliver({ senderId: 'u-other', message: 'live: first partner', roomId: 'room-2' });
     expect(screen.getByText('live: first partner')).toBeTruthy();
 

@@ -6,12 +6,14 @@ import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { acceptOffer, getSpecificChatRoom, sendMessage } from '../../../backend/endpoints';
+import { acceptOffer, getSpecificChatRoom, markRoomRead, sendMessage } from '../../../backend/endpoints';
+import { failureText } from '../../../i18n/failureText';
 import { onRejoined } from '../../../backend/socket';
 import type { ChatMessage } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { useLanguage } from '../../../i18n/useLanguage';
-import { useAppSelector } from '../../../state/hooks';
+import { getUserChatsAction } from '../../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { SafetyTip } from '../../safety/ChatSafety';
 import { ReportSheet } from '../../safety/ReportSheet';
 import { UserSafetyActions } from '../../safety/UserSafetyActions';
@@ -27,7 +29,6 @@ import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
 import { useLiveMessages } from './useLiveMessages';
 import { logFailure } from '../../../config/log';
-import { failureText } from '../../../i18n/failureText';
 
 type Props = AppStackScreenProps<'ChatScreen'>;
 
@@ -44,6 +45,7 @@ export default function ChatScreen({ navigation, route }: Props) {
   const user = useAppSelector((s) => s.authReducer.user);
   const userId = user?.userId ?? '';
   const { t } = useLanguage();
+  const dispatch = useAppDispatch();
 
   // The collection: the room's messages in the backend's order, with this visit's in front.
   const [messages, setMessages] = useState<Bubble[]>([]);
@@ -74,6 +76,8 @@ export default function ChatScreen({ navigation, route }: Props) {
           const loaded = (answer.chat ?? []).map((m) => fromStored(m, me, productSeller));
           setMessages((previous) => mergeReloaded(previous, loaded));
           setRoomId(roomIdOf(answer));
+          // Loading the room has read it: the unread counts drop at once.
+          dispatch(getUserChatsAction(userId, { quiet: true }));
         })
         .catch((error) => logFailure('Loading the chat room', error));
     load();
@@ -91,6 +95,12 @@ export default function ChatScreen({ navigation, route }: Props) {
     const bubble = fromLive(event, productSeller);
     // A reload that ran while the event was on its way may hold the message already.
     setMessages((previous) => mergeReloaded([bubble], previous));
+    // Seen as it arrives, so it never counts as unread once the user leaves.
+    if (roomId) {
+      markRoomRead(userId, roomId)
+        .then(() => dispatch(getUserChatsAction(userId, { quiet: true })))
+        .catch((error) => logFailure('Saving the read mark', error));
+    }
   });
 
   const onSend = useCallback(
