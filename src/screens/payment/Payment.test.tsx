@@ -98,7 +98,7 @@ describe('Payment', () => {
         },
       },
     });
-    act(() => navigation.navigate('Other'));
+    act(() => navigation.navigate('Login'));
     act(() => navigation.goBack());
     expect(await screen.findByText('Ad: Road Bike')).toBeTruthy();
     expect(screen.getByText('Seller: Sara')).toBeTruthy();
