@@ -117,6 +117,17 @@ export class Api {
     return { userId: res.body.userId, token: res.body.token, user: res.body };
   }
 
+  /** The code last "sent" to a phone, read from the development outbox. */
+  async codeFor(phone: string): Promise<string> {
+    return (await this.get(`/dev/outbox?phone=${encodeURIComponent(phone)}`)).body.code as string;
+  }
+
+  /** A recovery ticket, as the phone's holder gets one: a code sent to the phone, then verified. */
+  async recoveryTicket(phone: string): Promise<string> {
+    await this.post('/api/user/check-phone', { phone });
+    return (await this.post('/api/user/verify', { code: await this.codeFor(phone), phone })).body.ticket;
+  }
+
   private counter = 0;
 
   /** A fresh account with a unique e-mail address and phone number. */

@@ -71,7 +71,7 @@ export function ReportSheet({ open, onClose, target }: Props) {
           <TouchableOpacity
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel={t('close')}
+            accessibilityLabel={t('label_close')}
             testID="report-close"
           >
             <Ionicons name="close" size={26} color={Colors.black} />
