@@ -7,14 +7,14 @@ function load<T>(path: string): T {
 }
 const { withNativeHost } = load<typeof import('./plugins/nativeHost')>('./plugins/nativeHost.ts');
 const { APP_NAME } = load<typeof import('./src/app/appName')>('./src/app/appName.ts');
-const { Colors } = load<typeof import('./src/app/Colors')>('./src/app/Colors.ts');
+const { Colors } = load<typeof import('./src/config/Colors')>('./src/config/Colors.ts');
 const { ar } = load<typeof import('./src/i18n/tables/ar')>('./src/i18n/tables/ar.ts');
 const { en } = load<typeof import('./src/i18n/tables/en')>('./src/i18n/tables/en.ts');
 
 /**
  * Per-build values come from the environment (see the README): the Google Maps key for Android,
  * the build variant, the EAS project. The app's own run-time settings are the EXPO_PUBLIC_*
- * variables read in src/app/settings.ts.
+ * variables read in src/config/settings.ts.
  */
 const VARIANTS = {
   development: { suffix: '.dev', label: ' (dev)' },

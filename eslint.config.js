@@ -22,6 +22,37 @@ module.exports = defineConfig([
   {
     rules: {
       'prettier/prettier': 'warn',
+      // No file-level import circle, in the app or the server. A lazily loaded screen may name the
+      // registry that loads it: a dynamic import() runs after both modules are complete.
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    // Each layer of the app imports only from the layers below it: config, backend, i18n, state,
+    // components, screens, app. Tests and the test harness stand above them all.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/config', from: './src', except: ['./config', './assets'] },
+            { target: './src/backend', from: ['./src/state', './src/i18n', ...above('components')] },
+            { target: './src/i18n', from: above('components') },
+            { target: './src/i18n/lookup.ts', from: './src/state' },
+            { target: './src/state', from: above('components') },
+            { target: './src/components', from: above('screens') },
+            { target: './src/screens', from: ['./src/app/App.tsx', './src/app/start.ts'] },
+          ],
+        },
+      ],
     },
   },
 ]);
+
+/** The layers of the app from the given one up. */
+function above(layer) {
+  const order = ['components', 'screens', 'app'];
+  return order.slice(order.indexOf(layer)).map((name) => `./src/${name}`);
+}

@@ -7,8 +7,8 @@ module.exports = {
   // The first run on a fresh clone transforms every module; on a busy machine 5 s is too short.
   testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|immer|@reduxjs/toolkit|redux-persist|react-redux|react-native-gifted-chat|react-native-keyboard-controller|@gorhom/.*|react-leaflet|@react-leaflet/.*|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|countries-list|libphonenumber-js|card-validator|react-native-confirmation-code-field)',
+    // Packages published as untranspiled ES modules; each name matches as a prefix.
+    'node_modules/(?!((jest-)?react-native|@react-native|expo|@expo|@react-navigation|immer|@reduxjs/toolkit|redux-persist|react-redux|@gorhom|react-leaflet|@react-leaflet|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|countries-list|libphonenumber-js|card-validator))',
   ],
 };

@@ -160,6 +160,53 @@ test.describe('home feed', () => {
   });
 });
 
+test.describe('sorting', () => {
+  /** The prices of the shown cards whose title has the word, in the order shown. */
+  const shownPrices = (page: Page, word: string) =>
+    cards(page)
+      .filter({ hasText: word })
+      .evaluateAll((nodes) => nodes.map((node) => (node.textContent ?? '').match(/\$ (\d+)/)?.[1] ?? ''));
+
+  test('by price, low to high for a keyword search and high to low for a filter, newest first again after Clear', async ({
+    page,
+  }, testInfo) => {
+    const word = `sortable${tag()}`;
+    const seller = await createSignedInUser();
+    const band = 8000 + (Date.now() % 900) * 10;
+    for (const price of [band + 3, band + 1, band + 2]) {
+      await postAd(seller, { title: `${word} vase ${price - band}`, price });
+    }
+    await openApp(page);
+    const requests = recordListRequests(page);
+
+    await searchHome(page, word);
+    // Newest first without a choice: the last posted leads.
+    await expect.poll(() => shownPrices(page, word)).toEqual([band + 2, band + 1, band + 3].map(String));
+    await page.getByTestId('home-filter').click();
+    await page.getByTestId('filter-sort-price_asc').click();
+    await screenshot(page, testInfo, 'sort-choice');
+    await page.getByTestId('filter-apply').click();
+    await expect.poll(() => shownPrices(page, word)).toEqual([band + 1, band + 2, band + 3].map(String));
+    expect(requests.at(-1)?.searchParams.get('sort')).toBe('price_asc');
+
+    await visible(page, 'home-search-field').fill('');
+    await visible(page, 'home-search-field').blur();
+    await page.getByTestId('home-filter').click();
+    await page.getByTestId('filter-min-price').fill(String(band));
+    await page.getByTestId('filter-max-price').fill(String(band + 9));
+    await page.getByTestId('filter-sort-price_desc').click();
+    await page.getByTestId('filter-apply').click();
+    await expect.poll(() => shownPrices(page, word)).toEqual([band + 3, band + 2, band + 1].map(String));
+    expect(requests.at(-1)?.pathname).toContain('get-products-filter');
+    expect(requests.at(-1)?.searchParams.get('sort')).toBe('price_desc');
+
+    await page.getByTestId('home-filter').click();
+    await page.getByTestId('filter-clear').click();
+    await page.getByTestId('home-filter').click();
+    await expect(page.getByTestId('filter-sort-newest')).toHaveAttribute('aria-checked', 'true');
+  });
+});
+
 test.describe('product view', () => {
   test('opening an ad from the grid shows its photos, price, map and related row', async ({
     page,
@@ -396,5 +443,53 @@ test.describe('seller profile', () => {
     await page.getByTestId('review-posted-return').click();
     await expect(page.getByText('Your Review has been Posted')).toHaveCount(0);
     await expect(page.getByTestId('seller-name')).toHaveText(seller.name);
+  });
+});
+
+test.describe('sharing', () => {
+  test("an ad's shared address, opened in a fresh browser, shows that ad after the terms", async ({
+    page,
+    browser,
+  }, testInfo) => {
+    const ad = await demoAd('iphone');
+    // The browser's share sheet stands in as a recorder; without one the link is copied instead.
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedWithSheet: shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          shared.push(data);
+        },
+      });
+    });
+    await openApp(page);
+    await openAdFromSearch(page, ad);
+    await visible(page, 'share-product').click();
+    const sheet = () =>
+      page.evaluate(() => (window as unknown as { sharedWithSheet: ShareData[] }).sharedWithSheet);
+    await expect.poll(async () => (await sheet()).length).toBe(1);
+    const [shared] = await sheet();
+    expect(shared.title).toBe(ad.title);
+    const address = shared.url!;
+    expect(address).toBe(`${new URL(page.url()).origin}/item/${ad._id}`);
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() =>
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
+    );
+    await visible(page, 'share-product').click();
+    await expect(visible(page, 'share-note')).toHaveText('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    await screenshot(page, testInfo, 'share-copied');
+
+    const fresh = await browser.newContext();
+    const elsewhere = await fresh.newPage();
+    await elsewhere.goto(address);
+    await waitPastSplash(elsewhere);
+    await elsewhere.getByTestId('accept-terms').click();
+    await expect(visible(elsewhere, 'product-title')).toHaveText(ad.title);
+    await screenshot(elsewhere, testInfo, 'shared-ad-opened');
+    await fresh.close();
   });
 });

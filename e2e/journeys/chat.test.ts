@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import {
+  api,
   box,
   createSignedInUser,
   expect,
@@ -60,6 +61,9 @@ async function controlRealtime(page: Page) {
     },
   };
 }
+
+/** The open conversation: the chats list below it shows the last message too. */
+const inChat = (page: Page) => page.getByTestId('GC_WRAPPER');
 
 const isChatRequest = (request: Request) => request.url().includes('/chat/receive-message/');
 
@@ -126,12 +130,12 @@ test.describe('chat and offers', () => {
 
       // Both sides talk; nobody reloads.
       await send(sellerPage, 'Deal. Come by tomorrow at ten.');
-      await expect(buyerPage.getByText('Deal. Come by tomorrow at ten.')).toBeVisible();
+      await expect(inChat(buyerPage).getByText('Deal. Come by tomorrow at ten.')).toBeVisible();
       await send(buyerPage, 'Great, see you then!');
-      await expect(sellerPage.getByText('Great, see you then!')).toBeVisible();
+      await expect(inChat(sellerPage).getByText('Great, see you then!')).toBeVisible();
       // Own messages stand on the user's side, the other party's on the other.
-      const own = await box(sellerPage.getByText('Deal. Come by tomorrow at ten.'));
-      const theirs = await box(sellerPage.getByText('Great, see you then!'));
+      const own = await box(inChat(sellerPage).getByText('Deal. Come by tomorrow at ten.'));
+      const theirs = await box(inChat(sellerPage).getByText('Great, see you then!'));
       expect(own.x).toBeGreaterThan(theirs.x);
       await screenshot(buyerPage, testInfo, 'buyer-chat');
 
@@ -142,9 +146,9 @@ test.describe('chat and offers', () => {
         .toBeGreaterThan(joinsBefore);
       expect(realtime.userJoins.at(-1)).toBe(seller.user.userId);
       await send(buyerPage, 'Still there after the drop?');
-      await expect(sellerPage.getByText('Still there after the drop?')).toBeVisible();
+      await expect(inChat(sellerPage).getByText('Still there after the drop?')).toBeVisible();
       await send(sellerPage, 'Yes, still here.');
-      await expect(buyerPage.getByText('Yes, still here.')).toBeVisible();
+      await expect(inChat(buyerPage).getByText('Yes, still here.')).toBeVisible();
       await screenshot(sellerPage, testInfo, 'seller-after-drop');
 
       // Back on the ad, the buyer can make no further offer until the accepted one is paid.
@@ -173,5 +177,47 @@ async function send(page: Page, text: string) {
   await page.getByTestId('chat-composer').fill(text);
   await page.getByTestId('GC_SEND_TOUCHABLE').click();
   expect((await posted).status()).toBeLessThan(300);
-  await expect(page.getByText(text)).toBeVisible();
+  await expect(inChat(page).getByText(text)).toBeVisible();
 }
+
+test("another user's messages show as unread in the chats list and on the tab, and clear on opening", async ({
+  page,
+}, testInfo) => {
+  const tag = Date.now().toString(36);
+  const seller = await createSignedInUser({ name: `Samir ${tag}` });
+  const buyer = await createSignedInUser({ name: `Bushra ${tag}` });
+  const ad = await postAd(seller, { title: `Lamp ${tag}`, price: 400 });
+  await openApp(page, { user: seller.user });
+  await expect(page.getByTestId('chats-badge')).toHaveCount(0);
+
+  // Sent while the seller is on Home: the tab's badge counts them as they come.
+  await api('POST', '/chat/post-message', {
+    token: buyer.user.token,
+    body: { message: 'Is it still for sale?', senderId: buyer.user.userId, receiverId: seller.user.userId },
+  });
+  await expect(page.getByTestId('chats-badge')).toHaveText('1');
+  await api('POST', '/chat/send-bid', {
+    token: buyer.user.token,
+    body: {
+      senderId: buyer.user.userId,
+      receiverId: seller.user.userId,
+      message: 'Would you take 300?',
+      price: 300,
+      productId: ad._id,
+    },
+  });
+  await expect(page.getByTestId('chats-badge')).toHaveText('2');
+
+  await tab(page, 'Chats').click();
+  const row = page.getByTestId(`chat-row-${buyer.user.userId}`);
+  await expect(row.getByTestId('chat-row-preview')).toHaveText('Offer: $ 300');
+  await expect(row.getByTestId('chat-row-unread')).toHaveText('2');
+  await expect(row.getByTestId('chat-row-time')).toHaveText(/\d{1,2}:\d{2}/);
+  await screenshot(page, testInfo, 'chats-unread');
+
+  await row.click();
+  await expect(page.getByText('Would you take 300?')).toBeVisible();
+  await page.getByTestId('chat-back').click();
+  await expect(row.getByTestId('chat-row-unread')).toHaveCount(0);
+  await expect(page.getByTestId('chats-badge')).toHaveCount(0);
+});

@@ -116,6 +116,31 @@ test.describe('payment', () => {
     await expect(page).not.toHaveURL(/\/payment$/, { timeout: 5_000 });
   });
 
+  test('the payment screen says how much is due and for which ad and seller, in both languages', async ({
+    page,
+  }, testInfo) => {
+    const { buyer, ad } = await buyerWithAcceptedOffer(420);
+    await openApp(page, { user: buyer.user });
+    await openPayment(page);
+    await expect(page.getByTestId('due-amount')).toHaveText('$ 420');
+    await expect(page.getByText(`Ad: ${ad.title}`)).toBeVisible();
+    await expect(page.getByText('Seller: Karim Saleh')).toBeVisible();
+    // Above the card form, so it is read before paying.
+    const [summary, form] = await Promise.all([
+      box(page.getByTestId('due-summary')),
+      box(page.getByTestId('card-entry')),
+    ]);
+    expect(summary.y + summary.height).toBeLessThanOrEqual(form.y + 1);
+    await screenshot(page, testInfo, 'payment-due');
+
+    const arabic = await page.context().newPage();
+    await openApp(arabic, { user: buyer.user, language: 'ar' });
+    await openPayment(arabic);
+    await expect(arabic.getByText('المبلغ المستحق')).toBeVisible();
+    await expect(arabic.getByTestId('due-amount')).toHaveText('$ 420');
+    await expect(arabic.getByText('البائع: Karim Saleh')).toBeVisible();
+  });
+
   test('the card form on a phone in Arabic: card order kept, digits grouped, code masked', async ({
     page,
   }, testInfo) => {

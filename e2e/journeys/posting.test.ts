@@ -220,15 +220,15 @@ test('the seller edits an ad, adds a picture, marks it sold and deletes it', asy
   };
 
   await openEditor();
-  // The ad's own picture is not shown; only pictures picked now are.
-  await expect(page.locator('[data-testid^="picked-picture-"]').locator('visible=true')).toHaveCount(0);
+  // The ad's own picture is shown as its first tile.
+  await expect(page.locator('[data-testid^="picked-picture-"]').locator('visible=true')).toHaveCount(1);
   await expect(visible(page, 'edit-title')).toHaveValue(title);
   await expect(visible(page, 'edit-price')).toHaveValue('900');
   await visible(page, 'edit-title').fill(`${title} XL`);
   await visible(page, 'edit-price').fill('850');
   await visible(page, 'edit-condition').fill('Like new');
   await pickPictures(page, [pictures[1]]);
-  await thumbnailsLoaded(page, 1);
+  await expect(page.locator('[data-testid^="picked-picture-"]').locator('visible=true')).toHaveCount(2);
   await screenshot(page, testInfo, 'editor');
 
   await visible(page, 'update-product').click();
@@ -257,4 +257,46 @@ test('the seller edits an ad, adds a picture, marks it sold and deletes it', asy
   await expect(visible(page, 'my-profile-screen')).toBeVisible();
   await expect(visible(page, `my-ad-${ad._id}`)).toHaveCount(0);
   expect((await myAds(seller)).map((mine) => mine._id)).not.toContain(ad._id);
+});
+
+/** The addresses the product view's carousel shows, in order. */
+const carousel = (page: Page) =>
+  page
+    .locator('[data-testid^="product-photo-"]')
+    .locator('visible=true')
+    .evaluateAll((nodes) => nodes.map((node) => node.querySelector('img')?.getAttribute('src') ?? ''));
+
+test('a seller removes and reorders photos in the editor, and the ad shows the new order', async ({
+  page,
+}, testInfo) => {
+  const seller = await createSignedInUser();
+  const ad = (await postAd(seller, {
+    title: `shelf${Date.now().toString(36)} unit`,
+    pictures: pictures.map((p) => new Uint8Array(p.buffer)),
+  })) as Ad;
+  const [red, green, blue] = ad.image;
+  await openApp(page, { user: seller.user });
+  await tab(page, 'My Profile').click();
+  await visible(page, `my-ad-${ad._id}-action`).click();
+  const tiles = page.locator('[data-testid^="picked-picture-"]').locator('visible=true');
+  await expect(tiles).toHaveCount(3);
+  await expect(visible(page, 'cover-mark')).toHaveCount(1);
+
+  await visible(page, 'remove-picture-1').click();
+  await expect(tiles).toHaveCount(2);
+  // The blue one becomes the cover; a new picture goes last.
+  await visible(page, 'move-earlier-1').click();
+  await pickPictures(page, [pictures[1]]);
+  await expect(tiles).toHaveCount(3);
+  await screenshot(page, testInfo, 'editor-reordered');
+  await visible(page, 'update-product').click();
+  await expect(visible(page, 'product-title')).toHaveText(ad.title);
+
+  const { result } = await api<{ result: Ad }>('GET', `/products/get-product-details/${ad._id}`);
+  expect(result.image.slice(0, 2)).toEqual([blue, red]);
+  expect(result.image).toHaveLength(3);
+  expect(result.image).not.toContain(green);
+  await expect.poll(() => carousel(page)).toEqual(result.image);
+  // The removed picture's file is gone from the server.
+  expect((await fetch(green)).status).toBe(404);
 });

@@ -42,6 +42,9 @@ async function signIn(base: string, who: keyof typeof DEMO_USERS): Promise<Signe
   return (await res.json()) as SignedInUser;
 }
 
+/** The open conversation: the chats list below it shows the last message too. */
+const inChat = (page: Page) => page.getByTestId('GC_WRAPPER');
+
 async function openConversation(page: Page, me: SignedInUser, other: SignedInUser) {
   await openApp(page, { user: me });
   await tab(page, 'Chats').click();
@@ -82,7 +85,7 @@ test('a conversation goes on through a graceful restart of the backend, with no 
     await openConversation(karimPage, karim, layla);
 
     await type(laylaPage, 'Before the restart');
-    await expect(karimPage.getByText('Before the restart')).toBeVisible();
+    await expect(inChat(karimPage).getByText('Before the restart')).toBeVisible();
 
     // Down: what Karim types cannot go, and is handed back rather than lost.
     await backend.stop();
@@ -102,15 +105,15 @@ test('a conversation goes on through a graceful restart of the backend, with no 
       }),
     });
     expect(gap.status).toBe(201);
-    await expect(karimPage.getByText('Sent during the restart')).toHaveCount(1, { timeout: 30_000 });
+    await expect(inChat(karimPage).getByText('Sent during the restart')).toHaveCount(1, { timeout: 30_000 });
 
     // The handed-back text goes once Karim sends it again; after the restart both sides talk live.
     await karimPage.getByTestId('GC_SEND_TOUCHABLE').click();
-    await expect(laylaPage.getByText('Typed while it was down')).toBeVisible({ timeout: 30_000 });
+    await expect(inChat(laylaPage).getByText('Typed while it was down')).toBeVisible({ timeout: 30_000 });
     await type(laylaPage, 'After the restart');
-    await expect(karimPage.getByText('After the restart')).toBeVisible();
+    await expect(inChat(karimPage).getByText('After the restart')).toBeVisible();
     await type(karimPage, 'Still here');
-    await expect(laylaPage.getByText('Still here')).toBeVisible();
+    await expect(inChat(laylaPage).getByText('Still here')).toBeVisible();
     // Each message once on each side, the ones from before the restart included.
     for (const page of [laylaPage, karimPage]) {
       for (const text of [
@@ -120,7 +123,7 @@ test('a conversation goes on through a graceful restart of the backend, with no 
         'After the restart',
         'Still here',
       ]) {
-        await expect(page.getByText(text, { exact: true })).toHaveCount(1);
+        await expect(inChat(page).getByText(text, { exact: true })).toHaveCount(1);
       }
     }
     await screenshot(karimPage, testInfo, 'after-restart');

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { makeRepositories } from '../src/context.ts';
+import { makeRepositories } from '../src/repositories/index.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
 import { demoCategories } from '../src/seed/demo-data.ts';

@@ -10,28 +10,33 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { makePictureStore, makeRepositories, SessionService, type Context } from './context.ts';
+import { makePictureStore, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } from './http/errors.ts';
 import { sharedRateLimitStore } from './http/rateLimitStore.ts';
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
+import { makeRepositories } from './repositories/index.ts';
 import blockRoutes from './routes/blocks.ts';
-import catalogueRoutes from './routes/catalogue.ts';
+import categoryRoutes from './routes/categories.ts';
 import chatRoutes from './routes/chat.ts';
 import devRoutes from './routes/dev.ts';
+import favouriteRoutes from './routes/favourites.ts';
 import gatewayRoutes from './routes/gateway.ts';
 import moderationRoutes, { moderationConsole } from './routes/moderation.ts';
 import paymentRoutes from './routes/payments.ts';
 import productRoutes from './routes/products.ts';
 import reportRoutes from './routes/reports.ts';
+import reviewRoutes from './routes/reviews.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
 import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes, type Brakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
+import { SessionService } from './services/sessions.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
+import { VerificationService } from './services/verification.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppOptions {
@@ -137,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.headers.authorization || accountRoute(request)) reply.header('cache-control', 'no-store');
   });
   const outbox = settings.devOutbox ? new DevOutbox() : undefined;
-  const sandbox = new SandboxGateway(db, {
+  const sandbox = new SandboxGateway(repos.gatewayTokens, {
     publicKey: settings.gatewayPublicKey,
     secretKey: settings.gatewaySecretKey,
   });
@@ -159,6 +164,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           log: (err) => app.log.error({ err }, 'a reader thread failed'),
         })
       : new InlineFeedReaders(repos.products, (file) => pictures.url(file));
+  const sms = options.sms ?? new LogSmsSender(app.log, outbox);
+  const brakes = options.brakes ?? makeBrakes(options.brakeScale ?? 1, repos.brakes);
   const ctx: Context = {
     db,
     settings,
@@ -167,26 +174,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     url: (file) => pictures.url(file),
     gateway: options.gateway ?? sandbox,
     sandbox,
-    sms: options.sms ?? new LogSmsSender(app.log, outbox),
+    sms,
     outbox,
     realtime,
     sessions,
     feeds,
-    brakes: options.brakes ?? makeBrakes(options.brakeScale ?? 1, repos.brakes),
+    brakes,
+    verification: new VerificationService(db, repos, brakes, sms),
   };
 
   await app.register(
     async (api) => {
-      for (const routes of [
+      const resources = [
         userRoutes,
         productRoutes,
-        catalogueRoutes,
+        categoryRoutes,
+        favouriteRoutes,
+        reviewRoutes,
         chatRoutes,
         paymentRoutes,
         reportRoutes,
         blockRoutes,
         moderationRoutes,
-      ]) {
+      ];
+      for (const routes of resources) {
         await api.register(routes, ctx);
       }
     },

@@ -1,49 +1,16 @@
-import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/database.ts';
-import { forbidden, unauthorized } from './http/errors.ts';
-import { BlocksRepository } from './repositories/blocks.ts';
-import { BrakesRepository } from './repositories/brakes.ts';
-import { ChatsRepository } from './repositories/chats.ts';
-import { CategoriesRepository } from './repositories/categories.ts';
-import { FavouritesRepository } from './repositories/favourites.ts';
-import { PaymentsRepository } from './repositories/payments.ts';
-import { ProductsRepository } from './repositories/products.ts';
-import { ReportsRepository } from './repositories/reports.ts';
-import { ReviewsRepository } from './repositories/reviews.ts';
-import {
-  CodesRepository,
-  SessionsRepository,
-  TicketsRepository,
-  UsersRepository,
-} from './repositories/users.ts';
 import type { Realtime } from './realtime/socket.ts';
-import { newSecret, sha256 } from './services/crypto.ts';
+import type { Repositories } from './repositories/index.ts';
 import type { FeedReaders } from './services/feeds.ts';
 import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { FolderStorage, PictureStore } from './services/pictures.ts';
+import type { SessionService } from './services/sessions.ts';
 import type { DevOutbox, SmsSender } from './services/sms.ts';
+import type { VerificationService } from './services/verification.ts';
 import { uploadsFolder, type Settings } from './settings.ts';
 
-export function makeRepositories(db: DB) {
-  return {
-    users: new UsersRepository(db),
-    sessions: new SessionsRepository(db),
-    codes: new CodesRepository(db),
-    tickets: new TicketsRepository(db),
-    categories: new CategoriesRepository(db),
-    products: new ProductsRepository(db),
-    favourites: new FavouritesRepository(db),
-    chats: new ChatsRepository(db),
-    reviews: new ReviewsRepository(db),
-    payments: new PaymentsRepository(db),
-    brakes: new BrakesRepository(db),
-    blocks: new BlocksRepository(db),
-    reports: new ReportsRepository(db),
-  };
-}
-
-export type Repositories = ReturnType<typeof makeRepositories>;
+// Declares what routes are handed; each piece is built in its own module.
 
 export function makePictureStore(settings: Settings): PictureStore {
   return new PictureStore(new FolderStorage(uploadsFolder(settings)), settings.publicBaseUrl);
@@ -64,56 +31,5 @@ export interface Context {
   sessions: SessionService;
   feeds: FeedReaders;
   brakes: Brakes;
-}
-
-export const SUSPENDED = 'This account has been suspended';
-
-/** Session tokens: random, handed out once, stored only as their hash. */
-export class SessionService {
-  constructor(
-    private readonly repos: Repositories,
-    private readonly days: number,
-  ) {}
-
-  async issue(userId: string): Promise<string> {
-    const token = newSecret('qv_');
-    await this.repos.sessions.insert(sha256(token), userId, Date.now() + this.days * 86_400_000);
-    return token;
-  }
-
-  // Looked up in the database every time, so that a session ended on any instance ends on all.
-  async userOfToken(token: string | undefined): Promise<string | undefined> {
-    return token ? this.repos.sessions.userOf(sha256(token)) : undefined;
-  }
-
-  /** Ends the session of this token; false when it was not a live one. */
-  async end(token: string | undefined): Promise<boolean> {
-    return token ? this.repos.sessions.drop(sha256(token)) : false;
-  }
-
-  bearer(request: FastifyRequest): string | undefined {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    return match?.[1];
-  }
-
-  /** The user whom the request's token names; 401 without a valid one. */
-  async requireUser(request: FastifyRequest): Promise<string> {
-    const userId = await this.userOfToken(this.bearer(request));
-    if (!userId) throw unauthorized();
-    if ((await this.repos.users.byId(userId))?.suspended_at) throw forbidden(SUSPENDED);
-    return userId;
-  }
-
-  /** Who is looking, for answers that anyone may read: null when not signed in. */
-  async viewer(request: FastifyRequest): Promise<string | null> {
-    return (await this.userOfToken(this.bearer(request))) ?? null;
-  }
-
-  /** The request must carry the token of exactly this user. */
-  async requireSelf(request: FastifyRequest, userId: string): Promise<string> {
-    const actual = await this.requireUser(request);
-    if (actual !== userId) throw forbidden();
-    return actual;
-  }
+  verification: VerificationService;
 }

@@ -8,11 +8,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const codeFor = async (phone: string) => {
-  const res = await server.api.get(`/dev/outbox?phone=${encodeURIComponent(phone)}`);
-  return res.body.code as string;
-};
-
 describe('sign-up and sign-in', () => {
   it('creates an account whose record carries the phone under both names and a working token', async () => {
     const res = await server.api.post('/api/user/create-user', {
@@ -122,7 +117,7 @@ describe('phone verification and password recovery', () => {
   it('sends a 4-digit code to an existing account and verifies it once, handing out a ticket', async () => {
     const user = await server.api.newUser();
     assert.equal((await server.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
-    const code = await codeFor(user.phone);
+    const code = await server.api.codeFor(user.phone);
     assert.match(code, /^\d{4}$/);
     const verified = await server.api.post('/api/user/verify', { code, phone: user.phone });
     assert.equal(verified.status, 200);
@@ -143,10 +138,7 @@ describe('phone verification and password recovery', () => {
     assert.equal(found.body.user.phone, user.phone);
     assert.ok(!('token' in found.body.user) && !('email' in found.body.user));
 
-    await server.api.post('/api/user/check-phone', { phone: user.phone });
-    const { ticket } = (
-      await server.api.post('/api/user/verify', { code: await codeFor(user.phone), phone: user.phone })
-    ).body;
+    const ticket = await server.api.recoveryTicket(user.phone);
     for (const forged of [undefined, '', 'rt_guess', `${ticket}x`]) {
       const res = await reset('Changed#123', forged);
       assert.equal(res.status, 403, String(forged));
@@ -172,10 +164,7 @@ describe('phone verification and password recovery', () => {
   it('keeps the session that changes its own password and ends the others', async () => {
     const user = await server.api.newUser();
     const other = await server.api.signIn(user.email, 'Secret#123');
-    await server.api.post('/api/user/check-phone', { phone: user.phone });
-    const { ticket } = (
-      await server.api.post('/api/user/verify', { code: await codeFor(user.phone), phone: user.phone })
-    ).body;
+    const ticket = await server.api.recoveryTicket(user.phone);
     const res = await server.api.post(
       '/api/user/forget-password',
       { phone: user.phone, newPassword: 'Changed#123', ticket },

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { makeRepositories } from '../src/context.ts';
+import { makeRepositories } from '../src/repositories/index.ts';
 import { openDatabase, type DB } from '../src/db/database.ts';
-import { ProductsRepository, type NewProduct } from '../src/repositories/products.ts';
+import { ProductsRepository, type NewProduct, type Sort } from '../src/repositories/products.ts';
 import { ThreadedFeedReaders } from '../src/services/feedReaders.ts';
 import { databaseUrlFor, onPostgres } from './engines.ts';
 import type { FeedJob } from '../src/services/feeds.ts';
@@ -88,6 +88,14 @@ describe('keyword search', () => {
     for (const [words, expected] of cases) assert.deepEqual(await ids(words), expected, words.join(' '));
   });
 
+  it('orders by price when asked, equal prices newest first', async () => {
+    const by = async (sort: Sort, offset = 0) =>
+      (await repo.search(['ca'], ANY, 20, offset, sort)).map((r) => r.id);
+    assert.deepEqual(await by('price_asc'), ['s6', 's5', 's3', 's1', 's2']);
+    assert.deepEqual(await by('price_desc'), ['s2', 's6', 's5', 's3', 's1']);
+    assert.deepEqual(await by('price_desc', 2), ['s5', 's3', 's1']);
+  });
+
   it('keeps to the price range and pages', async () => {
     assert.deepEqual(await ids(['camera'], { min: 500, max: 1000 }), ['s2']);
     assert.deepEqual(await ids(['ca'], ANY, 3), ['s2', 's1']);
@@ -141,6 +149,24 @@ describe('filter and random feeds over enough ads to take both ways', () => {
     for (const [category, min, max, offset] of cases) {
       const got = (await repo.filter(category, { min, max }, 20, offset)).map((r) => r.id);
       assert.deepEqual(got, expected(category, min, max, offset), `${category} ${min}-${max} @${offset}`);
+    }
+  });
+
+  it('orders the same ads by price when asked, in a category or across all', async () => {
+    const cases: [string | null, number, number, number, Sort][] = [
+      [null, 0, Number.MAX_VALUE, 0, 'price_asc'],
+      [null, 0, Number.MAX_VALUE, 980, 'price_desc'],
+      ['cat-b', 10, 400, 20, 'price_asc'],
+      ['cat-a', 2_000, 9_999, 40, 'price_desc'],
+    ];
+    for (const [category, min, max, offset, sort] of cases) {
+      const want = stored
+        .filter((p) => !p.sold && (!category || p.category === category) && p.price >= min && p.price <= max)
+        .sort((a, b) => (sort === 'price_asc' ? a.price - b.price : b.price - a.price))
+        .slice(offset, offset + 20)
+        .map((p) => p.id);
+      const got = (await repo.filter(category, { min, max }, 20, offset, sort)).map((r) => r.id);
+      assert.deepEqual(got, want, `${category} ${min}-${max} @${offset} ${sort}`);
     }
   });
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../src/backend/socketEvents.ts';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../shared/socketEvents.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { demoUsers } from '../src/seed/demo-data.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
@@ -134,6 +134,17 @@ export class Api {
     const res = await this.post('/api/user/signin', { email, password });
     if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
     return { userId: res.body.userId, token: res.body.token, user: res.body };
+  }
+
+  /** The code last "sent" to a phone, read from the development outbox. */
+  async codeFor(phone: string): Promise<string> {
+    return (await this.get(`/dev/outbox?phone=${encodeURIComponent(phone)}`)).body.code as string;
+  }
+
+  /** A recovery ticket, as the phone's holder gets one: a code sent to the phone, then verified. */
+  async recoveryTicket(phone: string): Promise<string> {
+    await this.post('/api/user/check-phone', { phone });
+    return (await this.post('/api/user/verify', { code: await this.codeFor(phone), phone })).body.ticket;
   }
 
   private counter = 0;

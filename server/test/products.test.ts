@@ -162,6 +162,56 @@ describe('reading the catalogue', () => {
     }
   });
 
+  it('sorts the filter and the search by price when asked, and answers exactly as before when not', async () => {
+    const lists = [
+      '/api/products/get-products-filter/null?language=en&minPrice=0&maxPrice=10000000000',
+      '/api/products/get-products-filter/cat-phones?language=en&minPrice=0&maxPrice=10000000000',
+      '/api/products/get-products-by-keyword/warranty?language=en&minPrice=0&maxPrice=100000000000000',
+    ];
+    const pages = async (route: string, sort?: string) => {
+      const all: any[] = [];
+      for (let page = 1; page <= 4; page++) {
+        const res = await server.api.get(`${route}&page=${page}${sort ? `&sort=${sort}` : ''}`);
+        assert.equal(res.status, 200, JSON.stringify(res.body));
+        all.push(...res.body.products);
+      }
+      return all;
+    };
+    const inRowOrder = (rows: any[]) => rows.map((p) => p._id);
+    for (const route of lists) {
+      const today = await pages(route);
+      assert.ok(today.length > 1, route);
+      assert.deepEqual(await pages(route, 'newest'), today, `${route}: newest is the order without a sort`);
+      // Today's order is newest first: ads posted later come earlier.
+      const created = today.map((p) => Date.parse(p.createdAt));
+      assert.ok(
+        created.every((t, i) => i === 0 || created[i - 1] >= t),
+        route,
+      );
+      for (const [sort, inOrder] of [
+        ['price_asc', (a: number, b: number) => a <= b],
+        ['price_desc', (a: number, b: number) => a >= b],
+      ] as const) {
+        const sorted = await pages(route, sort);
+        const prices = sorted.map((p) => p.price);
+        assert.ok(
+          prices.every((price, i) => i === 0 || inOrder(prices[i - 1], price)),
+          `${route} ${sort}: ${prices}`,
+        );
+        assert.deepEqual(
+          inRowOrder(sorted).sort(),
+          inRowOrder(today).sort(),
+          'the same ads, no page overlaps',
+        );
+      }
+    }
+    for (const bad of ['price', 'PRICE_ASC', '1']) {
+      const res = await server.api.get(`/api/products/get-products-filter/null?sort=${bad}`);
+      assert.equal(res.status, 400, bad);
+      assert.ok(isFailure(res.body));
+    }
+  });
+
   it("lists a seller's ads, sold ones too, as Ads with the seller nested", async () => {
     const res = await server.api.get(`/api/products/products-by-seller/${aisha.userId}?language=en`);
     assert.equal(res.status, 200);
@@ -371,6 +421,107 @@ describe('posting and changing ads', () => {
       200,
     );
     assert.equal((await server.api.get(`/api/products/get-product-details/${id}`)).status, 404);
+  });
+});
+
+describe("an ad's pictures", () => {
+  const colours = ['#cc3333', '#33cc33', '#3333cc', '#cccc33'];
+  const picture = (colour: string) =>
+    sharp({ create: { width: 40, height: 40, channels: 3, background: colour } })
+      .png()
+      .toBuffer();
+  /** The colour of a stored picture, read back from its pixels. */
+  const colourOf = async (address: string) => {
+    const bytes = Buffer.from(await (await fetch(local(address))).arrayBuffer());
+    const { dominant } = await sharp(bytes).stats();
+    return colours.findIndex((c) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+      return Math.abs(r - dominant.r) < 40 && Math.abs(g - dominant.g) < 40 && Math.abs(b - dominant.b) < 40;
+    });
+  };
+  const fileOf = (address: string) => address.split('/').pop()!;
+
+  async function adWithPictures(count: number) {
+    const pictures: [Buffer, string][] = [];
+    for (let i = 0; i < count; i++) pictures.push([await picture(colours[i]), `p${i}.png`]);
+    const res = await server.api.form(
+      '/api/products/create-products',
+      adForm(aisha.userId, { title: 'Picture Test Shelf' }, pictures),
+      aisha.token,
+    );
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    return res.body.result as { _id: string; image: string[] };
+  }
+
+  function edit(productId: string, order: unknown, added: number[] = []) {
+    return (async () => {
+      const form = new FormData();
+      for (const i of added) {
+        form.append(
+          'image',
+          new Blob([new Uint8Array(await picture(colours[i]))], { type: 'image/png' }),
+          'x.png',
+        );
+      }
+      form.append('userId', aisha.userId);
+      form.append('productId', productId);
+      if (order !== undefined)
+        form.append('imageOrder', typeof order === 'string' ? order : JSON.stringify(order));
+      return server.api.form('/api/products/edit-product', form, aisha.token);
+    })();
+  }
+
+  it('reorders, removes and adds pictures in one edit, deleting the removed files', async () => {
+    const ad = await adWithPictures(3);
+    const [first, second, third] = ad.image;
+    const res = await edit(ad._id, [third, 'new:0', fileOf(first)], [3]);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const image: string[] = res.body.result.image;
+    assert.equal(image.length, 3);
+    assert.deepEqual(
+      await Promise.all(image.map(colourOf)),
+      [2, 3, 0],
+      'the third first (the cover), then the new one, then the first',
+    );
+    assert.ok(!uploads().includes(fileOf(second)), 'the removed picture is deleted');
+    assert.ok(uploads().includes(fileOf(third)));
+    const shown = await server.api.get(`/api/products/get-product-details/${ad._id}`);
+    assert.deepEqual(shown.body.result.image, image);
+  });
+
+  it('appends as before when no order is sent, and can remove every picture', async () => {
+    const ad = await adWithPictures(2);
+    const appended = await edit(ad._id, undefined, [2]);
+    assert.equal(appended.status, 200);
+    assert.deepEqual(appended.body.result.image.slice(0, 2), ad.image);
+    assert.equal(await colourOf(appended.body.result.image[2]), 2);
+    const emptied = await edit(ad._id, []);
+    assert.deepEqual(emptied.body.result.image, []);
+    for (const address of appended.body.result.image) assert.ok(!uploads().includes(fileOf(address)));
+  });
+
+  it('refuses an order that is not a list, names a stranger or a picture twice, or makes more than 20, changing nothing', async () => {
+    const ad = await adWithPictures(2);
+    const other = await adWithPictures(1);
+    const before = uploads();
+    const cases: [string, unknown, number[]][] = [
+      ['not JSON', 'first, second', []],
+      ['not a list', { 0: ad.image[0] }, []],
+      ['not texts', [1, 2], []],
+      ["another ad's picture", [other.image[0]], []],
+      ['a new picture that was not sent', ['new:0'], []],
+      ['the same picture twice', [ad.image[0], ad.image[0]], []],
+      ['a picture twice, new and by index', ['new:0', 'new:0'], [1]],
+      ['more than 20', [...ad.image, ...Array.from({ length: 19 }, (_, i) => `new:${i}`)], Array(19).fill(0)],
+    ];
+    for (const [name, order, added] of cases) {
+      const res = await edit(ad._id, order, added);
+      assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body)}`);
+      assert.ok(isFailure(res.body), name);
+    }
+    assert.deepEqual(uploads(), before, 'no picture was stored or removed');
+    const shown = await server.api.get(`/api/products/get-product-details/${ad._id}`);
+    assert.deepEqual(shown.body.result.image, ad.image);
   });
 });
 

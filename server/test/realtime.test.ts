@@ -316,3 +316,79 @@ describe('accepting an offer', () => {
     assert.equal((await bid(buyer, seller, productId)).status, 409);
   });
 });
+
+describe('what the chats list and the payment screen read', () => {
+  const chatbox = async (user: User) => {
+    const res = await server.api.get(`/api/chat/chatbox/${user.userId}`, user.token);
+    assert.equal(res.status, 200);
+    return res.body.users.chatRooms as any[];
+  };
+  const say = (from: User, to: User, message: string) =>
+    server.api.post(
+      '/api/chat/post-message',
+      { message, senderId: from.userId, receiverId: to.userId, roomId: null },
+      from.token,
+    );
+
+  it("counts the other party's messages since the room was last opened, and shows the last one", async () => {
+    const { buyer, seller, productId } = await pair();
+    assert.equal((await bid(buyer, seller, productId, 720)).status, 201);
+    let [entry] = await chatbox(seller);
+    assert.equal(entry.unreadCount, 1);
+    assert.equal(entry.lastMessage.isOffer, true);
+    assert.equal(entry.lastMessage.price, 720);
+
+    await say(buyer, seller, 'still there?');
+    [entry] = await chatbox(seller);
+    assert.equal(entry.unreadCount, 2);
+    assert.equal(entry.lastMessage.message, 'still there?');
+    assert.equal((await chatbox(buyer))[0].unreadCount, 0, "one's own messages are never unread");
+
+    await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token);
+    assert.equal((await chatbox(seller))[0].unreadCount, 0, 'opening the room reads it');
+
+    await say(buyer, seller, 'hello again');
+    assert.equal((await chatbox(seller))[0].unreadCount, 1);
+    const mark = (who: User, body: object) => server.api.post('/api/chat/mark-read', body, who.token);
+    const stranger = await server.api.newUser();
+    const roomId = entry.id;
+    assert.equal((await mark(stranger, { userId: stranger.userId, roomId })).status, 403);
+    assert.equal((await mark(stranger, { userId: seller.userId, roomId })).status, 403);
+    assert.equal((await mark(seller, { userId: seller.userId, roomId: 'no-such-room' })).status, 404);
+    assert.equal((await mark(seller, { userId: seller.userId, roomId })).status, 200);
+    assert.equal((await chatbox(seller))[0].unreadCount, 0);
+    await say(seller, buyer, 'yes');
+    assert.equal((await chatbox(buyer))[0].unreadCount, 1, "each user's mark is their own");
+    assert.equal((await chatbox(seller))[0].unreadCount, 0);
+  });
+
+  it('answers a room without messages with no last message', async () => {
+    const { buyer, seller } = await pair();
+    await server.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}`, buyer.token);
+    const [entry] = await chatbox(seller);
+    assert.equal(entry.lastMessage, null);
+    assert.equal(entry.unreadCount, 0);
+  });
+
+  it('names the accepted offers that make up the balance due, for their buyer only', async () => {
+    const { buyer, seller, productId } = await pair();
+    const openDue = (who: User, language = 'en') =>
+      server.api.get(`/api/paymentMethod/open-due/${buyer.userId}?language=${language}`, who.token);
+    assert.deepEqual((await openDue(buyer)).body.due, { amount: 0, offers: [] });
+
+    const sent = await bid(buyer, seller, productId, '640.5');
+    const offer = { sellerId: seller.userId, buyerId: buyer.userId, id: sent.body.result._id };
+    assert.equal((await server.api.post('/api/bid/offer-accept', offer, seller.token)).status, 200);
+    const due = (await openDue(buyer)).body.due;
+    assert.equal(due.amount, 640.5);
+    assert.equal(due.offers.length, 1);
+    assert.equal(due.offers[0].title, 'Road Bike');
+    assert.equal(due.offers[0].price, 640.5);
+    assert.equal(due.offers[0].productId, productId);
+    assert.equal(due.offers[0].seller._id, seller.userId);
+    assert.equal(due.offers[0].seller.name, 'Seller');
+
+    assert.equal((await openDue(seller)).status, 403);
+    assert.equal((await server.api.get(`/api/paymentMethod/open-due/${buyer.userId}`)).status, 401);
+  });
+});

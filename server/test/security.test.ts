@@ -32,9 +32,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const codeFor = async (phone: string) =>
-  (await server.api.get(`/dev/outbox?phone=${encodeURIComponent(phone)}`)).body.code as string;
-
 const canSignIn = async (email: string, password: string) =>
   (await server.api.post('/api/user/signin', { email, password })).status;
 
@@ -83,7 +80,7 @@ describe('attacks on accounts', () => {
     const owner = await server.api.newUser('New Owner');
     await server.api.post('/api/user/check-phone', { phone: owner.phone });
     const verified = await server.api.post('/api/user/verify', {
-      code: await codeFor(owner.phone),
+      code: await server.api.codeFor(owner.phone),
       phone: owner.phone,
     });
     assert.equal(verified.status, 200);
@@ -166,10 +163,7 @@ describe('attacks on accounts', () => {
       const heardByKept = collect(keptSocket, 'Message');
       const dropped = new Promise<string>((resolve) => oldSocket.once('disconnect', resolve));
 
-      await server.api.post('/api/user/check-phone', { phone: user.phone });
-      const { ticket } = (
-        await server.api.post('/api/user/verify', { code: await codeFor(user.phone), phone: user.phone })
-      ).body;
+      const ticket = await server.api.recoveryTicket(user.phone);
       const changed = await server.api.post(
         '/api/user/forget-password',
         { phone: user.phone, newPassword: 'Changed#123', ticket },
@@ -246,7 +240,7 @@ describe('attacks on accounts', () => {
   it('writes the code to no log line', async () => {
     const user = await server.api.newUser('Logged');
     await server.api.post('/api/user/check-phone', { phone: user.phone });
-    const code = await codeFor(user.phone);
+    const code = await server.api.codeFor(user.phone);
     const lines = logLines.filter((l) => l.includes('verification code sent'));
     assert.ok(lines.length > 0);
     assert.ok(!logLines.some((l) => l.includes(`code is ${code}`) || l.includes(user.phone)));

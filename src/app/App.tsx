@@ -1,6 +1,3 @@
-// Opens the one real-time connection while the root module loads, before anything is drawn.
-import '../backend/socket';
-
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
@@ -16,7 +13,11 @@ import { AppNavigator, HomeItemView } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
 import { usePageLanguage } from '../i18n/pageLanguage';
+import { startClient } from './start';
 import { useUserJoin } from './useUserJoin';
+
+// Opens the one real-time connection while the root module loads, before anything is drawn.
+startClient(store);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,13 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
-import { Colors } from './Colors';
+import { Colors } from '../config/Colors';
 import { prefetchFeed } from '../screens/catalogue/Home/feed';
-import { getStore } from '../state/store';
+import { useAppDispatch } from '../state/hooks';
 import { releaseNativeSplash } from './nativeSplash';
 import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
-import { readTermsAccepted } from './termsFlag';
+import { readTermsAccepted } from '../config/termsFlag';
 
 const SPLASH_DURATION_MS = 3200;
 
@@ -21,13 +21,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
  * waits for the drawer (see resume.ts).
  */
 export default function SplashScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
   useEffect(() => {
     let live = true;
     // Read now, so the terms gate knows at once whether to show the terms page or the drawer.
     readTermsAccepted();
     // Home's first frame has cards: the feed is asked for while the splash shows.
-    const store = getStore();
-    if (store) prefetchFeed(store.dispatch);
+    prefetchFeed(dispatch);
     const handOver = () => {
       if (live) navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
     };
@@ -41,7 +41,7 @@ export default function SplashScreen({ navigation }: Props) {
       live = false;
       clearTimeout(timer);
     };
-  }, [navigation]);
+  }, [navigation, dispatch]);
 
   return (
     <View style={styles.page} testID="splash" onLayout={releaseNativeSplash}>

@@ -12,7 +12,7 @@ import { launchNameInAppDelegate, launchNameInMainActivity } from '../../plugins
 import { ar } from '../i18n/tables/ar';
 import { en } from '../i18n/tables/en';
 import { APP_NAME } from './appName';
-import { Colors } from './Colors';
+import { Colors } from '../config/Colors';
 
 jest.setTimeout(120_000);
 

@@ -4,32 +4,23 @@ import { Provider } from 'react-redux';
 import type { UserAccount } from '../backend/records';
 import { freshStore } from '../test/freshStore';
 import { startTestBackend, type TestBackend } from '../test/testBackend';
+import { onRejoined, type AppSocket } from '../backend/socket';
+import { loginUserAction } from '../state/actions';
 import type { AppStore } from '../state/store';
+import { useUserJoin } from './useUserJoin';
 
-// The socket is created from the settings when its module first loads, so the app's modules are
-// loaded once the test's Socket.IO server listens.
 let backend: TestBackend;
-let socket: typeof import('../backend/socket').socket;
-let onRejoined: typeof import('../backend/socket').onRejoined;
-let useUserJoin: typeof import('./useUserJoin').useUserJoin;
-let loginUserAction: typeof import('../state/actions').loginUserAction;
+let socket: AppSocket;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ socket, onRejoined } = require('../backend/socket'));
-  ({ useUserJoin } = require('./useUserJoin'));
-  ({ loginUserAction } = require('../state/actions'));
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  socket = backend.socket;
   // Reconnect quickly, so a dropped connection is back within the test's waits.
   socket.io.reconnectionDelay(50).reconnectionDelayMax(100);
-  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  await backend.socketConnected();
 });
 
-afterAll(async () => {
-  socket.disconnect();
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 const hessa: UserAccount = { userId: 'u7', userName: 'Hessa', token: 'tok-7' };
 
@@ -42,7 +33,7 @@ async function mount(user: UserAccount | null) {
   return renderHook(() => useUserJoin(), { wrapper });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+const settle = () => backend.settle();
 const names = () => backend.events.map((e) => e.name);
 
 /** Sends NEW_CHAT_ROOM from the server to every open connection. */

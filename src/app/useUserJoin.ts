@@ -1,16 +1,10 @@
 import { useEffect } from 'react';
-import { notifyRejoined, socket } from '../backend/socket';
+import { connectionsMade, getSocket, notifyRejoined } from '../backend/socket';
 import { useAppSelector } from '../state/hooks';
 
 /** Long enough that a server which keeps sending the app away is not hammered. */
 const COME_BACK_AFTER_MS = 1000;
 
-// Counts the connections this process has made, so that a join acknowledged on a later
-// connection than the last one is known to be a rejoin.
-let connections = 0;
-socket.on('connect', () => {
-  connections += 1;
-});
 let lastJoinedOn: number | undefined;
 
 /**
@@ -24,11 +18,12 @@ export function useUserJoin(): void {
   useEffect(() => {
     const userId = user?.userId;
     if (!userId) return;
+    const socket = getSocket();
     const token = typeof user.token === 'string' ? user.token : '';
 
     const joined = (ok: boolean) => {
       if (!ok) return;
-      const on = connections;
+      const on = connectionsMade();
       if (lastJoinedOn !== undefined && lastJoinedOn !== on) notifyRejoined();
       lastJoinedOn = on;
     };

@@ -1,7 +1,4 @@
 import { create, type AxiosProgressEvent, type AxiosResponse } from 'axios';
-import { BASE_URL } from '../app/settings';
-import { getSelectedLanguage } from '../i18n/lookup';
-import { getStoreState } from '../state/store';
 
 /** A value that goes into a query or a path as text; numbers are written in plain digits. */
 export type QueryValue = string | number | boolean | null | undefined;
@@ -11,25 +8,34 @@ export interface UploadOptions {
   onUploadProgress?: (fraction: number) => void;
 }
 
+/** What the client reads from the app, handed over once at start-up (tests point it at their own server). */
+export interface HttpSetup {
+  /** Base address behind which every path is joined. */
+  baseUrl: string;
+  /** The session token the backend issued at sign-in, read as each request is sent. */
+  token: () => unknown;
+  /** The selected language's code, read as each request is built. */
+  languageCode: () => string;
+}
+
+const setup: HttpSetup = { baseUrl: '', token: () => undefined, languageCode: () => 'en' };
+
+export function configureHttp(given: Partial<HttpSetup>): void {
+  Object.assign(setup, given);
+}
+
 /** The one client every endpoint goes through; no time limit, as uploads of photos can be slow. */
 export const http = create({ timeout: 0 });
 
 // The backend identifies the session by the token it issued at sign-in.
 http.interceptors.request.use((config) => {
-  const token = getStoreState()?.authReducer?.user?.token;
+  const token = setup.token();
   // A request that names its own token (sign-out, after the store let go of it) keeps it.
   if (typeof token === 'string' && token !== '' && !config.headers.has('Authorization')) {
     config.headers.set('Authorization', `Bearer ${token}`);
   }
   return config;
 });
-
-/** Base address behind which every path is joined; tests point it at their own server. */
-let baseUrl = BASE_URL;
-
-export function setBaseUrl(url: string): void {
-  baseUrl = url;
-}
 
 function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -72,10 +78,10 @@ export function query(pairs: [string, QueryValue][]): string {
 
 /** The selected language's code, read when the request is built. */
 export function language(): [string, QueryValue] {
-  return ['language', getSelectedLanguage().languageCode];
+  return ['language', setup.languageCode()];
 }
 
-const url = (path: string) => joinUrl(baseUrl, path);
+const url = (path: string) => joinUrl(setup.baseUrl, path);
 
 export function get<T = any>(path: string): Promise<AxiosResponse<T>> {
   return http.get<T>(url(path));

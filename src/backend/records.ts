@@ -47,6 +47,9 @@ export interface ChatRoom {
 export interface ChatRoomEntry {
   id?: string;
   roomId?: string | number | ChatRoom;
+  lastMessage?: ChatMessage | null;
+  /** The other party's messages since the user last opened the room. */
+  unreadCount?: number;
 }
 
 /** The signed-in user (and the records that replace it), also the chat box and user detail. */

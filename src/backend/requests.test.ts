@@ -17,7 +17,7 @@ import {
   userDetail,
 } from './endpoints';
 import { appendPicture } from './formPicture.web';
-import { plainNumber, postJson, setBaseUrl } from './http';
+import { configureHttp, plainNumber, postJson } from './http';
 import { freshStore } from '../test/freshStore';
 import { startTestBackend, type Arrived, type TestBackend } from '../test/testBackend';
 
@@ -26,7 +26,7 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
   // Trailing slashes on the base must not double up with the paths' leading ones.
-  setBaseUrl(`${backend.origin}/api//`);
+  configureHttp({ baseUrl: `${backend.origin}/api//` });
 });
 
 afterAll(() => backend.close());

@@ -50,5 +50,3 @@ export function ActionButton({
     </TouchableOpacity>
   );
 }
-
-export default ActionButton;

@@ -2,7 +2,7 @@ import { AntDesign } from './icons';
 import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { useLanguage } from '../i18n/useLanguage';
 import type { Category } from '../backend/records';
 import { ModalOverlay } from './ModalOverlay';
@@ -80,8 +80,6 @@ export function CategoryPicker({
     </ModalOverlay>
   );
 }
-
-export default CategoryPicker;
 
 const styles = StyleSheet.create({
   closeButton: { alignSelf: 'flex-end' },

@@ -1,6 +1,6 @@
 import { AntDesign } from './icons';
 import { StyleSheet, Text } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { ActionButton } from './ActionButton';
 import { ModalOverlay } from './ModalOverlay';
 
@@ -46,8 +46,6 @@ export function ConfirmOverlay({ visible, onClose, title, message, actions, test
     </ModalOverlay>
   );
 }
-
-export default ConfirmOverlay;
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: Colors.black, textAlign: 'center', marginTop: 15 },

@@ -6,5 +6,3 @@ export function ErrorBanner({ error, darkText }: ErrorBannerProps) {
   if (!error) return null;
   return <Banner text={error} tone="error" darkText={darkText} testID="error-banner" />;
 }
-
-export default ErrorBanner;

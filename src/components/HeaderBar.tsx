@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import logo from '../assets/logo.png';
 import { useLanguage } from '../i18n/useLanguage';
 
@@ -152,8 +152,6 @@ export function HeaderBar({
     </SafeAreaView>
   );
 }
-
-export default HeaderBar;
 
 const styles = StyleSheet.create({
   row: {

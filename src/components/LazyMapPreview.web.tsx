@@ -8,6 +8,7 @@ import type { MapPreviewProps } from './MapPreview';
  * product view, and the rest draws while it arrives. Its frame holds the place meanwhile.
  */
 export const LazyMapPreview = lazyComponent(
-  () => Promise.all([import('./MapPreview'), leafletStylesheet()]).then(([map]) => map),
+  () =>
+    Promise.all([import('./MapPreview'), leafletStylesheet()]).then(([map]) => ({ default: map.MapPreview })),
   (props: MapPreviewProps) => <View style={props.style} accessibilityLabel="Map" />,
 );

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Modal, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { useLanguage } from '../i18n/useLanguage';
 
 /** Covers the whole window while a screen waits; it has no way to close itself. */
@@ -22,8 +22,6 @@ export function LoaderOverlay() {
     </Modal>
   );
 }
-
-export default LoaderOverlay;
 
 const SPINNER_SIZE = 50;
 // iOS only knows the named sizes; its large spinner is 37 points, scaled up to the same size.

@@ -17,7 +17,7 @@ export interface MapPreviewProps {
 }
 
 /** A map centred on `region` with one marker at its centre. */
-export default function MapPreview({ region, style, testID }: MapPreviewProps) {
+export function MapPreview({ region, style, testID }: MapPreviewProps) {
   const { t } = useLanguage();
   return (
     <View style={[styles.frame, style]} testID={testID} accessibilityLabel={t('label_map')}>
@@ -27,8 +27,6 @@ export default function MapPreview({ region, style, testID }: MapPreviewProps) {
     </View>
   );
 }
-
-export { MapPreview };
 
 const styles = StyleSheet.create({
   frame: { height: 200, overflow: 'hidden' },

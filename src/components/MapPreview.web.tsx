@@ -2,11 +2,12 @@ import L from 'leaflet';
 import { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
-import { Colors } from '../app/Colors';
-import { MAP_CREDIT, MAP_TILE_URL } from '../app/settings';
+import { Colors } from '../config/Colors';
+import { MAP_CREDIT, MAP_TILE_URL } from '../config/settings';
 import { useLanguage } from '../i18n/useLanguage';
 import type { MapPreviewProps } from './MapPreview';
 import { loadCountryOutlines } from './mapOutlines';
+import { logFailure } from '../config/log';
 
 // Leaflet's own marker pictures are CSS image URLs that the bundler cannot ship, so the pin is drawn.
 const pin = L.divIcon({
@@ -46,7 +47,7 @@ function CountryOutlines() {
         if (!live) return;
         layer = L.geoJSON(outlines, { pane: OUTLINE_PANE, style: LAND, interactive: false }).addTo(map);
       })
-      .catch((error) => console.warn('The country outlines could not be loaded', error));
+      .catch((error) => logFailure('Loading the country outlines', error));
     return () => {
       live = false;
       layer?.remove();
@@ -55,7 +56,7 @@ function CountryOutlines() {
   return null;
 }
 
-export default function MapPreview({ region, style, testID }: MapPreviewProps) {
+export function MapPreview({ region, style, testID }: MapPreviewProps) {
   const { t } = useLanguage();
   const center: [number, number] = [region.latitude, region.longitude];
   const zoom = zoomFor(region.latitudeDelta);
@@ -75,8 +76,6 @@ export default function MapPreview({ region, style, testID }: MapPreviewProps) {
     </View>
   );
 }
-
-export { MapPreview };
 
 const styles = StyleSheet.create({
   frame: { height: 200, overflow: 'hidden' },

@@ -31,8 +31,6 @@ export function ModalOverlay({ visible, onClose, children, testID }: ModalOverla
   );
 }
 
-export default ModalOverlay;
-
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
 
 /**

@@ -4,10 +4,22 @@ import type { SheetProps } from './sheetImpl';
 
 export type { SheetProps };
 
-// The sheet library and the animation and gesture code under it come in one chunk (motionKit),
-// fetched while the splash shows.
-let pending: Promise<typeof import('./motionKit')> | undefined;
-const kit = () => (pending ??= import('./motionKit'));
+type Kit = Pick<typeof import('./sheetImpl'), 'Sheet' | 'SheetHost'>;
+
+// The sheet library and the animation and gesture code under it come in one chunk, with the
+// screens built on them; the app names that chunk at start-up, and it is fetched while the
+// splash shows.
+// No import() of the sheets here: a module that two lazy chunks reach is moved into the first
+// download.
+let loadKit: (() => Promise<Kit>) | undefined;
+let pending: Promise<Kit> | undefined;
+const kit = () =>
+  (pending ??= loadKit ? loadKit() : Promise.reject(new Error('setSheetKit() was not called')));
+
+/** Names the chunk the sheets come in; called at start-up, before any sheet is drawn. */
+export function setSheetKit(load: () => Promise<Kit>): void {
+  loadKit = load;
+}
 
 const LazySheet = lazyComponent(() => kit().then((m) => ({ default: m.Sheet })), null);
 

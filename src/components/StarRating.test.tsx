@@ -1,6 +1,6 @@
 import { MaterialIcons } from './icons';
 import { render } from '@testing-library/react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { StarRating, starTypeFor } from './StarRating';
 
 describe('starTypeFor', () => {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import type { DimensionValue } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 
 export type StarType = 'filled' | 'half' | 'empty';
 
@@ -20,7 +20,7 @@ export interface StarRatingProps {
   paddingHorizontalSize?: DimensionValue;
 }
 
-export default function StarRating({
+export function StarRating({
   type,
   starSize = 20,
   notRatedStarColor,
@@ -41,8 +41,6 @@ export default function StarRating({
     </View>
   );
 }
-
-export { StarRating };
 
 const styles = StyleSheet.create({
   padded: { alignItems: 'center', justifyContent: 'center' },

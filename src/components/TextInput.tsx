@@ -68,8 +68,6 @@ export function TextInput({
   );
 }
 
-export default TextInput;
-
 const styles = StyleSheet.create({
   invalid: { borderWidth: 1, borderColor: 'red' },
   messageBox: { marginTop: 7 },

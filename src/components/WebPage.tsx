@@ -23,5 +23,3 @@ export function WebPage({ uri, style, testID, title }: WebPageProps) {
     />
   );
 }
-
-export default WebPage;

@@ -16,8 +16,6 @@ export function WebPage({ uri, style, testID, title }: WebPageProps) {
   );
 }
 
-export default WebPage;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });

@@ -37,6 +37,7 @@ export const ioniconsGlyphs = {
   'radio-button-on': 0xf503,
   remove: 0xf520,
   search: 0xf55f,
+  'share-social-outline': 0xf575,
   shield: 0xf577,
   star: 0xf595,
   'star-half': 0xf596,

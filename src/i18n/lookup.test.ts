@@ -1,11 +1,10 @@
-import { makeStore } from '../state/store';
-import { stateWith } from '../test/renderWithProviders';
+import { boundStore, stateWith } from '../test/renderWithProviders';
 import { defaultLanguage } from './languages';
 import { getSelectedLanguage, getTranslatedTextByKey, getTranslatedTextWith, type TextKey } from './lookup';
 import { ar } from './tables/ar';
 import { en } from './tables/en';
 
-const select = (language?: 'en' | 'ar') => makeStore(stateWith({}, language));
+const select = (language?: 'en' | 'ar') => boundStore({}, language);
 
 describe('text tables', () => {
   it('hold the same keys in the same order, none of them empty', () => {
@@ -84,19 +83,17 @@ describe('lookup', () => {
   });
 
   it('another language code yields no text', () => {
-    makeStore(
-      stateWith({
-        userReducer: {
-          selectedLanguage: { countryCode: 'FR', languageTag: 'fr-FR', languageCode: 'fr', isRTL: false },
-          favoriteProducts: [],
-        },
-      }),
-    );
+    boundStore({
+      userReducer: {
+        selectedLanguage: { countryCode: 'FR', languageTag: 'fr-FR', languageCode: 'fr', isRTL: false },
+        favoriteProducts: [],
+      },
+    });
     expect(getTranslatedTextByKey('Home')).toBe('');
   });
 
   it('without a stored language the default English record is used', () => {
-    makeStore(stateWith({ userReducer: { selectedLanguage: undefined as never, favoriteProducts: [] } }));
+    boundStore({ userReducer: { selectedLanguage: undefined as never, favoriteProducts: [] } });
     expect(getSelectedLanguage()).toEqual(defaultLanguage);
     expect(getTranslatedTextByKey('Home')).toBe('Home');
   });

@@ -1,12 +1,18 @@
-import { getStoreState } from '../state/store';
 import { defaultLanguage, type LanguageSetting } from './languages';
 import { ar } from './tables/ar';
 import { en, type TextKey } from './tables/en';
 
 export type { TextKey };
 
+let languageSource: () => LanguageSetting | undefined = () => undefined;
+
+/** Where the selected language is read from (the store), handed over once at start-up. */
+export function setLanguageSource(read: () => LanguageSetting | undefined): void {
+  languageSource = read;
+}
+
 export function getSelectedLanguage(): LanguageSetting {
-  const selected = getStoreState()?.userReducer?.selectedLanguage;
+  const selected = languageSource();
   return selected && selected.languageCode ? selected : defaultLanguage;
 }
 

@@ -28,5 +28,22 @@ export const SET_CHAT_LIST = createAction<UserAccount>('SET_CHAT_LIST');
 export const SET_CHAT_LOADING = createAction<boolean>('SET_CHAT_LOADING');
 export const SET_CHAT_ERROR = createAction<string>('SET_CHAT_ERROR');
 
-/** The ad being posted: named values that the wizard collects step by step. */
-export type NewProduct = Record<string, unknown>;
+/** A picture picked for an ad: the saved square's address and, when known, its size. */
+/**
+ * One picture of an ad: a picked one, already cropped (`path` is where the square copy lives), or
+ * in the editor one the ad already has (`kept`, `path` its address).
+ */
+export type PickedPicture = { path: string; width?: number; height?: number; kept?: boolean };
+
+/** The ad being posted, collected step by step by the wizard; any field may still be missing. */
+export interface NewProduct {
+  image?: PickedPicture[];
+  title?: string;
+  price?: string;
+  description?: string;
+  /** The chosen category's id; null once it is unticked again. */
+  category?: string | null;
+  isNegotiable?: boolean;
+  latitude?: number;
+  longitude?: number;
+}

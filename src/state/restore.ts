@@ -11,6 +11,7 @@ import { initialChatState } from './slices/chatReducer';
 import { initialProductsState } from './slices/productsReducer';
 import { initialUserState } from './slices/userReducer';
 import type { RootState } from './store';
+import type { NewProduct } from './actionTypes';
 
 type Schema<T = unknown> = v.GenericSchema<unknown, T>;
 
@@ -129,7 +130,9 @@ const slices: { [K in keyof RootState]?: Schema } = {
   productsReducer: v.fallback(
     v.object({
       products: v.fallback(list(product), initialProductsState.products),
-      newProduct: v.fallback(v.record(v.string(), v.unknown()), {}),
+      // A saved draft is taken as it was: the wizard reads its pictures through picturesOf() and
+      // shows its texts as they come, so an odd field cannot break a step.
+      newProduct: v.fallback(v.record(v.string(), v.unknown()), {}) as unknown as Schema<NewProduct>,
       paginate: flag(true),
     }),
     initialProductsState,

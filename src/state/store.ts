@@ -43,8 +43,6 @@ const persistConfig = (given: boolean): PersistConfig<RootState> => ({
   stateReconciler: (given ? keepGiven : restoredSlices) as PersistConfig<RootState>['stateReconciler'],
 });
 
-let current: ReturnType<typeof buildStore> | undefined;
-
 function buildStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: persistReducer(persistConfig(preloadedState !== undefined), rootReducer),
@@ -57,25 +55,12 @@ function buildStore(preloadedState?: Partial<RootState>) {
   });
 }
 
-/**
- * Builds a store with its persister. The latest store built is the one that code outside the
- * views (the text lookup, the request builder) reads; the app builds exactly one.
- */
+/** Builds a store with its persister; the app builds exactly one. */
 export function makeStore(preloadedState?: Partial<RootState>) {
   const built = buildStore(preloadedState);
-  current = built;
   const persister = persistStore(built);
   return { store: built, persister };
 }
 
 export type AppStore = ReturnType<typeof buildStore>;
 export type AppDispatch = AppStore['dispatch'];
-
-export function getStoreState(): RootState | undefined {
-  return current?.getState();
-}
-
-/** The latest store built, for start-up work outside the views (the splash's feed request). */
-export function getStore(): AppStore | undefined {
-  return current;
-}

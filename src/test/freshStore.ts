@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistor } from 'redux-persist';
-import { makeStore, type RootState } from '../state/store';
-import { stateWith } from './renderWithProviders';
+import type { RootState } from '../state/store';
+import { boundStore } from './renderWithProviders';
 
 /** Resolves once the persister has read the saved tree (at once if it already has). */
 export function rehydrated(persister: Persistor): Promise<void> {
@@ -22,7 +22,7 @@ export function rehydrated(persister: Persistor): Promise<void> {
  */
 export async function freshStore(partial: Partial<RootState> = {}, language?: 'en' | 'ar') {
   await AsyncStorage.clear();
-  const built = makeStore(stateWith(partial, language));
+  const built = boundStore(partial, language);
   await rehydrated(built.persister);
   return built;
 }

@@ -1,6 +1,19 @@
+// The one harness for the app's view tests: a bound store, and real navigators for screens.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import type { AppStackParamList, TabParamList } from '../app/navigation/types';
+import { bindStore } from '../app/start';
 import { languages } from '../i18n/languages';
 import { makeStore, rootReducer, type RootState } from '../state/store';
 
@@ -20,12 +33,129 @@ export function stateWith(partial: Partial<RootState> = {}, language?: 'en' | 'a
   return base;
 }
 
+/** A store holding the given state, bound as the app binds its own (texts, session, language). */
+export function boundStore(partial: Partial<RootState> = {}, language?: 'en' | 'ar') {
+  const built = makeStore(stateWith(partial, language));
+  bindStore(built.store);
+  return built;
+}
+
 /** Renders a view inside a fresh store; the returned store is also the one the text lookup reads. */
 export function renderWithProviders(
   ui: ReactElement,
   { preloadedState, language, ...options }: Options = {},
 ) {
-  const { store } = makeStore(stateWith(preloadedState, language));
+  const { store } = boundStore(preloadedState, language);
   const Wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   return { store, ...render(ui, { wrapper: Wrapper, ...options }) };
+}
+
+const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+/**
+ * Stands in for every other screen: shows which route was reached and with what, and goes back
+ * when pressed.
+ */
+function Reached() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <Text testID="reached" onPress={() => navigation.goBack()}>
+      {`${route.name} ${JSON.stringify(route.params ?? {})}`}
+    </Text>
+  );
+}
+
+/** The Home tab under a stack screen: blank, so that it never answers a query meant for the screen. */
+function TabBelow() {
+  return null;
+}
+
+const OTHER_ROUTES = [
+  'Login',
+  'Signup',
+  'Verification',
+  'PassVerification',
+  'PhoneNumber',
+  'ChangePassword',
+  'EditMyProfile',
+  'EditProduct',
+  'HomeItemView',
+  'SellerProfile',
+  'ChatScreen',
+] as const;
+
+type ScreenOptions = {
+  preloadedState?: Partial<RootState>;
+  language?: 'en' | 'ar';
+  params?: object;
+};
+
+/**
+ * Mounts one screen in real navigators: the app's stack over a drawer-like route with the tabs, so
+ * tabs, focus and every route the screen leads to behave as in the app. A tab screen is mounted as
+ * its tab, any other one as a stack route above the tabs. The saved store of an earlier render is
+ * dropped first, or it would be read back over this one.
+ */
+export async function renderScreen(
+  name: keyof AppStackParamList | 'Home' | 'My Profile',
+  Screen: ComponentType<any>,
+  { params, ...options }: ScreenOptions = {},
+) {
+  await AsyncStorage.clear();
+  const navigation = createNavigationContainerRef<any>();
+  // Every tab is there for the screen to open, but without a tab bar, whose labels are not the screen's.
+  const tabs: (keyof TabParamList)[] = ['Home', 'Ads', 'Chats', 'My Profile'];
+  const asTab = tabs.includes(name as keyof TabParamList);
+  function TabsRoute() {
+    return (
+      <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
+        {tabs.map((tab) => (
+          <Tabs.Screen key={tab} name={tab} component={tab === name ? Screen : TabBelow} />
+        ))}
+      </Tabs.Navigator>
+    );
+  }
+  function DrawerRoute() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="BottomTabNavigator" component={TabsRoute} />
+      </Stack.Navigator>
+    );
+  }
+  const initialState = asTab
+    ? {
+        routes: [
+          {
+            name: 'DrawerNavigator',
+            state: {
+              routes: [
+                {
+                  name: 'BottomTabNavigator',
+                  state: {
+                    index: tabs.indexOf(name as keyof TabParamList),
+                    routes: tabs.map((tab) => ({ name: tab })),
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      }
+    : { index: 1, routes: [{ name: 'DrawerNavigator' }, { name, params }] };
+
+  const utils = renderWithProviders(
+    <NavigationContainer ref={navigation} initialState={initialState as any}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="DrawerNavigator" component={DrawerRoute} />
+        {asTab ? null : <Stack.Screen name={name} component={Screen} />}
+        {OTHER_ROUTES.filter((route) => route !== name).map((route) => (
+          <Stack.Screen key={route} name={route} component={Reached} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    options,
+  );
+  return { ...utils, navigation };
 }

@@ -1,9 +1,11 @@
 // The backend stand-in for the app's tests: a real HTTP server on a loopback port that records
 // each request as it arrived and answers from rules, with a Socket.IO server on the same port that
-// records the events it receives. The app's client is pointed at it when it starts.
+// records the events it receives. The app's REST client and socket are pointed at it when it starts.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+import { configureHttp, get } from '../backend/http';
+import { connect } from '../backend/socket';
 
 export interface FormPart {
   name: string;
@@ -72,6 +74,9 @@ export function partList(request: Arrived | undefined): [string, string][] {
   );
 }
 
+const SETTLE_PATH = '/__settle';
+const SETTLE_EVENT = '__settle';
+
 export async function startTestBackend(options: { unanswered?: Answer } = {}) {
   // Under Jest, Expo's fetch replaces the global one and never leaves the process; Node's own,
   // which Expo keeps aside, reaches this server (the card kit talks to its gateway with fetch).
@@ -85,6 +90,8 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
   const events: { name: string; args: unknown[] }[] = [];
   const eventWaiters = new Set<() => void>();
   const connections = new Set<Socket>();
+  const settleWaiters = new Map<number, () => void>();
+  let settleCount = 0;
 
   const server = createServer(async (request, response) => {
     const raw = await readBody(request);
@@ -100,6 +107,10 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
       contentType,
       body: raw.length > 0 ? raw.toString('utf8') : undefined,
     };
+    if (arrived.path === SETTLE_PATH) {
+      response.writeHead(200, { 'content-type': 'application/json', connection: 'close' }).end('{}');
+      return;
+    }
     if (contentType.startsWith('multipart/form-data')) arrived.parts = parseMultipart(raw, contentType);
     else if (contentType.includes('json') && raw.length > 0) arrived.body = JSON.parse(arrived.body);
     requests.push(arrived);
@@ -127,6 +138,7 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     connections.add(socket);
     socket.on('disconnect', () => connections.delete(socket));
     socket.onAny((name: string, ...args: unknown[]) => {
+      if (name === SETTLE_EVENT) return void settleWaiters.get(args[0] as number)?.();
       // An acknowledgement callback is the client's plumbing, not part of what it sent.
       const ack = args[args.length - 1];
       if (typeof ack === 'function') (ack as (ok: boolean) => void)(true);
@@ -137,11 +149,25 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  // The real-time address is read when the app's settings first load, so it is set before the
-  // client is; tests of the socket load it (with require) after this.
-  process.env.EXPO_PUBLIC_SOCKET_URL = origin;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('../backend/http') as typeof import('../backend/http')).setBaseUrl(`${origin}/api`);
+  configureHttp({ baseUrl: `${origin}/api` });
+  const socket = connect(origin);
+  // The app's socket answers a settle mark at once, after whatever the app emitted before it.
+  const untyped = socket as unknown as {
+    on(name: string, listener: (id: number) => void): void;
+    emit(name: string, id: number): void;
+  };
+  untyped.on(SETTLE_EVENT, (id) => untyped.emit(SETTLE_EVENT, id));
+
+  /** One round trip over the app's socket: what the app emitted before has then arrived. */
+  const socketRoundTrip = () =>
+    new Promise<void>((resolve) => {
+      const id = ++settleCount;
+      settleWaiters.set(id, () => {
+        settleWaiters.delete(id);
+        resolve();
+      });
+      io.emit(SETTLE_EVENT, id);
+    });
 
   /** Resolves once `ready()` holds, re-checked at each wake-up, or fails after a bounded wait. */
   const waitUntil = <T>(
@@ -175,6 +201,20 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     /** Connections currently open to the Socket.IO server. */
     connections,
     io,
+    /** The app's real-time connection, opened to this server. */
+    socket,
+    /** Resolves once the app's socket is connected. */
+    socketConnected: () =>
+      socket.connected
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => socket.once('connect', () => resolve())),
+    /**
+     * Resolves once a request and an emit that the app's client sends now have come back: any
+     * request or event the app started before has arrived, and answers sent before reached it.
+     * For checks that something did not happen.
+     */
+    settle: () =>
+      Promise.all([get(SETTLE_PATH), socket.connected ? socketRoundTrip() : undefined]).then(() => {}),
     /** Answers requests whose path (below /api) starts with `prefix`; the latest rule wins. */
     answer(method: string, prefix: string, answer: Answer | Responder) {
       const responder: Responder = typeof answer === 'function' ? answer : () => answer;
@@ -210,6 +250,7 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     },
     close: () =>
       new Promise<void>((resolve) => {
+        socket.disconnect();
         io.close();
         server.close(() => resolve());
         server.closeAllConnections();

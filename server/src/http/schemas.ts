@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { badRequest } from './errors.ts';
 
 export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
@@ -85,3 +85,13 @@ export function passwordProblem(password: string): string | null {
     ? null
     : 'Passwords must contain at least 8 characters, one uppercase letter, one lowercase letter, one number and one special character.';
 }
+
+// Answer schemas let fastify serialize fast and keep an answer to the fields named; failures go
+// through the error handler's envelope.
+
+/** An answer that only says what was done. */
+export const MessageAnswer = Type.Object({ message: Type.String() });
+
+/** Answers `{ message, ...fields }`. */
+export const messageWith = <T extends Record<string, TSchema>>(fields: T) =>
+  Type.Object({ message: Type.String(), ...fields });

@@ -6,8 +6,9 @@ import type {
   ClientToServerEvents,
   LiveMessageEvent,
   ServerToClientEvents,
-} from '../../../src/backend/socketEvents.ts';
-import type { Repositories, SessionService } from '../context.ts';
+} from '../../../shared/socketEvents.ts';
+import type { Repositories } from '../repositories/index.ts';
+import type { SessionService } from '../services/sessions.ts';
 import { isMember } from '../repositories/chats.ts';
 import { sha256 } from '../services/crypto.ts';
 import { chatRoom, userRoom } from './rooms.ts';

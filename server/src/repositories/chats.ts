@@ -116,8 +116,50 @@ export class ChatsRepository {
 
   /** True only for the call that turned the bid from open to accepted. */
   async accept(id: string): Promise<boolean> {
-    return (
-      (await this.db.run('UPDATE chat_messages SET accepted = 1 WHERE id = ? AND accepted = 0', [id])) === 1
+    const changed = await this.db.run(
+      'UPDATE chat_messages SET accepted = 1, accepted_at = ? WHERE id = ? AND accepted = 0',
+      [new Date().toISOString(), id],
+    );
+    return changed === 1;
+  }
+
+  lastMessage(roomId: string): Promise<MessageRow | undefined> {
+    return this.db.get(
+      `SELECT ${MESSAGE} FROM chat_messages WHERE room_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+      [roomId],
+    );
+  }
+
+  /** Messages of the other party that came after the user last had the room open. */
+  async unreadCount(userId: string, roomId: string): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      `SELECT count(*) AS n FROM chat_messages
+       WHERE room_id = @room AND sender_id <> @user AND rowid > coalesce(
+         (SELECT last_read_rowid FROM chat_reads WHERE user_id = @user AND room_id = @room), 0)`,
+      { user: userId, room: roomId },
+    );
+    return row?.n ?? 0;
+  }
+
+  /** Everything in the room so far counts as read by the user; a mark never moves back. */
+  async markRead(userId: string, roomId: string): Promise<void> {
+    // The larger of two values: SQLite's many-argument max(), PostgreSQL's GREATEST.
+    const larger = this.db.engine === 'postgres' ? 'GREATEST' : 'max';
+    await this.db.run(
+      `INSERT INTO chat_reads (user_id, room_id, last_read_rowid)
+       SELECT @user, @room, coalesce(max(rowid), 0) FROM chat_messages WHERE room_id = @room
+       ON CONFLICT (user_id, room_id) DO UPDATE
+         SET last_read_rowid = ${larger}(chat_reads.last_read_rowid, excluded.last_read_rowid)`,
+      { user: userId, room: roomId },
+    );
+  }
+
+  /** The buyer's accepted offers, the most recently accepted first. */
+  acceptedBidsOf(buyerId: string): Promise<MessageRow[]> {
+    return this.db.all(
+      `SELECT ${MESSAGE} FROM chat_messages WHERE sender_id = ? AND is_bid = 1 AND accepted = 1
+       ORDER BY coalesce(accepted_at, created_at) DESC, rowid DESC`,
+      [buyerId],
     );
   }
 }

@@ -1,5 +1,5 @@
 // The writes of an ad, the same SQL on both engines, with their parameters made from the ad.
-import type { NewProduct, ProductChanges } from './products.ts';
+import type { NewProduct, ProductChanges } from './productTypes.ts';
 
 export const INSERT_PRODUCT = `INSERT INTO products (id, seller_id, category_id, title_en, title_ar, description_en,
     description_ar, price, latitude, longitude, condition, is_negotiable, is_sold, created_at)
@@ -22,6 +22,8 @@ export const UPDATE_PRODUCT = `UPDATE products SET
 
 export const ADD_PICTURE = `INSERT INTO product_pictures (product_id, position, file)
   VALUES (?, (SELECT coalesce(max(position), -1) + 1 FROM product_pictures WHERE product_id = ?), ?)`;
+export const CLEAR_PICTURES = 'DELETE FROM product_pictures WHERE product_id = ?';
+export const PUT_PICTURE = 'INSERT INTO product_pictures (product_id, position, file) VALUES (?, ?, ?)';
 
 export const insertParams = (p: NewProduct) => ({
   id: p.id,

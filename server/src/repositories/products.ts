@@ -1,67 +1,17 @@
 import type { DB } from '../db/database.ts';
-import { ADD_PICTURE, INSERT_PRODUCT, insertParams, UPDATE_PRODUCT, updateParams } from './productWrites.ts';
+import {
+  ADD_PICTURE,
+  CLEAR_PICTURES,
+  INSERT_PRODUCT,
+  insertParams,
+  PUT_PICTURE,
+  UPDATE_PRODUCT,
+  updateParams,
+} from './productWrites.ts';
 import { SqliteProducts } from './sqliteProducts.ts';
+import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
-/** A product joined with what its answer record needs from the seller and the category. */
-export interface ProductRow {
-  id: string;
-  seller_id: string;
-  category_id: string;
-  title_en: string;
-  title_ar: string | null;
-  description_en: string;
-  description_ar: string | null;
-  price: number;
-  latitude: number;
-  longitude: number;
-  condition: string;
-  is_negotiable: number;
-  is_sold: number;
-  zip_code: string;
-  area: string;
-  created_at: string;
-  hidden_at: string | null;
-  seller_name: string;
-  seller_suspended_at: string | null;
-  seller_image: string | null;
-  category_en: string;
-  category_ar: string;
-  pictures: string[];
-}
-
-export interface NewProduct {
-  id: string;
-  sellerId: string;
-  categoryId: string;
-  titleEn: string;
-  titleAr?: string | null;
-  descriptionEn: string;
-  descriptionAr?: string | null;
-  price: number;
-  latitude: number;
-  longitude: number;
-  condition?: string;
-  isNegotiable: boolean;
-  isSold?: boolean;
-  pictures: string[];
-}
-
-export interface ProductChanges {
-  title?: string;
-  description?: string;
-  price?: number;
-  condition?: string;
-  isNegotiable?: boolean;
-  latitude?: number;
-  longitude?: number;
-  zipCode?: string;
-  area?: string;
-}
-
-export interface PriceRange {
-  min: number;
-  max: number;
-}
+export * from './productTypes.ts';
 
 const SELECT = `
   SELECT p.id, p.seller_id, p.category_id, p.title_en, p.title_ar, p.description_en, p.description_ar,
@@ -74,6 +24,13 @@ const SELECT = `
   JOIN categories c ON c.id = p.category_id`;
 
 type RawRow = Omit<ProductRow, 'pictures'>;
+
+// Equal prices keep newest first, so that pages never overlap.
+const ORDER: Record<Sort, string> = {
+  newest: 'p.rowid DESC',
+  price_asc: 'p.price ASC, p.rowid DESC',
+  price_desc: 'p.price DESC, p.rowid DESC',
+};
 
 /**
  * Every word matched as a prefix in PostgreSQL's search syntax, quoted so that nothing of the
@@ -113,13 +70,22 @@ export class ProductsRepository {
     );
   }
 
-  /** A new title or description replaces both languages' texts: a user's ad has the one it was given. */
-  update(id: string, changes: ProductChanges, newPictures: string[]): Promise<void> {
+  /**
+   * A new title or description replaces both languages' texts: a user's ad has the one it was given.
+   * New pictures are appended, unless `pictures` gives the whole list in its new order.
+   */
+  update(id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]): Promise<void> {
     return (
-      this.onSqlite((l) => l.update(id, changes, newPictures)) ??
+      this.onSqlite((l) => l.update(id, changes, newPictures, pictures)) ??
       this.db.tx(async () => {
         await this.db.run(UPDATE_PRODUCT, updateParams(id, changes));
-        for (const file of newPictures) await this.db.run(ADD_PICTURE, [id, id, file]);
+        if (pictures) {
+          await this.db.run(CLEAR_PICTURES, [id]);
+          for (const [position, file] of pictures.entries())
+            await this.db.run(PUT_PICTURE, [id, position, file]);
+        } else {
+          for (const file of newPictures) await this.db.run(ADD_PICTURE, [id, id, file]);
+        }
       })
     );
   }
@@ -231,24 +197,31 @@ export class ProductsRepository {
     range: PriceRange,
     limit: number,
     offset: number,
+    sort: Sort = 'newest',
   ): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.filter(category, range, limit, offset))!;
+    if (this.lite) return this.onSqlite((l) => l.filter(category, range, limit, offset, sort))!;
     const rows = await this.db.all<RawRow>(
       `${SELECT} WHERE p.is_sold = 0 AND (CAST(@category AS TEXT) IS NULL OR p.category_id = @category)
          AND p.price >= @min AND p.price <= @max
-       ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
       { category, ...range, limit, offset },
     );
     return this.withPictures(rows);
   }
 
-  /** Unsold ads holding every one of the words (each as a prefix) in either language. */
-  async search(words: string[], range: PriceRange, limit: number, offset: number): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset))!;
+  /** Unsold ads holding every one of the words (each as a prefix) in either language, newest first by default. */
+  async search(
+    words: string[],
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset, sort))!;
     const rows = await this.db.all<RawRow>(
       `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
          AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match))
-       ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
       { match: tsQuery(words), ...range, limit, offset },
     );
     return this.withPictures(rows);

@@ -2,10 +2,19 @@
 // connection, so that reader threads run them as they are. ProductsRepository serves them to the
 // rest of the server, and serves PostgreSQL's own queries when that is the engine.
 import type { Database, Statement } from 'better-sqlite3';
-import { ADD_PICTURE, INSERT_PRODUCT, insertParams, UPDATE_PRODUCT, updateParams } from './productWrites.ts';
-import type { NewProduct, PriceRange, ProductChanges, ProductRow } from './products.ts';
+import {
+  ADD_PICTURE,
+  CLEAR_PICTURES,
+  INSERT_PRODUCT,
+  insertParams,
+  PUT_PICTURE,
+  UPDATE_PRODUCT,
+  updateParams,
+} from './productWrites.ts';
+import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
 type DB = Database;
+type PriceSort = Exclude<Sort, 'newest'>;
 
 // Each answer row carries its seller, its category and its pictures in order, in one statement.
 const COLUMNS = `p.*, u.name AS seller_name, u.image AS seller_image, u.suspended_at AS seller_suspended_at,
@@ -15,9 +24,15 @@ const JOINS = `JOIN users u ON u.id = p.seller_id JOIN categories c ON c.id = p.
 const SELECT = `SELECT ${COLUMNS} FROM products p ${JOINS}`;
 
 /** Rows for a page of rowids that `pageSql` picks (as `r`), in the page's order. */
-const page = (pageSql: string) =>
+const page = (pageSql: string, order = 'page.n') =>
   `SELECT ${COLUMNS} FROM (${pageSql}) page CROSS JOIN products p ON p.rowid = page.r ${JOINS}
-   ORDER BY page.n`;
+   ORDER BY ${order}`;
+
+// Equal prices keep newest first, so that pages never overlap.
+const PRICE_ORDER: Record<PriceSort, string> = {
+  price_asc: 'price ASC, rowid DESC',
+  price_desc: 'price DESC, rowid DESC',
+};
 
 type RawRow = Omit<ProductRow, 'pictures'> & { pictures: string };
 
@@ -53,9 +68,23 @@ export class SqliteProducts {
       page(`SELECT rowid AS r, -rowid AS n FROM ${from} WHERE ${where}
             ORDER BY rowid DESC LIMIT @limit OFFSET @offset`);
     const range = 'is_sold = 0 AND price >= @min AND price <= @max';
+    // By price, the rowids come from a price index (in a category, products_feed) and only ties are
+    // sorted; the page's few rows are put in the same order again after the join.
+    const byPrice = (from: string, where: string) => {
+      const perSort = (sort: PriceSort) =>
+        db.prepare(
+          page(
+            `SELECT rowid AS r FROM ${from} WHERE ${where} ORDER BY ${PRICE_ORDER[sort]} LIMIT @limit OFFSET @offset`,
+            PRICE_ORDER[sort].replace(/(price|rowid)/g, 'p.$1'),
+          ),
+        );
+      return { price_asc: perSort('price_asc'), price_desc: perSort('price_desc') };
+    };
     this.s = {
       insert: db.prepare(INSERT_PRODUCT),
       addPicture: db.prepare(ADD_PICTURE),
+      clearPictures: db.prepare(CLEAR_PICTURES),
+      putPicture: db.prepare(PUT_PICTURE),
       byId: db.prepare(`${SELECT} WHERE p.id = ?`),
       byIds: db.prepare(
         page('SELECT p.rowid AS r, j.key AS n FROM json_each(?) j CROSS JOIN products p ON p.id = j.value'),
@@ -95,6 +124,14 @@ export class SqliteProducts {
               WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max
               ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`),
       ),
+      pricedAll: byPrice('products INDEXED BY products_unsold_price', range),
+      pricedInCategory: byPrice('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
+      // By price, every match is read and sorted: a keyword narrows the ads far more than a price does.
+      pricedSearch: byPrice(
+        `(SELECT p.rowid AS rowid, p.price AS price FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
+          WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max)`,
+        '1',
+      ),
       termsFrom: db.prepare('SELECT term FROM search_terms WHERE term >= ? ORDER BY term LIMIT ?').pluck(),
       bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
       update: db.prepare(UPDATE_PRODUCT),
@@ -121,11 +158,19 @@ export class SqliteProducts {
     })();
   }
 
-  /** A new title or description replaces both languages' texts: a user's ad has the one it was given. */
-  update(id: string, changes: ProductChanges, newPictures: string[]): void {
+  /**
+   * A new title or description replaces both languages' texts: a user's ad has the one it was given.
+   * New pictures are appended, unless `pictures` gives the whole list in its new order.
+   */
+  update(id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]): void {
     this.db.transaction(() => {
       this.s.update.run(updateParams(id, changes));
-      for (const file of newPictures) this.s.addPicture.run(id, id, file);
+      if (pictures) {
+        this.s.clearPictures.run(id);
+        pictures.forEach((file, position) => this.s.putPicture.run(id, position, file));
+      } else {
+        for (const file of newPictures) this.s.addPicture.run(id, id, file);
+      }
       this.rememberTerms([changes.title, changes.description]);
     })();
   }
@@ -196,8 +241,18 @@ export class SqliteProducts {
     return parse(this.s.shuffled.all(limit) as RawRow[]);
   }
 
-  filter(category: string | null, range: PriceRange, limit: number, offset: number): ProductRow[] {
+  filter(
+    category: string | null,
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): ProductRow[] {
     const params = { category, ...range, limit, offset };
+    if (sort !== 'newest') {
+      const priced = category === null ? this.s.pricedAll : this.s.pricedInCategory;
+      return parse(priced[sort].all(params) as RawRow[]);
+    }
     const full = range.min <= 0 && range.max === Number.MAX_VALUE;
     const count = category === null ? this.s.countAll : this.s.countInCategory;
     const narrow = !full && (count.get(params) as number) < NARROW_RANGE;
@@ -212,10 +267,17 @@ export class SqliteProducts {
     return parse(statement.all(params) as RawRow[]);
   }
 
-  /** Unsold ads in which every word starts a word of a title or description, newest first. */
-  search(words: string[], range: PriceRange, limit: number, offset: number): ProductRow[] {
+  /** Unsold ads in which every word starts a word of a title or description, newest first by default. */
+  search(
+    words: string[],
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): ProductRow[] {
     const match = words.map((w) => this.prefixMatch(w)).join(' AND ');
-    return parse(this.s.search.all({ match, ...range, limit, offset }) as RawRow[]);
+    const statement = sort === 'newest' ? this.s.search : this.s.pricedSearch[sort];
+    return parse(statement.all({ match, ...range, limit, offset }) as RawRow[]);
   }
 
   /** The search table's syntax for one word taken as a prefix; nothing of the word is read as syntax. */

@@ -74,7 +74,13 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       for (const room of rooms) {
         if (!(await listed(userId, room))) continue;
         const members = [await member(room.user_a, language), await member(room.user_b, language)];
-        chatRooms.push({ id: room.id, roomId: chatRoom(room, members) });
+        const last = await chats.lastMessage(room.id);
+        chatRooms.push({
+          id: room.id,
+          roomId: chatRoom(room, members),
+          lastMessage: last ? chatMessage(last) : null,
+          unreadCount: await chats.unreadCount(userId, room.id),
+        });
       }
       return { users: { ...record, chatRooms } };
     },
@@ -86,7 +92,26 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.params.userId);
       const room = await roomOfPair(userId, request.params.otherUserId);
-      return { chat: (await chats.messages(room.id)).map(chatMessage), chatId: room.id };
+      const messages = await chats.messages(room.id);
+      // Opening the conversation is reading it.
+      await chats.markRead(userId, room.id);
+      return { chat: messages.map(chatMessage), chatId: room.id };
+    },
+  );
+
+  app.post(
+    '/chat/mark-read',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: { body: Type.Object({ userId: Id, roomId: Id }, { additionalProperties: false }) },
+    },
+    async (request) => {
+      const userId = await ctx.sessions.requireSelf(request, request.body.userId);
+      const room = await chats.roomById(request.body.roomId);
+      if (!room) throw notFound('There is no such chat room');
+      if (!isMember(room, userId)) throw forbidden('This chat room belongs to other users');
+      await chats.markRead(userId, room.id);
+      return { message: 'Marked as read' };
     },
   );
 

@@ -3,15 +3,44 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { conflict, HttpError } from '../http/errors.ts';
-import { Id, JSON_LIMIT, Price, toAmount } from '../http/schemas.ts';
-import { amountToCents, centsToAmount } from '../records.ts';
+import { Id, JSON_LIMIT, LanguageQuery, messageWith, Price, toAmount } from '../http/schemas.ts';
+import { amountToCents, centsToAmount, otherUser } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
 const Contact = Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()]));
 
 export default async function paymentRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { users, payments, brakes } = ctx.repos;
+  const { users, payments, brakes, chats, products } = ctx.repos;
+
+  // What the balance due is for: the accepted offers that make it up, the latest first.
+  app.get(
+    '/paymentMethod/open-due/:userId',
+    { schema: { params: Type.Object({ userId: Id }), querystring: LanguageQuery } },
+    async (request) => {
+      const userId = await ctx.sessions.requireSelf(request, request.params.userId);
+      const language = request.query.language ?? 'en';
+      const due = (await users.byId(userId))!.balance_due_cents;
+      const offers = [];
+      let covered = 0;
+      for (const bid of due > 0 ? await chats.acceptedBidsOf(userId) : []) {
+        if (covered >= due) break;
+        covered += amountToCents(bid.price ?? 0);
+        const room = (await chats.roomById(bid.room_id))!;
+        const sellerId = room.user_a === userId ? room.user_b : room.user_a;
+        const seller = await users.byId(sellerId);
+        const ad = bid.product_id ? await products.byId(bid.product_id) : undefined;
+        offers.push({
+          _id: bid.id,
+          price: bid.price,
+          productId: bid.product_id,
+          title: ad ? (language === 'ar' && ad.title_ar) || ad.title_en : null,
+          seller: otherUser(ctx.url, sellerId, seller?.name ?? '', seller?.image ?? null),
+        });
+      }
+      return { due: { amount: centsToAmount(due), offers } };
+    },
+  );
 
   app.post(
     '/paymentMethod/execute-payment',
@@ -63,7 +92,15 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
 
   app.post(
     '/paymentMethod/clearDues',
-    { bodyLimit: JSON_LIMIT, schema: { body: Type.Object({ userId: Id }, { additionalProperties: false }) } },
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: {
+        body: Type.Object({ userId: Id }, { additionalProperties: false }),
+        response: {
+          200: messageWith({ user: Type.Object({ balanceDue: Type.Number(), isLocked: Type.Boolean() }) }),
+        },
+      },
+    },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.body.userId);
       await ctx.db.tx(async () => {

@@ -4,9 +4,17 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
-import { Id, JSON_LIMIT, LanguageQuery, PageQuery, PricedPageQuery, toAmount } from '../http/schemas.ts';
+import {
+  Id,
+  JSON_LIMIT,
+  LanguageQuery,
+  MessageAnswer,
+  PageQuery,
+  PricedPageQuery,
+  toAmount,
+} from '../http/schemas.ts';
 import { product, ProductRecord } from '../records.ts';
-import type { ProductChanges, ProductRow } from '../repositories/products.ts';
+import { SORTS, type ProductChanges, type ProductRow } from '../repositories/products.ts';
 import { newId } from '../services/crypto.ts';
 import { ProductsAnswer, RandomAnswer, type FeedJob } from '../services/feeds.ts';
 import { MAX_PICTURES } from '../services/pictures.ts';
@@ -17,6 +25,44 @@ const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
 const COORDINATE_TEXT = '^\\s*[-+]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][-+]?\\d+)?\\s*$';
 const Coordinate = Type.String({ pattern: COORDINATE_TEXT, maxLength: 40 });
 const BOOL_TEXT = '^(true|false)$';
+
+/** The list queries take an order too; without one they answer newest first. */
+const SortedPricedPageQuery = Type.Object(
+  {
+    ...PricedPageQuery.properties,
+    sort: Type.Optional(Type.Union(SORTS.map((sort) => Type.Literal(sort)))),
+  },
+  { additionalProperties: false },
+);
+
+const NEW_PICTURE = /^new:(\d{1,2})$/;
+
+/**
+ * The ad's pictures after an edit that names their order: `order` lists kept pictures (by address
+ * or file name) and the form's new ones as `new:<n>`, cover first. Pictures it leaves out are
+ * removed; new ones it leaves out go last.
+ */
+function orderedPictures(orderText: string, current: string[], added: string[]) {
+  let order: unknown;
+  try {
+    order = JSON.parse(orderText);
+  } catch {
+    order = null;
+  }
+  if (!Array.isArray(order) || !order.every((entry) => typeof entry === 'string')) {
+    throw badRequest('The picture order must be a list of pictures');
+  }
+  const wanted: string[] = [];
+  for (const entry of order as string[]) {
+    const fresh = NEW_PICTURE.exec(entry);
+    const file = fresh ? added[Number(fresh[1])] : current.find((f) => f === entry.split('/').pop());
+    if (!file) throw badRequest('The picture order names a picture that this ad does not have');
+    if (wanted.includes(file)) throw badRequest('The picture order names a picture twice');
+    wanted.push(file);
+  }
+  for (const file of added) if (!wanted.includes(file)) wanted.push(file);
+  return { pictures: wanted, removed: current.filter((file) => !wanted.includes(file)) };
+}
 
 /** The words of a search, each to be matched as a prefix. */
 function searchWords(keyword: string): string[] {
@@ -71,7 +117,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     {
       schema: {
         params: Type.Object({ categoryId: Id }),
-        querystring: PricedPageQuery,
+        querystring: SortedPricedPageQuery,
         response: { 200: ProductsAnswer },
       },
     },
@@ -84,6 +130,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
         range: range(request.query),
         page: request.query.page ?? 1,
         language: request.query.language ?? 'en',
+        sort: request.query.sort,
       });
     },
   );
@@ -93,7 +140,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     {
       schema: {
         params: Type.Object({ keyword: Type.String({ minLength: 1, maxLength: 200 }) }),
-        querystring: PricedPageQuery,
+        querystring: SortedPricedPageQuery,
         response: { 200: ProductsAnswer },
       },
     },
@@ -107,6 +154,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
         range: range(request.query),
         page: request.query.page ?? 1,
         language: request.query.language ?? 'en',
+        sort: request.query.sort,
       });
     },
   );
@@ -203,6 +251,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
         longitude: Type.Optional(Type.String({ pattern: `(${COORDINATE_TEXT})|^$`, maxLength: 40 })),
         zipCode: Type.Optional(Type.String({ maxLength: 20 })),
         area: Type.Optional(Type.String({ maxLength: 120 })),
+        imageOrder: Type.Optional(Type.String({ maxLength: 8 * 1024 })),
       },
       { additionalProperties: false },
     ),
@@ -211,9 +260,14 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
   app.post('/products/edit-product', async (request) => {
     const actor = await ctx.sessions.requireUser(request);
     const options = { actor, ...AD_PICTURES, check: checkEdit };
+    let removed: string[] = [];
     const productId = await actOnForm(request, ctx.pictures, options, async ({ fields, pictures }) => {
       const row = await ownProduct(fields.productId, actor);
-      if (row.pictures.length + pictures.length > MAX_PICTURES) {
+      const ordered =
+        fields.imageOrder === undefined
+          ? undefined
+          : orderedPictures(fields.imageOrder, row.pictures, pictures);
+      if ((ordered?.pictures.length ?? row.pictures.length + pictures.length) > MAX_PICTURES) {
         throw badRequest(`An ad holds at most ${MAX_PICTURES} pictures`);
       }
       const changes: ProductChanges = {};
@@ -229,9 +283,12 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       if (fields.longitude) changes.longitude = coordinate(fields.longitude, 180, 'longitude');
       if (fields.zipCode) changes.zipCode = fields.zipCode.trim();
       if (fields.area) changes.area = fields.area.trim();
-      await products.update(row.id, changes, pictures);
+      await products.update(row.id, changes, pictures, ordered?.pictures);
+      removed = ordered?.removed ?? [];
       return row.id;
     });
+    // Only once the ad no longer names them, so a failed edit never loses a picture.
+    await ctx.pictures.remove(removed);
     const updated = (await products.byId(productId))!;
     return { message: 'Your ad has been updated', result: product(ctx.url, updated, 'en') };
   });
@@ -240,7 +297,10 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     '/products/delete-product',
     {
       bodyLimit: JSON_LIMIT,
-      schema: { body: Type.Object({ productId: Id }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object({ productId: Id }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
+      },
     },
     async (request) => {
       const actor = await ctx.sessions.requireUser(request);
@@ -256,6 +316,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       bodyLimit: JSON_LIMIT,
       schema: {
         body: Type.Object({ productId: Id, isSold: Type.Boolean() }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {

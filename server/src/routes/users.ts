@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { SUSPENDED, type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
-import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
 import {
   Email,
   Id,
   JSON_LIMIT,
+  MessageAnswer,
+  messageWith,
   normalizeEmail,
   PAGE_SIZE,
   pageOffset,
@@ -19,27 +21,12 @@ import {
 } from '../http/schemas.ts';
 import { product, signedInUser } from '../records.ts';
 import { mustNotWait } from '../services/brakes.ts';
-import {
-  hashPassword,
-  newId,
-  newSecret,
-  randomDigits,
-  sameText,
-  sha256,
-  verifyPassword,
-} from '../services/crypto.ts';
-
-const CODE_LENGTH = 4;
-const CODE_LIFETIME_MS = 10 * 60 * 1000;
-const CODE_TRIES = 5;
-const TICKET_LIFETIME_MS = 10 * 60 * 1000;
+import { SUSPENDED } from '../services/sessions.ts';
+import { hashPassword, newId, sha256, verifyPassword } from '../services/crypto.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 80 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
 const PhoneBody = Type.Object({ phone: Phone }, { additionalProperties: false });
-
-// A verification code is stored only salted and hashed.
-const codeHash = (salt: string, code: string) => sha256(salt + code);
 
 // Compared against when the e-mail address is unknown, so that both cases take the same time.
 const dummyHash = hashPassword('not-a-real-password');
@@ -47,7 +34,7 @@ const dummyHash = hashPassword('not-a-real-password');
 export default async function userRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { users, chats, codes, tickets, sessions, products, favourites, reviews, blocks } = ctx.repos;
-  const { wrongCodes, codesSent, wrongPasswords } = ctx.brakes;
+  const { wrongPasswords } = ctx.brakes;
 
   const userRecord = async (userId: string, token?: string) => {
     const user = await users.byId(userId);
@@ -132,24 +119,16 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
   );
 
-  app.post('/user/check-phone', { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } }, async (request) => {
-    const phone = requirePhone(request.body.phone);
-    if (!(await users.byPhone(phone))) throw notFound('No account uses this phone number');
-    // Checked before counting, so that asking during the wait does not make it longer.
-    await mustNotWait(codesSent, phone);
-    await codesSent.take(phone);
-    const code = randomDigits(CODE_LENGTH);
-    const salt = newId();
-    await codes.put({
-      phone,
-      salt,
-      code_hash: codeHash(salt, code),
-      expires_at: Date.now() + CODE_LIFETIME_MS,
-      tries_left: CODE_TRIES,
-    });
-    await ctx.sms.send(phone, `Your Quorvanta code is ${code}. It is valid for 10 minutes.`, code);
-    return { message: 'A new code has been sent' };
-  });
+  app.post(
+    '/user/check-phone',
+    { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const phone = requirePhone(request.body.phone);
+      if (!(await users.byPhone(phone))) throw notFound('No account uses this phone number');
+      await ctx.verification.sendCode(phone);
+      return { message: 'A new code has been sent' };
+    },
+  );
 
   app.post(
     '/user/verify',
@@ -160,33 +139,13 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
           { code: Type.Union([Type.String({ maxLength: 12 }), Type.Integer({ minimum: 0 })]), phone: Phone },
           { additionalProperties: false },
         ),
+        response: { 200: messageWith({ ticket: Type.String() }) },
       },
     },
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const code = String(request.body.code).trim();
-      // Wrong codes count per phone across codes: asking for a new code does not reset them.
-      await mustNotWait(wrongCodes, phone);
-      const stored = await codes.get(phone);
-      const user = await users.byPhone(phone);
-      if (!stored || !user) throw badRequest('Invalid verification code');
-      if (stored.expires_at < Date.now()) throw badRequest('The code has expired; please ask for a new one');
-      if (stored.tries_left <= 0) {
-        // A new code may be asked for within the minute.
-        throw new HttpError(429, 'Too many wrong codes; please ask for a new one', 60);
-      }
-      if (!sameText(codeHash(stored.salt, code), stored.code_hash)) {
-        await codes.spendTry(phone);
-        await wrongCodes.take(phone);
-        throw badRequest('Invalid verification code');
-      }
-      // Only whoever typed the code gets the ticket that allows one password reset.
-      const ticket = newSecret('rt_');
-      await ctx.db.tx(async () => {
-        await codes.drop(phone);
-        await users.markVerified(user.id);
-        await tickets.put(phone, sha256(ticket), Date.now() + TICKET_LIFETIME_MS);
-      });
+      const ticket = await ctx.verification.verify(phone, code);
       return { message: 'Phone number verified', ticket };
     },
   );
@@ -200,18 +159,14 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
           { phone: Phone, newPassword: Password, ticket: Type.Optional(Type.String({ maxLength: 100 })) },
           { additionalProperties: false },
         ),
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const user = await users.byPhone(phone);
       if (!user) throw notFound('No account uses this phone number');
-      // The proof is the ticket that a correct code handed to whoever typed it, for this phone.
-      const stored = await tickets.hashOf(phone);
-      const ticket = request.body.ticket ?? '';
-      if (!stored || !ticket || !sameText(sha256(ticket), stored)) {
-        throw forbidden('Please verify your phone number with a new code first');
-      }
+      await ctx.verification.requireTicket(phone, request.body.ticket);
       const weak = passwordProblem(request.body.newPassword);
       if (weak) throw badRequest(weak);
       const passwordHash = await hashPassword(request.body.newPassword);
@@ -228,7 +183,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
   );
 
-  app.post('/user/signout', async (request) => {
+  app.post('/user/signout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const token = ctx.sessions.bearer(request);
     const userId = await ctx.sessions.userOfToken(token);
     if (!userId || !(await ctx.sessions.end(token))) throw unauthorized();

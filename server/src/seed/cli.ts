@@ -1,5 +1,6 @@
 // `npm run seed`: replaces whatever the data folder holds with the demo marketplace.
-import { makePictureStore, makeRepositories } from '../context.ts';
+import { makePictureStore } from '../context.ts';
+import { makeRepositories } from '../repositories/index.ts';
 import { openDatabase } from '../db/database.ts';
 import { loadSettings } from '../settings.ts';
 import { seedDemoData } from './seed.ts';

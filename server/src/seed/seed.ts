@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { DB } from '../db/database.ts';
-import type { Repositories } from '../context.ts';
+import type { Repositories } from '../repositories/index.ts';
 import { hashPassword, newId } from '../services/crypto.ts';
 import type { PictureStore } from '../services/pictures.ts';
 import {

@@ -4,15 +4,22 @@ import fastJson from 'fast-json-stringify';
 import { Type } from 'typebox';
 import { PAGE_SIZE, pageOffset } from '../http/schemas.ts';
 import { product, ProductRecord, type Language, type PictureUrl } from '../records.ts';
-import type { PriceRange, ProductRow } from '../repositories/products.ts';
+import type { PriceRange, ProductRow, Sort } from '../repositories/products.ts';
 
 export const FEED_SIZE = 20;
 
 // `viewer` is the signed-in user asking (null for a visitor): what they may not see is left out.
 export type FeedJob = { viewer?: string | null } & (
   | { kind: 'random'; language: Language }
-  | { kind: 'filter'; category: string | null; range: PriceRange; page: number; language: Language }
-  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language }
+  | {
+      kind: 'filter';
+      category: string | null;
+      range: PriceRange;
+      page: number;
+      language: Language;
+      sort?: Sort;
+    }
+  | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language; sort?: Sort }
 );
 
 export const RandomAnswer = Type.Object({ result: Type.Array(ProductRecord) });
@@ -26,8 +33,8 @@ type Rows = ProductRow[] | Promise<ProductRow[]>;
 /** What the feeds read: the SQLite queries themselves in a reader thread, or the repository. */
 export interface FeedSource {
   random(limit: number): Rows;
-  filter(category: string | null, range: PriceRange, limit: number, offset: number): Rows;
-  search(words: string[], range: PriceRange, limit: number, offset: number): Rows;
+  filter(category: string | null, range: PriceRange, limit: number, offset: number, sort?: Sort): Rows;
+  search(words: string[], range: PriceRange, limit: number, offset: number, sort?: Sort): Rows;
   visibleTo(rows: ProductRow[], viewer: string | null): Rows;
 }
 
@@ -39,11 +46,15 @@ export async function feedAnswer(repo: FeedSource, url: PictureUrl, job: FeedJob
       return randomText({ result: await present(await repo.random(FEED_SIZE)) });
     case 'filter':
       return productsText({
-        products: await present(await repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page))),
+        products: await present(
+          await repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page), job.sort),
+        ),
       });
     case 'search':
       return productsText({
-        products: await present(await repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page))),
+        products: await present(
+          await repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page), job.sort),
+        ),
       });
   }
 }

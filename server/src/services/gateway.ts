@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.ts';
+import type { GatewayTokensRepository } from '../repositories/gatewayTokens.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
 import { newId, newSecret, sameText, sha256 } from './crypto.ts';
 
@@ -45,7 +45,7 @@ function brandOf(digits: string): string {
  */
 export class SandboxGateway implements PaymentGateway {
   constructor(
-    private readonly db: DB,
+    private readonly tokens: GatewayTokensRepository,
     private readonly keys: { publicKey: string; secretKey: string },
     private readonly now: () => number = Date.now,
   ) {}
@@ -77,10 +77,13 @@ export class SandboxGateway implements PaymentGateway {
     const token = newSecret('tok_sandbox_');
     const created = this.now();
     const outcome = digits === DECLINED_CARD ? 'decline' : 'approve';
-    await this.db.run(
-      `INSERT INTO gateway_tokens (token_hash, brand, last4, outcome, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      [sha256(token), brand, digits.slice(-4), outcome, created, created + TOKEN_LIFETIME_MS],
+    await this.tokens.insert(
+      sha256(token),
+      brand,
+      digits.slice(-4),
+      outcome,
+      created,
+      created + TOKEN_LIFETIME_MS,
     );
     return { token, id: token, card: { brand, last4: digits.slice(-4), exp_month: month, exp_year: year } };
   }
@@ -91,18 +94,11 @@ export class SandboxGateway implements PaymentGateway {
     if (!Number.isInteger(amountCents) || amountCents <= 0)
       return { ok: false, reason: 'The amount is not valid' };
     const hash = sha256(token);
-    const row = await this.db.get<{ outcome: string; expires_at: number; used_at: number | null }>(
-      'SELECT outcome, expires_at, used_at FROM gateway_tokens WHERE token_hash = ?',
-      [hash],
-    );
+    const row = await this.tokens.find(hash);
     if (!row) return { ok: false, reason: 'The card token is not valid' };
     if (row.used_at !== null) return { ok: false, reason: 'This card token has already been used' };
     if (row.expires_at < this.now()) return { ok: false, reason: 'The card token has expired' };
-    const used = await this.db.run(
-      'UPDATE gateway_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
-      [this.now(), hash],
-    );
-    if (used !== 1) {
+    if (!(await this.tokens.use(hash, this.now()))) {
       return { ok: false, reason: 'This card token has already been used' };
     }
     if (row.outcome === 'decline') return { ok: false, reason: 'Your card was declined' };

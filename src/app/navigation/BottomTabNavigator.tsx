@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import Home from '../../screens/catalogue/Home';
-import { Colors } from '../Colors';
+import { Colors } from '../../config/Colors';
 import { Chats, MyProfile, PostAnAdd1 } from './screens';
 import { AppTabBar } from './TabBar';
 import type { TabParamList } from './types';

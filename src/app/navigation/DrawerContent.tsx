@@ -7,7 +7,7 @@ import type { TextKey } from '../../i18n/lookup';
 import { useLanguage } from '../../i18n/useLanguage';
 import { logoutUserAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { Colors } from '../Colors';
+import { Colors } from '../../config/Colors';
 import type { AppStackParamList } from './types';
 
 type MenuItem = {

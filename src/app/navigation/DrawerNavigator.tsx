@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TermsOfUse } from '../../screens/accounts/TermsView';
 import { useIsRTL } from '../../i18n/useLanguage';
-import { knownTermsAccepted, readTermsAccepted } from '../termsFlag';
+import { knownTermsAccepted, readTermsAccepted } from '../../config/termsFlag';
 import { closeLinkGate, openLinkGate } from './resume';
 import BottomTabNavigator from './BottomTabNavigator';
 import { DrawerContent } from './DrawerContent';

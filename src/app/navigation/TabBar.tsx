@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TextKey } from '../../i18n/lookup';
 import { useLanguage } from '../../i18n/useLanguage';
+import { unreadTotal } from '../../screens/chat/chatNews';
+import { useChatNews } from '../../screens/chat/useChatNews';
 import { useAppSelector } from '../../state/hooks';
-import { Colors } from '../Colors';
+import { Colors } from '../../config/Colors';
 import type { TabParamList } from './types';
 
 const UNSELECTED = 'rgb(188,188,188)';
@@ -25,7 +27,9 @@ const OPEN_TO_VISITORS: readonly string[] = ['Home'];
 export function AppTabBar({ state, navigation }: BottomTabBarProps) {
   const { t } = useLanguage();
   const signedIn = useAppSelector((s) => !!s.authReducer.user);
-  const chatCount = useAppSelector((s) => s.chatReducer.chats?.chatRooms?.length ?? 0);
+  // The badge counts unread messages, kept current by the chat box's quiet reloads.
+  const unread = useAppSelector((s) => unreadTotal(s.chatReducer.chats?.chatRooms));
+  useChatNews();
   const { bottom } = useSafeAreaInsets();
 
   return (
@@ -51,14 +55,18 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
             style={styles.tab}
             accessibilityRole="tab"
             aria-selected={selected}
-            accessibilityLabel={label}
+            accessibilityLabel={
+              route.name === 'Chats' && signedIn && unread > 0
+                ? `${label}, ${unread} ${t('unread_messages')}`
+                : label
+            }
             testID={`tab-${route.name.replace(' ', '')}`}
           >
             <View>
               <FontAwesome name={tab?.icon ?? 'circle'} size={22} color={color} />
-              {route.name === 'Chats' && selected ? (
+              {route.name === 'Chats' && signedIn && unread > 0 ? (
                 <View style={styles.badge} testID="chats-badge">
-                  <Text style={styles.badgeText}>{chatCount}</Text>
+                  <Text style={styles.badgeText}>{unread > 99 ? '99+' : unread}</Text>
                 </View>
               ) : null}
             </View>

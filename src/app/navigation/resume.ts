@@ -5,7 +5,6 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { getStoreState } from '../../state/store';
 import { linking, linkTarget, type ResumeTarget } from './linking';
 import { readStartAddress } from './startAddress';
 import type { RootStackParamList } from './types';
@@ -13,7 +12,12 @@ import type { RootStackParamList } from './types';
 /** The app's navigation container, for the few places outside a screen that navigate. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const signedIn = () => !!getStoreState()?.authReducer.user;
+let signedIn: () => boolean = () => false;
+
+/** Where the session is read from (the store), handed over once at start-up. */
+export function setSignedInSource(read: () => boolean): void {
+  signedIn = read;
+}
 
 /*
  * Addresses wait at a gate that the drawer opens once the terms are accepted: nothing may be

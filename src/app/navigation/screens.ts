@@ -1,15 +1,16 @@
-import { preloadSheets } from '../../components/Sheet';
+import { preloadSheets, setSheetKit } from '../../components/Sheet';
 import { lazyScreen } from './lazyScreen';
 
 // The splash comes with the first download and the main navigator (drawer, tab bar, Home) is
 // fetched while it shows; every other screen here is fetched on its first visit (a chunk each in
 // the web export, or one per group of screens built on the same heavy library).
 const pictureScreens = () => import('../../screens/pictureScreens');
+setSheetKit(() => import('../motionKit'));
 
 export const AppNavigator = lazyScreen(() =>
   Promise.all([import('./AppNavigator'), preloadSheets()]).then(([navigator]) => navigator),
 );
-export const ChangeLanguage = lazyScreen(() => import('../../i18n/ChangeLanguage'));
+export const ChangeLanguage = lazyScreen(() => import('../../screens/language/ChangeLanguage'));
 export const ChangePassword = lazyScreen(() => import('../../screens/accounts/ChangePassword'));
 export const EditMyProfile = lazyScreen(() => pictureScreens().then((m) => ({ default: m.EditMyProfile })));
 export const Login = lazyScreen(() => import('../../screens/accounts/Login'));
@@ -25,14 +26,10 @@ export const Verification = lazyScreen(() => import('../../screens/accounts/Veri
 export const HomeItemView = lazyScreen(() => import('../../screens/catalogue/HomeItemView'));
 export const SellerProfile = lazyScreen(() => import('../../screens/catalogue/SellerProfile'));
 // With the sheets: these are built on the same animation and gesture libraries.
-export const ChatScreen = lazyScreen(() =>
-  import('../../components/motionKit').then((m) => ({ default: m.ChatScreen })),
-);
+export const ChatScreen = lazyScreen(() => import('../motionKit').then((m) => ({ default: m.ChatScreen })));
 export const Chats = lazyScreen(() => import('../../screens/chat/Chats'));
 export const DemoOverlay = lazyScreen(() => import('../../screens/mockups/DemoOverlay'));
-export const DemoRBsheet = lazyScreen(() =>
-  import('../../components/motionKit').then((m) => ({ default: m.DemoRBsheet })),
-);
+export const DemoRBsheet = lazyScreen(() => import('../motionKit').then((m) => ({ default: m.DemoRBsheet })));
 export const Payment = lazyScreen(() => import('../../screens/payment/Payment'));
 export const EditProduct = lazyScreen(() => pictureScreens().then((m) => ({ default: m.EditProduct })));
 export const PostAnAd3 = lazyScreen(() => pictureScreens().then((m) => ({ default: m.PostAnAd3 })));

@@ -2,12 +2,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { LOGIN_USER_SUCCESS, SET_CHAT_LIST } from '../../state/actionTypes';
 import { initialAuthState } from '../../state/slices/authReducer';
 import { initialChatState } from '../../state/slices/chatReducer';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { DrawerContent } from './DrawerContent';
 import { AppTabBar } from './TabBar';
 
@@ -55,7 +56,24 @@ const makeShell = (drawer: 'open' | 'closed') =>
   };
 
 const user = { userId: 'u1', userName: 'Omar Haddad', image: [] };
-const threeRooms = { chatRooms: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] };
+const threeRooms = {
+  chatRooms: [
+    { id: 'a', unreadCount: 2 },
+    { id: 'b', unreadCount: 0 },
+    { id: 'c', unreadCount: 1 },
+  ],
+};
+
+// The tab bar reloads the chat box quietly for a signed-in user; it answers with the rooms above.
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.reset();
+  backend.answer('GET', '/chat/chatbox/', { body: { users: threeRooms } });
+});
 
 function renderShell(signedIn: boolean, drawer: 'open' | 'closed' = 'closed') {
   const ref = createNavigationContainerRef();
@@ -102,23 +120,26 @@ describe('tab bar', () => {
     },
   );
 
-  it('signed in, selects the tab; the badge counts chat rooms only while Chats is selected', () => {
+  it('signed in, selects the tab; the badge shows the unread total on every tab, and only while there is some', async () => {
     const { ref, store } = renderShell(true);
-    expect(screen.queryByTestId('chats-badge')).toBeNull();
+    expect(screen.getByTestId('chats-badge')).toHaveTextContent('3');
+    await waitFor(() => expect(backend.to('GET', '/chat/chatbox/u1')).toHaveLength(1));
+    // Let its answer land before the list changes below.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
     fireEvent.press(screen.getByTestId('tab-Chats'));
     expect(stackRoutes(ref)).toEqual(['DrawerNavigator']);
     expect(selected('tab-Chats')).toBe(true);
     expect(screen.getByTestId('chats-badge')).toHaveTextContent('3');
 
-    // Emptying the list (as logout does) shows 0 rather than hiding the badge.
     act(() => {
-      store.dispatch(SET_CHAT_LIST({ chatRooms: [] }));
+      store.dispatch(SET_CHAT_LIST({ chatRooms: [{ id: 'a', unreadCount: 0 }] }));
     });
-    expect(screen.getByTestId('chats-badge')).toHaveTextContent('0');
+    expect(screen.queryByTestId('chats-badge')).toBeNull();
+  });
 
-    fireEvent.press(screen.getByTestId('tab-Home'));
-    expect(selected('tab-Home')).toBe(true);
+  it('shows no badge to a visitor', () => {
+    renderShell(false);
     expect(screen.queryByTestId('chats-badge')).toBeNull();
   });
 

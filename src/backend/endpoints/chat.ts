@@ -39,6 +39,11 @@ export function getSpecificChatRoom(otherUserId: string, userId: string) {
   );
 }
 
+/** Everything in the room so far counts as read by the user. */
+export function markRoomRead(userId: string, roomId: string) {
+  return postJson('/chat/mark-read', { userId, roomId });
+}
+
 export function sendMessage({ message, senderId, receiverId, roomId }: OutgoingMessage) {
   return postJson('/chat/post-message', { message, senderId, receiverId, roomId });
 }

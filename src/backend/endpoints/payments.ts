@@ -1,5 +1,5 @@
-import type { Numeric } from '../records';
-import { postJson } from '../http';
+import type { Numeric, OtherUser } from '../records';
+import { get, language, postJson, query, segment } from '../http';
 
 /** token comes from the card gateway; name, email and phone are the payer's. */
 export function executePaymentAction(
@@ -15,4 +15,20 @@ export function executePaymentAction(
 
 export function clearDuesAction(userId: string) {
   return postJson('/paymentMethod/clearDues', { userId });
+}
+
+/** One accepted offer behind the balance due. */
+export interface DueOffer {
+  _id?: string;
+  price?: number;
+  productId?: string | null;
+  title?: string | null;
+  seller?: OtherUser;
+}
+
+/** The balance due with the accepted offers that make it up, the latest first. */
+export function getOpenDue(userId: string) {
+  return get<{ due?: { amount?: number; offers?: DueOffer[] } }>(
+    `/paymentMethod/open-due/${segment(userId)}${query([language()])}`,
+  );
 }

@@ -16,11 +16,23 @@ export type PriceBound = Numeric | null | undefined;
 
 const NO_MAX_PRICE = 10000000000;
 
+/** Orders of the filtered and searched lists; `newest` is the backend's order without a sort. */
+export const SORTS = ['newest', 'price_asc', 'price_desc'] as const;
+export type Sort = (typeof SORTS)[number];
+
 const emptyOrZero = (value: PriceBound) =>
   value === null || value === undefined || String(value).trim() === '' || Number(value) === 0;
 
-function listQuery(page: QueryValue, minPrice: QueryValue, maxPrice: QueryValue) {
-  return query([language(), ['page', page ?? 1], ['minPrice', minPrice], ['maxPrice', maxPrice]]);
+function listQuery(page: QueryValue, minPrice: QueryValue, maxPrice: QueryValue, sort?: Sort) {
+  const pairs: [string, QueryValue][] = [
+    language(),
+    ['page', page ?? 1],
+    ['minPrice', minPrice],
+    ['maxPrice', maxPrice],
+  ];
+  // Newest first is what the backend answers anyway, so the request stays as it always was.
+  if (sort && sort !== 'newest') pairs.push(['sort', sort]);
+  return query(pairs);
 }
 
 export function getProducts() {
@@ -33,11 +45,12 @@ export function getProductsByCategory(
   maxPrice: PriceBound,
   categoryId?: string | null,
   page?: number | null,
+  sort?: Sort,
 ) {
   const min = emptyOrZero(minPrice) ? 0 : minPrice;
   const max = emptyOrZero(maxPrice) ? NO_MAX_PRICE : maxPrice;
   return get<{ products?: Product[] }>(
-    `/products/get-products-filter/${segment(categoryId ?? null)}${listQuery(page, min, max)}`,
+    `/products/get-products-filter/${segment(categoryId ?? null)}${listQuery(page, min, max, sort)}`,
   );
 }
 
@@ -46,9 +59,10 @@ export function getProductsBySearchKeyword(
   maxPrice: PriceBound,
   keyword: string,
   page?: number | null,
+  sort?: Sort,
 ) {
   return get<{ products?: Product[] }>(
-    `/products/get-products-by-keyword/${segment(keyword)}${listQuery(page, minPrice, maxPrice)}`,
+    `/products/get-products-by-keyword/${segment(keyword)}${listQuery(page, minPrice, maxPrice, sort)}`,
   );
 }
 
@@ -67,7 +81,11 @@ export function createProduct(form: FormData, options?: UploadOptions) {
   return postForm('/products/create-products', form, options);
 }
 
-/** Form parts: image parts, title, description, price, isNegotiable, condition, latitude, longitude, zipCode, area, userId, productId. */
+/**
+ * Form parts: image parts, title, description, price, isNegotiable, condition, latitude, longitude,
+ * zipCode, area, userId, productId, and optionally imageOrder (JSON: kept picture addresses and
+ * `new:<n>` for the n-th image part, cover first; pictures left out are removed).
+ */
 export function editProduct(form: FormData, options?: UploadOptions) {
   return postForm('/products/edit-product', form, options);
 }

@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { DEFAULT_AVATAR_URL } from '../../app/settings';
+import { DEFAULT_AVATAR_URL } from '../../config/settings';
 import { getBlockedUsers, unblockUser, type BlockedUser } from '../../backend/endpoints';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { LoaderOverlay } from '../../components/LoaderOverlay';

@@ -6,7 +6,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { AccountPage, CoverHeader, PageTitle } from './parts/AccountPage';
 import { PasswordField, SubmitButton } from './parts/fields';
 import { backToLogin, goHome } from './parts/navigation';
-import { logFailure } from '../../state/actions/thunk';
+import { logFailure } from '../../config/log';
 
 type Props = AppStackScreenProps<'ChangePassword'>;
 

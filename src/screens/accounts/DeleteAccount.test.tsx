@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../test/renderWithProviders';
 import DeleteAccount from './DeleteAccount';
 
 let backend: TestBackend;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { deleteAccount } from '../../backend/endpoints';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { useLanguage } from '../../i18n/useLanguage';

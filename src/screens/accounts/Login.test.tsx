@@ -3,7 +3,7 @@ import { languages } from '../../i18n/languages';
 import { changeSelectedLanguage } from '../../state/actions';
 import { initialAuthState } from '../../state/slices/authReducer';
 import Login from './Login';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;

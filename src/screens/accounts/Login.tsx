@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { Product } from '../../backend/records';
 import { initialAuthState } from '../../state/slices/authReducer';
-import { stateWith } from '../../test/renderWithProviders';
+import { renderScreen, stateWith } from '../../test/renderWithProviders';
 import MyProfile from './MyProfile';
-import { renderScreen } from '../testing/renderScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;

@@ -1,7 +1,6 @@
 import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -14,17 +13,16 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../../app/Colors';
-import { DEFAULT_AVATAR_URL, MISSING_PICTURE_URL } from '../../app/settings';
-import { getMyAds } from '../../backend/endpoints';
-import type { Numeric, Product } from '../../backend/records';
+import { Colors } from '../../config/Colors';
+import { DEFAULT_AVATAR_URL, MISSING_PICTURE_URL } from '../../config/settings';
 import { HeaderBar } from '../../components/HeaderBar';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { useLanguage } from '../../i18n/useLanguage';
 import { logoutUserAction } from '../../state/actions';
-import { logFailure } from '../../state/actions/thunk';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useDragEnd } from './parts/dragEnd';
+import { AdCard } from './profile/AdCard';
+import { useMyAds } from './profile/useMyAds';
 
 const headerPicture = require('../../assets/profileHeaderImg.jpg');
 
@@ -36,50 +34,8 @@ export default function MyProfile() {
   const { top } = useSafeAreaInsets();
   const user = useAppSelector((s) => s.authReducer.user);
   const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
-  const [ads, setAds] = useState<Product[]>([]);
-  const [page, setPage] = useState(1);
-  const [busy, setBusy] = useState(false);
   const userId = user?.userId;
-
-  const loadPage = useCallback(async (id: string, wanted: number) => {
-    setBusy(true);
-    try {
-      const res = await getMyAds(id, wanted);
-      const result = res.data?.result ?? [];
-      setAds((shown) => (wanted === 1 ? result : [...shown, ...result]));
-    } catch (failure) {
-      logFailure(`Loading page ${wanted} of my ads`, failure);
-    } finally {
-      setBusy(false);
-    }
-  }, []);
-
-  // Read at focus time only: logging out here redraws the screen but does not leave it.
-  const focusedUserId = useRef(userId);
-  useEffect(() => {
-    focusedUserId.current = userId;
-  }, [userId]);
-
-  // Each visit starts again from the first page, so edits and deletions show.
-  useFocusEffect(
-    useCallback(() => {
-      const id = focusedUserId.current;
-      if (!id) {
-        navigation.navigate('Login');
-        return;
-      }
-      setPage(1);
-      loadPage(id, 1);
-    }, [navigation, loadPage]),
-  );
-
-  // No end-of-list marker comes back, so every drag asks for the next page.
-  const nextPage = () => {
-    if (busy || !userId) return;
-    const wanted = page + 1;
-    setPage(wanted);
-    loadPage(userId, wanted);
-  };
+  const { ads, busy, nextPage } = useMyAds(userId);
   const dragEnd = useDragEnd(nextPage);
 
   const picture = user?.image?.[0] || DEFAULT_AVATAR_URL;
@@ -202,50 +158,6 @@ export default function MyProfile() {
   );
 }
 
-function AdCard({
-  picture,
-  name,
-  title,
-  price,
-  action,
-  onPress,
-  testID,
-}: {
-  picture?: string;
-  name?: string;
-  title?: string;
-  price?: Numeric;
-  action: string;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.card} testID={testID}>
-      {picture ? (
-        <Image source={{ uri: picture }} style={styles.cardPicture} accessibilityLabel={title ?? ''} />
-      ) : (
-        <View style={styles.cardPicture} />
-      )}
-      <Text style={styles.cardName} numberOfLines={1}>
-        {name ?? ''}
-      </Text>
-      <Text style={styles.cardTitle} numberOfLines={1}>
-        {title ?? ''}
-      </Text>
-      <Text style={styles.cardPrice}>{`$${price ?? ''}`}</Text>
-      <Pressable
-        style={styles.cardButton}
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${action} ${title ?? ''}`.trim()}
-        testID={testID ? `${testID}-action` : undefined}
-      >
-        <Text style={styles.cardButtonText}>{action}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -270,20 +182,6 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: '#ddd', marginHorizontal: 15, marginVertical: 8 },
   heading: { fontWeight: 'bold', fontSize: 18, color: '#242424', marginHorizontal: 15, marginVertical: 8 },
   row: { paddingHorizontal: 10, gap: 10, minHeight: 20 },
-  card: { width: 170, backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', paddingBottom: 10 },
-  cardPicture: { width: 169, height: 175, borderRadius: 10, backgroundColor: '#eee' },
-  cardName: { fontSize: 12, color: 'rgba(36, 36, 36, 0.6)', marginHorizontal: 8, marginTop: 6 },
-  cardTitle: { fontWeight: 'bold', fontSize: 15, color: '#242424', marginHorizontal: 8 },
-  cardPrice: { fontWeight: 'bold', fontSize: 13, color: 'rgba(36, 36, 36, 0.6)', marginHorizontal: 8 },
-  cardButton: {
-    backgroundColor: '#FE0000',
-    borderRadius: 6,
-    marginHorizontal: 8,
-    marginTop: 8,
-    paddingVertical: 6,
-    alignItems: 'center',
-  },
-  cardButtonText: { color: '#fff', fontWeight: 'bold' },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
   entryText: { fontWeight: 'bold', fontSize: 16, color: '#242424' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { checkUserByPhone } from '../../backend/endpoints';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';
 import { backToLogin } from './parts/navigation';

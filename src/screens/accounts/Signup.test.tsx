@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Signup from './Signup';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;

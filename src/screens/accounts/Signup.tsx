@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { createUser } from '../../backend/endpoints';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { validateEmail, validatePassword, validatePhone } from '../../components/validators';
 import { useLanguage } from '../../i18n/useLanguage';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import DrawerNavigator from '../../app/navigation/DrawerNavigator';
-import { TERMS_URL } from '../../app/settings';
-import { readTermsAccepted } from '../../app/termsFlag';
+import { TERMS_URL } from '../../config/settings';
+import { readTermsAccepted } from '../../config/termsFlag';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import TermsView, { TermsOfUse } from './TermsView';
 

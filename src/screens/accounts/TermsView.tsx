@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Colors } from '../../app/Colors';
-import { TERMS_URL } from '../../app/settings';
-import { writeTermsAccepted } from '../../app/termsFlag';
+import { Colors } from '../../config/Colors';
+import { TERMS_URL } from '../../config/settings';
+import { writeTermsAccepted } from '../../config/termsFlag';
 import { ActionButton } from '../../components/ActionButton';
 import { WebPage } from '../../components/WebPage';
 import { useLanguage } from '../../i18n/useLanguage';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserAccount } from '../../backend/records';
 import { initialAuthState } from '../../state/slices/authReducer';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import Verification, { RESEND_SECONDS } from './Verification';
 

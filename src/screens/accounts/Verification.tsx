@@ -10,18 +10,18 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { VERIFICATION_CODE_LENGTH } from '../../app/settings';
+import { VERIFICATION_CODE_LENGTH } from '../../config/settings';
 import { resendCode, verifyUser } from '../../backend/endpoints';
-import { waitFailureText } from '../../backend/failureText';
+import { waitFailureText } from '../../i18n/failureText';
 import { LOGIN_USER_SUCCESS } from '../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useLanguage } from '../../i18n/useLanguage';
 import { AccountPage, CoverHeader } from './parts/AccountPage';
 import { goHome } from './parts/navigation';
 import { sendPhone, verifyPhone } from './verificationRoads';
-import { logFailure } from '../../state/actions/thunk';
+import { logFailure } from '../../config/log';
 
 type Props = AppStackScreenProps<'Verification' | 'PassVerification'>;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ChangePassword from './ChangePassword';
 import PhoneNumber from './PhoneNumber';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let server: TestBackend;

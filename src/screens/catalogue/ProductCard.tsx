@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { useLanguage, useTextDirection } from '../../i18n/useLanguage';
 import type { Product } from '../../backend/records';
 

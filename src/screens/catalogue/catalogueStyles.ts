@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 
 /** Looks that the catalogue's sheets and screens share. */
 export const shared = StyleSheet.create({

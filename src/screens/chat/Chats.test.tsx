@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { AppStackParamList } from '../../app/navigation/types';
-import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../app/settings';
+import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../config/settings';
 import type { ChatRoomEntry } from '../../backend/records';
 import { notifyRejoined } from '../../backend/socket';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -125,5 +125,37 @@ describe('Chats', () => {
     expect(screen.getByText('messages')).toBeTruthy();
     expect(screen.queryByText('Hello')).toBeNull();
     expect(screen.queryAllByTestId('chat-row-avatar')).toHaveLength(0);
+  });
+
+  it("shows each row's last message, an offer as its price, its time and the unread count", async () => {
+    const today = new Date();
+    today.setHours(9, 5, 0, 0);
+    const entries: ChatRoomEntry[] = [
+      {
+        ...room('1', self, { _id: 'u-a', name: 'Aisha' }),
+        lastMessage: { message: 'Is it\nstill available?', date: today.toISOString(), sender: 'u-a' },
+        unreadCount: 2,
+      },
+      {
+        ...room('2', self, { _id: 'u-b', name: 'Bilal' }),
+        lastMessage: { message: 'How about this?', isOffer: true, price: 750, date: '2025-03-04T10:00:00Z' },
+        unreadCount: 0,
+      },
+      { ...room('3', self, { _id: 'u-c', name: 'Chadi' }), lastMessage: null, unreadCount: 0 },
+    ];
+    backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: entries } } });
+    renderChats();
+    await screen.findByText('Aisha');
+
+    const previews = screen.getAllByTestId('chat-row-preview').map((node) => node.props.children);
+    expect(previews).toEqual(['Is it still available?', 'Offer: $ 750', 'No messages yet']);
+    const times = screen.getAllByTestId('chat-row-time').map((node) => node.props.children);
+    expect(times).toHaveLength(2);
+    expect(times[0]).toMatch(/09:05|9:05/);
+    expect(times[1]).toMatch(/Mar/);
+    const unread = screen.getAllByTestId('chat-row-unread');
+    expect(unread).toHaveLength(1);
+    expect(unread[0]).toHaveTextContent('2');
+    expect(screen.getByTestId('chat-row-u-a').props.accessibilityLabel).toMatch(/2 unread messages$/);
   });
 });

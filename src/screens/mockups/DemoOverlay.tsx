@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { ActionButton } from '../../components/ActionButton';
 import { ConfirmOverlay, type ConfirmAction } from '../../components/ConfirmOverlay';
 import { ModalOverlay } from '../../components/ModalOverlay';

@@ -2,7 +2,7 @@ import { FontAwesome, MaterialIcons } from '../../components/icons';
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { ActionButton } from '../../components/ActionButton';
 import { Sheet } from '../../components/Sheet';
 import { inert, MockupPage, mockupStyles } from './MockupPage';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { ActionButton } from '../../components/ActionButton';
 
 export type MockupEntry = { label: string; onPress: () => void };

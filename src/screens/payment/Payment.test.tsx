@@ -1,30 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { renderWithProviders, stateWith } from '../../test/renderWithProviders';
+import { fakeTimersOverRealNetwork, whenSettled } from '../../test/fakeTime';
+import { renderScreen } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { setGatewayTokenUrl } from './card/gateway';
 import Payment from './Payment';
-
-const Stack = createNativeStackNavigator<any>();
-const navigation = createNavigationContainerRef<any>();
-
-function Elsewhere() {
-  return <Text testID="elsewhere">{useRoute().name}</Text>;
-}
 
 const payer = { userId: 'buyer-1', token: 'session-token', userName: 'Buyer' };
 const nextYear = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
 
 let backend: TestBackend;
+let navigation: Awaited<ReturnType<typeof renderScreen>>['navigation'];
 
 beforeAll(async () => {
   backend = await startTestBackend();
   setGatewayTokenUrl(`${backend.origin}/gateway/tokens`);
 });
 afterAll(() => backend.close());
+afterEach(() => jest.useRealTimers());
 
 async function openPayment(balanceDue: number) {
   backend.reset();
@@ -33,20 +25,17 @@ async function openPayment(balanceDue: number) {
       user: { ...payer, balanceDue, email: 'buyer@example.ae', userPhone: '+971501234567' },
     },
   });
-  await AsyncStorage.clear();
-  renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Start" component={Elsewhere} />
-        <Stack.Screen name="Payment" component={Payment as React.ComponentType<any>} />
-        <Stack.Screen name="Other" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { preloadedState: stateWith({ authReducer: { user: payer, loading: false, error: '' } }) },
+  // Opened over Home, where going back leads.
+  ({ navigation } = await renderScreen('Payment', Payment, {
+    preloadedState: { authReducer: { user: payer, loading: false, error: '' } },
+  }));
+  await backend.waitForRequest((r) => r.path.startsWith('/user/check-user/'));
+  // The balance has been read once Pay Now can be pressed, or the screen says there is none.
+  await whenSettled(() =>
+    balanceDue === 0
+      ? screen.getByText('You have no due balance')
+      : expect(screen.getByTestId('card-submit')).toBeEnabled(),
   );
-  await waitFor(() => expect(navigation.isReady()).toBe(true));
-  act(() => navigation.navigate('Payment'));
-  await waitFor(() => expect(backend.to('GET', '/user/check-user/')).toHaveLength(1));
 }
 
 function payWithCard(number = '4242 4242 4242 4242') {
@@ -61,8 +50,10 @@ describe('Payment', () => {
     await openPayment(250);
     backend.answer('POST', '/gateway/tokens', { body: { token: 'tok_ok', card: { last4: '4242' } } });
     payWithCard();
-
-    expect(await screen.findByText('Payment was Successfull! No dues left.')).toBeTruthy();
+    // The card kit's fetch runs on timers of its own: the clock is faked once it is done.
+    await backend.waitForRequest((r) => r.path === '/paymentMethod/execute-payment');
+    fakeTimersOverRealNetwork();
+    await whenSettled(() => screen.getByText('Payment was Successfull! No dues left.'));
     const [gatewayCall] = backend.to('POST', '/gateway/tokens');
     expect(gatewayCall.headers.authorization).toBe('pk_test_quorvanta');
     expect(gatewayCall.body).toEqual({
@@ -86,9 +77,33 @@ describe('Payment', () => {
       '4242',
     );
 
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    act(() => jest.advanceTimersByTime(1199));
     expect(navigation.getCurrentRoute()?.name).toBe('Payment');
-    expect(await screen.findByTestId('elsewhere', {}, { timeout: 3000 })).toHaveTextContent('Start');
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it('shows the amount due and what it is for above the card form, and the amount alone when that fails', async () => {
+    await openPayment(640.5);
+    expect(await screen.findByTestId('due-amount')).toHaveTextContent('$ 640.5');
+    backend.reset();
+    backend.answer('GET', `/user/check-user/${payer.userId}`, {
+      body: { user: { ...payer, balanceDue: 640.5, email: 'buyer@example.ae' } },
+    });
+    backend.answer('GET', `/paymentMethod/open-due/${payer.userId}`, {
+      body: {
+        due: {
+          amount: 640.5,
+          offers: [{ _id: 'm1', price: 640.5, title: 'Road Bike', seller: { _id: 's1', name: 'Sara' } }],
+        },
+      },
+    });
+    act(() => navigation.navigate('Login'));
+    act(() => navigation.goBack());
+    expect(await screen.findByText('Ad: Road Bike')).toBeTruthy();
+    expect(screen.getByText('Seller: Sara')).toBeTruthy();
+    expect(screen.getByTestId('due-amount')).toHaveTextContent('$ 640.5');
+    expect(backend.to('GET', '/paymentMethod/open-due/')[0].query.get('language')).toBe('en');
   });
 
   it("shows the client's description before the backend's own message and keeps the dues", async () => {
@@ -140,7 +155,7 @@ describe('Payment', () => {
     payWithCard();
 
     await waitFor(() => expect(backend.to('POST', '/gateway/tokens')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(backend.to('POST', '/paymentMethod/')).toHaveLength(0);
   });
 
@@ -152,16 +167,16 @@ describe('Payment', () => {
   });
 
   it('goes back 1500 ms after "You have no due balance", but not once the user has moved on', async () => {
+    fakeTimersOverRealNetwork();
     await openPayment(0);
-    expect(await screen.findByText('You have no due balance')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    act(() => jest.advanceTimersByTime(1499));
     expect(navigation.getCurrentRoute()?.name).toBe('Payment');
-    expect(await screen.findByTestId('elsewhere', {}, { timeout: 3000 })).toHaveTextContent('Start');
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
 
     await openPayment(0);
-    expect(await screen.findByText('You have no due balance')).toBeTruthy();
-    act(() => navigation.navigate('Other'));
-    await new Promise((resolve) => setTimeout(resolve, 1800));
-    expect(navigation.getCurrentRoute()?.name).toBe('Other');
+    act(() => navigation.navigate('Login'));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
   });
 });

@@ -1,15 +1,22 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { clearDuesAction, executePaymentAction, userDetail } from '../../backend/endpoints';
+import {
+  clearDuesAction,
+  executePaymentAction,
+  getOpenDue,
+  userDetail,
+  type DueOffer,
+} from '../../backend/endpoints';
 import type { Numeric, UserAccount } from '../../backend/records';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { FormScroll } from '../../components/FormScroll';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { useAppSelector } from '../../state/hooks';
 import { CardEntry } from './card/CardEntry';
+import { DueSummary } from './DueSummary';
 import { gateway } from './card/gateway';
 import type { TokenRecord } from './card/tokenize';
 import { paymentFailureText } from './paymentFailureText';
@@ -32,6 +39,8 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
   const { width, height } = useWindowDimensions();
 
   const [payer, setPayer] = useState<Payer | null>(null);
+  // What the balance is for; without it the amount alone is shown.
+  const [offers, setOffers] = useState<DueOffer[]>([]);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
@@ -62,6 +71,7 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
       focused.current = true;
       let active = true;
       setPayer(null);
+      setOffers([]);
       userDetail(userId)
         .then((res) => {
           if (!active) return;
@@ -74,6 +84,11 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
               phone: detail.userPhone,
               amount,
             });
+            getOpenDue(userId)
+              .then((due) => {
+                if (active) setOffers(due.data?.due?.offers ?? []);
+              })
+              .catch((e: unknown) => console.warn('Loading what is due failed', paymentFailureText(e)));
           } else {
             setError(NO_DUE_BALANCE);
             goBackLater(1500, () => setError(''));
@@ -140,6 +155,7 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
         {busy ? <ActivityIndicator testID="payment-busy" color={Colors.red} style={styles.busy} /> : null}
         {error ? <ErrorBanner error={error} /> : null}
         {success ? <SuccessBanner text={success} /> : null}
+        {payer ? <DueSummary amount={payer.amount} offers={offers} /> : null}
         <CardEntry
           publicKey={gateway.publicKey}
           tokenUrl={gateway.tokenUrl}

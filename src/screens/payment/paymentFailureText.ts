@@ -1,4 +1,4 @@
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 
 /**
  * This screen reads the client's own description first ("Request failed with status code 402") and

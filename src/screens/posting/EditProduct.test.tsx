@@ -1,18 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
-import type { AppStackParamList } from '../../app/navigation/types';
 import type { Product } from '../../backend/records';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderWithProviders';
 import EditProduct from './EditProduct';
-import { galleryPick } from './testing/nativeMocks';
+import { galleryPick } from '../../test/nativeMocks';
 import { partList, startTestBackend, type TestBackend } from '../../test/testBackend';
 
-jest.mock('expo-image-picker', () => jest.requireActual('./testing/nativeMocks').pickerModule());
-jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/nativeMocks').manipulatorModule());
+jest.mock('expo-image-picker', () => jest.requireActual('../../test/nativeMocks').pickerModule());
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/nativeMocks').manipulatorModule());
 
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
@@ -35,7 +30,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await AsyncStorage.clear();
   server.requests.length = 0;
   server.answer('GET', '/products/get-product-details/p-9', { body: { result: ad } });
   server.answer('POST', '/products/edit-product', { body: {} });
@@ -43,26 +37,17 @@ beforeEach(async () => {
   server.answer('POST', '/products/mark-sold', { body: {} });
 });
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const nav = createNavigationContainerRef<AppStackParamList>();
+let nav: Awaited<ReturnType<typeof renderScreen>>['navigation'];
 
-function Elsewhere() {
-  const route = useRoute();
-  return <Text>{route.name}</Text>;
+async function renderEditor() {
+  ({ navigation: nav } = await renderScreen('EditProduct', EditProduct, {
+    params: { id: 'p-9' },
+    preloadedState: { authReducer: { user: { userId: 'u-7', token: 't' }, loading: false, error: '' } },
+  }));
 }
 
 async function openEditor() {
-  renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="DrawerNavigator" component={Elsewhere} />
-        <Stack.Screen name="HomeItemView" component={Elsewhere} />
-        <Stack.Screen name="EditProduct" component={EditProduct} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { preloadedState: { authReducer: { user: { userId: 'u-7', token: 't' }, loading: false, error: '' } } },
-  );
-  act(() => nav.navigate('EditProduct', { id: 'p-9' }));
+  await renderEditor();
   const price = screen.getByTestId('edit-price');
   // Empty, showing its placeholder, until the ad is in.
   expect(price.props.value).toBe('');
@@ -72,9 +57,15 @@ async function openEditor() {
 const sentTo = (path: string) => server.requests.filter((request) => request.path === path);
 
 describe('EditProduct', () => {
-  it('loads the ad without its pictures and sends no picture part when none was picked', async () => {
+  const [old1, old2] = ad.image as string[];
+  const orderSent = (request: (typeof server.requests)[number]) =>
+    JSON.parse(partList(request).find(([name]) => name === 'imageOrder')?.[1] ?? 'null');
+  const tiles = () => screen.getAllByTestId(/^picked-picture-/).map((tile) => tile.props.source.uri);
+
+  it("shows the ad's pictures, cover first, and an untouched update keeps them as they are", async () => {
     await openEditor();
-    expect(screen.queryByTestId(/^picked-picture-/)).toBeNull();
+    await waitFor(() => expect(tiles()).toEqual([old1, old2]));
+    expect(screen.getByTestId('cover-mark')).toBeTruthy();
     expect(screen.getByTestId('edit-title').props.value).toBe('Desert bike');
 
     fireEvent.changeText(screen.getByTestId('edit-price'), '1400');
@@ -84,16 +75,31 @@ describe('EditProduct', () => {
     const [update] = sentTo('/products/edit-product');
     expect(partList(update).filter(([name]) => name === 'image')).toEqual([]);
     expect(partList(update)).toContainEqual(['price', '1400']);
+    expect(orderSent(update)).toEqual([old1, old2]);
   });
 
-  it('adds the pictures of each pick after the earlier ones, and an update sends them all once', async () => {
+  it('sends the order of kept and picked pictures after removing and moving some, once however often Update is pressed', async () => {
+    server.answer('POST', '/products/edit-product', {
+      body: { result: { ...ad, image: ['http://127.0.0.1/pictures/saved.jpg'] } },
+    });
     await openEditor();
     pick.mockResolvedValueOnce(galleryPick(['/a.jpg', 20, 20], ['/b.jpg', 20, 20]));
     fireEvent.press(screen.getByTestId('add-pictures'));
-    await waitFor(() => expect(screen.getAllByTestId(/^picked-picture-/)).toHaveLength(2));
+    await waitFor(() => expect(tiles()).toHaveLength(4));
     pick.mockResolvedValueOnce(galleryPick(['/c.jpg', 20, 20]));
     fireEvent.press(screen.getByTestId('add-pictures'));
-    await waitFor(() => expect(screen.getAllByTestId(/^picked-picture-/)).toHaveLength(3));
+    await waitFor(() => expect(tiles()).toHaveLength(5));
+
+    fireEvent.press(screen.getByTestId('remove-picture-0'));
+    // Now old-2, a, b, c: bring c to the front as the cover, then a behind it.
+    for (const index of [3, 2, 1]) fireEvent.press(screen.getByTestId(`move-earlier-${index}`));
+    fireEvent.press(screen.getByTestId('move-later-2'));
+    expect(tiles().map((uri: string) => uri.split('/').pop())).toEqual([
+      'c.jpg#square',
+      'old-2.jpg',
+      'b.jpg#square',
+      'a.jpg#square',
+    ]);
 
     // A second press while the first is under way must not send the pictures again.
     fireEvent.press(screen.getByTestId('update-product'));
@@ -101,9 +107,23 @@ describe('EditProduct', () => {
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('HomeItemView'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(sentTo('/products/edit-product')).toHaveLength(1);
-    expect(partList(sentTo('/products/edit-product')[0]).filter(([name]) => name === 'image')).toHaveLength(
-      3,
-    );
+    const [update] = sentTo('/products/edit-product');
+    expect(partList(update).filter(([name]) => name === 'image')).toHaveLength(3);
+    // The parts go in their new order, so new:0 is c, new:1 is b and new:2 is a.
+    expect(orderSent(update)).toEqual(['new:0', old2, 'new:1', 'new:2']);
+
+    // Back in the editor, the tiles are the ad's pictures as stored now.
+    act(() => nav.goBack());
+    await waitFor(() => expect(tiles()).toEqual(['http://127.0.0.1/pictures/saved.jpg']));
+  });
+
+  it('sends no order when the ad could not be loaded, so its pictures are never dropped', async () => {
+    server.answer('GET', '/products/get-product-details/p-9', { status: 500, body: {} });
+    await renderEditor();
+    await waitFor(() => expect(sentTo('/products/get-product-details/p-9')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('update-product'));
+    await waitFor(() => expect(sentTo('/products/edit-product')).toHaveLength(1));
+    expect(orderSent(sentTo('/products/edit-product')[0])).toBeNull();
   });
 
   it('shows a failed update in the banner and keeps Update usable', async () => {
@@ -127,10 +147,7 @@ describe('EditProduct', () => {
     await waitFor(() =>
       expect(nav.getRootState()!.routes.map((route) => route.name)).toEqual(['DrawerNavigator']),
     );
-    expect(nav.getCurrentRoute()?.params).toEqual({
-      screen: 'BottomTabNavigator',
-      params: { screen: 'My Profile' },
-    });
+    expect(nav.getCurrentRoute()?.name).toBe('My Profile');
     expect(sentTo('/products/delete-product')[0].body).toEqual({ productId: 'p-9' });
   });
 

@@ -2,19 +2,31 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { deleteProduct, editProduct, getProductDetails, markSold } from '../../backend/endpoints';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';
 import { useAppSelector } from '../../state/hooks';
 import { NegotiableBox } from './parts/NegotiableBox';
-import { look, RedButton, usePicturePicker } from './parts/look';
+import { look } from './parts/look';
+import { RedButton } from './parts/RedButton';
+import { usePicturePicker } from './parts/usePicturePicker';
 import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
 import { PlainField } from './parts/PlainField';
 import { FormScroll } from '../../components/FormScroll';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { showTab } from './parts/leaveTo';
-import { acceptsDescription, buildEditForm, type EditForm } from './parts/productForm';
+import {
+  acceptsDescription,
+  buildEditForm,
+  keptPictures,
+  MAX_PICTURES,
+  movePicture,
+  withoutPicture,
+  type EditForm,
+  type PickedPicture,
+} from './parts/productForm';
 import { UploadProgress } from './parts/UploadProgress';
+import { logFailure } from '../../config/log';
 
 type Props = AppStackScreenProps<'EditProduct'>;
 type Busy = { update: boolean; remove: boolean; sold: boolean };
@@ -22,7 +34,7 @@ type Busy = { update: boolean; remove: boolean; sold: boolean };
 const initialForm = (): EditForm => ({ image: [], condition: '' });
 const text = (value: unknown) => (value == null ? '' : String(value));
 
-/** The seller's editor for one ad: texts, price, condition, the flag, added pictures; update, delete, mark sold. */
+/** The seller's editor for one ad: texts, price, condition, the flag, its pictures; update, delete, mark sold. */
 export default function EditProduct({ navigation, route }: Props) {
   const { id } = route.params;
   const { t, language } = useLanguage();
@@ -31,19 +43,35 @@ export default function EditProduct({ navigation, route }: Props) {
   const [form, setForm] = useState<EditForm>(initialForm);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState<Busy>({ update: false, remove: false, sold: false });
-  // Picked pictures are added after those of earlier picks.
+  const [tooMany, setTooMany] = useState(false);
+  // Picked pictures go after those already there, up to the most an ad holds.
   const { picking, pick } = usePicturePicker((picked) =>
-    setForm((previous) => ({ ...previous, image: [...previous.image, ...picked] })),
+    setForm((previous) => {
+      const image = [...previous.image, ...picked];
+      setTooMany(image.length > MAX_PICTURES);
+      return { ...previous, image: image.slice(0, MAX_PICTURES) };
+    }),
   );
+  const setPictures = (image: PickedPicture[]) => {
+    setTooMany(false);
+    setForm((previous) => ({ ...previous, image }));
+  };
   const [sent, setSent] = useState(0);
-  // Reloaded in the new language when it changes; the ad's existing pictures are never shown here.
+  // Reloaded in the new language when it changes; the pictures as arranged so far stay.
   useEffect(() => {
     let current = true;
     getProductDetails(id)
       .then(({ data }) => {
-        if (current) setForm({ ...initialForm(), ...(data?.result ?? {}), image: [] });
+        if (!current) return;
+        const loaded: { image?: unknown } = data?.result ?? {};
+        setForm((previous) => ({
+          ...initialForm(),
+          ...loaded,
+          image: previous.picturesLoaded ? previous.image : keptPictures(loaded.image),
+          picturesLoaded: true,
+        }));
       })
-      .catch((failure) => console.warn('Loading the ad failed', failureText(failure)));
+      .catch((failure) => logFailure('Loading the ad', failure));
     return () => {
       current = false;
     };
@@ -74,9 +102,12 @@ export default function EditProduct({ navigation, route }: Props) {
   const update = () =>
     run('update', async () => {
       setSent(0);
-      await editProduct(await buildEditForm(form, userId, id), { onUploadProgress: setSent });
-      // Sent once: a second Update after coming back must not add the same pictures again.
-      change({ image: [] });
+      const { data } = await editProduct(await buildEditForm(form, userId, id), {
+        onUploadProgress: setSent,
+      });
+      // The ad's pictures as now stored: a second Update after coming back must not add the same ones again.
+      const saved = (data as { result?: { image?: unknown } } | undefined)?.result?.image;
+      change({ image: keptPictures(saved), picturesLoaded: Array.isArray(saved) });
       navigation.navigate('HomeItemView', { id });
     });
 
@@ -98,6 +129,7 @@ export default function EditProduct({ navigation, route }: Props) {
     <View style={look.screen}>
       <PlainHeaderBar />
       <ErrorBanner error={error} />
+      <ErrorBanner error={tooMany ? t('too_many_pictures') : ''} />
       <FormScroll contentContainerStyle={styles.content}>
         <Text style={[look.heading, styles.heading]} accessibilityRole="header">
           {t('Upload_images')}
@@ -110,6 +142,9 @@ export default function EditProduct({ navigation, route }: Props) {
               uri={picture.path}
               size={width * 0.35}
               index={index}
+              count={form.image.length}
+              onRemove={(at) => setPictures(withoutPicture(form.image, at))}
+              onMove={(from, to) => setPictures(movePicture(form.image, from, to))}
             />
           ))}
           <AddPictureTile size={width * 0.3} busy={picking} onPress={pick} label={t('Upload_images')} />
@@ -155,7 +190,7 @@ export default function EditProduct({ navigation, route }: Props) {
             testID="update-product"
             buttonStyle={styles.gap}
           />
-          {busy.update && form.image.length > 0 ? <UploadProgress fraction={sent} /> : null}
+          {busy.update && form.image.some((p) => !p.kept) ? <UploadProgress fraction={sent} /> : null}
           <RedButton
             label={t('delete')}
             loading={busy.remove}

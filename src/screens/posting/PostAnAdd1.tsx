@@ -5,7 +5,9 @@ import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';
 import { setProductPropertyAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { look, RedButton, usePicturePicker } from './parts/look';
+import { look } from './parts/look';
+import { RedButton } from './parts/RedButton';
+import { usePicturePicker } from './parts/usePicturePicker';
 import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import {
@@ -14,7 +16,13 @@ import {
   positionFailureText,
   type PositionFailure,
 } from './parts/position';
-import { picturesOf } from './parts/productForm';
+import {
+  MAX_PICTURES,
+  movePicture,
+  picturesOf,
+  withoutPicture,
+  type PickedPicture,
+} from './parts/productForm';
 import { StepIndicator } from './parts/StepIndicator';
 
 /** Step 1 of posting an ad (also the Ads tab): the pictures, then the position on NEXT. */
@@ -26,8 +34,13 @@ export default function PostAnAdd1() {
   const user = useAppSelector((s) => s.authReducer.user);
   const storedPictures = useAppSelector((s) => s.productsReducer.newProduct.image);
   const pictures = useMemo(() => picturesOf(storedPictures), [storedPictures]);
-  // A new pick replaces the whole set.
-  const { picking, pick } = usePicturePicker((image) => dispatch(setProductPropertyAction({ image })));
+  const [tooMany, setTooMany] = useState(false);
+  const setPictures = (image: PickedPicture[]) => dispatch(setProductPropertyAction({ image }));
+  // A new pick replaces the whole set, up to the most an ad holds.
+  const { picking, pick } = usePicturePicker((image) => {
+    setTooMany(image.length > MAX_PICTURES);
+    setPictures(image.slice(0, MAX_PICTURES));
+  });
   const [locating, setLocating] = useState(false);
   // Without a position the wizard cannot go on; the user is told why instead of being left waiting.
   const [positionFailure, setPositionFailure] = useState<PositionFailure | null>(null);
@@ -70,6 +83,7 @@ export default function PostAnAdd1() {
     <View style={look.screen}>
       <PlainHeaderBar />
       <ErrorBanner error={positionFailure ? positionFailureText(positionFailure) : ''} />
+      <ErrorBanner error={tooMany ? t('too_many_pictures') : ''} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator position={0} />
         <Text style={look.heading} accessibilityRole="header">
@@ -83,6 +97,9 @@ export default function PostAnAdd1() {
               uri={picture.path}
               size={tileSize}
               index={index}
+              count={pictures.length}
+              onRemove={(at) => setPictures(withoutPicture(pictures, at))}
+              onMove={(from, to) => setPictures(movePicture(pictures, from, to))}
             />
           ))}
           <AddPictureTile size={tileSize} busy={picking} onPress={pick} label={t('Upload_images')} />

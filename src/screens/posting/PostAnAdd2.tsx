@@ -2,21 +2,20 @@ import { AntDesign } from '../../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { CategoryPicker } from '../../components/CategoryPicker';
 import { useLanguage } from '../../i18n/useLanguage';
 import { getCategoriesAction, setProductPropertyAction } from '../../state/actions';
 import type { NewProduct } from '../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { look, RedButton } from './parts/look';
+import { look } from './parts/look';
+import { RedButton } from './parts/RedButton';
 import { NegotiableBox } from './parts/NegotiableBox';
 import { PlainField } from './parts/PlainField';
 import { FormScroll } from '../../components/FormScroll';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { acceptsDescription, DESCRIPTION_LIMIT } from './parts/productForm';
 import { StepIndicator } from './parts/StepIndicator';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** Step 2 of posting an ad: title, category, price, description and the negotiable flag. */
 export default function PostAnAdd2() {
@@ -32,7 +31,7 @@ export default function PostAnAdd2() {
   }, [dispatch]);
 
   const set = (values: NewProduct) => dispatch(setProductPropertyAction(values));
-  const description = text(ad.description);
+  const description = ad.description ?? '';
 
   return (
     <View style={look.screen}>
@@ -41,7 +40,7 @@ export default function PostAnAdd2() {
         <StepIndicator position={1} />
         <PlainField
           placeholder={t('Title')}
-          value={text(ad.title)}
+          value={ad.title ?? ''}
           onChangeText={(title) => set({ title })}
           testID="title"
         />
@@ -57,7 +56,7 @@ export default function PostAnAdd2() {
         </Pressable>
         <PlainField
           placeholder={t('price_small')}
-          value={text(ad.price)}
+          value={ad.price ?? ''}
           onChangeText={(price) => set({ price })}
           keyboardType="numeric"
           testID="price"
@@ -91,7 +90,7 @@ export default function PostAnAdd2() {
         close={() => setPickerOpen(false)}
         categories={categories}
         setSelectedCategory={(category) => set({ category })}
-        selectedCategoryId={typeof ad.category === 'string' ? ad.category : null}
+        selectedCategoryId={ad.category ?? null}
       />
     </View>
   );

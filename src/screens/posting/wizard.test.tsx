@@ -12,12 +12,12 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import PostAnAd3 from './PostAnAd3';
 import PostAnAdd1 from './PostAnAdd1';
 import PostAnAdd2 from './PostAnAdd2';
-import { galleryPick, manipulations } from './testing/nativeMocks';
+import { galleryPick, manipulations } from '../../test/nativeMocks';
 import { partList, startTestBackend, type TestBackend } from '../../test/testBackend';
 
-jest.mock('expo-image-picker', () => jest.requireActual('./testing/nativeMocks').pickerModule());
-jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/nativeMocks').manipulatorModule());
-jest.mock('expo-location', () => jest.requireActual('./testing/nativeMocks').locationModule());
+jest.mock('expo-image-picker', () => jest.requireActual('../../test/nativeMocks').pickerModule());
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/nativeMocks').manipulatorModule());
+jest.mock('expo-location', () => jest.requireActual('../../test/nativeMocks').locationModule());
 
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const permission = Location.requestForegroundPermissionsAsync as jest.Mock;
@@ -120,6 +120,34 @@ describe('step 1, pictures and position', () => {
     fireEvent.press(screen.getByTestId('add-pictures'));
     await waitFor(() => expect(screen.getByTestId('add-pictures').props.accessibilityState.busy).toBe(false));
     expect(stored()).toHaveLength(3);
+  });
+
+  it('removes and reorders the stored pictures from their tiles, and keeps at most 20 of a pick', async () => {
+    const { store } = renderWizard('PostAnAdd1', {
+      image: ['a', 'b', 'c'].map((name) => ({ path: `file:///${name}.jpg#square` })),
+    });
+    const names = () =>
+      (store.getState().productsReducer.newProduct.image as { path: string }[]).map((p) => p.path[8]);
+    expect(screen.getByTestId('cover-mark')).toBeTruthy();
+    expect(screen.queryByTestId('move-earlier-0')).toBeNull();
+    expect(screen.queryByTestId('move-later-2')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('move-earlier-2'));
+    expect(names()).toEqual(['a', 'c', 'b']);
+    fireEvent.press(screen.getByTestId('move-later-0'));
+    expect(names()).toEqual(['c', 'a', 'b']);
+    fireEvent.press(screen.getByTestId('remove-picture-1'));
+    expect(names()).toEqual(['c', 'b']);
+    expect(screen.getAllByTestId(/^picked-picture-/)).toHaveLength(2);
+
+    pick.mockResolvedValueOnce(
+      galleryPick(
+        ...Array.from({ length: 22 }, (_, i) => [`file:///${i}.jpg`, 10, 10] as [string, number, number]),
+      ),
+    );
+    fireEvent.press(screen.getByTestId('add-pictures'));
+    await waitFor(() => expect(store.getState().productsReducer.newProduct.image).toHaveLength(20));
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(/^An ad holds at most 20 pictures/);
   });
 
   it('goes on without pictures once a position arrives, and stores it', async () => {
@@ -243,7 +271,8 @@ describe('step 3, posting', () => {
 
   it('keeps the confirmation up after a post, with the ad emptied, until VIEW MY AD opens it', async () => {
     server.answer('POST', '/products/create-products', {
-      body: { product: { _id: 'p-41', title: 'Desert bike' } },
+      // The backend's own answer: the stored ad as `result`.
+      body: { message: 'Your ad has been posted', result: { _id: 'p-41', title: 'Desert bike' } },
     });
     const { store } = renderWizard('PostAnAd3', ready);
     fireEvent.press(screen.getByTestId('post-ad'));
@@ -264,8 +293,8 @@ describe('step 3, posting', () => {
   });
 
   it.each([
-    ['RETURN HOME', 'Home', 'return-home', { product: { _id: 'p-42' } }],
-    ['the backdrop', 'Home', 'ad-posted-backdrop', { product: { _id: 'p-43' } }],
+    ['RETURN HOME', 'Home', 'return-home', { result: { _id: 'p-42' } }],
+    ['the backdrop', 'Home', 'ad-posted-backdrop', { result: { _id: 'p-43' } }],
     ['VIEW MY AD without an id in the answer', 'My Profile', 'view-my-ad', {}],
   ])('%s leads to the %s tab', async (_control, tab, testID, answer) => {
     server.answer('POST', '/products/create-products', { body: answer });

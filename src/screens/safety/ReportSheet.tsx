@@ -1,9 +1,9 @@
 import { Ionicons } from '../../components/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { reportContent, type NewReport, type ReportReason } from '../../backend/endpoints';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { ActionButton } from '../../components/ActionButton';
 import { Banner } from '../../components/Banner';
 import { ErrorBanner } from '../../components/ErrorBanner';
@@ -71,7 +71,7 @@ export function ReportSheet({ open, onClose, target }: Props) {
           <TouchableOpacity
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel={t('close')}
+            accessibilityLabel={t('label_close')}
             testID="report-close"
           >
             <Ionicons name="close" size={26} color={Colors.black} />

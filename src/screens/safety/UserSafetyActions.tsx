@@ -1,12 +1,13 @@
 import { MaterialIcons } from '../../components/icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { blockUser, getBlockedUsers, unblockUser } from '../../backend/endpoints';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { Banner } from '../../components/Banner';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { useLanguage } from '../../i18n/useLanguage';
+import { logFailure } from '../../config/log';
 
 /** Whether the signed-in user blocks `userId`, and a switch that tells the backend first. */
 export function useBlockState(userId: string | undefined) {
@@ -22,7 +23,7 @@ export function useBlockState(userId: string | undefined) {
       .then((res) => {
         if (current) setBlocked((res.data.blocks ?? []).some((u) => u._id === userId));
       })
-      .catch((failure) => console.warn('Blocked users failed to load', failureText(failure)));
+      .catch((failure) => logFailure('Loading the blocked users', failure));
     return () => {
       current = false;
     };

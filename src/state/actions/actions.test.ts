@@ -3,34 +3,24 @@ import { waitFor } from '@testing-library/react-native';
 import type { Product } from '../../backend/records';
 import { freshStore } from '../../test/freshStore';
 import { refusingOrigin, startTestBackend, type TestBackend } from '../../test/testBackend';
+import { configureHttp } from '../../backend/http';
 import type { AppStore } from '../store';
+import * as actions from './index';
 import type { AppThunk } from './thunk';
 
-// Settings are read when first loaded, so the app's modules load once the test backend listens;
-// the socket that sign-in uses then talks to it too.
+// The socket that sign-in uses talks to the test backend too.
 let backend: TestBackend;
-let actions: typeof import('./index');
-let setBaseUrl: (url: string) => void;
-let socket: typeof import('../../backend/socket').socket;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ setBaseUrl } = require('../../backend/http'));
-  ({ socket } = require('../../backend/socket'));
-  actions = require('./index');
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
-afterAll(async () => {
-  socket.disconnect();
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 let store: AppStore;
 
 beforeEach(async () => {
-  setBaseUrl(`${backend.origin}/api`);
+  configureHttp({ baseUrl: `${backend.origin}/api` });
   ({ store } = await freshStore());
   backend.requests.length = 0;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -242,7 +232,7 @@ describe('failure texts', () => {
   });
 
   it('a refused connection gives the client description, and sign-in keeps the previous user', async () => {
-    setBaseUrl(`${await refusingOrigin()}/api`);
+    configureHttp({ baseUrl: `${await refusingOrigin()}/api` });
     store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'before' } });
     await run(actions.getProductsAction());
     await run(actions.loginUserAction('a@b.ae', 'x'));
@@ -325,11 +315,34 @@ describe('sign-in and sign-out', () => {
 
   it.each([
     ['refuses', async () => backend.answer('POST', '/user/signout', { status: 401, body: {} })],
-    ['cannot be reached', async () => setBaseUrl(`${await refusingOrigin()}/api`)],
+    ['cannot be reached', async () => configureHttp({ baseUrl: `${await refusingOrigin()}/api` })],
   ])('sign-out signs out here when the backend %s', async (_when, arrange) => {
     await arrange();
     store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: body });
     await run(actions.logoutUserAction());
     expect(store.getState().authReducer.user).toBeNull();
+  });
+});
+
+describe('chats in the background', () => {
+  it('refreshes without the loader, and drops an answer that comes after the user signed out', async () => {
+    const rooms = { chatRooms: [{ id: 'r1', unreadCount: 3 }] };
+    store.dispatch({ type: 'LOGIN_USER_SUCCESS', payload: { userId: 'u1', token: 't1' } });
+    backend.answer('GET', '/chat/chatbox/u1', { body: { users: rooms } });
+    expect(types(await run(actions.getUserChatsAction('u1', { quiet: true })))).toEqual(['SET_CHAT_LIST']);
+    expect(store.getState().chatReducer.chats).toEqual(rooms);
+
+    let release: () => void = () => {};
+    backend.answer(
+      'GET',
+      '/chat/chatbox/u1',
+      () => new Promise((resolve) => (release = () => resolve({ body: { users: rooms } }))),
+    );
+    const late = run(actions.getUserChatsAction('u1', { quiet: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await run(actions.logoutUserAction());
+    release();
+    expect(await late).toEqual([]);
+    expect(store.getState().chatReducer.chats).toEqual({ chatRooms: [] });
   });
 });

@@ -1,11 +1,12 @@
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { loginUser, signOut, userDetail } from '../../backend/endpoints';
 import type { ChatRoomEntry, UserAccount } from '../../backend/records';
-import { socket } from '../../backend/socket';
+import { getSocket } from '../../backend/socket';
 import { LOGIN_USER_ERROR, LOGIN_USER_LOADING, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../actionTypes';
 import { getUserFavoriteProductsAction } from './favourites';
 import { setChatList, setSelectedCategoryAction } from './plain';
-import { logFailure, type AppThunk } from './thunk';
+import { logFailure } from '../../config/log';
+import type { AppThunk } from './thunk';
 
 /** The user detail names each room by its id; a nested room record is named by its own _id. */
 function roomIdText({ roomId }: ChatRoomEntry): string | undefined {
@@ -26,7 +27,7 @@ export async function getUserDetail(userId: string): Promise<void> {
   if (!Array.isArray(rooms)) return;
   for (const entry of rooms) {
     const roomId = roomIdText(entry ?? {});
-    if (roomId) socket.emit('joinRoom', roomId);
+    if (roomId) getSocket().emit('joinRoom', roomId);
   }
 }
 

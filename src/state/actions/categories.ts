@@ -1,4 +1,4 @@
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import { getCategories } from '../../backend/endpoints';
 import type { Category } from '../../backend/records';
 import { SET_CATEGORY_LIST, SET_CATEGORY_LIST_ERROR, SET_CATEGORY_LOADING } from '../actionTypes';

@@ -1,7 +1,8 @@
 import { addFavoritProduct, deleteFavoriteProduct, getFavoriteProducts } from '../../backend/endpoints';
 import type { Favourite } from '../../backend/records';
 import { SET_USER_FAV_PRODUCTS } from '../actionTypes';
-import { logFailure, type AppThunk } from './thunk';
+import { logFailure } from '../../config/log';
+import type { AppThunk } from './thunk';
 
 /** A failure keeps the favourites as they were. */
 export const getUserFavoriteProductsAction =

@@ -1,10 +1,11 @@
 import type { Dispatch } from '@reduxjs/toolkit';
-import { failureText } from '../../backend/failureText';
+import { failureText } from '../../i18n/failureText';
 import {
   getProducts,
   getProductsByCategory,
   getProductsBySearchKeyword,
   type PriceBound,
+  type Sort,
 } from '../../backend/endpoints';
 import type { Product } from '../../backend/records';
 import {
@@ -70,7 +71,8 @@ export const getProductWithCategoriesAction = (
   maxPrice: PriceBound,
   categoryId?: string | null,
   page?: number | null,
-): AppThunk => pagedQuery(page, () => getProductsByCategory(minPrice, maxPrice, categoryId, page));
+  sort?: Sort,
+): AppThunk => pagedQuery(page, () => getProductsByCategory(minPrice, maxPrice, categoryId, page, sort));
 
 /**
  * No address can carry "." or ".." as a segment: browsers and phone HTTP stacks resolve them as
@@ -85,10 +87,11 @@ export const getProductWithSearchKeywordAction = (
   _maxPrice: PriceBound,
   keyword: string,
   page?: number | null,
+  sort?: Sort,
 ): AppThunk =>
   pagedQuery(
     page,
     DOT_SEGMENT.test(keyword)
       ? nothingFound
-      : () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page),
+      : () => getProductsBySearchKeyword(0, SEARCH_MAX_PRICE, keyword, page, sort),
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { initialAuthState } from '../../../state/slices/authReducer';
-import { renderScreen } from '../../testing/renderScreen';
+import { renderScreen } from '../../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import EditMyProfile from '.';
 

@@ -1,10 +1,10 @@
 import { Ionicons } from '../../../components/icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { updateUser } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
+import { failureText } from '../../../i18n/failureText';
 import { appendPicture } from '../../../backend/formPicture';
 import type { UserAccount } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';

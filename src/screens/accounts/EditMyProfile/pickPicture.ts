@@ -1,6 +1,6 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { SQUARE_SIDE, centredSquare } from '../../pictures/centredSquare';
+import { squareOf } from '../../pictures/centredSquare';
 
 /**
  * One picture from the gallery, cropped to a centred square of 350 × 350 whatever the picker's
@@ -16,9 +16,7 @@ export async function pickProfilePicture(): Promise<string | null> {
   const asset = picked.canceled ? undefined : picked.assets?.[0];
   if (!asset) return null;
 
-  const context = ImageManipulator.manipulate(asset.uri);
-  if (asset.width > 0 && asset.height > 0) context.crop(centredSquare(asset.width, asset.height));
-  const image = await context.resize({ width: SQUARE_SIDE, height: SQUARE_SIDE }).renderAsync();
+  const image = await squareOf(asset);
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
   return saved.uri;
 }

@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { FormScroll } from '../../../components/FormScroll';
 
 const cover = require('../../../assets/bgCover1.jpg');

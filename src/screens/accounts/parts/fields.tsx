@@ -1,4 +1,4 @@
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { ActionButton } from '../../../components/ActionButton';
 import { TextInput, type TextInputProps } from '../../../components/TextInput';
 import { validateEmail } from '../../../components/validators';

@@ -1,7 +1,7 @@
 import { Ionicons } from '../../../components/icons';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { COUNTRIES, filterCountries, findCountry, type CountryOption } from './countries';
 
@@ -103,8 +103,6 @@ export function CountryChooser({ visible, countryCode, onSelect, onClose }: Coun
     </Modal>
   );
 }
-
-export default CountryChooser;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff', paddingTop: 16 },

@@ -27,8 +27,6 @@ export function PhoneEntry({ entry }: { entry: PhoneEntryState }) {
   );
 }
 
-export default PhoneEntry;
-
 const styles = StyleSheet.create({
   row: {
     height: 55,

@@ -59,8 +59,6 @@ export function PhoneNumberField({
   );
 }
 
-export default PhoneNumberField;
-
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   flagButton: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },

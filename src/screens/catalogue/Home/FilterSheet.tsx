@@ -1,6 +1,7 @@
 import { Checkbox } from 'expo-checkbox';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
+import { SORTS, type Sort } from '../../../backend/endpoints';
 import type { Category } from '../../../backend/records';
 import { ActionButton } from '../../../components/ActionButton';
 import { Sheet } from '../../../components/Sheet';
@@ -17,6 +18,8 @@ type Props = {
   maxPrice: string;
   onMinPrice: (text: string) => void;
   onMaxPrice: (text: string) => void;
+  sort: Sort;
+  onSort: (sort: Sort) => void;
   /** Which face shows; kept by the screen so that reopening shows the same one. */
   categoryFace: boolean;
   onChoose: () => void;
@@ -43,6 +46,8 @@ function FormFace({
   maxPrice,
   onMinPrice,
   onMaxPrice,
+  sort,
+  onSort,
   onChoose,
   onApply,
   onClear,
@@ -89,6 +94,25 @@ function FormFace({
           testID={`filter-${key.replace('_', '-')}`}
         />
       ))}
+      <Text style={styles.label}>{t('sort_by')}</Text>
+      <View style={styles.sorts} accessibilityRole="radiogroup" accessibilityLabel={t('sort_by')}>
+        {SORTS.map((option) => {
+          const chosen = option === sort;
+          return (
+            <TouchableOpacity
+              key={option}
+              style={[styles.sort, chosen && styles.sortChosen]}
+              onPress={() => onSort(option)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              testID={`filter-sort-${option}`}
+            >
+              <Text style={[styles.sortText, chosen && styles.sortTextChosen]}>{t(`sort_${option}`)}</Text>
+            </TouchableOpacity>
+          );
+        })}
+      </View>
       <ActionButton
         label={t('apply_filter')}
         onPress={onApply}
@@ -144,6 +168,19 @@ const styles = StyleSheet.create({
   apply: { ...shared.redButton, marginTop: 6 },
   clear: { backgroundColor: 'white', borderWidth: 1, borderColor: Colors.red },
   clearText: { color: Colors.red },
+  sorts: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
+  sort: {
+    borderWidth: 1,
+    borderColor: Colors.red,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginEnd: 6,
+    marginBottom: 6,
+  },
+  sortChosen: { backgroundColor: Colors.red },
+  sortText: { color: Colors.red, fontSize: 13 },
+  sortTextChosen: { color: 'white' },
   categoryItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   categoryName: { marginStart: 12, fontSize: 15, color: Colors.black },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
-import { renderScreen } from '../../testing/renderScreen';
+import { renderScreen } from '../../../test/renderWithProviders';
 import Home from './index';
 
 let backend: TestBackend;
@@ -54,7 +54,7 @@ async function openHome(language: 'en' | 'ar' = 'en') {
 
 const grid = () => screen.getByTestId('home-grid');
 /** Lets any request that a step started reach the backend and its answer reach the screen. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+const settle = () => act(() => backend.settle());
 const reachEnd = async () => {
   fireEvent(grid(), 'endReached', { distanceFromEnd: 0 });
   await settle();
@@ -116,6 +116,50 @@ describe('Home paging', () => {
       minPrice: '100',
       maxPrice: '10000000000',
     });
+  });
+});
+
+describe('Home sort', () => {
+  it('sends a price order with the filter and its pages, and keeps newest first free of any sort', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('home-filter'));
+    expect(screen.getByTestId('filter-sort-newest').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByTestId('filter-sort-price_desc'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await screen.findByText('null page 1');
+    fireEvent(grid(), 'momentumScrollBegin');
+    fireEvent(grid(), 'scrollBeginDrag');
+    await reachEnd();
+    const sorted = backend.to('GET', '/products/get-products-filter/null');
+    expect(sorted.map((r) => [r.query.get('sort'), r.query.get('page')])).toEqual([
+      ['price_desc', '1'],
+      ['price_desc', '2'],
+    ]);
+
+    applyCategory('c1');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.press(screen.getByTestId('filter-sort-newest'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await waitFor(() => expect(backend.to('GET', '/products/get-products-filter/c1')).toHaveLength(2));
+    expect(backend.to('GET', '/products/get-products-filter/c1').map((r) => r.query.get('sort'))).toEqual([
+      'price_desc',
+      null,
+    ]);
+  });
+
+  it('orders a standing keyword search as chosen', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('home-search-toggle'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'lamp');
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.press(screen.getByTestId('filter-sort-price_asc'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await screen.findByText('lamp page 1');
+    expect(backend.to('GET', '/products/get-products-by-keyword/lamp')[0].query.get('sort')).toBe(
+      'price_asc',
+    );
   });
 });
 

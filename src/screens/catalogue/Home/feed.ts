@@ -1,3 +1,4 @@
+import type { Sort } from '../../../backend/endpoints';
 import {
   getProductsAction,
   getProductWithCategoriesAction,
@@ -12,9 +13,12 @@ export interface FeedQuery {
   minPrice: string;
   maxPrice: string;
   categoryId: string | null;
+  /** Newest first is the order of the random feed too, so only a price order makes a filter. */
+  sort: Sort;
 }
 
-export const isFilterSet = (q: FeedQuery) => q.categoryId != null || q.minPrice !== '' || q.maxPrice !== '';
+export const isFilterSet = (q: FeedQuery) =>
+  q.categoryId != null || q.minPrice !== '' || q.maxPrice !== '' || q.sort !== 'newest';
 
 /** Whether the list on screen may grow by a further page: the random feed never does. */
 export const isPageable = (q: FeedQuery) => q.keyword !== '' || isFilterSet(q);
@@ -22,9 +26,9 @@ export const isPageable = (q: FeedQuery) => q.keyword !== '' || isFilterSet(q);
 /** A standing keyword wins over the filter; without either the random feed is shown. */
 export function loadFeed(dispatch: AppDispatch, q: FeedQuery, page: number) {
   if (q.keyword !== '') {
-    dispatch(getProductWithSearchKeywordAction(q.minPrice, q.maxPrice, q.keyword, page));
+    dispatch(getProductWithSearchKeywordAction(q.minPrice, q.maxPrice, q.keyword, page, q.sort));
   } else if (isFilterSet(q)) {
-    dispatch(getProductWithCategoriesAction(q.minPrice, q.maxPrice, q.categoryId, page));
+    dispatch(getProductWithCategoriesAction(q.minPrice, q.maxPrice, q.categoryId, page, q.sort));
   } else {
     dispatch(getProductsAction());
   }

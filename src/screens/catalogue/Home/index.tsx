@@ -11,7 +11,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { afterPaint } from '../../../app/afterPaint';
 import { HomeItemView } from '../../../app/navigation/screens';
 import type { TabScreenProps } from '../../../app/navigation/types';
@@ -24,6 +24,7 @@ import {
   getProductWithCategoriesAction,
   setSelectedCategoryAction,
 } from '../../../state/actions';
+import type { Sort } from '../../../backend/endpoints';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import ProductCard from '../ProductCard';
 import FilterSheet from './FilterSheet';
@@ -49,13 +50,14 @@ export default function Home({ navigation }: Props) {
   const [minPrice, setMinPrice] = useState('');
   const [maxPrice, setMaxPrice] = useState('');
   const [keyword, setKeyword] = useState('');
+  const [sort, setSort] = useState<Sort>('newest');
   const [searchShown, setSearchShown] = useState(false);
   const [scrollBegun, setScrollBegun] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [categoryFace, setCategoryFace] = useState(false);
   const [lastTick, setLastTick] = useState(false);
 
-  const query: FeedQuery = { keyword, minPrice, maxPrice, categoryId: selectedCategoryId };
+  const query: FeedQuery = { keyword, minPrice, maxPrice, categoryId: selectedCategoryId, sort };
 
   useEffect(() => {
     dispatch(getCategoriesAction());
@@ -68,6 +70,7 @@ export default function Home({ navigation }: Props) {
       setKeyword('');
       setMinPrice('');
       setMaxPrice('');
+      setSort('newest');
       if (!takePrefetchedFeed()) dispatch(getProductsAction());
     }, [dispatch]),
   );
@@ -100,8 +103,11 @@ export default function Home({ navigation }: Props) {
   };
 
   const apply = () => {
-    if (isFilterSet(query)) {
-      dispatch(getProductWithCategoriesAction(minPrice, maxPrice, selectedCategoryId));
+    if (keyword !== '' && sort !== 'newest') {
+      // A standing search is shown in the chosen order; the filter's fields never limit it.
+      loadFeed(dispatch, query, 1);
+    } else if (isFilterSet(query)) {
+      dispatch(getProductWithCategoriesAction(minPrice, maxPrice, selectedCategoryId, undefined, sort));
     } else {
       dispatch(getProductsAction());
     }
@@ -113,6 +119,7 @@ export default function Home({ navigation }: Props) {
     dispatch(setSelectedCategoryAction(null));
     setMinPrice('');
     setMaxPrice('');
+    setSort('newest');
     dispatch(getProductsAction());
   };
 
@@ -213,6 +220,8 @@ export default function Home({ navigation }: Props) {
         maxPrice={maxPrice}
         onMinPrice={setMinPrice}
         onMaxPrice={setMaxPrice}
+        sort={sort}
+        onSort={setSort}
         categoryFace={categoryFace}
         onChoose={() => setCategoryFace(true)}
         lastTick={lastTick}

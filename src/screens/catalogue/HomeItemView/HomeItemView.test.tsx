@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 import type { Favourite, Product, UserAccount } from '../../../backend/records';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
-import { renderScreen } from '../../testing/renderScreen';
+import { renderScreen } from '../../../test/renderWithProviders';
 import { en } from '../../../i18n/tables/en';
 import HomeItemView, { LOCKED_MESSAGE } from './index';
 

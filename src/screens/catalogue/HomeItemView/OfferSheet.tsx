@@ -1,6 +1,6 @@
 import { Ionicons } from '../../../components/icons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { ActionButton } from '../../../components/ActionButton';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { Sheet } from '../../../components/Sheet';

@@ -1,13 +1,12 @@
 import { Ionicons } from '../../../components/icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
+import { Banner } from '../../../components/Banner';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { getProductDetails, getProductsByCategory, sendBid, userDetail } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
-import type { Product } from '../../../backend/records';
+import { sendBid } from '../../../backend/endpoints';
+import { failureText } from '../../../i18n/failureText';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { LazyMapPreview } from '../../../components/LazyMapPreview';
@@ -20,11 +19,13 @@ import ProductCard from '../ProductCard';
 import OfferSentOverlay from './OfferSentOverlay';
 import OfferSheet from './OfferSheet';
 import PhotoCarousel from './PhotoCarousel';
-import { initialRegion, isFavourite, regionFor, relatedWithout } from './productView';
+import { isFavourite } from './productView';
+import { shareAd } from './shareAd';
+import { useAdDetails } from './useAdDetails';
+import { logFailure } from '../../../config/log';
 
 type Props = AppStackScreenProps<'HomeItemView'>;
 
-const RELATED_MAX_PRICE = 100000000000;
 export const LOCKED_MESSAGE = 'Make offer is not available, please complete your existing transaction';
 
 const isOfferPrice = (text: string) => Number(text.trim()) > 0;
@@ -38,43 +39,17 @@ export default function HomeItemView({ navigation, route }: Props) {
   const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
   const userId = user?.userId;
 
-  const [product, setProduct] = useState<Product>();
-  const [related, setRelated] = useState<Product[]>([]);
-  const [region, setRegion] = useState(initialRegion);
-  const [locked, setLocked] = useState(false);
-  const [lockChecking, setLockChecking] = useState(false);
+  const { product, related, region, locked, lockChecking } = useAdDetails(id, userId);
   const [message, setMessage] = useState('');
   const [offerPrice, setOfferPrice] = useState('');
   const [sending, setSending] = useState(false);
   const [offerError, setOfferError] = useState('');
   const [offerOpen, setOfferOpen] = useState(false);
   const [sentShown, setSentShown] = useState(false);
+  const [shareNote, setShareNote] = useState<{ text: string; tone: 'success' | 'error' } | null>(null);
+  const noteTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(noteTimer.current), []);
   const [reportOpen, setReportOpen] = useState(false);
-
-  // Reloaded at every visit, so coming back from a chat or the editor shows fresh data.
-  useFocusEffect(
-    useCallback(() => {
-      getProductDetails(id)
-        .then((res) => {
-          const loaded = res.data.result;
-          if (!loaded) return;
-          setProduct(loaded);
-          setRegion(regionFor(loaded));
-          getProductsByCategory(0, RELATED_MAX_PRICE, loaded.categoryId)
-            .then((answer) => setRelated(relatedWithout(answer.data.products, loaded._id ?? id)))
-            .catch((error) => console.warn('Related products failed to load', error));
-        })
-        .catch((error) => console.warn('Product failed to load', error));
-
-      if (userId) {
-        setLockChecking(true);
-        userDetail(userId)
-          .then((res) => setLocked(!!res.data.user?.isLocked))
-          .catch((error) => console.warn('Lock check failed', error))
-          .finally(() => setLockChecking(false));
-      }
-    }, [id, userId]),
-  );
 
   const favourite = isFavourite(favourites, id);
   const isSeller = !!userId && userId === product?.sellerId?._id;
@@ -104,10 +79,26 @@ export default function HomeItemView({ navigation, route }: Props) {
       .catch((error) => {
         // Say why in the sheet, keeping the fields. The backend's wording for a missing price
         // is a schema message, so that case gets a plain one.
-        console.warn('Offer failed to send', error);
+        logFailure('Sending the offer', error);
         setOfferError(isOfferPrice(offerPrice) ? failureText(error) : t('offer_price_needed'));
       })
       .finally(() => setSending(false));
+  };
+
+  const share = () => {
+    const note = (text: string, tone: 'success' | 'error') => {
+      setShareNote({ text, tone });
+      clearTimeout(noteTimer.current);
+      noteTimer.current = setTimeout(() => setShareNote(null), 2500);
+    };
+    shareAd({ id, title: product?.title ?? '' })
+      .then(({ outcome }) => {
+        if (outcome === 'copied') note(t('link_copied'), 'success');
+      })
+      .catch((error) => {
+        console.warn('Sharing failed', error);
+        note(t('share_failed'), 'error');
+      });
   };
 
   const photos = product?.image ?? [];
@@ -128,23 +119,35 @@ export default function HomeItemView({ navigation, route }: Props) {
           <Ionicons name={isRTL ? 'chevron-forward' : 'chevron-back'} size={26} color="white" />
           <Text style={styles.backText}>{t('post')}</Text>
         </TouchableOpacity>
-        {user ? (
+        <View style={[styles.headerActions, isRTL && shared.reversed]}>
           <TouchableOpacity
-            onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
+            onPress={share}
             accessibilityRole="button"
-            accessibilityLabel={t(favourite ? 'label_remove_favourite' : 'label_add_favourite')}
-            accessibilityState={{ selected: favourite }}
-            testID={favourite ? 'favourite-on' : 'favourite-off'}
+            accessibilityLabel={t('share')}
+            testID="share-product"
+            style={styles.shareButton}
           >
-            <Ionicons
-              name={favourite ? 'heart' : 'heart-outline'}
-              size={28}
-              color={favourite ? Colors.red : 'white'}
-              style={favourite ? styles.filledHeart : undefined}
-            />
+            <Ionicons name="share-social-outline" size={26} color="white" />
           </TouchableOpacity>
-        ) : null}
+          {user ? (
+            <TouchableOpacity
+              onPress={() => dispatch(toggleFavoriteAction(userId ?? '', id, !favourite))}
+              accessibilityRole="button"
+              accessibilityLabel={t(favourite ? 'label_remove_favourite' : 'label_add_favourite')}
+              accessibilityState={{ selected: favourite }}
+              testID={favourite ? 'favourite-on' : 'favourite-off'}
+            >
+              <Ionicons
+                name={favourite ? 'heart' : 'heart-outline'}
+                size={28}
+                color={favourite ? Colors.red : 'white'}
+                style={favourite ? styles.filledHeart : undefined}
+              />
+            </TouchableOpacity>
+          ) : null}
+        </View>
       </View>
+      {shareNote ? <Banner text={shareNote.text} tone={shareNote.tone} testID="share-note" /> : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
         {lockChecking ? <LoaderOverlay /> : null}
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
@@ -287,6 +290,8 @@ const styles = StyleSheet.create({
   },
   back: { flexDirection: 'row', alignItems: 'center' },
   backText: { color: 'white', fontSize: 16, fontWeight: 'bold', marginHorizontal: 4 },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  shareButton: { marginHorizontal: 10 },
   filledHeart: { textShadowColor: 'white', textShadowRadius: 2 },
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },

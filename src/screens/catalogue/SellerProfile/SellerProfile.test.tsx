@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Review, UserAccount } from '../../../backend/records';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
-import { renderScreen } from '../../testing/renderScreen';
+import { fakeTimersOverRealNetwork, whenSettled } from '../../../test/fakeTime';
+import { renderScreen } from '../../../test/renderWithProviders';
 import SellerProfile from './index';
 
 let backend: TestBackend;
@@ -9,7 +10,10 @@ beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend.close());
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const seller = { _id: 's1', name: 'Hessa', image: ['http://127.0.0.1/hessa.png'] };
 const buyer = { userId: 'b1', userName: 'Omar' };
@@ -117,11 +121,12 @@ describe('SellerProfile', () => {
     await open();
     fireEvent.press(screen.getByTestId('write-review'));
     fireEvent.changeText(screen.getByTestId('review-text'), 'Great seller');
+    fakeTimersOverRealNetwork();
     fireEvent.press(screen.getByTestId('review-post'));
-    await waitFor(() => expect(backend.to('GET', '/reviews/get-reviews/s1')).toHaveLength(2));
-    expect(await screen.findByText('No')).toBeTruthy();
+    await whenSettled(() => expect(backend.to('GET', '/reviews/get-reviews/s1')).toHaveLength(2));
+    await whenSettled(() => screen.getByText('No'));
     expect(screen.getByTestId('review-text').props.value).toBe('Great seller');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    act(() => jest.advanceTimersByTime(5000));
     expect(screen.queryByText('Your Review has been Posted')).toBeNull();
   });
 

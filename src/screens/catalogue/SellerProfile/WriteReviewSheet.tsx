@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { ActionButton } from '../../../components/ActionButton';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { ModalOverlay } from '../../../components/ModalOverlay';

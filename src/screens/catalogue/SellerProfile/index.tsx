@@ -1,5 +1,5 @@
 import { Ionicons } from '../../../components/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Image,
@@ -11,13 +11,10 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { DEFAULT_AVATAR_URL } from '../../../app/settings';
+import { DEFAULT_AVATAR_URL } from '../../../config/settings';
 import profileHeaderImg from '../../../assets/profileHeaderImg.jpg';
-import { getSellerProducts, getSellerReviews, postSellerReview } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
-import type { OtherUser, Product, Review } from '../../../backend/records';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { useLanguage } from '../../../i18n/useLanguage';
@@ -26,87 +23,21 @@ import { ReportSheet } from '../../safety/ReportSheet';
 import { UserSafetyActions } from '../../safety/UserSafetyActions';
 import ProductCard from '../ProductCard';
 import ReviewPostedOverlay from './ReviewPostedOverlay';
+import { useReviewPosting } from './useReviewPosting';
+import { useSellerListings } from './useSellerListings';
 import WriteReviewSheet from './WriteReviewSheet';
 
 type Props = AppStackScreenProps<'SellerProfile'>;
-
-/** The same line on every ad card of this row. */
-const POSTED_DELAY_MS = 1000;
 
 export default function SellerProfile({ navigation, route }: Props) {
   const { sellerId } = route.params;
   const { t } = useLanguage();
   const user = useAppSelector((s) => s.authReducer.user);
 
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [reviewCount, setReviewCount] = useState('');
-  const [ads, setAds] = useState<Product[]>([]);
-  const [seller, setSeller] = useState<OtherUser>();
-  // Both lists load as soon as the screen opens.
-  const [reviewsLoading, setReviewsLoading] = useState(true);
-  const [adsLoading, setAdsLoading] = useState(true);
-  const [shownSellerId, setShownSellerId] = useState(sellerId);
-  if (shownSellerId !== sellerId) {
-    setShownSellerId(sellerId);
-    setReviewsLoading(true);
-    setAdsLoading(true);
-  }
-  const [posting, setPosting] = useState(false);
-  const [reviewError, setReviewError] = useState('');
-  const [sheetShown, setSheetShown] = useState(false);
-  const [postedShown, setPostedShown] = useState(false);
+  const { reviews, reviewCount, ads, seller, loading, reloadReviews } = useSellerListings(sellerId);
+  const review = useReviewPosting(sellerId, user?.userId, reloadReviews, t('review_not_posted'));
   const [reportOpen, setReportOpen] = useState(false);
   const canReport = !!user?.userId && user.userId !== sellerId;
-  const postedTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-
-  const fetchReviews = useCallback(() => {
-    return getSellerReviews(sellerId)
-      .then((res) => {
-        setReviews(res.data.reviews ?? []);
-        setReviewCount(res.data.reviewLength == null ? '' : String(res.data.reviewLength));
-      })
-      .catch((error) => console.warn('Seller reviews failed to load', error))
-      .finally(() => setReviewsLoading(false));
-  }, [sellerId]);
-
-  useEffect(() => {
-    fetchReviews();
-    getSellerProducts(sellerId)
-      .then((res) => {
-        const list = res.data.Ads ?? [];
-        setSeller(list[0]?.sellerId);
-        setAds(list);
-      })
-      .catch((error) => console.warn('Seller ads failed to load', error))
-      .finally(() => setAdsLoading(false));
-  }, [sellerId, fetchReviews]);
-
-  useEffect(() => () => clearTimeout(postedTimer.current), []);
-
-  const submit = async (text: string, rating: number) => {
-    if (!user?.userId) {
-      console.warn('A review needs a signed-in author; nothing was sent');
-      return;
-    }
-    setPosting(true);
-    setReviewError('');
-    let posted = false;
-    try {
-      await postSellerReview({ to: sellerId, from: user.userId, ratings: rating, review: text });
-      posted = true;
-    } catch (error) {
-      console.warn('Review failed to post', failureText(error));
-      // The sheet stays open with the review, so what was written is not lost.
-      setReviewError(failureText(error) || t('review_not_posted'));
-    } finally {
-      setPosting(false);
-    }
-    setReviewsLoading(true);
-    fetchReviews();
-    if (!posted) return;
-    setSheetShown(false);
-    postedTimer.current = setTimeout(() => setPostedShown(true), POSTED_DELAY_MS);
-  };
 
   const avatar = seller?.image?.[0] || DEFAULT_AVATAR_URL;
 
@@ -183,7 +114,7 @@ export default function SellerProfile({ navigation, route }: Props) {
 
         <TouchableOpacity
           style={styles.writeButton}
-          onPress={() => setSheetShown((shown) => !shown)}
+          onPress={review.toggleSheet}
           accessibilityRole="button"
           accessibilityLabel={t('Write_a_review')}
           testID="write-review"
@@ -192,16 +123,13 @@ export default function SellerProfile({ navigation, route }: Props) {
         </TouchableOpacity>
       </ScrollView>
       <WriteReviewSheet
-        isVisible={sheetShown}
-        close={() => {
-          setSheetShown(false);
-          setReviewError('');
-        }}
-        submit={submit}
-        loading={posting}
-        error={reviewError}
+        isVisible={review.sheetShown}
+        close={review.closeSheet}
+        submit={review.submit}
+        loading={review.posting}
+        error={review.reviewError}
       />
-      <ReviewPostedOverlay isVisible={postedShown} close={() => setPostedShown(false)} />
+      <ReviewPostedOverlay isVisible={review.postedShown} close={review.closePosted} />
       {canReport ? (
         <ReportSheet
           open={reportOpen}
@@ -209,7 +137,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           target={{ targetType: 'user', targetId: sellerId }}
         />
       ) : null}
-      {reviewsLoading || adsLoading ? <LoaderOverlay /> : null}
+      {loading ? <LoaderOverlay /> : null}
     </View>
   );
 }

@@ -8,13 +8,11 @@ import { ar } from '../../../i18n/tables/ar';
 import { en } from '../../../i18n/tables/en';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
+import { notifyRejoined, type AppSocket } from '../../../backend/socket';
+import ChatScreen from './index';
 
-// The socket and the settings are read when first loaded, so they are loaded once the test
-// backend is listening and its address is known.
 let backend: TestBackend;
-let socket: typeof import('../../../backend/socket').socket;
-let notifyRejoined: typeof import('../../../backend/socket').notifyRejoined;
-let ChatScreen: typeof import('./index').default;
+let socket: AppSocket;
 
 const me = { userId: 'u-seller', userName: 'Salma', token: 't-1' };
 const buyer: OtherUser = { _id: 'u-buyer', name: 'Badr' };
@@ -44,17 +42,11 @@ const room: ChatMessage[] = [
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ socket, notifyRejoined } = require('../../../backend/socket'));
-  ChatScreen = require('./index').default;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket = backend.socket;
+  await backend.socketConnected();
 }, 120000);
 
-afterAll(async () => {
-  socket.disconnect();
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.requests.length = 0;
@@ -257,7 +249,9 @@ describe('ChatScreen', () => {
     renderApp();
     const before = socket.listeners('Message').length;
     await open(neighbour);
-    await waitFor(() => expect(chatRequests()).toHaveLength(1));
+    await waitFor(() =>
+      expect(backend.requests.filter((r) => r.path.includes('/receive-message/'))).toHaveLength(1),
+    );
     await deliver({ senderId: 'u-other', message: 'live: first partner', roomId: 'room-2' });
     expect(screen.getByText('live: first partner')).toBeTruthy();
 

@@ -27,5 +27,3 @@ export function OfferAcceptedOverlay({ navigation, visible, onClose }: Props) {
     />
   );
 }
-
-export default OfferAcceptedOverlay;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MessageText, type MessageTextProps } from 'react-native-gifted-chat';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import { ScamWarning } from '../../safety/ChatSafety';
 import { isOfferFromOther, type Bubble } from './conversation';
 
@@ -38,8 +38,6 @@ export function OfferText({ otherId, onAccept, ...textProps }: Props) {
     </View>
   );
 }
-
-export default OfferText;
 
 // White reads on the green in either bubble; the chat view's own black does not.
 const OFFER_TEXT = { left: { color: 'white' }, right: { color: 'white' } };

@@ -1,4 +1,4 @@
-import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../../app/settings';
+import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../../config/settings';
 import type { ChatMessage } from '../../../backend/records';
 import {
   acceptOfferRecord,

@@ -1,8 +1,8 @@
 import type { IMessage } from 'react-native-gifted-chat';
-import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../../app/settings';
+import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../../config/settings';
 import type { ChatMessage, Numeric, OtherUser, UserAccount } from '../../../backend/records';
 import type { OfferAcceptance } from '../../../backend/endpoints/chat';
-import type { LiveMessageEvent } from '../../../backend/socketEvents';
+import type { LiveMessageEvent } from '../../../../shared/socketEvents';
 
 /** One entry of the conversation, in the chat view's own shape plus the offer fields. */
 export interface Bubble extends IMessage {

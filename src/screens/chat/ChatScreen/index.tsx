@@ -4,15 +4,16 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { acceptOffer, getSpecificChatRoom, sendMessage } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
+import { acceptOffer, getSpecificChatRoom, markRoomRead, sendMessage } from '../../../backend/endpoints';
+import { failureText } from '../../../i18n/failureText';
 import { onRejoined } from '../../../backend/socket';
 import type { ChatMessage } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { useLanguage } from '../../../i18n/useLanguage';
-import { useAppSelector } from '../../../state/hooks';
+import { getUserChatsAction } from '../../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { SafetyTip } from '../../safety/ChatSafety';
 import { ReportSheet } from '../../safety/ReportSheet';
 import { UserSafetyActions } from '../../safety/UserSafetyActions';
@@ -27,6 +28,7 @@ import {
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
 import { useLiveMessages } from './useLiveMessages';
+import { logFailure } from '../../../config/log';
 
 type Props = AppStackScreenProps<'ChatScreen'>;
 
@@ -43,6 +45,7 @@ export default function ChatScreen({ navigation, route }: Props) {
   const user = useAppSelector((s) => s.authReducer.user);
   const userId = user?.userId ?? '';
   const { t } = useLanguage();
+  const dispatch = useAppDispatch();
 
   // The collection: the room's messages in the backend's order, with this visit's in front.
   const [messages, setMessages] = useState<Bubble[]>([]);
@@ -73,8 +76,10 @@ export default function ChatScreen({ navigation, route }: Props) {
           const loaded = (answer.chat ?? []).map((m) => fromStored(m, me, productSeller));
           setMessages((previous) => mergeReloaded(previous, loaded));
           setRoomId(roomIdOf(answer));
+          // Loading the room has read it: the unread counts drop at once.
+          dispatch(getUserChatsAction(userId, { quiet: true }));
         })
-        .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
+        .catch((error) => logFailure('Loading the chat room', error));
     load();
     // Back after a drop: what was posted meanwhile came as no event, so the room is read again.
     const stopReloading = onRejoined(load);
@@ -90,6 +95,12 @@ export default function ChatScreen({ navigation, route }: Props) {
     const bubble = fromLive(event, productSeller);
     // A reload that ran while the event was on its way may hold the message already.
     setMessages((previous) => mergeReloaded([bubble], previous));
+    // Seen as it arrives, so it never counts as unread once the user leaves.
+    if (roomId) {
+      markRoomRead(userId, roomId)
+        .then(() => dispatch(getUserChatsAction(userId, { quiet: true })))
+        .catch((error) => logFailure('Saving the read mark', error));
+    }
   });
 
   const onSend = useCallback(
@@ -109,7 +120,7 @@ export default function ChatScreen({ navigation, route }: Props) {
         const storedId = (res.data as { result?: ChatMessage } | undefined)?.result?._id;
         if (storedId) sent = [{ ...first, _id: storedId }, ...composed.slice(1)];
       } catch (error) {
-        console.log('message not sent:', failureText(error, 'message'));
+        logFailure('Sending the message', error);
         setSendError(failureText(error));
         // Give the typed text back rather than letting it vanish with the cleared composer.
         setDraft((now) => (now === '' ? first.text : now));
@@ -122,7 +133,7 @@ export default function ChatScreen({ navigation, route }: Props) {
         // replies, which carry it, are shown.
         getSpecificChatRoom(otherId ?? '', userId)
           .then((res) => setRoomId(roomIdOf(res.data as RoomAnswer)))
-          .catch((error) => console.log('chat room load failed:', failureText(error, 'message')));
+          .catch((error) => logFailure('Loading the chat room', error));
       }
     },
     [otherId, userId, roomId],
@@ -132,7 +143,7 @@ export default function ChatScreen({ navigation, route }: Props) {
     // Opened from the chats list there is no product, and the record leaves `productId` out.
     acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId))
       .then(() => setAcceptedShown(true))
-      .catch((error) => console.log('offer not accepted:', failureText(error, 'message')));
+      .catch((error) => logFailure('Accepting the offer', error));
   };
 
   const shown = useMemo(() => newestFirst(messages), [messages]);

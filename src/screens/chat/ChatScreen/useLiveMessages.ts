@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { socket } from '../../../backend/socket';
-import type { LiveMessageEvent } from '../../../backend/socketEvents';
+import { getSocket } from '../../../backend/socket';
+import type { LiveMessageEvent } from '../../../../shared/socketEvents';
 
 /**
  * Hands over the other party's `Message` events of one room while the screen is shown. The user's
@@ -24,6 +24,7 @@ export function useLiveMessages(
       if (roomId === null || String(event.roomId) !== roomId) return;
       latest.current(event);
     };
+    const socket = getSocket();
     socket.on('Message', handler);
     return () => {
       socket.off('Message', handler);

@@ -1,4 +1,4 @@
-import { GATEWAY_PUBLIC_KEY, GATEWAY_TOKEN_URL } from '../../../app/settings';
+import { GATEWAY_PUBLIC_KEY, GATEWAY_TOKEN_URL } from '../../../config/settings';
 
 /** Where the kit sends cards; tests point it at their own server, as they do the backend client. */
 let tokenUrl = GATEWAY_TOKEN_URL;

@@ -1,16 +1,17 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { createProduct } from '../../../backend/endpoints';
-import { failureText } from '../../../backend/failureText';
+import { failureText } from '../../../i18n/failureText';
 import { ConfirmOverlay } from '../../../components/ConfirmOverlay';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { resetProductPropertyAction } from '../../../state/actions';
 import type { NewProduct } from '../../../state/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { look, RedButton } from '../parts/look';
+import { look } from '../parts/look';
+import { RedButton } from '../parts/RedButton';
 import { PlainHeaderBar } from '../../../components/PlainHeaderBar';
 import { showProductOverHome, showTab } from '../parts/leaveTo';
 import { buildCreateForm, picturesOf } from '../parts/productForm';
@@ -26,8 +27,6 @@ function createdId(body: unknown): string | undefined {
   const id = record.product?._id ?? record.result?._id ?? record._id;
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
-
-const text = (value: unknown) => (value == null ? '' : String(value));
 
 /** Step 3 of posting an ad: the summary and the post, with the confirmation kept until dismissed. */
 export default function PostAnAd3({ navigation }: Props) {
@@ -88,15 +87,15 @@ export default function PostAnAd3({ navigation }: Props) {
             style={[styles.preview, { width: side, height: side }]}
             resizeMode="cover"
             testID="post-preview"
-            accessibilityLabel={text(ad.title)}
+            accessibilityLabel={ad.title ?? ''}
           />
         ) : null}
         <Text style={styles.dimmed}>{user?.userName ?? ''}</Text>
         <Text style={styles.title} testID="summary-title">
-          {text(ad.title)}
+          {ad.title ?? ''}
         </Text>
         <Text style={styles.dimmed} testID="summary-price">
-          {text(ad.price)}
+          {ad.price ?? ''}
         </Text>
         <RedButton
           label={t('post_ad')}

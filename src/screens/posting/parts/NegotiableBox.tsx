@@ -1,6 +1,6 @@
 import { Checkbox } from 'expo-checkbox';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 
 type Props = { value: boolean; onChange: (value: boolean) => void; label: string };
 

@@ -54,8 +54,6 @@ export function StepIndicator({ position }: Props) {
   );
 }
 
-export default StepIndicator;
-
 const styles = StyleSheet.create({
   // Step 1 stays on the left in both languages, as the fixed labels do.
   row: { flexDirection: 'row', direction: 'ltr', width: '90%', alignSelf: 'center', paddingVertical: 12 },

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../../app/Colors';
+import { Colors } from '../../../config/Colors';
 
 /** How much of the ad has gone up; pictures can take a while on a slow line. */
 export function UploadProgress({ fraction }: { fraction: number }) {

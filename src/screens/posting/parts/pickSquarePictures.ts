@@ -1,24 +1,11 @@
-import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { SQUARE_SIDE, centredSquare } from '../../pictures/centredSquare';
+import { SQUARE_SIDE, squareOf, type PickedSource } from '../../pictures/centredSquare';
 import type { PickedPicture } from './productForm';
 import { savePicture } from './savePicture';
 
-type Source = { uri: string; width?: number; height?: number };
-
-/** The centred square of the picture, scaled to SQUARE_SIDE on a side. */
-export async function squarePicture({ uri, width, height }: Source): Promise<PickedPicture> {
-  let source: string | ImageRef = uri;
-  if (!width || !height) {
-    // Some pickers leave the size out; reading the picture once tells it.
-    const original = await ImageManipulator.manipulate(uri).renderAsync();
-    ({ width, height } = original);
-    source = original;
-  }
-  const square = await ImageManipulator.manipulate(source)
-    .crop(centredSquare(width, height))
-    .resize({ width: SQUARE_SIDE, height: SQUARE_SIDE })
-    .renderAsync();
+/** The centred square of the picture, scaled to SQUARE_SIDE on a side and saved. */
+async function squarePicture(picked: PickedSource): Promise<PickedPicture> {
+  const square = await squareOf(picked);
   return { path: await savePicture(square), width: SQUARE_SIDE, height: SQUARE_SIDE };
 }
 

@@ -1,10 +1,34 @@
 import { Platform } from 'react-native';
 import { appendPicture } from '../../../backend/formPicture';
 import { plainNumber } from '../../../backend/http';
-import type { NewProduct } from '../../../state/actionTypes';
+import type { NewProduct, PickedPicture } from '../../../state/actionTypes';
 
-/** One picked picture, already cropped: `path` is where the square copy lives. */
-export type PickedPicture = { path: string; width?: number; height?: number };
+export type { PickedPicture };
+
+/**
+ * One picture of an ad: a picked one, already cropped (`path` is where the square copy lives), or
+ * in the editor one the ad already has (`kept`, `path` its address).
+ */
+/** An ad holds at most this many pictures, as the backend enforces. */
+export const MAX_PICTURES = 20;
+
+/** The list with one picture moved from one place to another; the first is the cover. */
+export function movePicture<T>(list: readonly T[], from: number, to: number): T[] {
+  if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return [...list];
+  const next = [...list];
+  const [moved] = next.splice(from, 1);
+  next.splice(to, 0, moved);
+  return next;
+}
+
+export const withoutPicture = <T>(list: readonly T[], index: number): T[] =>
+  list.filter((_, i) => i !== index);
+
+/** The pictures an ad already has, as the editor lists them. */
+export const keptPictures = (addresses: unknown): PickedPicture[] =>
+  Array.isArray(addresses)
+    ? addresses.filter((a): a is string => typeof a === 'string').map((path) => ({ path, kept: true }))
+    : [];
 
 export type AppendPicture = (form: FormData, uri: string) => Promise<void>;
 
@@ -14,9 +38,11 @@ export type FormOptions = {
   append?: AppendPicture;
 };
 
-/** The editor's local record: the loaded ad's fields plus the pictures picked during the visit. */
+/** The editor's local record: the loaded ad's fields plus its pictures, kept and picked, in order. */
 export type EditForm = {
   image: PickedPicture[];
+  /** Set once the ad's own pictures are in `image`; only then may the order replace them. */
+  picturesLoaded?: boolean;
   title?: string;
   description?: string;
   price?: string | number;
@@ -94,7 +120,12 @@ export async function buildEditForm(
   options: FormOptions = {},
 ): Promise<FormData> {
   const form = new FormData();
-  await appendPictures(form, picturesOf(edited.image), options);
+  const pictures = picturesOf(edited.image);
+  await appendPictures(
+    form,
+    pictures.filter((p) => !p.kept),
+    options,
+  );
   appendTexts(form, [
     ['title', edited.title],
     ['description', edited.description],
@@ -108,7 +139,14 @@ export async function buildEditForm(
     ['userId', userId],
     ['productId', productId],
   ]);
+  if (edited.picturesLoaded) form.append('imageOrder', JSON.stringify(pictureOrder(pictures)));
   return form;
+}
+
+/** The wanted order: kept pictures by address, new ones by their place among the image parts. */
+function pictureOrder(pictures: PickedPicture[]): string[] {
+  let added = 0;
+  return pictures.map((p) => (p.kept ? p.path : `new:${added++}`));
 }
 
 /** Longest description is one short of this; the counter reads "<length>/300". */

@@ -1,5 +1,5 @@
 // Everything built on the animation and gesture libraries, which are most of the app's code: on
 // the web it comes as one chunk, fetched while the splash shows, rather than with the first code.
-export { Sheet, SheetHost } from './sheetImpl';
+export { Sheet, SheetHost } from '../components/sheetImpl';
 export { default as ChatScreen } from '../screens/chat/ChatScreen';
 export { default as DemoRBsheet } from '../screens/mockups/DemoRBsheet';

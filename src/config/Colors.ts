@@ -6,5 +6,3 @@ export const Colors = {
   black: '#242424',
   yellow: '#FCD63E',
 } as const;
-
-export default Colors;

@@ -15,14 +15,14 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Colors } from '../app/Colors';
-import bgCover from '../assets/bgCover1.jpg';
-import logoWide from '../assets/logo-wide.png';
-import { ActionButton } from '../components/ActionButton';
-import { changeSelectedLanguage } from '../state/actions';
-import { useAppDispatch } from '../state/hooks';
-import { languages, type LanguageSetting } from './languages';
-import { useLanguage } from './useLanguage';
+import { Colors } from '../../config/Colors';
+import bgCover from '../../assets/bgCover1.jpg';
+import logoWide from '../../assets/logo-wide.png';
+import { ActionButton } from '../../components/ActionButton';
+import { changeSelectedLanguage } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
+import { languages, type LanguageSetting } from '../../i18n/languages';
+import { useLanguage } from '../../i18n/useLanguage';
 
 /** Fades its content in while sliding it down into place, once, when the screen opens. */
 function FadeInDown({ children, delay = 0 }: { children: ReactNode; delay?: number }) {

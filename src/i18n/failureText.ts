@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { getTranslatedTextByKey, getTranslatedTextWith } from '../i18n/lookup';
+import { getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
 
 /** Which field of a failed answer's body carries the backend's message. */
 export type FailureField = 'errorMessage' | 'message';

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { Id, JSON_LIMIT, LanguageQuery, messageWith } from '../http/schemas.ts';
+import { review } from '../records.ts';
+import { isActive } from '../repositories/users.ts';
+import { newId } from '../services/crypto.ts';
+
+export default async function reviewRoutes(fastify: FastifyInstance, ctx: Context) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { reviews, users } = ctx.repos;
+
+  app.get(
+    '/reviews/get-reviews/:sellerId',
+    { schema: { params: Type.Object({ sellerId: Id }), querystring: LanguageQuery } },
+    async (request) => {
+      const list = (await reviews.ofSeller(request.params.sellerId)).map((r) => review(ctx.url, r));
+      return { reviews: list, reviewLength: list.length };
+    },
+  );
+
+  app.post(
+    '/reviews/post-review',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: {
+        body: Type.Object(
+          {
+            to: Id,
+            from: Id,
+            ratings: Type.Integer({ minimum: 1, maximum: 5 }),
+            review: Type.String({ maxLength: 299 }),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 201: messageWith({ result: Type.Object({ _id: Type.String() }) }) },
+      },
+    },
+    async (request, reply) => {
+      const { to, from, ratings } = request.body;
+      await ctx.sessions.requireSelf(request, from);
+      if (to === from) throw badRequest('You cannot review yourself');
+      if (!isActive(await users.byId(to))) throw notFound('There is no such seller');
+      const id = newId();
+      await reviews.insert(id, to, from, ratings, request.body.review.trim());
+      reply.status(201);
+      return { message: 'Your review has been posted', result: { _id: id } };
+    },
+  );
+}
