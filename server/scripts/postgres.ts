@@ -5,7 +5,19 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-export const pgBin = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
+/** Debian puts each major version in its own folder; the newest installed one is taken. */
+function newestPgBin(): string {
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root)
+    ? fs
+        .readdirSync(root)
+        .filter((v) => /^\d+$/.test(v))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  return path.join(root, versions[0] ?? '15', 'bin');
+}
+
+export const pgBin = process.env.PG_BIN || newestPgBin();
 
 export const havePostgres = () =>
   fs.existsSync(path.join(pgBin, 'initdb')) && fs.existsSync(path.join(pgBin, 'pg_ctl'));

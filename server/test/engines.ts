@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { pgBin } from '../scripts/postgres.ts';
 
 const adminUrl = process.env.TEST_DATABASE_URL ?? '';
 export const engine: 'sqlite' | 'postgres' = adminUrl ? 'postgres' : 'sqlite';
@@ -19,7 +20,7 @@ export function databaseUrlFor(dataDir: string): string {
   const name = `qv_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
   const url = new URL(adminUrl);
   if (!made.has(name)) {
-    const createdb = path.join(process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin', 'createdb');
+    const createdb = path.join(pgBin, 'createdb');
     const result = spawnSync(createdb, ['--template=template0', '--encoding=UTF8', name], {
       env: {
         ...process.env,
