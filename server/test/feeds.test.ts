@@ -14,6 +14,7 @@ import type { FeedJob } from '../src/services/feeds.ts';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-feeds-'));
 let db: DB;
 let repo: ProductsRepository;
+let repos: ReturnType<typeof makeRepositories>;
 after(async () => {
   await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -36,7 +37,7 @@ const ad = (id: string, title: string, more: Partial<NewProduct> = {}): NewProdu
 
 before(async () => {
   db = await openDatabase({ dataDir: dir, databaseUrl: databaseUrlFor(dir) });
-  const repos = makeRepositories(db);
+  repos = makeRepositories(db);
   await repos.users.insert({
     id: 'u1',
     name: 'Seller',
@@ -179,6 +180,101 @@ describe('filter and random feeds over enough ads to take both ways', () => {
     }
     await db.run("UPDATE products SET is_sold = 1 WHERE id NOT IN ('f1', 'f2', 'f3')");
     assert.deepEqual((await sampled.random(20)).map((r) => r.id).sort(), ['f1', 'f2', 'f3']);
+  });
+});
+
+describe('pages of what the viewer may see', () => {
+  // Sellers by ad number: half are u1's; the rest belong to a user the viewer blocks, one who blocks
+  // the viewer and one suspended, so that the newest 20 hold only 8 ads the viewer may see.
+  const SELLERS = ['u1', 'u1', 'u1', 'blocked', 'blocker', 'suspended'];
+  const HIDDEN = new Set(['v55', 'v30']);
+  type Stored = { id: string; seller: string; category: string; price: number };
+  const stored: Stored[] = [];
+
+  before(async () => {
+    await db.run('DELETE FROM products');
+    for (const [i, id] of ['viewer', 'blocked', 'blocker', 'suspended'].entries()) {
+      await repos.users.insert({
+        id,
+        name: id,
+        email: `${id}@x.test`,
+        phone: `+97150000010${i}`,
+        passwordHash: 'x',
+      });
+    }
+    await repos.blocks.add('viewer', 'blocked');
+    await repos.blocks.add('blocker', 'viewer');
+    await repos.users.suspend('suspended');
+    for (let i = 0; i < 60; i++) {
+      const p = {
+        id: `v${i}`,
+        seller: SELLERS[i % 6],
+        category: i % 4 ? 'cat-a' : 'cat-b',
+        price: (i * 37) % 50,
+      };
+      await repo.insert(
+        ad(p.id, `lamp ${i}`, { sellerId: p.seller, categoryId: p.category, price: p.price }),
+      );
+      stored.push(p);
+    }
+    for (const id of HIDDEN) await repo.hide(id);
+  });
+
+  const mayShow = (viewer: string | null) => (p: Stored) =>
+    p.seller === viewer ||
+    (!HIDDEN.has(p.id) &&
+      p.seller !== 'suspended' &&
+      !(viewer === 'viewer' && (p.seller === 'blocked' || p.seller === 'blocker')));
+
+  it('are full until the last, in the same order, for a viewer, a visitor and the seller', async () => {
+    type Read = (offset: number, viewer: string | null) => Promise<{ id: string }[]>;
+    const newest = (p: Stored[]) => [...p].reverse();
+    const byPrice = (p: Stored[]) => newest(p).sort((a, b) => a.price - b.price);
+    const cases: [string, Read, (p: Stored[]) => Stored[]][] = [
+      ['all, newest', (o, v) => repo.filter(null, ANY, 20, o, 'newest', v), newest],
+      [
+        'a category',
+        (o, v) => repo.filter('cat-a', ANY, 20, o, 'newest', v),
+        (p) => newest(p.filter((x) => x.category === 'cat-a')),
+      ],
+      [
+        'a price range read by price',
+        (o, v) => repo.filter(null, { min: 5, max: 45 }, 20, o, 'newest', v),
+        (p) => newest(p.filter((x) => x.price >= 5 && x.price <= 45)),
+      ],
+      ['by price', (o, v) => repo.filter(null, ANY, 20, o, 'price_asc', v), byPrice],
+      [
+        'by price in a category',
+        (o, v) => repo.filter('cat-a', ANY, 20, o, 'price_asc', v),
+        (p) => byPrice(p.filter((x) => x.category === 'cat-a')),
+      ],
+      ['a keyword', (o, v) => repo.search(['lamp'], ANY, 20, o, 'newest', v), newest],
+      ['a keyword by price', (o, v) => repo.search(['lamp'], ANY, 20, o, 'price_asc', v), byPrice],
+    ];
+    for (const viewer of ['viewer', null, 'u1']) {
+      for (const [name, read, order] of cases) {
+        const want = order(stored.filter(mayShow(viewer))).map((p) => p.id);
+        for (const offset of [0, 20]) {
+          const got = (await read(offset, viewer)).map((r) => r.id);
+          assert.deepEqual(got, want.slice(offset, offset + 20), `${name} for ${viewer} @${offset}`);
+        }
+      }
+    }
+    // the newest 20 hold the hidden ad, both sides of the blocks and the suspended seller
+    assert.equal(stored.slice(-20).filter(mayShow('viewer')).length, 8);
+  });
+
+  it('samples 20 ads at random that the viewer may see', async () => {
+    const sampled = new ProductsRepository(db, 10);
+    const allowed = new Set(stored.filter(mayShow('viewer')).map((p) => p.id));
+    for (let round = 0; round < 5; round++) {
+      const ids = (await sampled.random(20, 'viewer')).map((r) => r.id);
+      assert.equal(new Set(ids).size, 20);
+      assert.deepEqual(
+        ids.filter((id) => !allowed.has(id)),
+        [],
+      );
+    }
   });
 });
 

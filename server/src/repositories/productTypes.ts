@@ -64,3 +64,16 @@ export interface PriceRange {
 /** Orders of the lists; `newest` is the one that a request without a sort gets. */
 export const SORTS = ['newest', 'price_asc', 'price_desc'] as const;
 export type Sort = (typeof SORTS)[number];
+
+/**
+ * The condition, in SQL that both engines read, that the ad `p` is one the viewer (`@viewer`, null for a
+ * visitor) may see: not hidden by a moderator, not of a suspended seller, not across a block in either
+ * direction; sellers see their own as they are. Checked as the page is read, so that a page stays full;
+ * the sellers left out are one short list, read once per query.
+ */
+export const visibleToViewer = (
+  p: string,
+) => `(${p}.seller_id = CAST(@viewer AS TEXT) OR (${p}.hidden_at IS NULL
+  AND ${p}.seller_id NOT IN (SELECT id FROM users WHERE suspended_at IS NOT NULL
+    UNION ALL SELECT blocked_id FROM blocks WHERE blocker_id = CAST(@viewer AS TEXT)
+    UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = CAST(@viewer AS TEXT))))`;

@@ -9,6 +9,7 @@ import {
   updateParams,
 } from './productWrites.ts';
 import { SqliteProducts } from './sqliteProducts.ts';
+import { visibleToViewer } from './productTypes.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
 export * from './productTypes.ts';
@@ -22,6 +23,7 @@ const SELECT = `
   FROM products p
   JOIN users u ON u.id = p.seller_id
   JOIN categories c ON c.id = p.category_id`;
+const VISIBLE = visibleToViewer('p');
 
 type RawRow = Omit<ProductRow, 'pictures'>;
 
@@ -173,22 +175,29 @@ export class ProductsRepository {
   }
 
   /**
-   * Unsold ads in random order. A large table is sampled at random rowids (three picks for each ad
-   * wanted, since some are sold or gone); a small one, or an unlucky sample, is shuffled whole.
+   * Unsold ads that the viewer may see, in random order. A large table is sampled at random rowids
+   * (three picks for each ad wanted, since some are sold or gone); a small one, or an unlucky sample,
+   * is shuffled whole.
    */
-  async random(limit: number): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.random(limit))!;
+  async random(limit: number, viewer: string | null = null): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.random(limit, viewer))!;
     const last = (await this.db.get<{ n: number | null }>('SELECT max(rowid) AS n FROM products'))?.n ?? 0;
     if (last >= this.shuffleAllBelow) {
       const picks = Array.from({ length: limit * 3 }, () => 1 + Math.floor(Math.random() * last));
       const rows = await this.db.all<RawRow>(
-        `${SELECT} WHERE p.is_sold = 0 AND p.rowid IN (${picks.map(() => '?').join(', ')}) LIMIT ${limit}`,
-        picks,
+        `${SELECT} WHERE p.is_sold = 0 AND p.rowid = ANY(CAST(@picks AS BIGINT[])) AND ${VISIBLE} LIMIT @limit`,
+        { picks, viewer, limit },
       );
       if (rows.length === limit) return this.withPictures(rows.sort(() => Math.random() - 0.5));
     }
     return this.withPictures(
-      await this.db.all<RawRow>(`${SELECT} WHERE p.is_sold = 0 ORDER BY random() LIMIT ?`, [limit]),
+      await this.db.all<RawRow>(
+        `${SELECT} WHERE p.is_sold = 0 AND ${VISIBLE} ORDER BY random() LIMIT @limit`,
+        {
+          limit,
+          viewer,
+        },
+      ),
     );
   }
 
@@ -198,31 +207,36 @@ export class ProductsRepository {
     limit: number,
     offset: number,
     sort: Sort = 'newest',
+    viewer: string | null = null,
   ): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.filter(category, range, limit, offset, sort))!;
+    if (this.lite) return this.onSqlite((l) => l.filter(category, range, limit, offset, sort, viewer))!;
     const rows = await this.db.all<RawRow>(
       `${SELECT} WHERE p.is_sold = 0 AND (CAST(@category AS TEXT) IS NULL OR p.category_id = @category)
-         AND p.price >= @min AND p.price <= @max
+         AND p.price >= @min AND p.price <= @max AND ${VISIBLE}
        ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
-      { category, ...range, limit, offset },
+      { category, ...range, limit, offset, viewer },
     );
     return this.withPictures(rows);
   }
 
-  /** Unsold ads holding every one of the words (each as a prefix) in either language, newest first by default. */
+  /**
+   * Unsold ads holding every one of the words (each as a prefix) in either language, newest first by
+   * default; only those the viewer may see.
+   */
   async search(
     words: string[],
     range: PriceRange,
     limit: number,
     offset: number,
     sort: Sort = 'newest',
+    viewer: string | null = null,
   ): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset, sort))!;
+    if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset, sort, viewer))!;
     const rows = await this.db.all<RawRow>(
       `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
-         AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match))
+         AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match)) AND ${VISIBLE}
        ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
-      { match: tsQuery(words), ...range, limit, offset },
+      { match: tsQuery(words), ...range, limit, offset, viewer },
     );
     return this.withPictures(rows);
   }

@@ -11,6 +11,7 @@ import {
   UPDATE_PRODUCT,
   updateParams,
 } from './productWrites.ts';
+import { visibleToViewer } from './productTypes.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
 type DB = Database;
@@ -68,13 +69,23 @@ export class SqliteProducts {
       page(`SELECT rowid AS r, -rowid AS n FROM ${from} WHERE ${where}
             ORDER BY rowid DESC LIMIT @limit OFFSET @offset`);
     const range = 'is_sold = 0 AND price >= @min AND price <= @max';
+    const visible = visibleToViewer('p');
+    const shown = `${range} AND ${visible}`;
+    // Rowids that `inner` reads from an index alone, in its order; only then is each one's ad looked up
+    // to see whether the viewer may see it, until the page is full. (The LIMIT keeps `inner` a query
+    // of its own, read as it goes, rather than merged into this one.)
+    const checked = (inner: string) =>
+      `SELECT c.r, -c.r AS n FROM (${inner} LIMIT -1) c CROSS JOIN products p ON p.rowid = c.r
+       WHERE ${visible} LIMIT @limit OFFSET @offset`;
+    const narrow = (from: string, where: string) =>
+      page(checked(`SELECT rowid AS r FROM ${from} WHERE ${where} ORDER BY rowid DESC`));
     // By price, the rowids come from a price index (in a category, products_feed) and only ties are
     // sorted; the page's few rows are put in the same order again after the join.
     const byPrice = (from: string, where: string) => {
       const perSort = (sort: PriceSort) =>
         db.prepare(
           page(
-            `SELECT rowid AS r FROM ${from} WHERE ${where} ORDER BY ${PRICE_ORDER[sort]} LIMIT @limit OFFSET @offset`,
+            checked(`SELECT rowid AS r FROM ${from} WHERE ${where} ORDER BY ${PRICE_ORDER[sort]}`),
             PRICE_ORDER[sort].replace(/(price|rowid)/g, 'p.$1'),
           ),
         );
@@ -91,20 +102,26 @@ export class SqliteProducts {
       ),
       byRowids: db.prepare(page('SELECT j.value AS r, j.key AS n FROM json_each(?) j')),
       lastRowid: db.prepare('SELECT max(rowid) FROM products').pluck(),
-      // The first unsold ad at or after a random rowid: a sample without sorting the table.
-      unsoldFrom: db.prepare('SELECT rowid FROM products WHERE rowid >= ? AND is_sold = 0 LIMIT 1').pluck(),
+      // For each of some random rowids, the first unsold ad at or after it that the viewer may see:
+      // a sample without sorting the table, in one read.
+      unsoldFrom: db
+        .prepare(
+          `SELECT (SELECT rowid FROM products p WHERE rowid >= j.value AND is_sold = 0 AND ${visible} LIMIT 1)
+           FROM json_each(@from) j`,
+        )
+        .pluck(),
       shuffled: db.prepare(
-        page(`SELECT rowid AS r, random() AS n FROM products INDEXED BY products_unsold_price
-              WHERE is_sold = 0 ORDER BY n LIMIT ?`),
+        page(`SELECT rowid AS r, random() AS n FROM products p INDEXED BY products_unsold_price
+              WHERE is_sold = 0 AND ${visible} ORDER BY n LIMIT @limit`),
       ),
       // The table is in rowid order: walked from the end, it gives the newest first across categories.
-      recentAll: db.prepare(newest('products NOT INDEXED', range)),
+      recentAll: db.prepare(newest('products p NOT INDEXED', shown)),
       recentInCategory: db.prepare(
-        newest('products INDEXED BY products_unsold_category', `category_id = @category AND ${range}`),
+        newest('products p INDEXED BY products_unsold_category', `category_id = @category AND ${shown}`),
       ),
-      narrowAll: db.prepare(newest('products INDEXED BY products_unsold_price', range)),
+      narrowAll: db.prepare(narrow('products INDEXED BY products_unsold_price', range)),
       narrowInCategory: db.prepare(
-        newest('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
+        narrow('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
       ),
       countAll: db
         .prepare(
@@ -122,6 +139,7 @@ export class SqliteProducts {
       search: db.prepare(
         page(`SELECT f.rowid AS r, -f.rowid AS n FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
               WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max
+                AND ${visible}
               ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`),
       ),
       pricedAll: byPrice('products INDEXED BY products_unsold_price', range),
@@ -207,7 +225,7 @@ export class SqliteProducts {
   /**
    * What a viewer (null when not signed in) may see of these ads: none hidden by a moderator, none of
    * a suspended seller, none across a block in either direction; sellers see their own as they are.
-   * Filtered after the page is read, so a page with such ads comes back that much shorter.
+   * For lists read whole (one ad, a seller's, favourites); the feeds leave such ads out as they read.
    */
   visibleTo(rows: ProductRow[], viewer: string | null): ProductRow[] {
     const blocked = viewer ? new Set(this.s.blockedEitherWay.all(viewer, viewer) as string[]) : new Set();
@@ -224,21 +242,29 @@ export class SqliteProducts {
   }
 
   /**
-   * Unsold ads in random order. A large table is sampled at random rowids (an ad after a gap of sold
-   * or deleted ones is a little likelier to be picked); a small one is shuffled whole.
+   * Unsold ads that the viewer may see, in random order. A large table is sampled at random rowids (an
+   * ad after a gap of sold, deleted or unseen ones is a little likelier to be picked); a small one is
+   * shuffled whole.
    */
-  random(limit: number): ProductRow[] {
+  random(limit: number, viewer: string | null = null): ProductRow[] {
     const last = (this.s.lastRowid.get() as number | null) ?? 0;
     if (last >= this.shuffleAllBelow) {
       const picked = new Set<number>();
-      for (let tries = 0; picked.size < limit && tries < limit * 20; tries++) {
-        const rowid = this.s.unsoldFrom.get(1 + Math.floor(Math.random() * last)) as number | undefined;
-        if (rowid !== undefined) picked.add(rowid);
+      for (let round = 0; picked.size < limit && round < 10; round++) {
+        const from = Array.from(
+          { length: 2 * (limit - picked.size) },
+          () => 1 + Math.floor(Math.random() * last),
+        );
+        for (const rowid of this.s.unsoldFrom.all({ from: JSON.stringify(from), viewer }) as (
+          number | null
+        )[]) {
+          if (rowid !== null && picked.size < limit) picked.add(rowid);
+        }
       }
       if (picked.size === limit) return parse(this.s.byRowids.all(JSON.stringify([...picked])) as RawRow[]);
     }
     // Few unsold ads (or few at all): shuffling them is cheap and exact.
-    return parse(this.s.shuffled.all(limit) as RawRow[]);
+    return parse(this.s.shuffled.all({ limit, viewer }) as RawRow[]);
   }
 
   filter(
@@ -247,8 +273,9 @@ export class SqliteProducts {
     limit: number,
     offset: number,
     sort: Sort = 'newest',
+    viewer: string | null = null,
   ): ProductRow[] {
-    const params = { category, ...range, limit, offset };
+    const params = { category, ...range, limit, offset, viewer };
     if (sort !== 'newest') {
       const priced = category === null ? this.s.pricedAll : this.s.pricedInCategory;
       return parse(priced[sort].all(params) as RawRow[]);
@@ -274,10 +301,11 @@ export class SqliteProducts {
     limit: number,
     offset: number,
     sort: Sort = 'newest',
+    viewer: string | null = null,
   ): ProductRow[] {
     const match = words.map((w) => this.prefixMatch(w)).join(' AND ');
     const statement = sort === 'newest' ? this.s.search : this.s.pricedSearch[sort];
-    return parse(statement.all({ match, ...range, limit, offset }) as RawRow[]);
+    return parse(statement.all({ match, ...range, limit, offset, viewer }) as RawRow[]);
   }
 
   /** The search table's syntax for one word taken as a prefix; nothing of the word is read as syntax. */

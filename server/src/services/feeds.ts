@@ -31,29 +31,30 @@ const productsText = fastJson(ProductsAnswer as object);
 type Rows = ProductRow[] | Promise<ProductRow[]>;
 
 /** What the feeds read: the SQLite queries themselves in a reader thread, or the repository. */
+// Each query leaves out what the viewer may not see as it reads, so that every page but the last is full.
+type Page = [range: PriceRange, limit: number, offset: number, sort: Sort | undefined, viewer: string | null];
 export interface FeedSource {
-  random(limit: number): Rows;
-  filter(category: string | null, range: PriceRange, limit: number, offset: number, sort?: Sort): Rows;
-  search(words: string[], range: PriceRange, limit: number, offset: number, sort?: Sort): Rows;
-  visibleTo(rows: ProductRow[], viewer: string | null): Rows;
+  random(limit: number, viewer: string | null): Rows;
+  filter(category: string | null, ...page: Page): Rows;
+  search(words: string[], ...page: Page): Rows;
 }
 
 export async function feedAnswer(repo: FeedSource, url: PictureUrl, job: FeedJob): Promise<string> {
-  const present = async (rows: ProductRow[]) =>
-    (await repo.visibleTo(rows, job.viewer ?? null)).map((r) => product(url, r, job.language));
+  const viewer = job.viewer ?? null;
+  const present = (rows: ProductRow[]) => rows.map((r) => product(url, r, job.language));
   switch (job.kind) {
     case 'random':
-      return randomText({ result: await present(await repo.random(FEED_SIZE)) });
+      return randomText({ result: present(await repo.random(FEED_SIZE, viewer)) });
     case 'filter':
       return productsText({
-        products: await present(
-          await repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page), job.sort),
+        products: present(
+          await repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page), job.sort, viewer),
         ),
       });
     case 'search':
       return productsText({
-        products: await present(
-          await repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page), job.sort),
+        products: present(
+          await repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page), job.sort, viewer),
         ),
       });
   }
