@@ -362,6 +362,34 @@ describe('what the chats list and the payment screen read', () => {
     assert.equal((await chatbox(seller))[0].unreadCount, 0);
   });
 
+  it('lists every room newest first, each with its own members, last message and unread count', async () => {
+    const hub = await server.api.newUser('Hub');
+    const [a, b, c] = [
+      await server.api.newUser('Amal'),
+      await server.api.newUser('Badr'),
+      await server.api.newUser('Cyra'),
+    ];
+    await say(a, hub, 'first from Amal');
+    await say(a, hub, 'second from Amal');
+    await say(hub, b, 'to Badr');
+    await server.api.get(`/api/chat/receive-message/${c.userId}/${hub.userId}`, hub.token);
+    const rooms = await chatbox(hub);
+    const summary = rooms.map((r) => ({
+      names: r.roomId.applicants.map((m: any) => m.user.name).sort(),
+      last: r.lastMessage?.message ?? null,
+      unread: r.unreadCount,
+    }));
+    assert.deepEqual(summary, [
+      { names: ['Cyra', 'Hub'], last: null, unread: 0 },
+      { names: ['Badr', 'Hub'], last: 'to Badr', unread: 0 },
+      { names: ['Amal', 'Hub'], last: 'second from Amal', unread: 2 },
+    ]);
+    assert.deepEqual(
+      (await chatbox(b)).map((r) => [r.id, r.unreadCount]),
+      [[rooms[1].id, 1]],
+    );
+  });
+
   it('answers a room without messages with no last message', async () => {
     const { buyer, seller } = await pair();
     await server.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}`, buyer.token);

@@ -44,6 +44,16 @@ export function isMember(room: RoomRow, userId: string): boolean {
 
 const ROOM = 'id, user_a, user_b, created_at';
 const MESSAGE = 'id, room_id, sender_id, message, is_bid, is_offer, price, product_id, accepted, created_at';
+const MESSAGE_COLUMNS = MESSAGE.split(', ');
+
+/** A room of the user's chats list, with its last message and how many of the other's are unread. */
+export interface ListedRoom {
+  room: RoomRow;
+  last: MessageRow | undefined;
+  unread: number;
+}
+
+type ListedRow = RoomRow & { unread: number } & Record<`last_${string}`, unknown>;
 
 export class ChatsRepository {
   constructor(private readonly db: DB) {}
@@ -69,11 +79,35 @@ export class ChatsRepository {
     return this.db.get(`SELECT ${ROOM} FROM chat_rooms WHERE id = ?`, [id]);
   }
 
-  roomsOf(userId: string): Promise<RoomRow[]> {
-    return this.db.all(
-      `SELECT ${ROOM} FROM chat_rooms WHERE user_a = ? OR user_b = ? ORDER BY created_at DESC, rowid DESC`,
-      [userId, userId],
+  /**
+   * The user's rooms for the chats list, newest first, in one read for all of them: each with its last
+   * message and its unread count. Rooms with someone the user blocks or with a suspended account are
+   * left out.
+   */
+  async listOf(userId: string): Promise<ListedRoom[]> {
+    const rows = await this.db.all<ListedRow>(
+      `SELECT r.id, r.user_a, r.user_b, r.created_at,
+         ${MESSAGE_COLUMNS.map((c) => `l.${c} AS last_${c}`).join(', ')},
+         (SELECT count(*) FROM chat_messages m
+          WHERE m.room_id = r.id AND m.sender_id <> @user AND m.rowid > coalesce(
+            (SELECT last_read_rowid FROM chat_reads WHERE user_id = @user AND room_id = r.id), 0)) AS unread
+       FROM chat_rooms r
+       LEFT JOIN users o ON o.id = CASE WHEN r.user_a = @user THEN r.user_b ELSE r.user_a END
+       LEFT JOIN chat_messages l ON l.rowid = (SELECT m.rowid FROM chat_messages m WHERE m.room_id = r.id
+                                               ORDER BY m.created_at DESC, m.rowid DESC LIMIT 1)
+       WHERE (r.user_a = @user OR r.user_b = @user) AND o.suspended_at IS NULL
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @user AND b.blocked_id = o.id)
+       ORDER BY r.created_at DESC, r.rowid DESC`,
+      { user: userId },
     );
+    return rows.map((r) => ({
+      room: { id: r.id, user_a: r.user_a, user_b: r.user_b, created_at: r.created_at },
+      last:
+        r.last_id === null
+          ? undefined
+          : (Object.fromEntries(MESSAGE_COLUMNS.map((c) => [c, r[`last_${c}`]])) as unknown as MessageRow),
+      unread: r.unread,
+    }));
   }
 
   async roomIdsOf(userId: string): Promise<string[]> {
@@ -121,24 +155,6 @@ export class ChatsRepository {
       [new Date().toISOString(), id],
     );
     return changed === 1;
-  }
-
-  lastMessage(roomId: string): Promise<MessageRow | undefined> {
-    return this.db.get(
-      `SELECT ${MESSAGE} FROM chat_messages WHERE room_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-      [roomId],
-    );
-  }
-
-  /** Messages of the other party that came after the user last had the room open. */
-  async unreadCount(userId: string, roomId: string): Promise<number> {
-    const row = await this.db.get<{ n: number }>(
-      `SELECT count(*) AS n FROM chat_messages
-       WHERE room_id = @room AND sender_id <> @user AND rowid > coalesce(
-         (SELECT last_read_rowid FROM chat_reads WHERE user_id = @user AND room_id = @room), 0)`,
-      { user: userId, room: roomId },
-    );
-    return row?.n ?? 0;
   }
 
   /** Everything in the room so far counts as read by the user; a mark never moves back. */

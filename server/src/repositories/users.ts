@@ -56,6 +56,12 @@ export class UsersRepository {
     return this.db.get(`SELECT ${USER} FROM users WHERE id = ?`, [id]);
   }
 
+  /** The rows of these users that exist, in no particular order. */
+  byIds(ids: string[]): Promise<UserRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.db.all(`SELECT ${USER} FROM users WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  }
+
   /** The user's row, held against other writers until the transaction it is read in ends. */
   forUpdate(id: string): Promise<UserRow | undefined> {
     // SQLite's transactions already hold the whole file's write lock from their start.

@@ -6,6 +6,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery, PositivePrice, Price, toAmount } from '../http/schemas.ts';
 import { amountToCents, chatMessage, chatRoom, otherUser, signedInUser, type Language } from '../records.ts';
 import { isMember, type NewMessage, type RoomRow } from '../repositories/chats.ts';
+import type { UserRow } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
 const Text = Type.String({ maxLength: 2000 });
@@ -16,8 +17,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { chats, users, products, blocks } = ctx.repos;
 
-  const member = async (id: string, language: Language) => {
-    const u = await users.byId(id);
+  const member = (id: string, u: UserRow | undefined, language: Language) => {
     if (u?.deleted_at) return otherUser(ctx.url, u.id, DELETED_USER[language], null);
     return u ? otherUser(ctx.url, u.id, u.name, u.image) : otherUser(ctx.url, id, '', null);
   };
@@ -30,12 +30,6 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     if (await blocks.blocks(sender, receiver)) {
       throw forbidden('You have blocked this user; unblock them to send a message');
     }
-  };
-
-  // Rooms with someone the user blocks or with a suspended account leave the user's list.
-  const listed = async (userId: string, room: RoomRow) => {
-    const other = room.user_a === userId ? room.user_b : room.user_a;
-    return !(await blocks.blocks(userId, other)) && !(await users.byId(other))?.suspended_at;
   };
 
   /** The one room of the pair, made when there is none; a new room is announced to both. */
@@ -66,22 +60,21 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     { schema: { params: Type.Object({ userId: Id }), querystring: LanguageQuery } },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.params.userId);
-      const user = (await users.byId(userId))!;
-      const rooms = await chats.roomsOf(userId);
+      // Rooms with someone the user blocks or with a suspended account leave the user's list.
+      const listed = await chats.listOf(userId);
+      const ids = new Set([userId, ...listed.flatMap(({ room }) => [room.user_a, room.user_b])]);
+      const people = new Map((await users.byIds([...ids])).map((u) => [u.id, u]));
       const language = request.query.language ?? 'en';
-      const record = signedInUser(ctx.url, user, []);
-      const chatRooms = [];
-      for (const room of rooms) {
-        if (!(await listed(userId, room))) continue;
-        const members = [await member(room.user_a, language), await member(room.user_b, language)];
-        const last = await chats.lastMessage(room.id);
-        chatRooms.push({
-          id: room.id,
-          roomId: chatRoom(room, members),
-          lastMessage: last ? chatMessage(last) : null,
-          unreadCount: await chats.unreadCount(userId, room.id),
-        });
-      }
+      const record = signedInUser(ctx.url, people.get(userId)!, []);
+      const chatRooms = listed.map(({ room, last, unread }) => ({
+        id: room.id,
+        roomId: chatRoom(
+          room,
+          [room.user_a, room.user_b].map((id) => member(id, people.get(id), language)),
+        ),
+        lastMessage: last ? chatMessage(last) : null,
+        unreadCount: unread,
+      }));
       return { users: { ...record, chatRooms } };
     },
   );
