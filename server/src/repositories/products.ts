@@ -34,6 +34,9 @@ const ORDER: Record<Sort, string> = {
   price_desc: 'p.price DESC, p.rowid DESC',
 };
 
+/** PostgreSQL's search walks this many of the newest unsold ads for each one the page reaches. */
+const SEARCH_WALK = 100;
+
 /**
  * Every word matched as a prefix in PostgreSQL's search syntax, quoted so that nothing of the
  * user's text can act as syntax.
@@ -232,11 +235,32 @@ export class ProductsRepository {
     viewer: string | null = null,
   ): Promise<ProductRow[]> {
     if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset, sort, viewer))!;
+    const params = { match: tsQuery(words), ...range, limit, offset, viewer };
+    const where = `p.is_sold = 0 AND p.price >= @min AND p.price <= @max
+      AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match)) AND ${VISIBLE}`;
+    if (sort === 'newest') {
+      // A common word fills the page from the newest ads soon; a rare one would have the walk go
+      // through the whole table. So the newest ads are walked only so far, and when that did not fill
+      // the page, the matches are read from the search index first and then sorted.
+      const walked = await this.db.all<RawRow>(
+        `${SELECT} WHERE ${where} AND p.rowid >= (SELECT coalesce(min(rowid), 0) FROM (
+           SELECT rowid FROM products WHERE is_sold = 0 ORDER BY rowid DESC LIMIT @window) w)
+         ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+        { ...params, window: SEARCH_WALK * (offset + limit) },
+      );
+      if (walked.length === limit) return this.withPictures(walked);
+      const rows = await this.db.all<RawRow>(
+        `WITH m AS MATERIALIZED (SELECT p.rowid FROM products p
+           WHERE p.search @@ to_tsquery('simple'::regconfig, search_fold(@match)))
+         ${SELECT} JOIN m ON m.rowid = p.rowid WHERE ${where}
+         ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+        params,
+      );
+      return this.withPictures(rows);
+    }
     const rows = await this.db.all<RawRow>(
-      `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
-         AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match)) AND ${VISIBLE}
-       ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
-      { match: tsQuery(words), ...range, limit, offset, viewer },
+      `${SELECT} WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
+      params,
     );
     return this.withPictures(rows);
   }
