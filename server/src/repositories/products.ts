@@ -34,8 +34,8 @@ const ORDER: Record<Sort, string> = {
   price_desc: 'p.price DESC, p.rowid DESC',
 };
 
-/** PostgreSQL's search walks this many of the newest unsold ads for each one the page reaches. */
-const SEARCH_WALK = 100;
+/** PostgreSQL's search walks at most this many of the newest rowids for each ad the page reaches. */
+const SEARCH_WALK = 250;
 
 /**
  * Every word matched as a prefix in PostgreSQL's search syntax, quoted so that nothing of the
@@ -240,11 +240,11 @@ export class ProductsRepository {
       AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match)) AND ${VISIBLE}`;
     if (sort === 'newest') {
       // A common word fills the page from the newest ads soon; a rare one would have the walk go
-      // through the whole table. So the newest ads are walked only so far, and when that did not fill
-      // the page, the matches are read from the search index first and then sorted.
+      // through the whole table. So only the newest rowids are walked (SEARCH_WALK for each ad the
+      // page reaches); when that did not fill the page, the matches are read from the search index
+      // first and then sorted.
       const walked = await this.db.all<RawRow>(
-        `${SELECT} WHERE ${where} AND p.rowid >= (SELECT coalesce(min(rowid), 0) FROM (
-           SELECT rowid FROM products WHERE is_sold = 0 ORDER BY rowid DESC LIMIT @window) w)
+        `${SELECT} WHERE ${where} AND p.rowid > (SELECT max(rowid) FROM products) - @window
          ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
         { ...params, window: SEARCH_WALK * (offset + limit) },
       );
