@@ -126,6 +126,20 @@ describe('attacks on accounts', () => {
     }
   });
 
+  it('counts requests that arrive together one by one', async () => {
+    const braked = await startServer({ seedDemo: false, clientLimit: 30 });
+    try {
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          braked.api.get('/api/category/get-categories').then((r) => r.status),
+        ),
+      );
+      assert.deepEqual(tally(statuses), { 200: 30, 429: 10 });
+    } finally {
+      await braked.close();
+    }
+  });
+
   it('brakes each client address on the account routes, whatever accounts it tries', async () => {
     const braked = await startServer({ seedDemo: false, clientAccountLimit: 30 });
     try {

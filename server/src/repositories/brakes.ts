@@ -22,16 +22,16 @@ export class BrakesRepository {
     await this.db.run('DELETE FROM locks WHERE name = ?', [name]);
   }
 
-  /** Counts one more hit of `key` in its current window (a new one once the last has ended). */
-  async hit(key: string, windowMs: number): Promise<{ hits: number; resetAt: number }> {
+  /** Counts `count` more hits of `key` in its current window (a new one once the last has ended). */
+  async hit(key: string, windowMs: number, count = 1): Promise<{ hits: number; resetAt: number }> {
     const now = Date.now();
     const row = await this.db.get<{ hits: number; reset_at: number }>(
-      `INSERT INTO rate_limits (key, hits, reset_at) VALUES (@key, 1, @resetAt)
+      `INSERT INTO rate_limits (key, hits, reset_at) VALUES (@key, @count, @resetAt)
        ON CONFLICT (key) DO UPDATE SET
-         hits = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.hits + 1 END,
+         hits = CASE WHEN rate_limits.reset_at <= @now THEN @count ELSE rate_limits.hits + @count END,
          reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
        RETURNING hits, reset_at`,
-      { key, resetAt: now + windowMs, now },
+      { key, count, resetAt: now + windowMs, now },
     );
     return { hits: row!.hits, resetAt: row!.reset_at };
   }
