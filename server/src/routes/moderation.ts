@@ -23,7 +23,7 @@ const ActionBody = Type.Object(
 );
 
 const Text = Type.String();
-const Named = (field: 'name' | 'email') => Type.Object({ _id: Text, [field]: Text });
+const Person = Type.Object({ _id: Text, name: Text });
 
 /** What a report is about, as the console shows it: an ad or an account; null once it is gone. */
 const TargetRecord = orNull(
@@ -34,7 +34,7 @@ const TargetRecord = orNull(
       description: Text,
       price: Type.Number(),
       image: Type.Array(Text),
-      seller: Named('name'),
+      seller: Person,
       isHidden: Type.Boolean(),
     }),
     Type.Object({
@@ -57,7 +57,7 @@ const QueueAnswer = Type.Object({
       note: Text,
       createdAt: Text,
       ageSeconds: Type.Integer(),
-      reporter: Named('name'),
+      reporter: Person,
       target: TargetRecord,
     }),
   ),
@@ -71,7 +71,7 @@ const ActionsAnswer = Type.Object({
       targetType: Text,
       targetId: Text,
       reportId: orNull(Text),
-      moderator: Named('email'),
+      moderator: Type.Object({ _id: Text, email: Text }),
       createdAt: Text,
     }),
   ),
