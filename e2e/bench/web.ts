@@ -29,7 +29,7 @@ const PROBE = `(() => {
     .observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => l.getEntries().forEach((e) => b.events.push({ name: e.name, start: e.startTime, duration: e.duration })))
     .observe({ type: 'event', durationThreshold: 16, buffered: true });
-  const watch = { card: '[data-testid^="product-card-"]', product: '[data-testid="product-title"]' };
+  const watch = { splash: '[data-testid="splash"]', card: '[data-testid^="product-card-"]', product: '[data-testid="product-title"]' };
   new MutationObserver(() => {
     for (const [k, sel] of Object.entries(watch)) if (!b.seen[k] && document.querySelector(sel)) b.seen[k] = performance.now();
   }).observe(document, { childList: true, subtree: true });
@@ -38,6 +38,9 @@ const PROBE = `(() => {
 
 interface Run {
   jsFirst: number;
+  /** The page paints its own copy of the splash; these are for the app's splash, drawn by its code. */
+  jsBySplash?: number;
+  splash?: number;
   jsByCard?: number;
   fcp: number;
   card?: number;
@@ -106,6 +109,8 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Run
     await card.waitFor({ timeout: 120_000 });
     const seen = (await probe(page)).seen;
     run.card = seen.card;
+    run.splash = seen.splash;
+    if (seen.splash !== undefined) run.jsBySplash = await scriptBytesBy(page, seen.splash);
     run.jsByCard = await scriptBytesBy(page, seen.card);
     run.longest = (await probe(page)).longest;
     await page.waitForTimeout(2000);
@@ -224,6 +229,12 @@ async function main() {
         ratio(m(blank, 'jsFirst'), m(app, 'jsFirst')),
       ],
       [
+        'JS by the app’s own splash (brotli)',
+        '—',
+        kb(m(app, 'jsBySplash')),
+        ratio(m(blank, 'jsFirst'), m(app, 'jsBySplash')),
+      ],
+      [
         'JS by the first ad card (brotli)',
         '—',
         kb(m(app, 'jsByCard')),
@@ -231,6 +242,7 @@ async function main() {
       ],
       ['whole app JS (raw)', kb(jsRaw(blankDir)), kb(jsRaw(appDir)), ratio(jsRaw(blankDir), jsRaw(appDir))],
       ['first contentful paint', sec(bFcp), sec(m(app, 'fcp')), ratio(bFcp, m(app, 'fcp'))],
+      ['the app’s own splash drawn', '—', sec(m(app, 'splash')), ratio(bFcp, m(app, 'splash'))],
       [
         'first ad card drawn minus the splash',
         '—',
