@@ -42,6 +42,8 @@ interface Run {
   jsBySplash?: number;
   splash?: number;
   jsByCard?: number;
+  /** When the icon font of Home's tab bar, search and filter had arrived. */
+  icons?: number;
   fcp: number;
   card?: number;
   longest: number;
@@ -114,6 +116,12 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Run
     run.jsByCard = await scriptBytesBy(page, seen.card);
     run.longest = (await probe(page)).longest;
     await page.waitForTimeout(2000);
+    run.icons = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+          r.name.endsWith('/fonts/Ionicons.ttf'),
+        )?.responseEnd,
+    );
 
     await card.click();
     await page.getByTestId('product-title').waitFor({ timeout: 120_000 });
@@ -249,6 +257,7 @@ async function main() {
         sec(cardLessSplash),
         `${ratio(bFcp, cardLessSplash)} the blank paint`,
       ],
+      ['Home’s icon font arrived', '—', sec(m(app, 'icons')), ''],
       [
         'longest task',
         msf(m(blank, 'longest')),
