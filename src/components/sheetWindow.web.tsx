@@ -13,6 +13,9 @@ export function WindowSheet(props: SheetProps) {
     const node = document.createElement('div');
     // Clicks fall through wherever no sheet or backdrop is drawn.
     node.style.cssText = 'position:fixed;inset:0;display:flex;pointer-events:none;z-index:10';
+    // Outside the app's root, which keeps left to right whatever the page's direction: views
+    // mirror themselves, so the sheet must not be flipped by a right-to-left page either.
+    node.dir = document.getElementById('root')?.dir || 'ltr';
     return node;
   });
   useLayoutEffect(() => {
