@@ -93,10 +93,11 @@ type ScreenOptions = {
 };
 
 /**
- * Mounts one screen in real navigators: the app's stack over a drawer-like route with the tabs, so
- * tabs, focus and every route the screen leads to behave as in the app. A tab screen is mounted as
- * its tab, any other one as a stack route above the tabs. The saved store of an earlier render is
- * dropped first, or it would be read back over this one.
+ * Mounts one screen in real navigators: the root stack with a stand-in splash, the app's stack in
+ * it over a drawer-like route with the tabs, so tabs, focus and every route the screen leads to
+ * behave as in the app. A tab screen is mounted as its tab, any other one as a stack route above
+ * the tabs. The saved store of an earlier render is dropped first, or it would be read back over
+ * this one.
  */
 export async function renderScreen(
   name: keyof AppStackParamList | 'Home' | 'My Profile',
@@ -124,7 +125,7 @@ export async function renderScreen(
       </Stack.Navigator>
     );
   }
-  const initialState = asTab
+  const appState = asTab
     ? {
         routes: [
           {
@@ -144,9 +145,9 @@ export async function renderScreen(
         ],
       }
     : { index: 1, routes: [{ name: 'DrawerNavigator' }, { name, params }] };
-
-  const utils = renderWithProviders(
-    <NavigationContainer ref={navigation} initialState={initialState as any}>
+  const initialState = { routes: [{ name: 'AppNavigator', state: appState }] };
+  function AppRoute() {
+    return (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="DrawerNavigator" component={DrawerRoute} />
         {asTab ? null : <Stack.Screen name={name} component={Screen} />}
@@ -154,8 +155,23 @@ export async function renderScreen(
           <Stack.Screen key={route} name={route} component={Reached} />
         ))}
       </Stack.Navigator>
+    );
+  }
+
+  const utils = renderWithProviders(
+    <NavigationContainer ref={navigation} initialState={initialState as any}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="AppNavigator" component={AppRoute} />
+        <Stack.Screen name="SplashScreen" component={Reached} />
+      </Stack.Navigator>
     </NavigationContainer>,
     options,
   );
-  return { ...utils, navigation };
+  /** The names of the app stack's routes, bottom first. */
+  const stackRoutes = () => {
+    const root = navigation.getRootState();
+    const app = root.routes[root.index]?.state;
+    return app ? app.routes.map((route) => route.name) : [];
+  };
+  return { ...utils, navigation, stackRoutes };
 }
