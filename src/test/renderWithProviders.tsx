@@ -72,24 +72,40 @@ function TabBelow() {
   return null;
 }
 
-const OTHER_ROUTES = [
-  'Login',
-  'Signup',
-  'Verification',
-  'PassVerification',
-  'PhoneNumber',
-  'ChangePassword',
-  'EditMyProfile',
-  'EditProduct',
-  'HomeItemView',
-  'SellerProfile',
-  'ChatScreen',
-] as const;
+type StackRoute = Exclude<keyof AppStackParamList, 'DrawerNavigator'>;
+
+// Every route of the app's stack, so a screen can lead anywhere it leads in the app.
+const STACK_ROUTES: Record<StackRoute, true> = {
+  Signup: true,
+  Login: true,
+  Verification: true,
+  HomeItemView: true,
+  TermsView: true,
+  ChangePassword: true,
+  PassVerification: true,
+  PhoneNumber: true,
+  ChatScreen: true,
+  MyProfile: true,
+  SellerProfile: true,
+  EditMyProfile: true,
+  EditProduct: true,
+  Payment: true,
+  ChangeLanguage: true,
+  PostAnAdd1: true,
+  PostAnAdd2: true,
+  PostAnAd3: true,
+  DemoOverlay: true,
+  DemoRBsheet: true,
+  BlockedUsers: true,
+  DeleteAccount: true,
+};
 
 type ScreenOptions = {
   preloadedState?: Partial<RootState>;
   language?: 'en' | 'ar';
   params?: object;
+  /** Real screens for other stack routes (a flow of several screens); the rest are stand-ins. */
+  screens?: Partial<Record<StackRoute, ComponentType<any>>>;
 };
 
 /**
@@ -100,9 +116,9 @@ type ScreenOptions = {
  * this one.
  */
 export async function renderScreen(
-  name: keyof AppStackParamList | 'Home' | 'My Profile',
+  name: keyof AppStackParamList | keyof TabParamList,
   Screen: ComponentType<any>,
-  { params, ...options }: ScreenOptions = {},
+  { params, screens = {}, ...options }: ScreenOptions = {},
 ) {
   await AsyncStorage.clear();
   const navigation = createNavigationContainerRef<any>();
@@ -151,9 +167,11 @@ export async function renderScreen(
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="DrawerNavigator" component={DrawerRoute} />
         {asTab ? null : <Stack.Screen name={name} component={Screen} />}
-        {OTHER_ROUTES.filter((route) => route !== name).map((route) => (
-          <Stack.Screen key={route} name={route} component={Reached} />
-        ))}
+        {(Object.keys(STACK_ROUTES) as StackRoute[])
+          .filter((route) => route !== name)
+          .map((route) => (
+            <Stack.Screen key={route} name={route} component={screens[route] ?? Reached} />
+          ))}
       </Stack.Navigator>
     );
   }
@@ -169,8 +187,7 @@ export async function renderScreen(
   );
   /** The names of the app stack's routes, bottom first. */
   const stackRoutes = () => {
-    const root = navigation.getRootState();
-    const app = root.routes[root.index]?.state;
+    const app = navigation.getRootState()?.routes.find((route) => route.name === 'AppNavigator')?.state;
     return app ? app.routes.map((route) => route.name) : [];
   };
   return { ...utils, navigation, stackRoutes };

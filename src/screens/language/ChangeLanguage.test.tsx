@@ -43,7 +43,7 @@ describe('ChangeLanguage', () => {
     const { navigation } = await renderChooser();
     fireEvent.press(await screen.findByTestId('language-continue'));
     expect(await screen.findByTestId('reached')).toHaveTextContent('SplashScreen {}');
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual([
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual([
       'AppNavigator',
       'SplashScreen',
     ]);
