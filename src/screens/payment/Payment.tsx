@@ -20,6 +20,7 @@ import { DueSummary } from './DueSummary';
 import { gateway } from './card/gateway';
 import type { TokenRecord } from './card/tokenize';
 import { paymentFailureText } from './paymentFailureText';
+import { logFailure } from '../../config/log';
 import { SuccessBanner } from './SuccessBanner';
 
 const COUNTRY_CODE = '+92';
@@ -88,7 +89,7 @@ export default function Payment({ navigation }: AppStackScreenProps<'Payment'>) 
               .then((due) => {
                 if (active) setOffers(due.data?.due?.offers ?? []);
               })
-              .catch((e: unknown) => console.warn('Loading what is due failed', paymentFailureText(e)));
+              .catch((e: unknown) => logFailure('Loading what is due', paymentFailureText(e)));
           } else {
             setError(NO_DUE_BALANCE);
             goBackLater(1500, () => setError(''));
