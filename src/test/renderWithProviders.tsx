@@ -1,6 +1,7 @@
 // The one harness for the app's view tests: a bound store, and real navigators for screens.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -12,6 +13,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { DrawerContent } from '../app/navigation/DrawerContent';
+import { AppTabBar } from '../app/navigation/TabBar';
 import type { AppStackParamList, TabParamList } from '../app/navigation/types';
 import { bindStore } from '../app/start';
 import { languages } from '../i18n/languages';
@@ -52,6 +55,7 @@ export function renderWithProviders(
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
+const Drawer = createDrawerNavigator();
 
 /**
  * Stands in for every other screen: shows which route was reached and with what, and goes back
@@ -106,11 +110,13 @@ type ScreenOptions = {
   params?: object;
   /** Real screens for other stack routes (a flow of several screens); the rest are stand-ins. */
   screens?: Partial<Record<StackRoute, ComponentType<any>>>;
+  /** The app's own tab bar and drawer, for tests of them; else neither is drawn. */
+  shell?: { drawer: 'open' | 'closed' };
 };
 
 /**
  * Mounts one screen in real navigators: the root stack with a stand-in splash, the app's stack in
- * it over a drawer-like route with the tabs, so tabs, focus and every route the screen leads to
+ * it over a drawer-like route (the real drawer with `shell`) with the tabs, so tabs, focus and every route the screen leads to
  * behave as in the app. A tab screen is mounted as its tab, any other one as a stack route above
  * the tabs. The saved store of an earlier render is dropped first, or it would be read back over
  * this one.
@@ -118,16 +124,20 @@ type ScreenOptions = {
 export async function renderScreen(
   name: keyof AppStackParamList | keyof TabParamList,
   Screen: ComponentType<any>,
-  { params, screens = {}, ...options }: ScreenOptions = {},
+  { params, screens = {}, shell, ...options }: ScreenOptions = {},
 ) {
   await AsyncStorage.clear();
   const navigation = createNavigationContainerRef<any>();
-  // Every tab is there for the screen to open, but without a tab bar, whose labels are not the screen's.
+  // Every tab is there for the screen to open, but without a tab bar, whose labels are not the
+  // screen's, unless the test is about the shell.
   const tabs: (keyof TabParamList)[] = ['Home', 'Ads', 'Chats', 'My Profile'];
   const asTab = tabs.includes(name as keyof TabParamList);
   function TabsRoute() {
     return (
-      <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
+      <Tabs.Navigator
+        screenOptions={{ headerShown: false }}
+        tabBar={shell ? (props) => <AppTabBar {...props} /> : () => null}
+      >
         {tabs.map((tab) => (
           <Tabs.Screen key={tab} name={tab} component={tab === name ? Screen : TabBelow} />
         ))}
@@ -135,6 +145,17 @@ export async function renderScreen(
     );
   }
   function DrawerRoute() {
+    if (shell) {
+      return (
+        <Drawer.Navigator
+          defaultStatus={shell.drawer}
+          drawerContent={(props) => <DrawerContent {...props} />}
+          screenOptions={{ headerShown: false }}
+        >
+          <Drawer.Screen name="BottomTabNavigator" component={TabsRoute} />
+        </Drawer.Navigator>
+      );
+    }
     return (
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="BottomTabNavigator" component={TabsRoute} />
