@@ -18,9 +18,11 @@ import { AppTabBar } from '../app/navigation/TabBar';
 import type { AppStackParamList, TabParamList } from '../app/navigation/types';
 import { bindStore } from '../app/start';
 import { languages } from '../i18n/languages';
-import { makeStore, rootReducer, type RootState } from '../state/store';
+import { makeStore, rootReducer, type AppStore, type RootState } from '../state/store';
 
 type Options = Omit<RenderOptions, 'wrapper'> & {
+  /** A store built already (restored from a saved tree, say); else a fresh one is made. */
+  store?: AppStore;
   preloadedState?: Partial<RootState>;
   /** Shortcut for the selected language. */
   language?: 'en' | 'ar';
@@ -46,9 +48,10 @@ export function boundStore(partial: Partial<RootState> = {}, language?: 'en' | '
 /** Renders a view inside a fresh store; the returned store is also the one the text lookup reads. */
 export function renderWithProviders(
   ui: ReactElement,
-  { preloadedState, language, ...options }: Options = {},
+  { store: given, preloadedState, language, ...options }: Options = {},
 ) {
-  const { store } = boundStore(preloadedState, language);
+  if (given) bindStore(given);
+  const store = given ?? boundStore(preloadedState, language).store;
   const Wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   return { store, ...render(ui, { wrapper: Wrapper, ...options }) };
 }
@@ -105,11 +108,12 @@ const STACK_ROUTES: Record<StackRoute, true> = {
 };
 
 type ScreenOptions = {
+  store?: AppStore;
   preloadedState?: Partial<RootState>;
   language?: 'en' | 'ar';
   params?: object;
-  /** Real screens for other stack routes (a flow of several screens); the rest are stand-ins. */
-  screens?: Partial<Record<StackRoute, ComponentType<any>>>;
+  /** Real screens for other routes (a flow of several screens); the rest are stand-ins. */
+  screens?: Partial<Record<StackRoute | keyof TabParamList, ComponentType<any>>>;
   /** The app's own tab bar and drawer, for tests of them; else neither is drawn. */
   shell?: { drawer: 'open' | 'closed' };
 };
@@ -118,20 +122,24 @@ type ScreenOptions = {
  * Mounts one screen in real navigators: the root stack with a stand-in splash, the app's stack in
  * it over a drawer-like route (the real drawer with `shell`) with the tabs, so tabs, focus and every route the screen leads to
  * behave as in the app. A tab screen is mounted as its tab, any other one as a stack route above
- * the tabs. The saved store of an earlier render is dropped first, or it would be read back over
- * this one.
+ * the tabs. Unless a store is given, the saved store of an earlier render is dropped first, or it
+ * would be read back over this one.
  */
 export async function renderScreen(
-  name: keyof AppStackParamList | keyof TabParamList,
+  name: keyof AppStackParamList | keyof TabParamList | 'SplashScreen',
   Screen: ComponentType<any>,
   { params, screens = {}, shell, ...options }: ScreenOptions = {},
 ) {
-  await AsyncStorage.clear();
+  if (!options.store) await AsyncStorage.clear();
   const navigation = createNavigationContainerRef<any>();
   // Every tab is there for the screen to open, but without a tab bar, whose labels are not the
   // screen's, unless the test is about the shell.
   const tabs: (keyof TabParamList)[] = ['Home', 'Ads', 'Chats', 'My Profile'];
   const asTab = tabs.includes(name as keyof TabParamList);
+  // The splash is the root stack's, and the app's stack comes after it.
+  const asSplash = name === 'SplashScreen';
+  // The app's own drawer (with its tabs and their screens) in place of the stand-in.
+  const asDrawer = name === 'DrawerNavigator';
   function TabsRoute() {
     return (
       <Tabs.Navigator
@@ -139,7 +147,7 @@ export async function renderScreen(
         tabBar={shell ? (props) => <AppTabBar {...props} /> : () => null}
       >
         {tabs.map((tab) => (
-          <Tabs.Screen key={tab} name={tab} component={tab === name ? Screen : TabBelow} />
+          <Tabs.Screen key={tab} name={tab} component={tab === name ? Screen : (screens[tab] ?? TabBelow)} />
         ))}
       </Tabs.Navigator>
     );
@@ -181,13 +189,17 @@ export async function renderScreen(
           },
         ],
       }
-    : { index: 1, routes: [{ name: 'DrawerNavigator' }, { name, params }] };
-  const initialState = { routes: [{ name: 'AppNavigator', state: appState }] };
+    : asDrawer
+      ? { routes: [{ name, params }] }
+      : { index: 1, routes: [{ name: 'DrawerNavigator' }, { name, params }] };
+  const initialState = {
+    routes: [asSplash ? { name: 'SplashScreen' } : { name: 'AppNavigator', state: appState }],
+  };
   function AppRoute() {
     return (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="DrawerNavigator" component={DrawerRoute} />
-        {asTab ? null : <Stack.Screen name={name} component={Screen} />}
+        <Stack.Screen name="DrawerNavigator" component={asDrawer ? Screen : DrawerRoute} />
+        {asTab || asSplash || asDrawer ? null : <Stack.Screen name={name} component={Screen} />}
         {(Object.keys(STACK_ROUTES) as StackRoute[])
           .filter((route) => route !== name)
           .map((route) => (
@@ -201,7 +213,7 @@ export async function renderScreen(
     <NavigationContainer ref={navigation} initialState={initialState as any}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="AppNavigator" component={AppRoute} />
-        <Stack.Screen name="SplashScreen" component={Reached} />
+        <Stack.Screen name="SplashScreen" component={asSplash ? Screen : Reached} />
       </Stack.Navigator>
     </NavigationContainer>,
     options,
