@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeRepositories } from '../src/repositories/index.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
 import { demoCategories } from '../src/seed/demo-data.ts';
 import { hashPassword } from '../src/services/crypto.ts';
 
@@ -188,7 +189,13 @@ export interface Dataset {
 function migrationsStamp(): string {
   const dir = path.join(here, '..', 'src', 'db', 'migrations');
   const hash = createHash('sha256');
-  for (const f of fs.readdirSync(dir).sort()) hash.update(f).update(fs.readFileSync(path.join(dir, f)));
+  for (const f of fs
+    .readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((n) => n.endsWith('.sql'))
+    .sort()) {
+    hash.update(f).update(fs.readFileSync(path.join(dir, f)));
+  }
   return hash.digest('hex');
 }
 
@@ -203,20 +210,23 @@ export async function dataset(ads = 1_000_000, log = (s: string) => console.log(
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
   const started = performance.now();
-  const db = openDatabase(path.join(dataDir, 'quorvanta.db'));
+  const db = await openDatabase({ dataDir });
+  // The ads are written straight through SQLite's own queries, synchronously, for speed.
+  const raw = db.sqliteHandle()!;
+  const ads_ = new SqliteProducts(raw);
   // A throwaway build: nothing to keep safe should the machine stop half-way.
-  db.pragma('synchronous = OFF');
-  db.pragma('cache_size = -262144');
+  raw.pragma('synchronous = OFF');
+  raw.pragma('cache_size = -262144');
   const repos = makeRepositories(db);
   const rnd = random(20_240_601);
   const passwordHash = await hashPassword(PASSWORD);
 
-  db.transaction(() => {
-    demoCategories.forEach((c, i) =>
-      repos.categories.insert({ id: `cat-${c.key}`, name_en: c.en, name_ar: c.ar, position: i }),
-    );
+  await db.tx(async () => {
+    for (const [i, c] of demoCategories.entries()) {
+      await repos.categories.insert({ id: `cat-${c.key}`, name_en: c.en, name_ar: c.ar, position: i });
+    }
     for (let u = 0; u < users; u++) {
-      repos.users.insert({
+      await repos.users.insert({
         id: `u${u}`,
         name: `Seller ${u}`,
         email: `seller${u}@bench.example`,
@@ -225,11 +235,11 @@ export async function dataset(ads = 1_000_000, log = (s: string) => console.log(
         verified: true,
       });
     }
-  })();
+  });
 
   const BATCH = 20_000;
   for (let done = 0; done < ads; done += BATCH) {
-    db.transaction(() => {
+    raw.transaction(() => {
       for (let i = done; i < Math.min(ads, done + BATCH); i++) {
         const category = `cat-${demoCategories[i % demoCategories.length].key}`;
         const noun = pick(rnd, NOUNS_EN);
@@ -237,7 +247,7 @@ export async function dataset(ads = 1_000_000, log = (s: string) => console.log(
         const rare = rnd() < 0.3 ? ` ${rareWord(rnd)}` : '';
         const titleEn = `${pick(rnd, ADJECTIVES_EN)} ${noun}${rare}`;
         const descriptionEn = `${pick(rnd, ADJECTIVES_EN)} ${noun}, ${pick(rnd, PHRASES_EN)}, ${pick(rnd, PHRASES_EN)}`;
-        repos.products.insert({
+        ads_.insert({
           id: `p${i}`,
           sellerId: `u${Math.floor(rnd() * users)}`,
           categoryId: category,
@@ -256,9 +266,9 @@ export async function dataset(ads = 1_000_000, log = (s: string) => console.log(
     })();
     if ((done + BATCH) % 100_000 === 0) log(`  ${(done + BATCH).toLocaleString('en')} ads`);
   }
-  db.pragma('optimize');
-  db.exec('ANALYZE');
-  db.close();
+  raw.pragma('optimize');
+  raw.exec('ANALYZE');
+  await db.close();
   fs.writeFileSync(stampFile, stamp);
   return { dataDir, ads, users, builtIn: (performance.now() - started) / 1000 };
 }

@@ -4,16 +4,21 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { ProductsRepository } from '../src/repositories/products.ts';
+import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
 import { dataset } from './dataset.ts';
+import { postgresCopy } from './postgres.ts';
 
 const ADS = Number(process.env.BENCH_ADS ?? 1_000_000);
 const THREADS = process.env.READ_THREADS ?? '4';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
+// The same requests against the same ads copied into PostgreSQL, side by side; BENCH_POSTGRES=off skips it.
+const POSTGRES = process.env.BENCH_POSTGRES !== 'off';
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -38,7 +43,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function startServer(dataDir: string) {
+async function startServer(dataDir: string, env: Record<string, string> = {}) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const started = performance.now();
@@ -54,6 +59,7 @@ async function startServer(dataDir: string) {
       READ_THREADS: THREADS,
       // one load generator on one address: the per-address brake would measure itself
       CLIENT_LIMIT: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -134,7 +140,7 @@ const row = (...cells: (string | number)[]) => rows.push(cells.map(String));
 try {
   const get = (p: string) => fetch(base + p).then((r) => r.arrayBuffer());
   const db = new Database(path.join(data.dataDir, 'quorvanta.db'), { readonly: true });
-  const repo = new ProductsRepository(db);
+  const repo = new SqliteProducts(db);
   const like = likeSearch(db);
 
   log('Latency…');
@@ -211,6 +217,67 @@ try {
     `\n/health while page 50 of "used" and of phones 100 to 2,000 run at ${CONNECTIONS} connections each: ` +
       `p50 ${ms(quantile(health, 0.5))} ms, p99 ${ms(quantile(health, 0.99))} ms, max ${ms(health[health.length - 1])} ms (${health.length} requests)`,
   );
+
+  if (POSTGRES) await sideBySide(base, data.dataDir);
 } finally {
   child.kill('SIGTERM');
+}
+
+/** Each request's latency and the feeds' throughput on SQLite and on PostgreSQL, side by side. */
+async function sideBySide(sqliteBase: string, dataDir: string) {
+  log('PostgreSQL: copying the dataset…');
+  const copy = await postgresCopy(path.join(dataDir, 'quorvanta.db'), log);
+  const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-bench-'));
+  const pg = await startServer(pgDir, { DATABASE_URL: copy.url });
+  try {
+    log('Both engines…');
+    const latency: string[][] = [];
+    const cases: [string, string][] = [
+      ...keywordCases.map(([label, k, page]): [string, string] => [label, search(k, page)]),
+      ...feedCases,
+    ];
+    for (const [label, p] of cases) {
+      const [lite, post] = [
+        await timed(30, () => fetch(sqliteBase + p).then((r) => r.arrayBuffer())),
+        await timed(30, () => fetch(pg.base + p).then((r) => r.arrayBuffer())),
+      ];
+      const ratio = quantile(post, 0.5) / quantile(lite, 0.5);
+      latency.push([
+        label,
+        ms(quantile(lite, 0.5)),
+        ms(quantile(lite, 0.95)),
+        ms(quantile(post, 0.5)),
+        ms(quantile(post, 0.95)),
+        ratio.toFixed(2),
+      ]);
+    }
+    const throughput: string[][] = [];
+    for (const p of [`${api}/get-rand-products`, filter('null'), search('used')]) {
+      const lite = await load(sqliteBase + p);
+      const post = await load(pg.base + p);
+      throughput.push([
+        p.replace(api, ''),
+        lite.requests.average.toFixed(0),
+        post.requests.average.toFixed(0),
+        (post.requests.average / lite.requests.average).toFixed(2),
+        String(post.non2xx + post.errors),
+      ]);
+    }
+    console.log(`\nSQLite and PostgreSQL side by side (PostgreSQL start-up ${pg.startup.toFixed(2)} s)\n`);
+    console.log(
+      '| request | SQLite p50 ms | SQLite p95 ms | PostgreSQL p50 ms | PostgreSQL p95 ms | p50 ratio PG/SQLite |',
+    );
+    console.log('|---|---|---|---|---|---|');
+    for (const r of latency) console.log(`| ${r.join(' | ')} |`);
+    console.log(
+      `\n| feed at ${CONNECTIONS} connections | SQLite req/s | PostgreSQL req/s | ratio PG/SQLite | PostgreSQL failures |`,
+    );
+    console.log('|---|---|---|---|---|');
+    for (const r of throughput) console.log(`| ${r.join(' | ')} |`);
+  } finally {
+    pg.child.kill('SIGTERM');
+    await new Promise((r) => (pg.child.exitCode !== null ? r(null) : pg.child.once('exit', r)));
+    copy.stop();
+    fs.rmSync(pgDir, { recursive: true, force: true });
+  }
 }

@@ -13,6 +13,7 @@ import Fastify, {
 import { makePictureStore, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } from './http/errors.ts';
+import { sharedRateLimitStore } from './http/rateLimitStore.ts';
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
 import { makeRepositories } from './repositories/index.ts';
@@ -45,8 +46,10 @@ export interface AppOptions {
   gateway?: PaymentGateway;
   /** Another SMS sender in place of the one that writes to the log and the outbox. */
   sms?: SmsSender;
-  /** Other guessing brakes in place of the default ones (tests shorten their windows). */
+  /** Other guessing brakes in place of the default ones. */
   brakes?: Brakes;
+  /** Shortens the default brakes' windows by this factor, for tests that wait one out. */
+  brakeScale?: number;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -70,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const dbFile = path.join(settings.dataDir, 'quorvanta.db');
-  const db = openDatabase(dbFile);
+  const db = await openDatabase(settings);
 
   const app = Fastify({
     // A silent log costs nothing at all: no logger is made.
@@ -128,7 +131,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     timeWindow: 60_000,
     max: (request) => (accountRoute(request) ? settings.clientAccountLimit : settings.clientLimit),
     keyGenerator: (request) => `${accountRoute(request) ? 'account' : 'any'}|${request.ip}`,
-    allowList: (request) => !accountRoute(request) && !!sessions.userOfToken(sessions.bearer(request)),
+    allowList: async (request) =>
+      !accountRoute(request) && !!(await sessions.userOfToken(sessions.bearer(request))),
+    store: sharedRateLimitStore(repos.brakes),
     errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
   });
 
@@ -146,18 +151,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions,
     allowOrigin,
     log: (err) => app.log.error({ err }, 'real-time event failed'),
+    fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
+    instanceId: settings.instanceId || undefined,
   });
   const feeds =
-    settings.readThreads > 0
+    // Reader threads share SQLite's file; PostgreSQL serves many reads at once through its pool.
+    settings.readThreads > 0 && !settings.databaseUrl
       ? new ThreadedFeedReaders(settings.readThreads, {
           file: dbFile,
-          uploads: pictures.dir,
+          uploads: pictures.storage.folder,
           baseUrl: settings.publicBaseUrl,
           log: (err) => app.log.error({ err }, 'a reader thread failed'),
         })
       : new InlineFeedReaders(repos.products, (file) => pictures.url(file));
   const sms = options.sms ?? new LogSmsSender(app.log, outbox);
-  const brakes = options.brakes ?? makeBrakes();
+  const brakes = options.brakes ?? makeBrakes(options.brakeScale ?? 1, repos.brakes);
   const ctx: Context = {
     db,
     settings,
@@ -200,18 +208,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moderationConsole, ctx);
   if (outbox) await app.register(devRoutes, ctx);
 
-  if (settings.seedDemo && !settings.production && isEmpty(db)) {
+  if (settings.seedDemo && !settings.production && (await isEmpty(db))) {
     const result = await seedDemoData(db, repos, pictures, settings.demoPassword);
     app.log.info(
       `created the demo data: ${result.products} ads and ${Object.keys(result.users).length} users`,
     );
   }
-  repos.sessions.dropExpired();
+  await repos.sessions.dropExpired();
+  await repos.brakes.dropEnded();
 
   app.addHook('preClose', async () => realtime.close());
   app.addHook('onClose', async () => {
     await feeds.close();
-    db.close();
+    await db.close();
   });
   return app;
 }

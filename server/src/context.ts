@@ -1,20 +1,19 @@
-import path from 'node:path';
 import type { DB } from './db/database.ts';
 import type { Realtime } from './realtime/socket.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { FeedReaders } from './services/feeds.ts';
 import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
-import { PictureStore } from './services/pictures.ts';
+import { FolderStorage, PictureStore } from './services/pictures.ts';
 import type { SessionService } from './services/sessions.ts';
 import type { DevOutbox, SmsSender } from './services/sms.ts';
 import type { VerificationService } from './services/verification.ts';
-import type { Settings } from './settings.ts';
+import { uploadsFolder, type Settings } from './settings.ts';
 
 // Declares what routes are handed; each piece is built in its own module.
 
 export function makePictureStore(settings: Settings): PictureStore {
-  return new PictureStore(path.join(settings.dataDir, 'uploads'), settings.publicBaseUrl);
+  return new PictureStore(new FolderStorage(uploadsFolder(settings)), settings.publicBaseUrl);
 }
 
 /** Everything a route needs, built once per app. */

@@ -5,6 +5,20 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** `postgres://…` runs on PostgreSQL; empty keeps the embedded SQLite file in the data folder. */
+  databaseUrl: string;
+  /**
+   * Real-time events reach the sockets of every instance over the same PostgreSQL (needed as soon
+   * as more than one instance runs; short-drop recovery is then left to the app's own re-reading).
+   */
+  realtimeFanout: boolean;
+  /** This instance's name among several: the start of its Socket.IO session ids, for sticky routing. */
+  instanceId: string;
+  /**
+   * Where uploaded pictures are kept: a volume that every instance mounts when several run.
+   * Empty means `uploads/` in the data folder.
+   */
+  uploadsDir: string;
   publicBaseUrl: string;
   production: boolean;
   /** Exact web origins allowed to call the server from a browser. */
@@ -58,6 +72,13 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return n;
 }
 
+function instanceName(value: string): string {
+  if (value && !/^[A-Za-z0-9_-]{1,16}$/.test(value)) {
+    throw new Error(`INSTANCE_ID must be 1 to 16 letters, digits, _ or -, not "${value}"`);
+  }
+  return value;
+}
+
 export const DEMO_MODERATOR_EMAIL = 'moderator@example.com';
 
 const DEFAULT_CORS_ORIGINS = [
@@ -72,10 +93,21 @@ export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = whole(env, 'PORT', 4000, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data')));
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address');
+  }
+  if (flag(env, 'REALTIME_FANOUT', false) && !databaseUrl) {
+    throw new Error('REALTIME_FANOUT needs DATABASE_URL: the instances share events through PostgreSQL');
+  }
   return {
     port,
     host: text(env, 'HOST', 'localhost'),
     dataDir,
+    databaseUrl,
+    realtimeFanout: flag(env, 'REALTIME_FANOUT', false),
+    instanceId: instanceName(text(env, 'INSTANCE_ID', '')),
+    uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : '',
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     production,
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS.join(','))
@@ -102,3 +134,6 @@ export function loadSettings(env: Env = process.env): Settings {
       .filter(Boolean),
   };
 }
+
+export const uploadsFolder = (settings: Settings) =>
+  settings.uploadsDir || path.join(settings.dataDir, 'uploads');

@@ -105,7 +105,7 @@ describe('malformed input', () => {
       ['/api/products/get-product-details/bad%20id', 'GET', undefined, null],
       ['/api/user/get-myAds/x?page=-2', 'GET', undefined, null],
     ];
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     for (const [route, method, json, who] of cases) {
       const token = who === 'aisha' ? aisha.token : who === 'omar' ? omar.token : undefined;
       const res = await server.api.call(method, route, { json, token });
@@ -119,7 +119,7 @@ describe('malformed input', () => {
         label,
       );
     }
-    assert.equal(fingerprint(server.dataDir), before, 'no malformed request changed anything');
+    assert.equal(await fingerprint(server.dataDir), before, 'no malformed request changed anything');
   });
 
   it('names the field at fault in plain words', async () => {
@@ -152,7 +152,7 @@ describe('malformed input', () => {
       ['an unknown category', { ...base, categoryId: 'cat-nothing' }],
       ['isNegotiable maybe', { ...base, isNegotiable: 'maybe' }],
     ];
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     for (const [name, fields] of cases) {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -163,7 +163,7 @@ describe('malformed input', () => {
     }
     const json = await server.api.post('/api/products/create-products', base, aisha.token);
     assert.ok(json.status === 400 || json.status === 415);
-    assert.equal(fingerprint(server.dataDir), before);
+    assert.equal(await fingerprint(server.dataDir), before);
   });
 
   it('never answers 500 to odd requests', async () => {
@@ -259,12 +259,12 @@ describe('a restart', () => {
       form.append(k, v);
     }
     const posted = (await api.form('/api/products/create-products', form, user.token)).body.result;
-    const stored = fingerprint(first.dataDir);
+    const stored = await fingerprint(first.dataDir);
     await first.close();
 
     const second = await startServer({ seedDemo: true, dataDir: first.dataDir });
     try {
-      assert.equal(fingerprint(second.dataDir), stored, 'nothing was lost or reseeded');
+      assert.equal(await fingerprint(second.dataDir), stored, 'nothing was lost or reseeded');
       const again = second.api;
       assert.equal(
         (await again.get(`/api/user/check-user/${user.userId}`, user.token)).status,

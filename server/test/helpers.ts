@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../shared/socketEvents.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { demoUsers } from '../src/seed/demo-data.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { databaseUrlFor, onPostgres, readRows } from './engines.ts';
 
 export const DEMO_PASSWORD = 'Demo#Pass123';
 export const demo = Object.fromEntries(demoUsers.map((u) => [u.key, u])) as Record<
@@ -32,7 +32,7 @@ process.on('exit', () => {
 /** A real server on a free loopback port over a fresh data folder (or the one given). */
 export async function startServer(
   overrides: Partial<Settings> = {},
-  options: Pick<AppOptions, 'brakes' | 'logger'> = {},
+  options: Pick<AppOptions, 'brakes' | 'brakeScale' | 'logger'> = {},
 ): Promise<Running> {
   let dataDir = overrides.dataDir;
   if (!dataDir) {
@@ -45,6 +45,7 @@ export async function startServer(
     port: 0,
     publicBaseUrl: 'http://quorvanta.test',
     demoPassword: DEMO_PASSWORD,
+    databaseUrl: databaseUrlFor(dataDir),
     // Tests send many requests from one address; the attack tests put the address brakes back.
     clientAccountLimit: 1_000_000,
     clientLimit: 1_000_000,
@@ -56,6 +57,24 @@ export async function startServer(
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return { app, url, dataDir, api: new Api(url), close: () => app.close() };
+}
+
+/** Posts an ad without pictures for the user, with these fields over plain defaults. */
+export async function postAd(
+  api: Api,
+  user: { userId: string; token: string },
+  fields: Record<string, string> = {},
+): Promise<Answer> {
+  const form = new FormData();
+  const all = {
+    title: 'Road Bike',
+    price: '900',
+    latitude: '25.1',
+    longitude: '55.2',
+    categoryId: 'cat-sports',
+  };
+  for (const [k, v] of Object.entries({ ...all, ...fields, userId: user.userId })) form.append(k, v);
+  return api.form('/api/products/create-products', form, user.token);
 }
 
 export interface Answer<T = any> {
@@ -209,22 +228,27 @@ export function joinRoom(socket: Client, roomId: string): Promise<boolean> {
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A digest of every stored row, read straight from the database file. */
-export function fingerprint(dataDir: string): string {
-  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true, fileMustExist: true });
-  try {
-    const tables = db
-      .prepare(
-        // the search index (the full-text table and its list of words) is derived from the ads
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' AND name <> 'search_terms' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[];
-    const hash = createHash('sha256');
-    for (const t of tables)
-      hash.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
-    return hash.digest('hex');
-  } finally {
-    db.close();
+/**
+ * A digest of every stored row, read straight from the database. The brakes' counters are left
+ * out (a refused request may count against its sender while changing no data), and so is the
+ * search's list of words, derived from the ads like the search index.
+ */
+export async function fingerprint(dataDir: string): Promise<string> {
+  const tables = (
+    await readRows<{ name: string }>(
+      dataDir,
+      onPostgres
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'products_fts%' ORDER BY name",
+    )
+  )
+    .map((t) => t.name)
+    .filter((t) => !['rate_limits', 'locks', 'search_terms'].includes(t));
+  const hash = createHash('sha256');
+  for (const t of tables) {
+    // Every table's rows in a fixed order: SQLite's rowid, or the whole row on PostgreSQL.
+    const order = onPostgres ? `ORDER BY "${t}"::text` : 'ORDER BY rowid';
+    hash.update(t + JSON.stringify(await readRows(dataDir, `SELECT * FROM "${t}" ${order}`)));
   }
+  return hash.digest('hex');
 }

@@ -2,10 +2,10 @@
 // test can stop it (politely or not) and start its successor where clients expect it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseUrlFor } from './engines.ts';
 import { DEMO_PASSWORD, pause } from './helpers.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,13 +21,7 @@ export function dataFolder(): string {
   return dir;
 }
 
-export async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
+export { freePort } from '../scripts/postgres.ts';
 
 export interface ServerProcess {
   url: string;
@@ -46,6 +40,7 @@ export function launch(port: number, dataDir: string, env: Record<string, string
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrlFor(dataDir),
       DEMO_PASSWORD,
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { demo, isFailure, startServer, type Running } from './helpers.ts';
+import { demo, isFailure, postAd, startServer, type Running } from './helpers.ts';
 
 let server: Running;
 let aisha: { userId: string; token: string };
@@ -131,6 +131,34 @@ describe('reading the catalogue', () => {
         `/api/products/get-products-by-keyword/${encodeURIComponent(odd)}?language=en`,
       );
       assert.equal(res.status, 200, odd);
+    }
+  });
+
+  it('folds case and accents and needs every word, the same on either engine', async () => {
+    const seller = await server.api.newUser('Folding Seller');
+    const posted = await postAd(server.api, seller, {
+      title: 'Crème Brûlée Torch',
+      description: 'طاولة خشبية مع كراسي',
+      price: '40',
+      categoryId: 'cat-appliances',
+    });
+    assert.equal(posted.status, 201);
+    const cases: [string, boolean][] = [
+      ['creme', true],
+      ['BRÛ', true],
+      ['brulee torch', true],
+      ['طاول', true],
+      ['كراسي خشب', true],
+      ['torches', false],
+      ['creme sofa', false],
+    ];
+    for (const [keyword, found] of cases) {
+      const res = await server.api.get(
+        `/api/products/get-products-by-keyword/${encodeURIComponent(keyword)}`,
+      );
+      assert.equal(res.status, 200, keyword);
+      const ids = res.body.products.map((p: any) => p._id);
+      assert.equal(ids.includes(posted.body.result._id), found, keyword);
     }
   });
 

@@ -4,7 +4,6 @@ import net from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { io as connect } from 'socket.io-client';
-import { makeBrakes } from '../src/services/brakes.ts';
 import {
   collect,
   demo,
@@ -29,10 +28,7 @@ before(async () => {
       done();
     },
   });
-  server = await startServer(
-    { seedDemo: true },
-    { brakes: makeBrakes(SCALE), logger: { level: 'info', stream } },
-  );
+  server = await startServer({ seedDemo: true }, { brakeScale: SCALE, logger: { level: 'info', stream } });
 });
 after(() => server.close());
 
@@ -88,7 +84,7 @@ describe('attacks on accounts', () => {
       phone: owner.phone,
     });
     assert.equal(verified.status, 200);
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     for (const ticket of [undefined, 'rt_', 'rt_' + 'A'.repeat(43)]) {
       const res = await server.api.post('/api/user/forget-password', {
         phone: owner.phone,
@@ -97,14 +93,14 @@ describe('attacks on accounts', () => {
       });
       assert.equal(res.status, 403);
     }
-    assert.equal(fingerprint(server.dataDir), before, 'a refused reset writes nothing');
+    assert.equal(await fingerprint(server.dataDir), before, 'a refused reset writes nothing');
     assert.equal(await canSignIn(owner.email, 'Secret#123'), 200);
   });
 
   it('slows a sign-in flood on one account, and lets the owner in once the wait is over', async () => {
     // A server of its own with the quarter hour cut to 6 s: the 400 tries must all fall inside
     // one window even on a busy machine.
-    const flooded = await startServer({ seedDemo: false }, { brakes: makeBrakes(1 / 150) });
+    const flooded = await startServer({ seedDemo: false }, { brakeScale: 1 / 150 });
     try {
       const owner = await flooded.api.newUser('Flooded');
       const signIn = async (password: string) =>
@@ -298,7 +294,7 @@ describe('uploads and framing', () => {
         '--b\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n\u00ff\u00d8\u00ff',
       ],
     ];
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     for (const route of routes) {
       for (const [name, type, body] of bodies) {
         const res = await server.api.call('POST', route, {
@@ -310,7 +306,7 @@ describe('uploads and framing', () => {
         assert.ok(isFailure(res.body), `${route} ${name}`);
       }
     }
-    assert.equal(fingerprint(server.dataDir), before);
+    assert.equal(await fingerprint(server.dataDir), before);
   });
 
   it('counts pictures per form, in its own words', async () => {
@@ -487,13 +483,13 @@ describe('refusals change nothing', () => {
       ],
       ['POST', '/api/user/signout', {}, 'qv_forged', 401],
     ];
-    const before = fingerprint(server.dataDir);
+    const before = await fingerprint(server.dataDir);
     for (const [method, route, json, token, status] of cases) {
       const res = await server.api.call(method, route, { json, token });
       assert.equal(res.status, status, `${method} ${route}: ${JSON.stringify(res.body)}`);
       assert.ok(isFailure(res.body), route);
     }
-    assert.equal(fingerprint(server.dataDir), before, 'no refused request changed anything');
+    assert.equal(await fingerprint(server.dataDir), before, 'no refused request changed anything');
   });
 });
 

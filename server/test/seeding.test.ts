@@ -2,27 +2,29 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { demoCategories, demoModerator, demoUsers } from '../src/seed/demo-data.ts';
 import { Api, DEMO_PASSWORD, pause } from './helpers.ts';
+import { readRows } from './engines.ts';
 import { dataFolder, freePort, launch, ready, stop } from './process.ts';
 
 const ADS = demoCategories.reduce((n, cat) => n + cat.items.length, 0);
 
-function counts(dataDir: string) {
-  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true });
-  try {
-    const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
-    return {
-      users: count('users'),
-      categories: count('categories'),
-      products: count('products'),
-      rooms: count('chat_rooms'),
-      reviews: count('reviews'),
-    };
-  } finally {
-    db.close();
-  }
+async function counts(dataDir: string) {
+  const tables = {
+    users: 'users',
+    categories: 'categories',
+    products: 'products',
+    rooms: 'chat_rooms',
+    reviews: 'reviews',
+  };
+  const sql = `SELECT ${Object.entries(tables)
+    .map(([key, table]) => `(SELECT count(*) FROM ${table}) AS ${key}`)
+    .join(', ')}`;
+  const [row] = await readRows<Record<keyof typeof tables, number | string>>(dataDir, sql);
+  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Number(v)])) as Record<
+    keyof typeof tables,
+    number
+  >;
 }
 
 /** Resolves once the first demo picture is on disk: the seeding has begun. */
@@ -41,7 +43,7 @@ async function firstRowVisible(dataDir: string) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     try {
-      if (counts(dataDir).users > 0) return;
+      if ((await counts(dataDir)).users > 0) return;
     } catch {
       // no database, or no tables yet
     }
@@ -74,13 +76,13 @@ describe('a first start killed while it seeds', () => {
       await reached(dataDir);
       await stop(first, 'SIGKILL');
 
-      const before = counts(dataDir);
+      const before = await counts(dataDir);
       // Either nothing was kept or everything was.
       assert.ok(before.users === 0 || before.products === ADS, JSON.stringify(before));
 
       const next = await ready(launch(port, dataDir, { SEED_DEMO: 'true' }));
       try {
-        assert.deepEqual(counts(dataDir), {
+        assert.deepEqual(await counts(dataDir), {
           users: demoUsers.length + 1,
           categories: demoCategories.length,
           products: ADS,

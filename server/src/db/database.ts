@@ -1,42 +1,336 @@
+// One way to run SQL over either engine: the embedded SQLite file (the default) or a PostgreSQL
+// server shared by several instances. Repositories write their SQL once with `?` or `@name`
+// placeholders; the few statements that differ between the engines are chosen with `db.engine`.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
-export type DB = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+export type Params = readonly unknown[] | Record<string, unknown>;
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-/** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(file: string): DB {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
+export interface DB {
+  readonly engine: Engine;
+  all<T>(sql: string, params?: Params): Promise<T[]>;
+  get<T>(sql: string, params?: Params): Promise<T | undefined>;
+  /** Runs a statement and answers how many rows it changed. */
+  run(sql: string, params?: Params): Promise<number>;
+  /**
+   * Runs `work` in one transaction that holds the write lock from its start (SQLite's IMMEDIATE);
+   * every statement made inside it, through any repository, belongs to it.
+   */
+  tx<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  /** The SQLite connection itself, for the queries written for it alone; none on PostgreSQL. */
+  sqliteHandle(): Database.Database | undefined;
+  /** Runs synchronous work on that connection in its turn (after any transaction of others). */
+  sqliteTurn<T>(work: () => T): Promise<T>;
 }
 
-/** Applies the numbered SQL files that this database has not seen yet, each in one transaction. */
-function migrate(db: DB): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-  for (const file of files) {
-    const version = Number.parseInt(file, 10);
-    if (applied.has(version)) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(version, new Date().toISOString());
-    })();
+const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+/**
+ * The numbered SQL files of an engine. Both share the files in the migrations folder; where
+ * PostgreSQL needs other SQL, a file of the same number in `postgres/` takes that one's place.
+ */
+function migrationFiles(engine: Engine): { version: number; sql: string }[] {
+  const numbered = (dir: string) =>
+    new Map(
+      fs
+        .readdirSync(dir)
+        .filter((f) => /^\d+_.+\.sql$/.test(f))
+        .map((f) => [Number.parseInt(f, 10), path.join(dir, f)] as const),
+    );
+  const files = numbered(migrationsRoot);
+  if (engine === 'postgres') {
+    for (const [version, file] of numbered(path.join(migrationsRoot, 'postgres'))) files.set(version, file);
+  }
+  return [...files]
+    .sort(([a], [b]) => a - b)
+    .map(([version, file]) => ({ version, sql: fs.readFileSync(file, 'utf8') }));
+}
+
+/** A read-only connection to the SQLite file, for threads that only read (the schema is the writer's). */
+export function openSqliteReader(file: string): DB {
+  return SqliteDb.reader(file);
+}
+
+/** A unique index or key refused the row: the same code on both engines. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string })?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/**
+ * Opens the database the settings name and brings its schema up to date: PostgreSQL when
+ * `databaseUrl` is set, else the SQLite file in the data folder.
+ */
+export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<DB> {
+  if (options.databaseUrl) return PostgresDb.open(options.databaseUrl);
+  return SqliteDb.open(path.join(options.dataDir, 'quorvanta.db'));
+}
+
+// ---------------------------------------------------------------------------------------------
+// SQLite: one synchronous connection. A transaction spans awaits, so statements from outside it
+// wait until it ends; those from inside it (same async context) go straight through.
+
+class SqliteDb implements DB {
+  readonly engine = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly inTx = new AsyncLocalStorage<true>();
+  private busy: Promise<void> | null = null;
+
+  private constructor(readonly raw: Database.Database) {}
+
+  static open(file: string): SqliteDb {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const raw = new Database(file);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('busy_timeout = 5000');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('synchronous = NORMAL');
+    raw.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+    );
+    const applied = new Set(raw.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+    const record = raw.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+    for (const { version, sql } of migrationFiles('sqlite')) {
+      if (applied.has(version)) continue;
+      raw.transaction(() => {
+        raw.exec(sql);
+        record.run(version, new Date().toISOString());
+      })();
+    }
+    return new SqliteDb(raw);
+  }
+
+  static reader(file: string): SqliteDb {
+    const raw = new Database(file, { readonly: true, fileMustExist: true });
+    raw.pragma('busy_timeout = 5000');
+    return new SqliteDb(raw);
+  }
+
+  private statement(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  // Each caller checks the lock and then runs its statement with no await in between.
+  private waiting(): boolean {
+    return this.busy !== null && !this.inTx.getStore();
+  }
+
+  private args(params: Params | undefined): unknown[] {
+    if (!params) return [];
+    return Array.isArray(params) ? (params as unknown[]) : [params];
+  }
+
+  sqliteHandle(): Database.Database {
+    return this.raw;
+  }
+
+  async sqliteTurn<T>(work: () => T): Promise<T> {
+    while (this.waiting()) await this.busy;
+    return work();
+  }
+
+  async all<T>(sql: string, params?: Params): Promise<T[]> {
+    while (this.waiting()) await this.busy;
+    return this.statement(sql).all(...this.args(params)) as T[];
+  }
+
+  async get<T>(sql: string, params?: Params): Promise<T | undefined> {
+    while (this.waiting()) await this.busy;
+    return this.statement(sql).get(...this.args(params)) as T | undefined;
+  }
+
+  async run(sql: string, params?: Params): Promise<number> {
+    while (this.waiting()) await this.busy;
+    return this.statement(sql).run(...this.args(params)).changes;
+  }
+
+  async tx<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inTx.getStore()) return work();
+    while (this.busy) await this.busy;
+    let release!: () => void;
+    this.busy = new Promise<void>((resolve) => (release = resolve));
+    try {
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await this.inTx.run(true, work);
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.busy = null;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.busy) await this.busy;
+    this.raw.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// PostgreSQL: a pool; a transaction takes one client for its whole span.
+
+/** `?` and `@name` placeholders become `$1…`, outside quoted texts; the result is kept per text. */
+export function toPostgres(sql: string): { text: string; names: string[] | null; count: number } {
+  let text = '';
+  let count = 0;
+  const names: string[] = [];
+  let named = false;
+  for (let i = 0; i < sql.length; i++) {
+    const ch = sql[i];
+    if (ch === "'") {
+      const end = sql.indexOf("'", i + 1);
+      const stop = end === -1 ? sql.length : end + 1;
+      text += sql.slice(i, stop);
+      i = stop - 1;
+    } else if (ch === '?') {
+      text += `$${++count}`;
+    } else if (ch === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      const name = /^[A-Za-z_]\w*/.exec(sql.slice(i + 1))![0];
+      named = true;
+      let at = names.indexOf(name);
+      if (at === -1) at = names.push(name) - 1;
+      text += `$${at + 1}`;
+      i += name.length;
+    } else {
+      text += ch;
+    }
+  }
+  return { text, names: named ? names : null, count };
+}
+
+// Whole numbers of 64 bits (times in ms, counts, sums) come back as JS numbers, as SQLite's do.
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === INT8) return (v: string) => Number.parseInt(v, 10);
+    if (oid === NUMERIC) return (v: string) => Number.parseFloat(v);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+class PostgresDb implements DB {
+  readonly engine = 'postgres';
+  private readonly translated = new Map<string, ReturnType<typeof toPostgres>>();
+  private readonly client = new AsyncLocalStorage<pg.PoolClient>();
+
+  private constructor(readonly pool: pg.Pool) {}
+
+  static async open(url: string): Promise<PostgresDb> {
+    const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+    // An idle client losing its server must not take the process down; the pool makes a new one.
+    pool.on('error', () => {});
+    const db = new PostgresDb(pool);
+    try {
+      await db.migrate();
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+    return db;
+  }
+
+  /** Applies the migrations under an advisory lock, so that instances starting together take turns. */
+  private async migrate(): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('SELECT pg_advisory_lock(724001)');
+      await c.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+      );
+      const { rows } = await c.query<{ version: number }>('SELECT version FROM schema_migrations');
+      const applied = new Set(rows.map((r) => r.version));
+      for (const { version, sql } of migrationFiles('postgres')) {
+        if (applied.has(version)) continue;
+        await c.query('BEGIN');
+        try {
+          await c.query(sql);
+          await c.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+            version,
+            new Date().toISOString(),
+          ]);
+          await c.query('COMMIT');
+        } catch (err) {
+          await c.query('ROLLBACK');
+          throw err;
+        }
+      }
+    } finally {
+      await c.query('SELECT pg_advisory_unlock(724001)').catch(() => {});
+      c.release();
+    }
+  }
+
+  private async query<T>(sql: string, params?: Params): Promise<pg.QueryResult & { rows: T[] }> {
+    let t = this.translated.get(sql);
+    if (!t) {
+      t = toPostgres(sql);
+      this.translated.set(sql, t);
+    }
+    let values: unknown[];
+    if (!params) values = [];
+    else if (Array.isArray(params)) values = params as unknown[];
+    else {
+      const named = params as Record<string, unknown>;
+      values = (t.names ?? []).map((n) => named[n]);
+    }
+    const runner = this.client.getStore() ?? this.pool;
+    return (await runner.query({ text: t.text, values })) as pg.QueryResult & { rows: T[] };
+  }
+
+  sqliteHandle(): undefined {
+    return undefined;
+  }
+
+  sqliteTurn<T>(): Promise<T> {
+    return Promise.reject(new Error('This database is PostgreSQL'));
+  }
+
+  async all<T>(sql: string, params?: Params): Promise<T[]> {
+    return (await this.query<T>(sql, params)).rows;
+  }
+
+  async get<T>(sql: string, params?: Params): Promise<T | undefined> {
+    return (await this.query<T>(sql, params)).rows[0];
+  }
+
+  async run(sql: string, params?: Params): Promise<number> {
+    return (await this.query(sql, params)).rowCount ?? 0;
+  }
+
+  async tx<T>(work: () => Promise<T>): Promise<T> {
+    if (this.client.getStore()) return work();
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      const result = await this.client.run(c, work);
+      await c.query('COMMIT');
+      return result;
+    } catch (err) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      c.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
   }
 }

@@ -1,5 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type Socket } from 'socket.io';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import pg from 'pg';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type {
   ClientToServerEvents,
   LiveMessageEvent,
@@ -32,15 +34,17 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
-/** A fault in one event handler must never take the process down. */
-function guarded<A extends unknown[]>(log: (err: unknown) => void, handler: (...args: A) => void) {
-  return (...args: A) => {
-    try {
-      handler(...args);
-    } catch (err) {
-      log(err);
-    }
-  };
+/**
+ * A fault in one event handler must never take the process down. The handlers read the database,
+ * so each socket's events are handled one after another, in the order they came: a `joinRoom`
+ * sent right after `userJoin` must find the user already tied to the connection.
+ */
+function sequencer(log: (err: unknown) => void) {
+  let queue: Promise<void> = Promise.resolve();
+  return <A extends unknown[]>(handler: (...args: A) => Promise<void> | void) =>
+    (...args: A) => {
+      queue = queue.then(() => handler(...args)).catch(log);
+    };
 }
 
 const asText = (value: unknown) =>
@@ -57,9 +61,13 @@ export function attachRealtime(
     /** The web origins that CORS allows; the websocket upgrade is held to them too. */
     allowOrigin: (origin: string | undefined) => boolean;
     log: (err: unknown) => void;
+    /** When given, rooms span every instance over this PostgreSQL: events go out through it. */
+    fanoutUrl?: string;
+    /** Put before every session id, so that a balancer can send a session's requests back here. */
+    instanceId?: string;
   },
 ): Realtime {
-  const io: IO = new Server(server, {
+  const options: Partial<ServerOptions> = {
     cors: {
       origin: (origin, cb) => cb(null, deps.allowOrigin(origin)),
       credentials: false,
@@ -67,51 +75,72 @@ export function attachRealtime(
     // CORS covers only the polling transport; this also covers the websocket upgrade.
     allowRequest: (req, cb) => cb(null, deps.allowOrigin(req.headers.origin)),
     maxHttpBufferSize: 16 * 1024,
-    // A short drop loses no event: the client gets its rooms and missed events back.
-    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true },
-  });
+  };
+  let fanOut: pg.Pool | undefined;
+  if (deps.fanoutUrl) {
+    fanOut = new pg.Pool({ connectionString: deps.fanoutUrl, max: 3 });
+    fanOut.on('error', deps.log);
+    options.adapter = createAdapter(fanOut, { errorHandler: deps.log });
+  } else {
+    // A short drop loses no event: the client gets its rooms and missed events back. (The
+    // adapter between instances keeps no such state; there the app reads again over REST.)
+    options.connectionStateRecovery = { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true };
+  }
+  const io: IO = new Server(server, options);
+  if (deps.instanceId) {
+    const own = io.engine.generateId.bind(io.engine);
+    const prefix = `${deps.instanceId}.`;
+    io.engine.generateId = async (req) => prefix + (await own(req));
+  }
 
-  // Leaves every room but its own and forgets the user; the data object is the live socket's.
+  // Leaves every room but its own and forgets the user. On another instance's socket only the
+  // rooms can be left (its data is a copy), so joinRoom checks the session again itself.
   const untie = (socket: {
     data: SocketData;
     rooms: Set<string>;
     id: string;
     leave(room: string): unknown;
   }) => {
-    for (const room of [...socket.rooms]) if (room !== socket.id) socket.leave(room);
+    for (const room of [...socket.rooms]) if (room !== socket.id) void socket.leave(room);
     socket.data.userId = undefined;
     socket.data.session = undefined;
   };
+  const sessionLives = async (data: SocketData) =>
+    !!data.session && (await deps.repos.sessions.userOf(data.session)) === data.userId;
 
   io.on('connection', (socket: QSocket) => {
+    const inOrder = sequencer(deps.log);
     // A connection restored after a drop keeps its rooms only while its session still lives.
-    const { session } = socket.data;
-    if (socket.recovered && session && !deps.repos.sessions.userOf(session)) untie(socket);
-
+    if (socket.recovered && socket.data.session) {
+      inOrder(async () => {
+        if (!(await sessionLives(socket.data))) untie(socket);
+      })();
+    }
     socket.on(
       'userJoin',
-      guarded(deps.log, (userId: unknown, token: unknown, ack?: unknown) => {
+      inOrder(async (userId: unknown, token: unknown, ack?: unknown) => {
         const reply = ackOf(ack);
         const id = asText(userId);
-        const owner = deps.sessions.userOfToken(asText(token) || undefined);
+        const owner = await deps.sessions.userOfToken(asText(token) || undefined);
         // A forged or stale pair leaves the connection as it was.
         if (!id || owner !== id) return reply(false);
         if (socket.data.userId !== id) untie(socket);
         socket.data.userId = id;
         socket.data.session = sha256(asText(token));
-        socket.join([userRoom(id), ...deps.repos.chats.roomIdsOf(id).map(chatRoom)]);
+        void socket.join([userRoom(id), ...(await deps.repos.chats.roomIdsOf(id)).map(chatRoom)]);
         reply(true);
       }),
     );
 
     socket.on(
       'joinRoom',
-      guarded(deps.log, (roomId: unknown, ack?: unknown) => {
+      inOrder(async (roomId: unknown, ack?: unknown) => {
         const reply = ackOf(ack);
         const userId = socket.data.userId;
-        const room = deps.repos.chats.roomById(asText(roomId));
-        if (!userId || !room || !isMember(room, userId)) return reply(false);
-        socket.join(chatRoom(room.id));
+        if (!userId || !(await sessionLives(socket.data))) return reply(false);
+        const room = await deps.repos.chats.roomById(asText(roomId));
+        if (!room || !isMember(room, userId)) return reply(false);
+        void socket.join(chatRoom(room.id));
         reply(true);
       }),
     );
@@ -128,6 +157,7 @@ export function attachRealtime(
     sendMessage(roomId, message) {
       io.to(chatRoom(roomId)).emit('Message', message);
     },
+    // Both reach the user's connections on every instance when the adapter spans several.
     async endSessions(userId, keepSession) {
       for (const socket of await io.in(userRoom(userId)).fetchSockets()) {
         if (socket.data.session !== keepSession) socket.disconnect(true);
@@ -144,6 +174,9 @@ export function attachRealtime(
       // would tell them the server sent them away, and they would never come back on their own.
       // The HTTP server is fastify's to close.
       io.engine.close();
+      // The adapter's own timers and notifications end with it; then its connections can go.
+      await io.of('/').adapter.close();
+      await fanOut?.end();
     },
   };
 }

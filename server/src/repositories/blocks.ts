@@ -8,43 +8,39 @@ export interface BlockedRow {
 }
 
 export class BlocksRepository {
-  private readonly s;
-
-  constructor(db: DB) {
-    this.s = {
-      add: db.prepare(
-        'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      ),
-      remove: db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?'),
-      has: db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').pluck(),
-      of: db.prepare(
-        `SELECT b.blocked_id, u.name, u.image, b.created_at
-         FROM blocks b JOIN users u ON u.id = b.blocked_id
-         WHERE b.blocker_id = ? AND u.deleted_at IS NULL ORDER BY b.created_at DESC, b.rowid DESC`,
-      ),
-      dropAllOf: db.prepare('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?'),
-    };
-  }
+  constructor(private readonly db: DB) {}
 
   /** Blocking the same user twice keeps the one entry. */
-  add(blocker: string, blocked: string): void {
-    this.s.add.run(blocker, blocked, new Date().toISOString());
+  async add(blocker: string, blocked: string): Promise<void> {
+    await this.db.run(
+      'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [blocker, blocked, new Date().toISOString()],
+    );
   }
 
-  remove(blocker: string, blocked: string): void {
-    this.s.remove.run(blocker, blocked);
+  async remove(blocker: string, blocked: string): Promise<void> {
+    await this.db.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [blocker, blocked]);
   }
 
   /** Whether `blocker` blocks `blocked` (one direction only). */
-  blocks(blocker: string, blocked: string): boolean {
-    return this.s.has.get(blocker, blocked) !== undefined;
+  async blocks(blocker: string, blocked: string): Promise<boolean> {
+    const row = await this.db.get('SELECT 1 AS yes FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [
+      blocker,
+      blocked,
+    ]);
+    return row !== undefined;
   }
 
-  of(blocker: string): BlockedRow[] {
-    return this.s.of.all(blocker) as BlockedRow[];
+  of(blocker: string): Promise<BlockedRow[]> {
+    return this.db.all(
+      `SELECT b.blocked_id, u.name, u.image, b.created_at
+       FROM blocks b JOIN users u ON u.id = b.blocked_id
+       WHERE b.blocker_id = ? AND u.deleted_at IS NULL ORDER BY b.created_at DESC, b.rowid DESC`,
+      [blocker],
+    );
   }
 
-  dropAllOf(userId: string): void {
-    this.s.dropAllOf.run(userId, userId);
+  async dropAllOf(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?', [userId, userId]);
   }
 }

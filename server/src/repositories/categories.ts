@@ -8,25 +8,22 @@ export interface CategoryRow {
 }
 
 export class CategoriesRepository {
-  private readonly s;
+  constructor(private readonly db: DB) {}
 
-  constructor(db: DB) {
-    this.s = {
-      all: db.prepare('SELECT * FROM categories ORDER BY position, id'),
-      byId: db.prepare('SELECT * FROM categories WHERE id = ?'),
-      insert: db.prepare('INSERT INTO categories (id, name_en, name_ar, position) VALUES (?, ?, ?, ?)'),
-    };
+  all(): Promise<CategoryRow[]> {
+    return this.db.all('SELECT id, name_en, name_ar, position FROM categories ORDER BY position, id');
   }
 
-  all(): CategoryRow[] {
-    return this.s.all.all() as CategoryRow[];
+  byId(id: string): Promise<CategoryRow | undefined> {
+    return this.db.get('SELECT id, name_en, name_ar, position FROM categories WHERE id = ?', [id]);
   }
 
-  byId(id: string): CategoryRow | undefined {
-    return this.s.byId.get(id) as CategoryRow | undefined;
-  }
-
-  insert(row: CategoryRow): void {
-    this.s.insert.run(row.id, row.name_en, row.name_ar, row.position);
+  async insert(row: CategoryRow): Promise<void> {
+    await this.db.run('INSERT INTO categories (id, name_en, name_ar, position) VALUES (?, ?, ?, ?)', [
+      row.id,
+      row.name_en,
+      row.name_ar,
+      row.position,
+    ]);
   }
 }

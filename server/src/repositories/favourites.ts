@@ -1,35 +1,28 @@
 import type { DB } from '../db/database.ts';
 
 export class FavouritesRepository {
-  private readonly s;
+  constructor(private readonly db: DB) {}
 
-  constructor(db: DB) {
-    this.s = {
-      add: db.prepare(
-        'INSERT INTO favourites (id, user_id, product_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      ),
-      remove: db.prepare('DELETE FROM favourites WHERE user_id = ? AND product_id = ?'),
-      ofUser: db.prepare(
-        'SELECT id, product_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
-      ),
-      removeAllOf: db.prepare('DELETE FROM favourites WHERE user_id = ?'),
-    };
-  }
-
-  removeAllOf(userId: string): void {
-    this.s.removeAllOf.run(userId);
+  async removeAllOf(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM favourites WHERE user_id = ?', [userId]);
   }
 
   /** Adding the same product twice keeps the one entry. */
-  add(id: string, userId: string, productId: string): void {
-    this.s.add.run(id, userId, productId, new Date().toISOString());
+  async add(id: string, userId: string, productId: string): Promise<void> {
+    await this.db.run(
+      'INSERT INTO favourites (id, user_id, product_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      [id, userId, productId, new Date().toISOString()],
+    );
   }
 
-  remove(userId: string, productId: string): void {
-    this.s.remove.run(userId, productId);
+  async remove(userId: string, productId: string): Promise<void> {
+    await this.db.run('DELETE FROM favourites WHERE user_id = ? AND product_id = ?', [userId, productId]);
   }
 
-  ofUser(userId: string): { id: string; product_id: string }[] {
-    return this.s.ofUser.all(userId) as { id: string; product_id: string }[];
+  ofUser(userId: string): Promise<{ id: string; product_id: string }[]> {
+    return this.db.all(
+      'SELECT id, product_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+      [userId],
+    );
   }
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.ts';
 import { BlocksRepository } from './blocks.ts';
+import { BrakesRepository } from './brakes.ts';
 import { CategoriesRepository } from './categories.ts';
 import { ChatsRepository } from './chats.ts';
 import { FavouritesRepository } from './favourites.ts';
@@ -24,6 +25,7 @@ export function makeRepositories(db: DB) {
     reviews: new ReviewsRepository(db),
     payments: new PaymentsRepository(db),
     gatewayTokens: new GatewayTokensRepository(db),
+    brakes: new BrakesRepository(db),
     blocks: new BlocksRepository(db),
     reports: new ReportsRepository(db),
   };

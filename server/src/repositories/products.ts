@@ -1,316 +1,154 @@
-import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database.ts';
+import {
+  ADD_PICTURE,
+  CLEAR_PICTURES,
+  INSERT_PRODUCT,
+  insertParams,
+  PUT_PICTURE,
+  UPDATE_PRODUCT,
+  updateParams,
+} from './productWrites.ts';
+import { SqliteProducts } from './sqliteProducts.ts';
+import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
-/** A product joined with what its answer record needs from the seller and the category. */
-export interface ProductRow {
-  id: string;
-  seller_id: string;
-  category_id: string;
-  title_en: string;
-  title_ar: string | null;
-  description_en: string;
-  description_ar: string | null;
-  price: number;
-  latitude: number;
-  longitude: number;
-  condition: string;
-  is_negotiable: number;
-  is_sold: number;
-  zip_code: string;
-  area: string;
-  created_at: string;
-  hidden_at: string | null;
-  seller_name: string;
-  seller_suspended_at: string | null;
-  seller_image: string | null;
-  category_en: string;
-  category_ar: string;
-  pictures: string[];
-}
+export * from './productTypes.ts';
 
-export interface NewProduct {
-  id: string;
-  sellerId: string;
-  categoryId: string;
-  titleEn: string;
-  titleAr?: string | null;
-  descriptionEn: string;
-  descriptionAr?: string | null;
-  price: number;
-  latitude: number;
-  longitude: number;
-  condition?: string;
-  isNegotiable: boolean;
-  isSold?: boolean;
-  pictures: string[];
-}
+const SELECT = `
+  SELECT p.id, p.seller_id, p.category_id, p.title_en, p.title_ar, p.description_en, p.description_ar,
+         p.price, p.latitude, p.longitude, p.condition, p.is_negotiable, p.is_sold, p.zip_code, p.area,
+         p.created_at, p.hidden_at, u.name AS seller_name, u.image AS seller_image,
+         u.suspended_at AS seller_suspended_at,
+         c.name_en AS category_en, c.name_ar AS category_ar
+  FROM products p
+  JOIN users u ON u.id = p.seller_id
+  JOIN categories c ON c.id = p.category_id`;
 
-export interface ProductChanges {
-  title?: string;
-  description?: string;
-  price?: number;
-  condition?: string;
-  isNegotiable?: boolean;
-  latitude?: number;
-  longitude?: number;
-  zipCode?: string;
-  area?: string;
-}
-
-export interface PriceRange {
-  min: number;
-  max: number;
-}
-
-/** Orders of the lists; `newest` is the one that a request without a sort gets. */
-export const SORTS = ['newest', 'price_asc', 'price_desc'] as const;
-export type Sort = (typeof SORTS)[number];
-type PriceSort = Exclude<Sort, 'newest'>;
-
-// Each answer row carries its seller, its category and its pictures in order, in one statement.
-const COLUMNS = `p.*, u.name AS seller_name, u.image AS seller_image, u.suspended_at AS seller_suspended_at,
-  c.name_en AS category_en, c.name_ar AS category_ar,
-  (SELECT json_group_array(file ORDER BY position) FROM product_pictures WHERE product_id = p.id) AS pictures`;
-const JOINS = `JOIN users u ON u.id = p.seller_id JOIN categories c ON c.id = p.category_id`;
-const SELECT = `SELECT ${COLUMNS} FROM products p ${JOINS}`;
-
-/** Rows for a page of rowids that `pageSql` picks (as `r`), in the page's order. */
-const page = (pageSql: string, order = 'page.n') =>
-  `SELECT ${COLUMNS} FROM (${pageSql}) page CROSS JOIN products p ON p.rowid = page.r ${JOINS}
-   ORDER BY ${order}`;
+type RawRow = Omit<ProductRow, 'pictures'>;
 
 // Equal prices keep newest first, so that pages never overlap.
-const PRICE_ORDER: Record<PriceSort, string> = {
-  price_asc: 'price ASC, rowid DESC',
-  price_desc: 'price DESC, rowid DESC',
+const ORDER: Record<Sort, string> = {
+  newest: 'p.rowid DESC',
+  price_asc: 'p.price ASC, p.rowid DESC',
+  price_desc: 'p.price DESC, p.rowid DESC',
 };
 
-type RawRow = Omit<ProductRow, 'pictures'> & { pictures: string };
+/**
+ * Every word matched as a prefix in PostgreSQL's search syntax, quoted so that nothing of the
+ * user's text can act as syntax.
+ */
+const tsQuery = (words: string[]) =>
+  words.map((w) => `'${w.replace(/['\\]/g, (c) => `\\${c}`)}':*`).join(' & ');
 
 /**
- * Below this many unsold ads in a price range, the range is read by price and sorted; above it, walking
- * the newest first meets enough of them soon. Counting stops here too, so choosing costs little.
+ * The ads, on either engine. SQLite's queries are the tuned ones of SqliteProducts, run with the
+ * connection's turn; PostgreSQL's are below, over its own indexes (a GIN index for the search).
  */
-const NARROW_RANGE = 5_000;
-/** Up to this many rows the random feed shuffles every unsold ad, which is exact and cheap. */
-const SHUFFLE_ALL_BELOW = 5_000;
-
-/** Prefixes up to this long have an index of their own in the search table. */
-const INDEXED_PREFIX = 3;
-/** A longer prefix matching at most this many words is searched as those words. */
-const MAX_PREFIX_WORDS = 32;
-const TOKENIZER = `tokenize = 'unicode61 remove_diacritics 2'`;
-
-const quoted = (word: string) => `"${word.replaceAll('"', '""')}"`;
-
-const parse = (rows: RawRow[]): ProductRow[] =>
-  rows.map((r) => ({ ...r, pictures: JSON.parse(r.pictures) as string[] }));
-
 export class ProductsRepository {
-  private readonly s;
+  private readonly lite?: SqliteProducts;
 
   constructor(
     private readonly db: DB,
-    private readonly shuffleAllBelow = SHUFFLE_ALL_BELOW,
+    private readonly shuffleAllBelow = 5_000,
   ) {
-    // Every page query picks its rowids first from an index in the answer's order (newest first) and
-    // stops at the page; only the page's rows are then joined. `n` keeps that order through the join.
-    const newest = (from: string, where: string) =>
-      page(`SELECT rowid AS r, -rowid AS n FROM ${from} WHERE ${where}
-            ORDER BY rowid DESC LIMIT @limit OFFSET @offset`);
-    const range = 'is_sold = 0 AND price >= @min AND price <= @max';
-    // By price, the rowids come from a price index (in a category, products_feed) and only ties are
-    // sorted; the page's few rows are put in the same order again after the join.
-    const byPrice = (from: string, where: string) => {
-      const perSort = (sort: PriceSort) =>
-        db.prepare(
-          page(
-            `SELECT rowid AS r FROM ${from} WHERE ${where} ORDER BY ${PRICE_ORDER[sort]} LIMIT @limit OFFSET @offset`,
-            PRICE_ORDER[sort].replace(/(price|rowid)/g, 'p.$1'),
-          ),
-        );
-      return { price_asc: perSort('price_asc'), price_desc: perSort('price_desc') };
-    };
-    this.s = {
-      insert: db.prepare(
-        `INSERT INTO products (id, seller_id, category_id, title_en, title_ar, description_en, description_ar,
-           price, latitude, longitude, condition, is_negotiable, is_sold, created_at)
-         VALUES (@id, @sellerId, @categoryId, @titleEn, @titleAr, @descriptionEn, @descriptionAr,
-           @price, @latitude, @longitude, @condition, @isNegotiable, @isSold, @createdAt)`,
-      ),
-      addPicture: db.prepare(
-        `INSERT INTO product_pictures (product_id, position, file)
-         VALUES (?, (SELECT coalesce(max(position), -1) + 1 FROM product_pictures WHERE product_id = ?), ?)`,
-      ),
-      clearPictures: db.prepare('DELETE FROM product_pictures WHERE product_id = ?'),
-      putPicture: db.prepare('INSERT INTO product_pictures (product_id, position, file) VALUES (?, ?, ?)'),
-      byId: db.prepare(`${SELECT} WHERE p.id = ?`),
-      byIds: db.prepare(
-        page('SELECT p.rowid AS r, j.key AS n FROM json_each(?) j CROSS JOIN products p ON p.id = j.value'),
-      ),
-      byRowids: db.prepare(page('SELECT j.value AS r, j.key AS n FROM json_each(?) j')),
-      lastRowid: db.prepare('SELECT max(rowid) FROM products').pluck(),
-      // The first unsold ad at or after a random rowid: a sample without sorting the table.
-      unsoldFrom: db.prepare('SELECT rowid FROM products WHERE rowid >= ? AND is_sold = 0 LIMIT 1').pluck(),
-      shuffled: db.prepare(
-        page(`SELECT rowid AS r, random() AS n FROM products INDEXED BY products_unsold_price
-              WHERE is_sold = 0 ORDER BY n LIMIT ?`),
-      ),
-      // The table is in rowid order: walked from the end, it gives the newest first across categories.
-      recentAll: db.prepare(newest('products NOT INDEXED', range)),
-      recentInCategory: db.prepare(
-        newest('products INDEXED BY products_unsold_category', `category_id = @category AND ${range}`),
-      ),
-      narrowAll: db.prepare(newest('products INDEXED BY products_unsold_price', range)),
-      narrowInCategory: db.prepare(
-        newest('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
-      ),
-      countAll: db
-        .prepare(
-          `SELECT count(*) FROM (SELECT 1 FROM products INDEXED BY products_unsold_price WHERE ${range}
-           LIMIT ${NARROW_RANGE})`,
-        )
-        .pluck(),
-      countInCategory: db
-        .prepare(
-          `SELECT count(*) FROM (SELECT 1 FROM products INDEXED BY products_feed
-           WHERE category_id = @category AND ${range} LIMIT ${NARROW_RANGE})`,
-        )
-        .pluck(),
-      // Search walks the matches newest first, checking each one's state and price, and stops at the page.
-      search: db.prepare(
-        page(`SELECT f.rowid AS r, -f.rowid AS n FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
-              WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max
-              ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`),
-      ),
-      pricedAll: byPrice('products INDEXED BY products_unsold_price', range),
-      pricedInCategory: byPrice('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
-      // By price, every match is read and sorted: a keyword narrows the ads far more than a price does.
-      pricedSearch: byPrice(
-        `(SELECT p.rowid AS rowid, p.price AS price FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
-          WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max)`,
-        '1',
-      ),
-      termsFrom: db.prepare('SELECT term FROM search_terms WHERE term >= ? ORDER BY term LIMIT ?').pluck(),
-      bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
-      update: db.prepare(
-        `UPDATE products SET
-           title_en = coalesce(@title, title_en),
-           title_ar = CASE WHEN @title IS NULL THEN title_ar ELSE NULL END,
-           description_en = coalesce(@description, description_en),
-           description_ar = CASE WHEN @description IS NULL THEN description_ar ELSE NULL END,
-           price = coalesce(@price, price),
-           condition = coalesce(@condition, condition),
-           is_negotiable = coalesce(@isNegotiable, is_negotiable),
-           latitude = coalesce(@latitude, latitude),
-           longitude = coalesce(@longitude, longitude),
-           zip_code = coalesce(@zipCode, zip_code),
-           area = coalesce(@area, area)
-         WHERE id = @id`,
-      ),
-      setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
-      hide: db.prepare('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL'),
-      idsOfSeller: db.prepare('SELECT id FROM products WHERE seller_id = ?').pluck(),
-      blockedEitherWay: db
-        .prepare(
-          'SELECT blocked_id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
-        )
-        .pluck(),
-      remove: db.prepare('DELETE FROM products WHERE id = ?'),
-      pictureFiles: db
-        .prepare('SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position')
-        .pluck(),
-    };
+    const raw = db.sqliteHandle();
+    if (raw) this.lite = new SqliteProducts(raw, shuffleAllBelow);
   }
 
-  insert(p: NewProduct): void {
-    this.db.transaction(() => {
-      this.s.insert.run({
-        id: p.id,
-        sellerId: p.sellerId,
-        categoryId: p.categoryId,
-        titleEn: p.titleEn,
-        titleAr: p.titleAr ?? null,
-        descriptionEn: p.descriptionEn,
-        descriptionAr: p.descriptionAr ?? null,
-        price: p.price,
-        latitude: p.latitude,
-        longitude: p.longitude,
-        condition: p.condition ?? '',
-        isNegotiable: p.isNegotiable ? 1 : 0,
-        isSold: p.isSold ? 1 : 0,
-        createdAt: new Date().toISOString(),
-      });
-      for (const file of p.pictures) this.s.addPicture.run(p.id, p.id, file);
-      this.rememberTerms([p.titleEn, p.titleAr, p.descriptionEn, p.descriptionAr]);
-    })();
+  /** Runs SQLite's synchronous query in the connection's turn. */
+  private onSqlite<T>(read: (lite: SqliteProducts) => T): Promise<T> | undefined {
+    const lite = this.lite;
+    return lite ? this.db.sqliteTurn(() => read(lite)) : undefined;
+  }
+
+  insert(p: NewProduct): Promise<void> {
+    return (
+      this.onSqlite((l) => l.insert(p)) ??
+      this.db.tx(async () => {
+        await this.db.run(INSERT_PRODUCT, insertParams(p));
+        for (const file of p.pictures) await this.db.run(ADD_PICTURE, [p.id, p.id, file]);
+      })
+    );
   }
 
   /**
    * A new title or description replaces both languages' texts: a user's ad has the one it was given.
    * New pictures are appended, unless `pictures` gives the whole list in its new order.
    */
-  update(id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]): void {
-    this.db.transaction(() => {
-      this.s.update.run({
-        id,
-        title: changes.title ?? null,
-        description: changes.description ?? null,
-        price: changes.price ?? null,
-        condition: changes.condition ?? null,
-        isNegotiable: changes.isNegotiable === undefined ? null : changes.isNegotiable ? 1 : 0,
-        latitude: changes.latitude ?? null,
-        longitude: changes.longitude ?? null,
-        zipCode: changes.zipCode ?? null,
-        area: changes.area ?? null,
-      });
-      if (pictures) {
-        this.s.clearPictures.run(id);
-        pictures.forEach((file, position) => this.s.putPicture.run(id, position, file));
-      } else {
-        for (const file of newPictures) this.s.addPicture.run(id, id, file);
-      }
-      this.rememberTerms([changes.title, changes.description]);
-    })();
+  update(id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]): Promise<void> {
+    return (
+      this.onSqlite((l) => l.update(id, changes, newPictures, pictures)) ??
+      this.db.tx(async () => {
+        await this.db.run(UPDATE_PRODUCT, updateParams(id, changes));
+        if (pictures) {
+          await this.db.run(CLEAR_PICTURES, [id]);
+          for (const [position, file] of pictures.entries())
+            await this.db.run(PUT_PICTURE, [id, position, file]);
+        } else {
+          for (const file of newPictures) await this.db.run(ADD_PICTURE, [id, id, file]);
+        }
+      })
+    );
   }
 
-  setSold(id: string, sold: boolean): void {
-    this.s.setSold.run(sold ? 1 : 0, id);
+  async setSold(id: string, sold: boolean): Promise<void> {
+    if (this.lite) return this.onSqlite((l) => l.setSold(id, sold));
+    await this.db.run('UPDATE products SET is_sold = ? WHERE id = ?', [sold ? 1 : 0, id]);
   }
 
   /** Removes the ad and answers the picture files that it leaves behind. */
-  remove(id: string): string[] {
-    return this.db.transaction(() => {
-      const files = this.s.pictureFiles.all(id) as string[];
-      this.s.remove.run(id);
-      return files;
-    })();
+  remove(id: string): Promise<string[]> {
+    return (
+      this.onSqlite((l) => l.remove(id)) ??
+      this.db.tx(async () => {
+        const files = await this.db.all<{ file: string }>(
+          'SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position',
+          [id],
+        );
+        await this.db.run('DELETE FROM products WHERE id = ?', [id]);
+        return files.map((f) => f.file);
+      })
+    );
   }
 
-  byId(id: string): ProductRow | undefined {
-    const row = this.s.byId.get(id) as RawRow | undefined;
-    return row ? parse([row])[0] : undefined;
+  async byId(id: string): Promise<ProductRow | undefined> {
+    if (this.lite) return this.onSqlite((l) => l.byId(id));
+    const row = await this.db.get<RawRow>(`${SELECT} WHERE p.id = ?`, [id]);
+    return row ? (await this.withPictures([row]))[0] : undefined;
   }
 
-  /** The ads of these ids that still exist, in the order asked. */
-  hide(id: string): void {
-    this.s.hide.run(new Date().toISOString(), id);
+  async hide(id: string): Promise<void> {
+    if (this.lite) return this.onSqlite((l) => l.hide(id));
+    await this.db.run('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL', [
+      new Date().toISOString(),
+      id,
+    ]);
   }
 
   /** Removes every ad of the seller and answers the picture files they leave behind. */
-  removeAllOf(seller: string): string[] {
-    return this.db.transaction(() =>
-      (this.s.idsOfSeller.all(seller) as string[]).flatMap((id) => this.remove(id)),
-    )();
+  async removeAllOf(seller: string): Promise<string[]> {
+    if (this.lite) return this.onSqlite((l) => l.removeAllOf(seller))!;
+    return this.db.tx(async () => {
+      const ads = await this.db.all<{ id: string }>('SELECT id FROM products WHERE seller_id = ?', [seller]);
+      const files: string[] = [];
+      for (const { id } of ads) files.push(...(await this.remove(id)));
+      return files;
+    });
   }
 
   /**
    * What a viewer (null when not signed in) may see of these ads: none hidden by a moderator, none of
    * a suspended seller, none across a block in either direction; sellers see their own as they are.
-   * Filtered after the page is read, so a page with such ads comes back that much shorter.
    */
-  visibleTo(rows: ProductRow[], viewer: string | null): ProductRow[] {
-    const blocked = viewer ? new Set(this.s.blockedEitherWay.all(viewer, viewer) as string[]) : new Set();
+  async visibleTo(rows: ProductRow[], viewer: string | null): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.visibleTo(rows, viewer))!;
+    const blocked = new Set<string>();
+    if (viewer) {
+      const others = await this.db.all<{ id: string }>(
+        'SELECT blocked_id AS id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
+        [viewer, viewer],
+      );
+      for (const o of others) blocked.add(o.id);
+    }
     return rows.filter(
       (r) =>
         r.seller_id === viewer ||
@@ -319,117 +157,94 @@ export class ProductsRepository {
   }
 
   /** The ad when the viewer may see it. */
-  visibleById(id: string, viewer: string | null): ProductRow | undefined {
-    const row = this.byId(id);
-    return row && this.visibleTo([row], viewer)[0];
+  async visibleById(id: string, viewer: string | null): Promise<ProductRow | undefined> {
+    const row = await this.byId(id);
+    return row && (await this.visibleTo([row], viewer))[0];
   }
 
-  byIds(ids: string[]): ProductRow[] {
-    return ids.length ? parse(this.s.byIds.all(JSON.stringify(ids)) as RawRow[]) : [];
+  /** The ads of these ids that still exist, in the order asked. */
+  async byIds(ids: string[]): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.byIds(ids))!;
+    if (ids.length === 0) return [];
+    const marks = ids.map(() => '?').join(', ');
+    const rows = await this.db.all<RawRow>(`${SELECT} WHERE p.id IN (${marks})`, ids);
+    const byId = new Map((await this.withPictures(rows)).map((r) => [r.id, r]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /**
-   * Unsold ads in random order. A large table is sampled at random rowids (an ad after a gap of sold
-   * or deleted ones is a little likelier to be picked); a small one is shuffled whole.
+   * Unsold ads in random order. A large table is sampled at random rowids (three picks for each ad
+   * wanted, since some are sold or gone); a small one, or an unlucky sample, is shuffled whole.
    */
-  random(limit: number): ProductRow[] {
-    const last = (this.s.lastRowid.get() as number | null) ?? 0;
+  async random(limit: number): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.random(limit))!;
+    const last = (await this.db.get<{ n: number | null }>('SELECT max(rowid) AS n FROM products'))?.n ?? 0;
     if (last >= this.shuffleAllBelow) {
-      const picked = new Set<number>();
-      for (let tries = 0; picked.size < limit && tries < limit * 20; tries++) {
-        const rowid = this.s.unsoldFrom.get(1 + Math.floor(Math.random() * last)) as number | undefined;
-        if (rowid !== undefined) picked.add(rowid);
-      }
-      if (picked.size === limit) return parse(this.s.byRowids.all(JSON.stringify([...picked])) as RawRow[]);
+      const picks = Array.from({ length: limit * 3 }, () => 1 + Math.floor(Math.random() * last));
+      const rows = await this.db.all<RawRow>(
+        `${SELECT} WHERE p.is_sold = 0 AND p.rowid IN (${picks.map(() => '?').join(', ')}) LIMIT ${limit}`,
+        picks,
+      );
+      if (rows.length === limit) return this.withPictures(rows.sort(() => Math.random() - 0.5));
     }
-    // Few unsold ads (or few at all): shuffling them is cheap and exact.
-    return parse(this.s.shuffled.all(limit) as RawRow[]);
+    return this.withPictures(
+      await this.db.all<RawRow>(`${SELECT} WHERE p.is_sold = 0 ORDER BY random() LIMIT ?`, [limit]),
+    );
   }
 
-  filter(
+  async filter(
     category: string | null,
     range: PriceRange,
     limit: number,
     offset: number,
     sort: Sort = 'newest',
-  ): ProductRow[] {
-    const params = { category, ...range, limit, offset };
-    if (sort !== 'newest') {
-      const priced = category === null ? this.s.pricedAll : this.s.pricedInCategory;
-      return parse(priced[sort].all(params) as RawRow[]);
-    }
-    const full = range.min <= 0 && range.max === Number.MAX_VALUE;
-    const count = category === null ? this.s.countAll : this.s.countInCategory;
-    const narrow = !full && (count.get(params) as number) < NARROW_RANGE;
-    const statement =
-      category === null
-        ? narrow
-          ? this.s.narrowAll
-          : this.s.recentAll
-        : narrow
-          ? this.s.narrowInCategory
-          : this.s.recentInCategory;
-    return parse(statement.all(params) as RawRow[]);
+  ): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.filter(category, range, limit, offset, sort))!;
+    const rows = await this.db.all<RawRow>(
+      `${SELECT} WHERE p.is_sold = 0 AND (CAST(@category AS TEXT) IS NULL OR p.category_id = @category)
+         AND p.price >= @min AND p.price <= @max
+       ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
+      { category, ...range, limit, offset },
+    );
+    return this.withPictures(rows);
   }
 
-  /** Unsold ads in which every word starts a word of a title or description, newest first by default. */
-  search(
+  /** Unsold ads holding every one of the words (each as a prefix) in either language, newest first by default. */
+  async search(
     words: string[],
     range: PriceRange,
     limit: number,
     offset: number,
     sort: Sort = 'newest',
-  ): ProductRow[] {
-    const match = words.map((w) => this.prefixMatch(w)).join(' AND ');
-    const statement = sort === 'newest' ? this.s.search : this.s.pricedSearch[sort];
-    return parse(statement.all({ match, ...range, limit, offset }) as RawRow[]);
+  ): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset, sort))!;
+    const rows = await this.db.all<RawRow>(
+      `${SELECT} WHERE p.is_sold = 0 AND p.price >= @min AND p.price <= @max
+         AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match))
+       ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
+      { match: tsQuery(words), ...range, limit, offset },
+    );
+    return this.withPictures(rows);
   }
 
-  /** The search table's syntax for one word taken as a prefix; nothing of the word is read as syntax. */
-  private prefixMatch(word: string): string {
-    const folded = this.fold(word);
-    if (folded === null || folded.length <= INDEXED_PREFIX) return `${quoted(word)}*`;
-    const terms = this.s.termsFrom.all(folded, MAX_PREFIX_WORDS + 1) as string[];
-    const whole = terms.filter((t) => t.startsWith(folded));
-    // None known (an ad written past the repository) or too many: the search table's own prefix read.
-    if (whole.length === 0 || whole.length > MAX_PREFIX_WORDS) return `${quoted(word)}*`;
-    return `(${whole.map(quoted).join(' OR ')})`;
+  async bySeller(seller: string, limit: number, offset: number): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.bySeller(seller, limit, offset))!;
+    const rows = await this.db.all<RawRow>(
+      `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+      { seller, limit, offset },
+    );
+    return this.withPictures(rows);
   }
 
-  /** The word as the search table keeps it (case and accents folded by its own tokenizer). */
-  private fold(word: string): string | null {
-    const t = this.tokenizer();
-    t.add.run(word);
-    const terms = t.terms.all() as string[];
-    t.clear.run();
-    return terms.length === 1 ? terms[0] : null;
-  }
-
-  /** Records the words of texts just written, read by the search table's own tokenizer. */
-  private rememberTerms(texts: (string | null | undefined)[]): void {
-    const t = this.tokenizer();
-    t.add.run(texts.filter(Boolean).join(' '));
-    t.keep.run();
-    t.clear.run();
-  }
-
-  // A scratch search table on this connection only, with the same tokenizer as the real one.
-  private scratch?: { add: Statement; terms: Statement; keep: Statement; clear: Statement };
-  private tokenizer() {
-    if (!this.scratch) {
-      this.db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.scratch_words USING fts5(t, ${TOKENIZER});
-        CREATE VIRTUAL TABLE IF NOT EXISTS temp.scratch_terms USING fts5vocab(temp, scratch_words, row);`);
-      this.scratch = {
-        add: this.db.prepare('INSERT INTO temp.scratch_words(t) VALUES (?)'),
-        terms: this.db.prepare('SELECT term FROM temp.scratch_terms').pluck(),
-        keep: this.db.prepare('INSERT OR IGNORE INTO search_terms SELECT term FROM temp.scratch_terms'),
-        clear: this.db.prepare('DELETE FROM temp.scratch_words'),
-      };
-    }
-    return this.scratch;
-  }
-
-  bySeller(seller: string, limit: number, offset: number): ProductRow[] {
-    return parse(this.s.bySeller.all({ seller, limit, offset }) as RawRow[]);
+  private async withPictures(rows: RawRow[]): Promise<ProductRow[]> {
+    if (rows.length === 0) return [];
+    const byProduct = new Map<string, string[]>(rows.map((r) => [r.id, []]));
+    const marks = rows.map(() => '?').join(', ');
+    const pictures = await this.db.all<{ product_id: string; file: string }>(
+      `SELECT product_id, file FROM product_pictures WHERE product_id IN (${marks}) ORDER BY product_id, position`,
+      rows.map((r) => r.id),
+    );
+    for (const p of pictures) byProduct.get(p.product_id)?.push(p.file);
+    return rows.map((r) => ({ ...r, pictures: byProduct.get(r.id) ?? [] }));
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.ts';
+import { isUniqueViolation, type DB } from '../db/database.ts';
 
 export type TargetType = 'product' | 'user';
 export type ModerationAction = 'hide' | 'suspend' | 'dismiss';
@@ -36,50 +36,35 @@ export interface ActionRow {
   created_at: string;
 }
 
-const SELECT = `SELECT r.*, u.name AS reporter_name FROM reports r JOIN users u ON u.id = r.reporter_id`;
+const SELECT = `SELECT r.id, r.reporter_id, r.target_type, r.target_id, r.reason, r.note, r.status,
+  r.created_at, r.closed_at, u.name AS reporter_name FROM reports r JOIN users u ON u.id = r.reporter_id`;
 
 /** Reports of users and the moderators' record of what was done about them. */
 export class ReportsRepository {
-  private readonly s;
-
-  constructor(private readonly db: DB) {
-    this.s = {
-      insert: db.prepare(
-        `INSERT INTO reports (id, reporter_id, target_type, target_id, reason, note, created_at)
-         VALUES (@id, @reporterId, @targetType, @targetId, @reason, @note, @createdAt)`,
-      ),
-      byId: db.prepare(`${SELECT} WHERE r.id = ?`),
-      open: db.prepare(`${SELECT} WHERE r.status = 'open' ORDER BY r.created_at, r.rowid LIMIT ?`),
-      closeTarget: db.prepare(
-        `UPDATE reports SET status = 'closed', closed_at = ?
-         WHERE status = 'open' AND target_type = ? AND target_id = ?`,
-      ),
-      record: db.prepare(
-        `INSERT INTO moderation_actions (id, moderator_id, moderator_email, action, target_type, target_id, report_id, created_at)
-         VALUES (@id, @moderatorId, @moderatorEmail, @action, @targetType, @targetId, @reportId, @createdAt)`,
-      ),
-      actions: db.prepare('SELECT * FROM moderation_actions ORDER BY created_at DESC, rowid DESC LIMIT ?'),
-    };
-  }
+  constructor(private readonly db: DB) {}
 
   /** False when the reporter already has an open report of this target. */
-  insert(r: NewReport): boolean {
+  async insert(r: NewReport): Promise<boolean> {
     try {
-      this.s.insert.run({ ...r, createdAt: new Date().toISOString() });
+      await this.db.run(
+        `INSERT INTO reports (id, reporter_id, target_type, target_id, reason, note, created_at)
+         VALUES (@id, @reporterId, @targetType, @targetId, @reason, @note, @createdAt)`,
+        { ...r, createdAt: new Date().toISOString() },
+      );
       return true;
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      if (isUniqueViolation(err)) return false;
       throw err;
     }
   }
 
-  byId(id: string): ReportRow | undefined {
-    return this.s.byId.get(id) as ReportRow | undefined;
+  byId(id: string): Promise<ReportRow | undefined> {
+    return this.db.get(`${SELECT} WHERE r.id = ?`, [id]);
   }
 
   /** Open reports, oldest first. */
-  open(limit: number): ReportRow[] {
-    return this.s.open.all(limit) as ReportRow[];
+  open(limit: number): Promise<ReportRow[]> {
+    return this.db.all(`${SELECT} WHERE r.status = 'open' ORDER BY r.created_at, r.rowid LIMIT ?`, [limit]);
   }
 
   /** Closes every open report of the target and records who did what, in one step. */
@@ -88,14 +73,20 @@ export class ReportsRepository {
     moderator: { id: string; email: string },
     action: ModerationAction,
     report: ReportRow,
-    apply: () => void,
-  ): void {
+    apply: () => Promise<void>,
+  ): Promise<void> {
     const now = new Date().toISOString();
-    this.db
-      .transaction(() => {
-        apply();
-        this.s.closeTarget.run(now, report.target_type, report.target_id);
-        this.s.record.run({
+    return this.db.tx(async () => {
+      await apply();
+      await this.db.run(
+        `UPDATE reports SET status = 'closed', closed_at = ?
+         WHERE status = 'open' AND target_type = ? AND target_id = ?`,
+        [now, report.target_type, report.target_id],
+      );
+      await this.db.run(
+        `INSERT INTO moderation_actions (id, moderator_id, moderator_email, action, target_type, target_id, report_id, created_at)
+         VALUES (@id, @moderatorId, @moderatorEmail, @action, @targetType, @targetId, @reportId, @createdAt)`,
+        {
           id,
           moderatorId: moderator.id,
           moderatorEmail: moderator.email,
@@ -104,12 +95,16 @@ export class ReportsRepository {
           targetId: report.target_id,
           reportId: report.id,
           createdAt: now,
-        });
-      })
-      .immediate();
+        },
+      );
+    });
   }
 
-  actions(limit: number): ActionRow[] {
-    return this.s.actions.all(limit) as ActionRow[];
+  actions(limit: number): Promise<ActionRow[]> {
+    return this.db.all(
+      `SELECT id, moderator_id, moderator_email, action, target_type, target_id, report_id, created_at
+       FROM moderation_actions ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+      [limit],
+    );
   }
 }

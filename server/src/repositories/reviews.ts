@@ -12,31 +12,32 @@ export interface ReviewRow {
 }
 
 export class ReviewsRepository {
-  private readonly s;
+  constructor(private readonly db: DB) {}
 
-  constructor(db: DB) {
-    this.s = {
-      insert: db.prepare(
-        'INSERT INTO reviews (id, seller_id, author_id, ratings, review, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      ofSeller: db.prepare(
-        `SELECT r.*, u.name AS author_name, u.image AS author_image
-         FROM reviews r JOIN users u ON u.id = r.author_id
-         WHERE r.seller_id = ? AND u.suspended_at IS NULL ORDER BY r.created_at DESC, r.rowid DESC`,
-      ),
-      removeByAuthor: db.prepare('DELETE FROM reviews WHERE author_id = ?'),
-    };
+  async removeByAuthor(authorId: string): Promise<void> {
+    await this.db.run('DELETE FROM reviews WHERE author_id = ?', [authorId]);
   }
 
-  removeByAuthor(authorId: string): void {
-    this.s.removeByAuthor.run(authorId);
+  async insert(
+    id: string,
+    sellerId: string,
+    authorId: string,
+    ratings: number,
+    review: string,
+  ): Promise<void> {
+    await this.db.run(
+      'INSERT INTO reviews (id, seller_id, author_id, ratings, review, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [id, sellerId, authorId, ratings, review, new Date().toISOString()],
+    );
   }
 
-  insert(id: string, sellerId: string, authorId: string, ratings: number, review: string): void {
-    this.s.insert.run(id, sellerId, authorId, ratings, review, new Date().toISOString());
-  }
-
-  ofSeller(sellerId: string): ReviewRow[] {
-    return this.s.ofSeller.all(sellerId) as ReviewRow[];
+  ofSeller(sellerId: string): Promise<ReviewRow[]> {
+    return this.db.all(
+      `SELECT r.id, r.seller_id, r.author_id, r.ratings, r.review, r.created_at,
+              u.name AS author_name, u.image AS author_image
+       FROM reviews r JOIN users u ON u.id = r.author_id
+       WHERE r.seller_id = ? AND u.suspended_at IS NULL ORDER BY r.created_at DESC, r.rowid DESC`,
+      [sellerId],
+    );
   }
 }

@@ -11,11 +11,12 @@ export default async function blockRoutes(fastify: FastifyInstance, ctx: Context
   const { blocks, users } = ctx.repos;
 
   app.get('/blocks', async (request) => {
-    const actor = ctx.sessions.requireUser(request);
+    const actor = await ctx.sessions.requireUser(request);
     return {
-      blocks: blocks
-        .of(actor)
-        .map((b) => ({ ...otherUser(ctx.url, b.blocked_id, b.name, b.image), blockedAt: b.created_at })),
+      blocks: (await blocks.of(actor)).map((b) => ({
+        ...otherUser(ctx.url, b.blocked_id, b.name, b.image),
+        blockedAt: b.created_at,
+      })),
     };
   });
 
@@ -26,19 +27,19 @@ export default async function blockRoutes(fastify: FastifyInstance, ctx: Context
       schema: { body: Type.Object({ userId: Id }, { additionalProperties: false }) },
     },
     async (request) => {
-      const actor = ctx.sessions.requireUser(request);
+      const actor = await ctx.sessions.requireUser(request);
       const { userId } = request.body;
       if (userId === actor) throw badRequest('You cannot block yourself');
-      const user = users.byId(userId);
+      const user = await users.byId(userId);
       if (!user || user.deleted_at) throw notFound('There is no such user');
-      blocks.add(actor, userId);
+      await blocks.add(actor, userId);
       return { message: 'User blocked' };
     },
   );
 
   app.delete('/blocks/:userId', { schema: { params: Type.Object({ userId: Id }) } }, async (request) => {
-    const actor = ctx.sessions.requireUser(request);
-    blocks.remove(actor, request.params.userId);
+    const actor = await ctx.sessions.requireUser(request);
+    await blocks.remove(actor, request.params.userId);
     return { message: 'User unblocked' };
   });
 }

@@ -22,7 +22,9 @@ export default async function categoryRoutes(fastify: FastifyInstance, ctx: Cont
     },
     async (request) => {
       const ar = request.query.language === 'ar';
-      return { categories: categories.all().map((c) => ({ _id: c.id, name: ar ? c.name_ar : c.name_en })) };
+      return {
+        categories: (await categories.all()).map((c) => ({ _id: c.id, name: ar ? c.name_ar : c.name_en })),
+      };
     },
   );
 }

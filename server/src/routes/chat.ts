@@ -16,40 +16,40 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { chats, users, products, blocks } = ctx.repos;
 
-  const member = (id: string, language: Language) => {
-    const u = users.byId(id);
+  const member = async (id: string, language: Language) => {
+    const u = await users.byId(id);
     if (u?.deleted_at) return otherUser(ctx.url, u.id, DELETED_USER[language], null);
     return u ? otherUser(ctx.url, u.id, u.name, u.image) : otherUser(ctx.url, id, '', null);
   };
 
   /** A blocked pair, a suspended or a deleted account: no new message or offer goes through. */
-  const mayMessage = (sender: string, receiver: string) => {
-    const other = users.byId(receiver);
+  const mayMessage = async (sender: string, receiver: string) => {
+    const other = await users.byId(receiver);
     if (other?.deleted_at || other?.suspended_at) throw forbidden('This account is no longer available');
-    if (blocks.blocks(receiver, sender)) throw forbidden('This user is not accepting your messages');
-    if (blocks.blocks(sender, receiver)) {
+    if (await blocks.blocks(receiver, sender)) throw forbidden('This user is not accepting your messages');
+    if (await blocks.blocks(sender, receiver)) {
       throw forbidden('You have blocked this user; unblock them to send a message');
     }
   };
 
   // Rooms with someone the user blocks or with a suspended account leave the user's list.
-  const listed = (userId: string, room: RoomRow) => {
+  const listed = async (userId: string, room: RoomRow) => {
     const other = room.user_a === userId ? room.user_b : room.user_a;
-    return !blocks.blocks(userId, other) && !users.byId(other)?.suspended_at;
+    return !(await blocks.blocks(userId, other)) && !(await users.byId(other))?.suspended_at;
   };
 
   /** The one room of the pair, made when there is none; a new room is announced to both. */
-  const roomOfPair = (a: string, b: string): RoomRow => {
+  const roomOfPair = async (a: string, b: string): Promise<RoomRow> => {
     if (a === b) throw badRequest('You cannot chat with yourself');
-    if (!users.byId(b)) throw notFound('There is no such user');
-    const { room, created } = chats.ensureRoom(newId(), a, b);
+    if (!(await users.byId(b))) throw notFound('There is no such user');
+    const { room, created } = await chats.ensureRoom(newId(), a, b);
     if (created) ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
     return room;
   };
 
   /** Stores the message, then tells the room's connections: save first, then broadcast. */
-  const deliver = (message: NewMessage) => {
-    const row = chats.insertMessage(message);
+  const deliver = async (message: NewMessage) => {
+    const row = await chats.insertMessage(message);
     ctx.realtime.sendMessage(row.room_id, {
       _id: row.id,
       date: row.created_at,
@@ -65,25 +65,24 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     '/chat/chatbox/:userId',
     { schema: { params: Type.Object({ userId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.params.userId);
-      const user = users.byId(userId)!;
-      const rooms = chats.roomsOf(userId).filter((room) => listed(userId, room));
+      const userId = await ctx.sessions.requireSelf(request, request.params.userId);
+      const user = (await users.byId(userId))!;
+      const rooms = await chats.roomsOf(userId);
       const language = request.query.language ?? 'en';
       const record = signedInUser(ctx.url, user, []);
-      return {
-        users: {
-          ...record,
-          chatRooms: rooms.map((room) => {
-            const last = chats.lastMessage(room.id);
-            return {
-              id: room.id,
-              roomId: chatRoom(room, [member(room.user_a, language), member(room.user_b, language)]),
-              lastMessage: last ? chatMessage(last) : null,
-              unreadCount: chats.unreadCount(userId, room.id),
-            };
-          }),
-        },
-      };
+      const chatRooms = [];
+      for (const room of rooms) {
+        if (!(await listed(userId, room))) continue;
+        const members = [await member(room.user_a, language), await member(room.user_b, language)];
+        const last = await chats.lastMessage(room.id);
+        chatRooms.push({
+          id: room.id,
+          roomId: chatRoom(room, members),
+          lastMessage: last ? chatMessage(last) : null,
+          unreadCount: await chats.unreadCount(userId, room.id),
+        });
+      }
+      return { users: { ...record, chatRooms } };
     },
   );
 
@@ -91,11 +90,11 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     '/chat/receive-message/:otherUserId/:userId',
     { schema: { params: Type.Object({ otherUserId: Id, userId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.params.userId);
-      const room = roomOfPair(userId, request.params.otherUserId);
-      const messages = chats.messages(room.id);
+      const userId = await ctx.sessions.requireSelf(request, request.params.userId);
+      const room = await roomOfPair(userId, request.params.otherUserId);
+      const messages = await chats.messages(room.id);
       // Opening the conversation is reading it.
-      chats.markRead(userId, room.id);
+      await chats.markRead(userId, room.id);
       return { chat: messages.map(chatMessage), chatId: room.id };
     },
   );
@@ -107,11 +106,11 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       schema: { body: Type.Object({ userId: Id, roomId: Id }, { additionalProperties: false }) },
     },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.body.userId);
-      const room = chats.roomById(request.body.roomId);
+      const userId = await ctx.sessions.requireSelf(request, request.body.userId);
+      const room = await chats.roomById(request.body.roomId);
       if (!room) throw notFound('There is no such chat room');
       if (!isMember(room, userId)) throw forbidden('This chat room belongs to other users');
-      chats.markRead(userId, room.id);
+      await chats.markRead(userId, room.id);
       return { message: 'Marked as read' };
     },
   );
@@ -134,19 +133,19 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request, reply) => {
       const { senderId, receiverId, roomId } = request.body;
-      ctx.sessions.requireSelf(request, senderId);
+      await ctx.sessions.requireSelf(request, senderId);
       if (!request.body.message.trim()) throw badRequest('The message is empty');
-      mayMessage(senderId, receiverId);
+      await mayMessage(senderId, receiverId);
       // Until the app has loaded the room it sends none; a room it names must be this pair's,
       // checked before a room is made so that a refusal leaves nothing behind.
       if (roomId) {
-        const named = chats.roomById(roomId);
+        const named = await chats.roomById(roomId);
         if (!named || !isMember(named, senderId) || !isMember(named, receiverId)) {
           throw forbidden('This chat room belongs to other users');
         }
       }
-      const room = roomOfPair(senderId, receiverId);
-      const row = deliver({ id: newId(), roomId: room.id, senderId, message: request.body.message });
+      const room = await roomOfPair(senderId, receiverId);
+      const row = await deliver({ id: newId(), roomId: room.id, senderId, message: request.body.message });
       reply.status(201);
       return { result: chatMessage(row), chatId: room.id };
     },
@@ -165,20 +164,20 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request, reply) => {
       const { senderId, receiverId, productId } = request.body;
-      ctx.sessions.requireSelf(request, senderId);
+      await ctx.sessions.requireSelf(request, senderId);
       const price = toAmount(request.body.price, 'The offer price');
       if (price <= 0) throw badRequest('The offer price must be more than zero');
-      mayMessage(senderId, receiverId);
-      const ad = products.visibleById(productId, senderId);
+      await mayMessage(senderId, receiverId);
+      const ad = await products.visibleById(productId, senderId);
       if (!ad) throw notFound('There is no such ad');
       if (ad.seller_id === senderId) throw badRequest('You cannot make an offer on your own ad');
       if (ad.seller_id !== receiverId) throw badRequest('An offer goes to the seller of the ad');
       if (ad.is_sold) throw conflict('This item is sold');
-      if (users.byId(senderId)!.is_locked) {
+      if ((await users.byId(senderId))!.is_locked) {
         throw conflict('Make offer is not available, please complete your existing transaction');
       }
-      const room = roomOfPair(senderId, receiverId);
-      const row = deliver({
+      const room = await roomOfPair(senderId, receiverId);
+      const row = await deliver({
         id: newId(),
         roomId: room.id,
         senderId,
@@ -213,21 +212,19 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request) => {
       const { sellerId, buyerId, id } = request.body;
-      ctx.sessions.requireSelf(request, sellerId);
-      const bid = chats.messageById(id);
+      await ctx.sessions.requireSelf(request, sellerId);
+      const bid = await chats.messageById(id);
       if (!bid || !bid.is_bid) throw notFound('There is no such offer');
-      const room = chats.roomById(bid.room_id)!;
+      const room = (await chats.roomById(bid.room_id))!;
       // Only the receiver of the bid accepts it, and the buyer named must be the one who made it.
       if (!isMember(room, sellerId) || bid.sender_id === sellerId) {
         throw forbidden('Only the receiver of an offer can accept it');
       }
       if (bid.sender_id !== buyerId) throw badRequest('This offer was made by another user');
-      ctx.db
-        .transaction(() => {
-          if (chats.accept(bid.id)) users.addDue(buyerId, amountToCents(bid.price ?? 0));
-        })
-        .immediate();
-      return { message: 'Offer accepted', result: chatMessage(chats.messageById(id)!) };
+      await ctx.db.tx(async () => {
+        if (await chats.accept(bid.id)) await users.addDue(buyerId, amountToCents(bid.price ?? 0));
+      });
+      return { message: 'Offer accepted', result: chatMessage((await chats.messageById(id))!) };
     },
   );
 }

@@ -17,10 +17,11 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
     '/favourites/get-favourites/:uid',
     { schema: { params: Type.Object({ uid: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.params.uid);
+      const userId = await ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';
-      const saved = favourites.ofUser(userId);
-      const visible = products.visibleTo(products.byIds(saved.map((f) => f.product_id)), userId);
+      const saved = await favourites.ofUser(userId);
+      const found = await products.byIds(saved.map((f) => f.product_id));
+      const visible = await products.visibleTo(found, userId);
       const rows = new Map(visible.map((r) => [r.id, r]));
       const list = saved.flatMap((f) => {
         const row = rows.get(f.product_id);
@@ -36,9 +37,9 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
     '/favourites/add-to-favourite',
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody, response: { 200: MessageAnswer } } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.body.uid);
-      if (!products.visibleById(request.body.id, userId)) throw notFound('There is no such ad');
-      favourites.add(newId(), userId, request.body.id);
+      const userId = await ctx.sessions.requireSelf(request, request.body.uid);
+      if (!(await products.visibleById(request.body.id, userId))) throw notFound('There is no such ad');
+      await favourites.add(newId(), userId, request.body.id);
       return { message: 'Added to your favourites' };
     },
   );
@@ -47,8 +48,8 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
     '/favourites/delete-favourites',
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody, response: { 200: MessageAnswer } } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.body.uid);
-      favourites.remove(userId, request.body.id);
+      const userId = await ctx.sessions.requireSelf(request, request.body.uid);
+      await favourites.remove(userId, request.body.id);
       return { message: 'Removed from your favourites' };
     },
   );

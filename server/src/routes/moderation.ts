@@ -27,17 +27,17 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { products, reports, sessions, users } = ctx.repos;
 
-  const requireModerator = (request: FastifyRequest) => {
-    const user = users.byId(ctx.sessions.requireUser(request));
+  const requireModerator = async (request: FastifyRequest) => {
+    const user = await users.byId(await ctx.sessions.requireUser(request));
     if (!isActive(user) || !ctx.settings.moderatorEmails.includes(user.email)) {
       throw forbidden('Only moderators may do this');
     }
     return user;
   };
 
-  const target = (r: ReportRow) => {
+  const target = async (r: ReportRow) => {
     if (r.target_type === 'product') {
-      const ad = products.byId(r.target_id);
+      const ad = await products.byId(r.target_id);
       if (!ad) return null;
       return {
         _id: ad.id,
@@ -49,7 +49,7 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
         isHidden: ad.hidden_at !== null,
       };
     }
-    const user = users.byId(r.target_id);
+    const user = await users.byId(r.target_id);
     if (!user || user.deleted_at) return null;
     return {
       _id: user.id,
@@ -61,16 +61,17 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
   };
 
   /** Ends the account's sessions and connections, so that a suspension takes hold at once. */
-  const suspend = (userId: string) => {
-    users.suspend(userId);
-    sessions.dropAll(userId);
+  const suspend = async (userId: string) => {
+    await users.suspend(userId);
+    await sessions.dropAll(userId);
   };
 
   app.get('/moderation/reports', async (request) => {
-    requireModerator(request);
+    await requireModerator(request);
     const now = Date.now();
-    return {
-      reports: reports.open(QUEUE_SIZE).map((r) => ({
+    const list = [];
+    for (const r of await reports.open(QUEUE_SIZE)) {
+      list.push({
         _id: r.id,
         targetType: r.target_type,
         targetId: r.target_id,
@@ -79,15 +80,16 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
         createdAt: r.created_at,
         ageSeconds: Math.max(0, Math.floor((now - Date.parse(r.created_at)) / 1000)),
         reporter: { _id: r.reporter_id, name: r.reporter_name },
-        target: target(r),
-      })),
-    };
+        target: await target(r),
+      });
+    }
+    return { reports: list };
   });
 
   app.get('/moderation/actions', async (request) => {
-    requireModerator(request);
+    await requireModerator(request);
     return {
-      actions: reports.actions(50).map((a) => ({
+      actions: (await reports.actions(50)).map((a) => ({
         _id: a.id,
         action: a.action,
         targetType: a.target_type,
@@ -103,31 +105,33 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
     '/moderation/actions',
     { bodyLimit: JSON_LIMIT, schema: { body: ActionBody } },
     async (request) => {
-      const moderator = requireModerator(request);
+      const moderator = await requireModerator(request);
       const action: ModerationAction = request.body.action;
-      const report = reports.byId(request.body.reportId);
+      const report = await reports.byId(request.body.reportId);
       if (!report) throw notFound('There is no such report');
       if (report.status !== 'open') throw conflict('This report has already been handled');
       let suspended: string | null = null;
-      const apply = () => {
+      const apply = async () => {
         if (action === 'dismiss') return;
         if (action === 'hide') {
           if (report.target_type !== 'product') throw badRequest('Only an ad can be hidden');
-          if (!products.byId(report.target_id)) throw notFound('The ad no longer exists');
-          products.hide(report.target_id);
+          if (!(await products.byId(report.target_id))) throw notFound('The ad no longer exists');
+          await products.hide(report.target_id);
           return;
         }
         // Suspending over an ad's report suspends its seller.
         const userId =
-          report.target_type === 'user' ? report.target_id : products.byId(report.target_id)?.seller_id;
-        const user = userId ? users.byId(userId) : undefined;
+          report.target_type === 'user'
+            ? report.target_id
+            : (await products.byId(report.target_id))?.seller_id;
+        const user = userId ? await users.byId(userId) : undefined;
         if (!user || user.deleted_at) throw notFound('The account no longer exists');
         if (user.id === moderator.id) throw badRequest('You cannot suspend yourself');
-        suspend(user.id);
+        await suspend(user.id);
         suspended = user.id;
       };
       const id = newId();
-      reports.act(id, moderator, action, report, apply);
+      await reports.act(id, moderator, action, report, apply);
       if (suspended) await ctx.realtime.endSessions(suspended, '');
       const done = { hide: 'The ad is hidden', suspend: 'The account is suspended', dismiss: 'Dismissed' };
       return { message: done[action], result: { _id: id } };

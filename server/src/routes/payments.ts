@@ -11,27 +11,25 @@ const Contact = Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.
 
 export default async function paymentRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { users, payments, chats, products } = ctx.repos;
-  // One charge at a time per user, so that two quick presses cannot pay twice.
-  const paying = new Set<string>();
+  const { users, payments, brakes, chats, products } = ctx.repos;
 
   // What the balance due is for: the accepted offers that make it up, the latest first.
   app.get(
     '/paymentMethod/open-due/:userId',
     { schema: { params: Type.Object({ userId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.params.userId);
+      const userId = await ctx.sessions.requireSelf(request, request.params.userId);
       const language = request.query.language ?? 'en';
-      const due = users.byId(userId)!.balance_due_cents;
+      const due = (await users.byId(userId))!.balance_due_cents;
       const offers = [];
       let covered = 0;
-      for (const bid of due > 0 ? chats.acceptedBidsOf(userId) : []) {
+      for (const bid of due > 0 ? await chats.acceptedBidsOf(userId) : []) {
         if (covered >= due) break;
         covered += amountToCents(bid.price ?? 0);
-        const room = chats.roomById(bid.room_id)!;
+        const room = (await chats.roomById(bid.room_id))!;
         const sellerId = room.user_a === userId ? room.user_b : room.user_a;
-        const seller = users.byId(sellerId);
-        const ad = bid.product_id ? products.byId(bid.product_id) : undefined;
+        const seller = await users.byId(sellerId);
+        const ad = bid.product_id ? await products.byId(bid.product_id) : undefined;
         offers.push({
           _id: bid.id,
           price: bid.price,
@@ -63,13 +61,15 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const userId = ctx.sessions.requireUser(request);
-      if (paying.has(userId)) throw conflict('A payment is already under way');
-      paying.add(userId);
+      const userId = await ctx.sessions.requireUser(request);
+      // One charge at a time per user, on whichever instance, so that two quick presses cannot
+      // pay twice; a lock left by a crashed instance lapses after the gateway's longest wait.
+      const lock = `paying:${userId}`;
+      if (!(await brakes.tryLock(lock, 120_000))) throw conflict('A payment is already under way');
       try {
-        const due = users.byId(userId)!.balance_due_cents;
+        const due = (await users.byId(userId))!.balance_due_cents;
         if (due <= 0) throw conflict('You have no due balance');
-        if (payments.unappliedTotal(userId) >= due) {
+        if ((await payments.unappliedTotal(userId)) >= due) {
           throw conflict('Your balance is already paid; it only needs clearing');
         }
         // The whole balance is charged, so the amount the payer saw must still be the balance.
@@ -79,13 +79,13 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
         const charge = await ctx.gateway.charge(request.body.token, due);
         if (!charge.ok) throw new HttpError(402, charge.reason);
         const id = newId();
-        payments.insert(id, userId, due, charge.chargeId);
+        await payments.insert(id, userId, due, charge.chargeId);
         return {
           message: 'Payment received',
           result: { _id: id, amount: centsToAmount(due), chargeId: charge.chargeId },
         };
       } finally {
-        paying.delete(userId);
+        await brakes.unlock(lock);
       }
     },
   );
@@ -102,18 +102,16 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const userId = ctx.sessions.requireSelf(request, request.body.userId);
-      ctx.db
-        .transaction(() => {
-          const due = users.byId(userId)!.balance_due_cents;
-          // Only a recorded payment clears a balance; the request's word is not enough.
-          if (due > 0 && payments.unappliedTotal(userId) < due) {
-            throw new HttpError(402, 'No payment covers your balance due yet');
-          }
-          payments.applyAll(userId);
-          users.clearDues(userId);
-        })
-        .immediate();
+      const userId = await ctx.sessions.requireSelf(request, request.body.userId);
+      await ctx.db.tx(async () => {
+        const due = (await users.forUpdate(userId))!.balance_due_cents;
+        // Only a recorded payment clears a balance; the request's word is not enough.
+        if (due > 0 && (await payments.unappliedTotal(userId)) < due) {
+          throw new HttpError(402, 'No payment covers your balance due yet');
+        }
+        await payments.applyAll(userId);
+        await users.clearDues(userId);
+      });
       return { message: 'Your dues are cleared', user: { balanceDue: 0, isLocked: false } };
     },
   );

@@ -90,8 +90,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     max: q.maxPrice ?? Number.MAX_VALUE,
   });
 
-  const ownProduct = (productId: string, actor: string) => {
-    const row = products.byId(productId);
+  const ownProduct = async (productId: string, actor: string) => {
+    const row = await products.byId(productId);
     if (!row) throw notFound('There is no such ad');
     if (row.seller_id !== actor) throw forbidden('Only the seller may change this ad');
     return row;
@@ -108,7 +108,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       feed(reply, {
         kind: 'random',
         language: request.query.language ?? 'en',
-        viewer: ctx.sessions.viewer(request),
+        viewer: await ctx.sessions.viewer(request),
       }),
   );
 
@@ -125,7 +125,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       const { categoryId } = request.params;
       return feed(reply, {
         kind: 'filter',
-        viewer: ctx.sessions.viewer(request),
+        viewer: await ctx.sessions.viewer(request),
         category: categoryId === 'null' ? null : categoryId,
         range: range(request.query),
         page: request.query.page ?? 1,
@@ -149,7 +149,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       if (words.length === 0) return { products: [] };
       return feed(reply, {
         kind: 'search',
-        viewer: ctx.sessions.viewer(request),
+        viewer: await ctx.sessions.viewer(request),
         words,
         range: range(request.query),
         page: request.query.page ?? 1,
@@ -169,7 +169,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const row = products.visibleById(request.params.productId, ctx.sessions.viewer(request));
+      const row = await products.visibleById(request.params.productId, await ctx.sessions.viewer(request));
       if (!row) throw notFound('There is no such ad');
       return { result: product(ctx.url, row, request.query.language ?? 'en') };
     },
@@ -185,9 +185,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const rows = products.visibleTo(
-        products.bySeller(request.params.sellerId, 1000, 0),
-        ctx.sessions.viewer(request),
+      const rows = await products.visibleTo(
+        await products.bySeller(request.params.sellerId, 1000, 0),
+        await ctx.sessions.viewer(request),
       );
       return { Ads: present(rows, request.query.language) };
     },
@@ -211,14 +211,14 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
   );
 
   app.post('/products/create-products', async (request, reply) => {
-    const actor = ctx.sessions.requireUser(request);
+    const actor = await ctx.sessions.requireUser(request);
     const id = newId();
     const options = { actor, ...AD_PICTURES, check: checkNew };
-    await actOnForm(request, ctx.pictures, options, ({ fields, pictures }) => {
-      if (!categories.byId(fields.categoryId)) throw badRequest('Please choose a category');
+    await actOnForm(request, ctx.pictures, options, async ({ fields, pictures }) => {
+      if (!(await categories.byId(fields.categoryId))) throw badRequest('Please choose a category');
       const title = fields.title.trim();
       if (!title) throw badRequest('Please give the ad a title');
-      products.insert({
+      await products.insert({
         id,
         sellerId: actor,
         categoryId: fields.categoryId,
@@ -233,7 +233,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       });
     });
     reply.status(201);
-    return { message: 'Your ad has been posted', result: product(ctx.url, products.byId(id)!, 'en') };
+    return { message: 'Your ad has been posted', result: product(ctx.url, (await products.byId(id))!, 'en') };
   });
 
   const checkEdit = formChecker(
@@ -258,11 +258,11 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
   );
 
   app.post('/products/edit-product', async (request) => {
-    const actor = ctx.sessions.requireUser(request);
+    const actor = await ctx.sessions.requireUser(request);
     const options = { actor, ...AD_PICTURES, check: checkEdit };
     let removed: string[] = [];
-    const productId = await actOnForm(request, ctx.pictures, options, ({ fields, pictures }) => {
-      const row = ownProduct(fields.productId, actor);
+    const productId = await actOnForm(request, ctx.pictures, options, async ({ fields, pictures }) => {
+      const row = await ownProduct(fields.productId, actor);
       const ordered =
         fields.imageOrder === undefined
           ? undefined
@@ -283,13 +283,14 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       if (fields.longitude) changes.longitude = coordinate(fields.longitude, 180, 'longitude');
       if (fields.zipCode) changes.zipCode = fields.zipCode.trim();
       if (fields.area) changes.area = fields.area.trim();
-      products.update(row.id, changes, pictures, ordered?.pictures);
+      await products.update(row.id, changes, pictures, ordered?.pictures);
       removed = ordered?.removed ?? [];
       return row.id;
     });
     // Only once the ad no longer names them, so a failed edit never loses a picture.
     await ctx.pictures.remove(removed);
-    return { message: 'Your ad has been updated', result: product(ctx.url, products.byId(productId)!, 'en') };
+    const updated = (await products.byId(productId))!;
+    return { message: 'Your ad has been updated', result: product(ctx.url, updated, 'en') };
   });
 
   app.delete(
@@ -302,9 +303,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const actor = ctx.sessions.requireUser(request);
-      const row = ownProduct(request.body.productId, actor);
-      await ctx.pictures.remove(products.remove(row.id));
+      const actor = await ctx.sessions.requireUser(request);
+      const row = await ownProduct(request.body.productId, actor);
+      await ctx.pictures.remove(await products.remove(row.id));
       return { message: 'Your ad has been deleted' };
     },
   );
@@ -319,9 +320,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const actor = ctx.sessions.requireUser(request);
-      const row = ownProduct(request.body.productId, actor);
-      products.setSold(row.id, request.body.isSold);
+      const actor = await ctx.sessions.requireUser(request);
+      const row = await ownProduct(request.body.productId, actor);
+      await products.setSold(row.id, request.body.isSold);
       return { message: request.body.isSold ? 'Marked as sold' : 'Marked as not sold' };
     },
   );

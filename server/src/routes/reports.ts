@@ -24,19 +24,19 @@ export default async function reportRoutes(fastify: FastifyInstance, ctx: Contex
   const { products, reports, users } = ctx.repos;
 
   app.post('/reports', { bodyLimit: JSON_LIMIT, schema: { body: ReportBody } }, async (request, reply) => {
-    const actor = ctx.sessions.requireUser(request);
+    const actor = await ctx.sessions.requireUser(request);
     const { targetType, targetId, reason } = request.body;
     if (targetType === 'product') {
-      const ad = products.visibleById(targetId, actor);
+      const ad = await products.visibleById(targetId, actor);
       if (!ad) throw notFound('There is no such ad');
       if (ad.seller_id === actor) throw badRequest('You cannot report your own ad');
     } else {
       if (targetId === actor) throw badRequest('You cannot report yourself');
-      if (!isActive(users.byId(targetId))) throw notFound('There is no such user');
+      if (!isActive(await users.byId(targetId))) throw notFound('There is no such user');
     }
     const id = newId();
     const note = (request.body.note ?? '').trim();
-    if (!reports.insert({ id, reporterId: actor, targetType, targetId, reason, note })) {
+    if (!(await reports.insert({ id, reporterId: actor, targetType, targetId, reason, note }))) {
       throw conflict('You have already reported this; a moderator will look at it soon');
     }
     reply.status(201);

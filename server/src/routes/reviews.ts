@@ -16,7 +16,7 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
     '/reviews/get-reviews/:sellerId',
     { schema: { params: Type.Object({ sellerId: Id }), querystring: LanguageQuery } },
     async (request) => {
-      const list = reviews.ofSeller(request.params.sellerId).map((r) => review(ctx.url, r));
+      const list = (await reviews.ofSeller(request.params.sellerId)).map((r) => review(ctx.url, r));
       return { reviews: list, reviewLength: list.length };
     },
   );
@@ -40,11 +40,11 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
     },
     async (request, reply) => {
       const { to, from, ratings } = request.body;
-      ctx.sessions.requireSelf(request, from);
+      await ctx.sessions.requireSelf(request, from);
       if (to === from) throw badRequest('You cannot review yourself');
-      if (!isActive(users.byId(to))) throw notFound('There is no such seller');
+      if (!isActive(await users.byId(to))) throw notFound('There is no such seller');
       const id = newId();
-      reviews.insert(id, to, from, ratings, request.body.review.trim());
+      await reviews.insert(id, to, from, ratings, request.body.review.trim());
       reply.status(201);
       return { message: 'Your review has been posted', result: { _id: id } };
     },

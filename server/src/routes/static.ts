@@ -70,7 +70,7 @@ export default async function staticRoutes(fastify: FastifyInstance, ctx: Contex
   );
 
   await fastify.register(fastifyStatic, {
-    root: ctx.pictures.dir,
+    root: ctx.pictures.storage.folder,
     prefix: '/uploads/',
     index: false,
     list: false,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
 import {
@@ -35,10 +36,10 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
   const { users, chats, codes, tickets, sessions, products, favourites, reviews, blocks } = ctx.repos;
   const { wrongPasswords } = ctx.brakes;
 
-  const userRecord = (userId: string, token?: string) => {
-    const user = users.byId(userId);
+  const userRecord = async (userId: string, token?: string) => {
+    const user = await users.byId(userId);
     if (!user) throw notFound('There is no such user');
-    return signedInUser(ctx.url, user, chats.roomIdsOf(userId), token);
+    return signedInUser(ctx.url, user, await chats.roomIdsOf(userId), token);
   };
 
   const cleanName = (raw: string) => {
@@ -58,7 +59,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       // Unknown addresses are braked alike, so that a refusal tells nothing about who has an account.
       const account = email ?? request.body.email.trim().toLowerCase();
       await mustNotWait(wrongPasswords, account);
-      const user = email ? users.byEmail(email) : undefined;
+      const user = email ? await users.byEmail(email) : undefined;
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !ok) {
         await wrongPasswords.take(account);
@@ -66,7 +67,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       }
       await wrongPasswords.clear(account);
       if (user.suspended_at) throw forbidden(SUSPENDED);
-      return userRecord(user.id, ctx.sessions.issue(user.id));
+      return userRecord(user.id, await ctx.sessions.issue(user.id));
     },
   );
 
@@ -94,21 +95,27 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       const phone = requirePhone(request.body.phone);
       const weak = passwordProblem(request.body.password);
       if (weak) throw badRequest(weak);
-      if (users.byEmail(email)) throw conflict('An account with this e-mail address already exists');
-      if (users.byPhone(phone)) throw conflict('An account with this phone number already exists');
+      if (await users.byEmail(email)) throw conflict('An account with this e-mail address already exists');
+      if (await users.byPhone(phone)) throw conflict('An account with this phone number already exists');
       const id = newId();
       try {
-        users.insert({ id, name, email, phone, passwordHash: await hashPassword(request.body.password) });
+        await users.insert({
+          id,
+          name,
+          email,
+          phone,
+          passwordHash: await hashPassword(request.body.password),
+        });
       } catch (err) {
         // Two sign-ups racing for the same address: the table's uniqueness decides.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(err)) {
           throw conflict('An account with this e-mail address or phone number already exists');
         }
         throw err;
       }
-      const token = ctx.sessions.issue(id);
+      const token = await ctx.sessions.issue(id);
       reply.status(201);
-      return { message: 'Account created', user: userRecord(id, token), token };
+      return { message: 'Account created', user: await userRecord(id, token), token };
     },
   );
 
@@ -117,7 +124,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const phone = requirePhone(request.body.phone);
-      if (!users.byPhone(phone)) throw notFound('No account uses this phone number');
+      if (!(await users.byPhone(phone))) throw notFound('No account uses this phone number');
       await ctx.verification.sendCode(phone);
       return { message: 'A new code has been sent' };
     },
@@ -157,20 +164,20 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request) => {
       const phone = requirePhone(request.body.phone);
-      const user = users.byPhone(phone);
+      const user = await users.byPhone(phone);
       if (!user) throw notFound('No account uses this phone number');
-      ctx.verification.requireTicket(phone, request.body.ticket);
+      await ctx.verification.requireTicket(phone, request.body.ticket);
       const weak = passwordProblem(request.body.newPassword);
       if (weak) throw badRequest(weak);
       const passwordHash = await hashPassword(request.body.newPassword);
       // Other sessions end; the one changing its own password stays signed in.
       const token = ctx.sessions.bearer(request);
-      const keep = token && ctx.sessions.userOfToken(token) === user.id ? sha256(token) : '';
-      ctx.db.transaction(() => {
-        tickets.drop(phone);
-        users.setPassword(user.id, passwordHash);
-        sessions.dropOthers(user.id, keep);
-      })();
+      const keep = token && (await ctx.sessions.userOfToken(token)) === user.id ? sha256(token) : '';
+      await ctx.db.tx(async () => {
+        await tickets.drop(phone);
+        await users.setPassword(user.id, passwordHash);
+        await sessions.dropOthers(user.id, keep);
+      });
       await ctx.realtime.endSessions(user.id, keep);
       return { message: 'Your password has been changed' };
     },
@@ -178,8 +185,8 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
 
   app.post('/user/signout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const token = ctx.sessions.bearer(request);
-    const userId = ctx.sessions.userOfToken(token);
-    if (!userId || !ctx.sessions.end(token)) throw unauthorized();
+    const userId = await ctx.sessions.userOfToken(token);
+    if (!userId || !(await ctx.sessions.end(token))) throw unauthorized();
     await ctx.realtime.leaveSession(userId, sha256(token!));
     return { message: 'Signed out' };
   });
@@ -189,7 +196,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } },
     async (request) => {
       const phone = requirePhone(request.body.phone);
-      const user = users.byPhone(phone);
+      const user = await users.byPhone(phone);
       if (!user) throw notFound('No account uses this phone number');
       // Only what the recovery screens need: this answer goes to someone not signed in.
       return {
@@ -202,8 +209,8 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     '/user/check-user/:userId',
     { schema: { params: Type.Object({ userId: Id }) } },
     async (request) => {
-      ctx.sessions.requireSelf(request, request.params.userId);
-      return { user: userRecord(request.params.userId) };
+      await ctx.sessions.requireSelf(request, request.params.userId);
+      return { user: await userRecord(request.params.userId) };
     },
   );
 
@@ -221,15 +228,15 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
   );
 
   app.post('/user/edit-profile', async (request) => {
-    const actor = ctx.sessions.requireUser(request);
+    const actor = await ctx.sessions.requireUser(request);
     const replaced = await actOnForm(
       request,
       ctx.pictures,
       { actor, maxFiles: 1, tooMany: 'A profile has one picture', check: checkProfile },
-      ({ fields, pictures }) => {
-        const user = users.byId(actor)!;
+      async ({ fields, pictures }) => {
+        const user = (await users.byId(actor))!;
         // E-mail address and phone number are not changed here.
-        users.updateProfile(
+        await users.updateProfile(
           actor,
           cleanName(fields.name),
           (fields.bio ?? '').trim(),
@@ -240,7 +247,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     );
     if (replaced) await ctx.pictures.remove([replaced]);
     const token = ctx.sessions.bearer(request)!;
-    return { message: 'Profile updated', user: userRecord(actor, token), token };
+    return { message: 'Profile updated', user: await userRecord(actor, token), token };
   });
 
   app.get(
@@ -248,11 +255,11 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     { schema: { params: Type.Object({ userId: Id }), querystring: PageQuery } },
     async (request) => {
       const { userId } = request.params;
-      if (!users.byId(userId)) throw notFound('There is no such user');
+      if (!(await users.byId(userId))) throw notFound('There is no such user');
       const offset = pageOffset(request.query.page);
-      const rows = products.visibleTo(
-        products.bySeller(userId, PAGE_SIZE, offset),
-        ctx.sessions.viewer(request),
+      const rows = await products.visibleTo(
+        await products.bySeller(userId, PAGE_SIZE, offset),
+        await ctx.sessions.viewer(request),
       );
       return { result: rows.map((r) => product(ctx.url, r, request.query.language ?? 'en')) };
     },
@@ -265,8 +272,8 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       schema: { body: Type.Object({ password: Password }, { additionalProperties: false }) },
     },
     async (request) => {
-      const actor = ctx.sessions.requireUser(request);
-      const user = users.byId(actor)!;
+      const actor = await ctx.sessions.requireUser(request);
+      const user = (await users.byId(actor))!;
       // The same brake as sign-in: a stolen token must not turn into a way to guess the password.
       await mustNotWait(wrongPasswords, user.email);
       if (!(await verifyPassword(request.body.password, user.password_hash))) {
@@ -274,17 +281,17 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
         throw forbidden('The password is wrong');
       }
       // Messages stay for the other party; everything else of the account goes in one step.
-      const files = ctx.db.transaction(() => {
-        const adPictures = products.removeAllOf(actor);
-        favourites.removeAllOf(actor);
-        reviews.removeByAuthor(actor);
-        blocks.dropAllOf(actor);
-        sessions.dropAll(actor);
-        codes.drop(user.phone);
-        tickets.drop(user.phone);
-        users.erase(actor);
+      const files = await ctx.db.tx(async () => {
+        const adPictures = await products.removeAllOf(actor);
+        await favourites.removeAllOf(actor);
+        await reviews.removeByAuthor(actor);
+        await blocks.dropAllOf(actor);
+        await sessions.dropAll(actor);
+        await codes.drop(user.phone);
+        await tickets.drop(user.phone);
+        await users.erase(actor);
         return user.image ? [...adPictures, user.image] : adPictures;
-      })();
+      });
       // Every connection of the account ends; no session is kept.
       await ctx.realtime.endSessions(actor, '');
       await ctx.pictures.remove(files);

@@ -1,5 +1,4 @@
 // `npm run seed`: replaces whatever the data folder holds with the demo marketplace.
-import path from 'node:path';
 import { makePictureStore } from '../context.ts';
 import { makeRepositories } from '../repositories/index.ts';
 import { openDatabase } from '../db/database.ts';
@@ -11,7 +10,7 @@ if (settings.production) {
   console.error('Demo data is never created in production mode.');
   process.exit(1);
 }
-const db = openDatabase(path.join(settings.dataDir, 'quorvanta.db'));
+const db = await openDatabase(settings);
 try {
   const result = await seedDemoData(
     db,
@@ -23,5 +22,5 @@ try {
     `Demo data ready in ${settings.dataDir}: ${result.products} ads, ${Object.keys(result.users).length} users.`,
   );
 } finally {
-  db.close();
+  await db.close();
 }

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { DB } from '../db/database.ts';
 import type { Repositories } from '../repositories/index.ts';
@@ -16,9 +14,11 @@ import {
 } from './demo-data.ts';
 
 /** True when nothing has been stored yet: no users and no categories. */
-export function isEmpty(db: DB): boolean {
-  const count = db.prepare('SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM categories)').pluck();
-  return count.get() === 0;
+export async function isEmpty(db: DB): Promise<boolean> {
+  const row = await db.get<{ n: number }>(
+    'SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM categories) AS n',
+  );
+  return row?.n === 0;
 }
 
 // Children first, so that foreign keys never stand in the way.
@@ -40,15 +40,14 @@ const TABLES = [
   'users',
 ];
 
-function wipeRows(db: DB): void {
-  for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+async function wipeRows(db: DB): Promise<void> {
+  for (const table of TABLES) await db.run(`DELETE FROM ${table}`);
 }
 
 /** Pictures that no row names any more: those of the data the seed replaced. */
-function dropPicturesBut(pictures: PictureStore, kept: Set<string>): void {
-  for (const file of fs.readdirSync(pictures.dir)) {
-    if (file.endsWith('.jpg') && !kept.has(file)) fs.rmSync(path.join(pictures.dir, file), { force: true });
-  }
+async function dropPicturesBut(pictures: PictureStore, kept: Set<string>): Promise<void> {
+  const stale = (await pictures.storage.names()).filter((f) => f.endsWith('.jpg') && !kept.has(f));
+  await pictures.remove(stale);
 }
 
 /** A small deterministic generator, so that every seed lays out the same marketplace. */
@@ -125,25 +124,25 @@ export async function seedDemoData(
       demoCategories.map((cat) => Promise.all(cat.items.map(([en], ii) => drawAd(pictures, cat, ii, en)))),
     ),
   ]);
-  const result = db.transaction(() => {
-    wipeRows(db);
+  const result = await db.tx(async () => {
+    await wipeRows(db);
     return writeDemo(repos, random, avatars, passwordHashes, adPictures);
-  })();
-  dropPicturesBut(pictures, new Set([...avatars, ...adPictures.flat(2)]));
+  });
+  await dropPicturesBut(pictures, new Set([...avatars, ...adPictures.flat(2)]));
   return result;
 }
 
-function writeDemo(
+async function writeDemo(
   repos: Repositories,
   random: () => number,
   avatars: string[],
   passwordHashes: string[],
   adPictures: string[][][],
-): SeedResult {
+): Promise<SeedResult> {
   const ids = {} as Record<DemoUser['key'], string>;
   for (const [ui, u] of demoUsers.entries()) {
     ids[u.key] = newId();
-    repos.users.insert({
+    await repos.users.insert({
       id: ids[u.key],
       name: u.name,
       email: u.email,
@@ -155,7 +154,7 @@ function writeDemo(
     });
   }
 
-  repos.users.insert({
+  await repos.users.insert({
     ...demoModerator,
     id: newId(),
     passwordHash: passwordHashes[demoUsers.length],
@@ -168,12 +167,12 @@ function writeDemo(
   let count = 0;
   for (const [ci, cat] of demoCategories.entries()) {
     const categoryId = `cat-${cat.key}`;
-    repos.categories.insert({ id: categoryId, name_en: cat.en, name_ar: cat.ar, position: ci });
+    await repos.categories.insert({ id: categoryId, name_en: cat.en, name_ar: cat.ar, position: ci });
     for (const [ii, [en, ar, price]] of cat.items.entries()) {
       const id = newId();
       const sellerId = sellers[(ci + ii) % sellers.length];
       const city = cities[Math.floor(random() * cities.length)];
-      repos.products.insert({
+      await repos.products.insert({
         id,
         sellerId,
         categoryId,
@@ -196,7 +195,7 @@ function writeDemo(
   const adOf = (owner: string) => adsOf.get(owner)!;
 
   const soldAd = adOf(ids.aisha)[0];
-  repos.products.setSold(soldAd, true);
+  await repos.products.setSold(soldAd, true);
 
   let clock = Date.now() - 3 * 86_400_000;
   const at = () => new Date((clock += 7 * 60_000)).toISOString();
@@ -219,41 +218,47 @@ function writeDemo(
 
   // Omar's offer on one of Aisha's ads was accepted: he owes its price and may not make new offers.
   const aishaAd = adOf(ids.aisha)[1];
-  const omarAisha = repos.chats.ensureRoom(newId(), ids.omar, ids.aisha).room.id;
-  say(omarAisha, ids.omar, 'Hi, is this still available?');
-  say(omarAisha, ids.aisha, 'Yes it is, you can come and see it any evening.');
-  const omarPrice = Math.round(repos.products.byId(aishaAd)!.price * 0.9);
-  say(omarAisha, ids.omar, 'Would you accept my offer?', {
+  const omarAisha = (await repos.chats.ensureRoom(newId(), ids.omar, ids.aisha)).room.id;
+  await say(omarAisha, ids.omar, 'Hi, is this still available?');
+  await say(omarAisha, ids.aisha, 'Yes it is, you can come and see it any evening.');
+  const omarPrice = Math.round((await repos.products.byId(aishaAd))!.price * 0.9);
+  await say(omarAisha, ids.omar, 'Would you accept my offer?', {
     price: omarPrice,
     productId: aishaAd,
     accepted: true,
   });
-  say(omarAisha, ids.aisha, 'Deal! Please pay the balance in the app.');
-  repos.users.addDue(ids.omar, omarPrice * 100);
+  await say(omarAisha, ids.aisha, 'Deal! Please pay the balance in the app.');
+  await repos.users.addDue(ids.omar, omarPrice * 100);
 
   // Layla's offer to Karim is still open, for Karim to accept.
   const karimAd = adOf(ids.karim)[0];
-  const laylaKarim = repos.chats.ensureRoom(newId(), ids.layla, ids.karim).room.id;
-  say(laylaKarim, ids.layla, 'Hello, can I see it this weekend?');
-  say(laylaKarim, ids.karim, 'Sure, Saturday morning works for me.');
-  say(laylaKarim, ids.layla, 'Would you take a little less?', {
-    price: Math.round(repos.products.byId(karimAd)!.price * 0.8),
+  const laylaKarim = (await repos.chats.ensureRoom(newId(), ids.layla, ids.karim)).room.id;
+  await say(laylaKarim, ids.layla, 'Hello, can I see it this weekend?');
+  await say(laylaKarim, ids.karim, 'Sure, Saturday morning works for me.');
+  await say(laylaKarim, ids.layla, 'Would you take a little less?', {
+    price: Math.round((await repos.products.byId(karimAd))!.price * 0.8),
     productId: karimAd,
   });
 
-  const laylaAisha = repos.chats.ensureRoom(newId(), ids.layla, ids.aisha).room.id;
-  say(laylaAisha, ids.layla, 'Thank you, the phone works great!');
-  say(laylaAisha, ids.aisha, 'Glad to hear it, enjoy!');
+  const laylaAisha = (await repos.chats.ensureRoom(newId(), ids.layla, ids.aisha)).room.id;
+  await say(laylaAisha, ids.layla, 'Thank you, the phone works great!');
+  await say(laylaAisha, ids.aisha, 'Glad to hear it, enjoy!');
 
-  repos.reviews.insert(newId(), ids.aisha, ids.layla, 5, 'Great seller, the item was exactly as described.');
-  repos.reviews.insert(newId(), ids.aisha, ids.omar, 4, 'Friendly and quick to answer.');
-  repos.reviews.insert(newId(), ids.karim, ids.aisha, 5, 'Smooth deal, on time for the pick-up.');
-  repos.reviews.insert(newId(), ids.layla, ids.karim, 4, 'Good communication.');
+  await repos.reviews.insert(
+    newId(),
+    ids.aisha,
+    ids.layla,
+    5,
+    'Great seller, the item was exactly as described.',
+  );
+  await repos.reviews.insert(newId(), ids.aisha, ids.omar, 4, 'Friendly and quick to answer.');
+  await repos.reviews.insert(newId(), ids.karim, ids.aisha, 5, 'Smooth deal, on time for the pick-up.');
+  await repos.reviews.insert(newId(), ids.layla, ids.karim, 4, 'Good communication.');
 
   for (const id of adOf(ids.karim).slice(1, 3).concat(adOf(ids.aisha).slice(2, 3))) {
-    repos.favourites.add(newId(), ids.layla, id);
+    await repos.favourites.add(newId(), ids.layla, id);
   }
-  repos.favourites.add(newId(), ids.omar, adOf(ids.layla)[0]);
+  await repos.favourites.add(newId(), ids.omar, adOf(ids.layla)[0]);
 
   return { users: ids, products: count };
 }

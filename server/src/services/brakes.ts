@@ -1,10 +1,10 @@
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { tooManyAttempts } from '../http/errors.ts';
+import type { BrakesRepository } from '../repositories/brakes.ts';
 
 /**
- * Counts events per key (a phone, an account) over one or more windows. The state sits behind
- * this interface so that several instances can later share it (rate-limiter-flexible has the
- * same limiters over Redis and PostgreSQL).
+ * Counts events per key (a phone, an account) over one or more windows. The server keeps the
+ * counts in its database, so that every instance over it brakes alike.
  */
 export interface Brake {
   /** How long the key must wait before it may go on (ms); 0 when it may go on now. */
@@ -58,6 +58,46 @@ export class MemoryBrake implements Brake {
   }
 }
 
+/** The brake over the database's counters: one counter per window, each named by the brake. */
+export class DatabaseBrake implements Brake {
+  private readonly windows: { prefix: string; events: number; ms: number }[];
+
+  constructor(
+    private readonly store: BrakesRepository,
+    name: string,
+    windows: Window[],
+    scale = 1,
+  ) {
+    this.windows = windows.map((w, i) => ({
+      prefix: `${name}:${i}:`,
+      events: w.events,
+      ms: Math.max(1, Math.round(w.minutes * 60_000 * scale)),
+    }));
+  }
+
+  async waitFor(key: string): Promise<number> {
+    let wait = 0;
+    for (const w of this.windows) {
+      const state = await this.store.read(w.prefix + key);
+      if (state && state.hits >= w.events) wait = Math.max(wait, state.resetAt - Date.now());
+    }
+    return wait;
+  }
+
+  async take(key: string): Promise<number> {
+    let wait = 0;
+    for (const w of this.windows) {
+      const state = await this.store.hit(w.prefix + key, w.ms);
+      if (state.hits >= w.events) wait = Math.max(wait, state.resetAt - Date.now());
+    }
+    return wait;
+  }
+
+  async clear(key: string): Promise<void> {
+    for (const w of this.windows) await this.store.clear(w.prefix + key);
+  }
+}
+
 /**
  * The brakes on guessing. At most 10 wrong codes a day for one phone: a 4-digit code then takes
  * about 1,000 days of guessing on average (see the server README).
@@ -65,26 +105,24 @@ export class MemoryBrake implements Brake {
 export function makeBrakes(
   /** Shortens every window by this factor; for tests that wait a brake out. */
   scale = 1,
+  /** Where the counts are kept; without it, in this process's memory. */
+  store?: BrakesRepository,
 ) {
+  const brake = (name: string, windows: Window[]): Brake =>
+    store ? new DatabaseBrake(store, name, windows, scale) : new MemoryBrake(windows, scale);
   return {
     /** Wrong codes per phone, across all the codes it was sent. */
-    wrongCodes: new MemoryBrake(
-      [
-        { events: 5, minutes: 15 },
-        { events: 10, minutes: 24 * 60 },
-      ],
-      scale,
-    ),
+    wrongCodes: brake('wrong-codes', [
+      { events: 5, minutes: 15 },
+      { events: 10, minutes: 24 * 60 },
+    ]),
     /** New codes per phone. */
-    codesSent: new MemoryBrake(
-      [
-        { events: 1, minutes: 1 },
-        { events: 5, minutes: 60 },
-      ],
-      scale,
-    ),
+    codesSent: brake('codes-sent', [
+      { events: 1, minutes: 1 },
+      { events: 5, minutes: 60 },
+    ]),
     /** Wrong passwords per account (its e-mail address, known or not). */
-    wrongPasswords: new MemoryBrake([{ events: 5, minutes: 15 }], scale),
+    wrongPasswords: brake('wrong-passwords', [{ events: 5, minutes: 15 }]),
   };
 }
 

@@ -1,7 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import type { ProductsRepository } from '../repositories/products.ts';
 import type { PictureUrl } from '../records.ts';
-import { feedAnswer, type FeedJob, type FeedReaders } from './feeds.ts';
+import { feedAnswer, type FeedJob, type FeedReaders, type FeedSource } from './feeds.ts';
 
 interface Pending {
   resolve: (text: string) => void;
@@ -108,7 +107,7 @@ export class ThreadedFeedReaders implements FeedReaders {
 /** The same answers from the main thread's own connection. */
 export class InlineFeedReaders implements FeedReaders {
   constructor(
-    private readonly repo: ProductsRepository,
+    private readonly repo: FeedSource,
     private readonly url: PictureUrl,
   ) {}
 

@@ -4,7 +4,7 @@ import fastJson from 'fast-json-stringify';
 import { Type } from 'typebox';
 import { PAGE_SIZE, pageOffset } from '../http/schemas.ts';
 import { product, ProductRecord, type Language, type PictureUrl } from '../records.ts';
-import type { PriceRange, ProductsRepository, Sort } from '../repositories/products.ts';
+import type { PriceRange, ProductRow, Sort } from '../repositories/products.ts';
 
 export const FEED_SIZE = 20;
 
@@ -28,19 +28,33 @@ export const ProductsAnswer = Type.Object({ products: Type.Array(ProductRecord) 
 const randomText = fastJson(RandomAnswer as object);
 const productsText = fastJson(ProductsAnswer as object);
 
-export function feedAnswer(repo: ProductsRepository, url: PictureUrl, job: FeedJob): string {
-  const present = (rows: ReturnType<ProductsRepository['random']>) =>
-    repo.visibleTo(rows, job.viewer ?? null).map((r) => product(url, r, job.language));
+type Rows = ProductRow[] | Promise<ProductRow[]>;
+
+/** What the feeds read: the SQLite queries themselves in a reader thread, or the repository. */
+export interface FeedSource {
+  random(limit: number): Rows;
+  filter(category: string | null, range: PriceRange, limit: number, offset: number, sort?: Sort): Rows;
+  search(words: string[], range: PriceRange, limit: number, offset: number, sort?: Sort): Rows;
+  visibleTo(rows: ProductRow[], viewer: string | null): Rows;
+}
+
+export async function feedAnswer(repo: FeedSource, url: PictureUrl, job: FeedJob): Promise<string> {
+  const present = async (rows: ProductRow[]) =>
+    (await repo.visibleTo(rows, job.viewer ?? null)).map((r) => product(url, r, job.language));
   switch (job.kind) {
     case 'random':
-      return randomText({ result: present(repo.random(FEED_SIZE)) });
+      return randomText({ result: await present(await repo.random(FEED_SIZE)) });
     case 'filter':
       return productsText({
-        products: present(repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page), job.sort)),
+        products: await present(
+          await repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page), job.sort),
+        ),
       });
     case 'search':
       return productsText({
-        products: present(repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page), job.sort)),
+        products: await present(
+          await repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page), job.sort),
+        ),
       });
   }
 }

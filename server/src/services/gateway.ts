@@ -51,7 +51,7 @@ export class SandboxGateway implements PaymentGateway {
   ) {}
 
   /** The token service: the merchant's public key authorises it, the card's data are checked. */
-  tokenize(authorization: string | undefined, card: CardInput) {
+  async tokenize(authorization: string | undefined, card: CardInput) {
     const key = (authorization ?? '').replace(/^(Bearer|Basic)\s+/i, '').trim();
     if (!key || !sameText(key, this.keys.publicKey))
       throw unauthorized('The gateway public key is not valid');
@@ -77,7 +77,14 @@ export class SandboxGateway implements PaymentGateway {
     const token = newSecret('tok_sandbox_');
     const created = this.now();
     const outcome = digits === DECLINED_CARD ? 'decline' : 'approve';
-    this.tokens.insert(sha256(token), brand, digits.slice(-4), outcome, created, created + TOKEN_LIFETIME_MS);
+    await this.tokens.insert(
+      sha256(token),
+      brand,
+      digits.slice(-4),
+      outcome,
+      created,
+      created + TOKEN_LIFETIME_MS,
+    );
     return { token, id: token, card: { brand, last4: digits.slice(-4), exp_month: month, exp_year: year } };
   }
 
@@ -87,11 +94,11 @@ export class SandboxGateway implements PaymentGateway {
     if (!Number.isInteger(amountCents) || amountCents <= 0)
       return { ok: false, reason: 'The amount is not valid' };
     const hash = sha256(token);
-    const row = this.tokens.find(hash);
+    const row = await this.tokens.find(hash);
     if (!row) return { ok: false, reason: 'The card token is not valid' };
     if (row.used_at !== null) return { ok: false, reason: 'This card token has already been used' };
     if (row.expires_at < this.now()) return { ok: false, reason: 'The card token has expired' };
-    if (!this.tokens.use(hash, this.now())) {
+    if (!(await this.tokens.use(hash, this.now()))) {
       return { ok: false, reason: 'This card token has already been used' };
     }
     if (row.outcome === 'decline') return { ok: false, reason: 'Your card was declined' };

@@ -32,16 +32,51 @@ function sniffPicture(bytes: Buffer): Kind | null {
 }
 
 /**
+ * Where the picture files live. Every instance must see the same one: a folder on a volume that
+ * they all mount, or (later) an object store behind the same four calls.
+ */
+export interface PictureStorage {
+  /** Writes a new file; a name already taken is refused, never overwritten. */
+  put(name: string, bytes: Buffer): Promise<void>;
+  /** Best effort: a file that is already gone is no failure. */
+  remove(name: string): Promise<void>;
+  names(): Promise<string[]>;
+  /** The folder that `/uploads/` serves, for a storage that is one. */
+  readonly folder: string;
+}
+
+export class FolderStorage implements PictureStorage {
+  constructor(readonly folder: string) {
+    fs.mkdirSync(folder, { recursive: true });
+  }
+
+  // Names are ours, but a stray path part must still never leave the folder.
+  private pathOf(name: string): string {
+    return path.join(this.folder, path.basename(name));
+  }
+
+  async put(name: string, bytes: Buffer): Promise<void> {
+    await fs.promises.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
+  }
+
+  async remove(name: string): Promise<void> {
+    await fs.promises.rm(this.pathOf(name), { force: true }).catch(() => {});
+  }
+
+  async names(): Promise<string[]> {
+    return fs.promises.readdir(this.folder);
+  }
+}
+
+/**
  * Keeps uploaded pictures under names it makes itself. Every picture is decoded and encoded
  * again as JPEG, which leaves its location and camera metadata behind.
  */
 export class PictureStore {
   constructor(
-    readonly dir: string,
+    readonly storage: PictureStorage,
     private readonly baseUrl: string,
-  ) {
-    fs.mkdirSync(dir, { recursive: true });
-  }
+  ) {}
 
   url(file: string): string {
     return `${this.baseUrl}/uploads/${file}`;
@@ -65,16 +100,12 @@ export class PictureStore {
       throw badRequest('The picture could not be read; please send a JPEG, PNG or WebP image');
     }
     const file = `${newId()}.jpg`;
-    await fs.promises.writeFile(path.join(this.dir, file), output, { flag: 'wx' });
+    await this.storage.put(file, output);
     return file;
   }
 
   /** Best effort: a picture that is already gone is no failure. */
   async remove(files: string[]): Promise<void> {
-    await Promise.all(
-      files.map((f) =>
-        fs.promises.rm(path.join(this.dir, path.basename(f)), { force: true }).catch(() => {}),
-      ),
-    );
+    await Promise.all(files.map((f) => this.storage.remove(f)));
   }
 }

@@ -12,18 +12,19 @@ export class SessionService {
     private readonly days: number,
   ) {}
 
-  issue(userId: string): string {
+  async issue(userId: string): Promise<string> {
     const token = newSecret('qv_');
-    this.repos.sessions.insert(sha256(token), userId, Date.now() + this.days * 86_400_000);
+    await this.repos.sessions.insert(sha256(token), userId, Date.now() + this.days * 86_400_000);
     return token;
   }
 
-  userOfToken(token: string | undefined): string | undefined {
+  // Looked up in the database every time, so that a session ended on any instance ends on all.
+  async userOfToken(token: string | undefined): Promise<string | undefined> {
     return token ? this.repos.sessions.userOf(sha256(token)) : undefined;
   }
 
   /** Ends the session of this token; false when it was not a live one. */
-  end(token: string | undefined): boolean {
+  async end(token: string | undefined): Promise<boolean> {
     return token ? this.repos.sessions.drop(sha256(token)) : false;
   }
 
@@ -34,21 +35,21 @@ export class SessionService {
   }
 
   /** The user whom the request's token names; 401 without a valid one. */
-  requireUser(request: FastifyRequest): string {
-    const userId = this.userOfToken(this.bearer(request));
+  async requireUser(request: FastifyRequest): Promise<string> {
+    const userId = await this.userOfToken(this.bearer(request));
     if (!userId) throw unauthorized();
-    if (this.repos.users.byId(userId)?.suspended_at) throw forbidden(SUSPENDED);
+    if ((await this.repos.users.byId(userId))?.suspended_at) throw forbidden(SUSPENDED);
     return userId;
   }
 
   /** Who is looking, for answers that anyone may read: null when not signed in. */
-  viewer(request: FastifyRequest): string | null {
-    return this.userOfToken(this.bearer(request)) ?? null;
+  async viewer(request: FastifyRequest): Promise<string | null> {
+    return (await this.userOfToken(this.bearer(request))) ?? null;
   }
 
   /** The request must carry the token of exactly this user. */
-  requireSelf(request: FastifyRequest, userId: string): string {
-    const actual = this.requireUser(request);
+  async requireSelf(request: FastifyRequest, userId: string): Promise<string> {
+    const actual = await this.requireUser(request);
     if (actual !== userId) throw forbidden();
     return actual;
   }

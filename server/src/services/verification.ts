@@ -33,7 +33,7 @@ export class VerificationService {
     await codesSent.take(phone);
     const code = randomDigits(CODE_LENGTH);
     const salt = newId();
-    this.repos.codes.put({
+    await this.repos.codes.put({
       phone,
       salt,
       code_hash: codeHash(salt, code),
@@ -49,8 +49,8 @@ export class VerificationService {
     const { wrongCodes } = this.brakes;
     // Wrong codes count per phone across codes: asking for a new code does not reset them.
     await mustNotWait(wrongCodes, phone);
-    const stored = codes.get(phone);
-    const user = users.byPhone(phone);
+    const stored = await codes.get(phone);
+    const user = await users.byPhone(phone);
     if (!stored || !user) throw badRequest('Invalid verification code');
     if (stored.expires_at < Date.now()) throw badRequest('The code has expired; please ask for a new one');
     if (stored.tries_left <= 0) {
@@ -58,23 +58,23 @@ export class VerificationService {
       throw new HttpError(429, 'Too many wrong codes; please ask for a new one', 60);
     }
     if (!sameText(codeHash(stored.salt, code), stored.code_hash)) {
-      codes.spendTry(phone);
+      await codes.spendTry(phone);
       await wrongCodes.take(phone);
       throw badRequest('Invalid verification code');
     }
     // Only whoever typed the code gets the ticket that allows one password reset.
     const ticket = newSecret('rt_');
-    this.db.transaction(() => {
-      codes.drop(phone);
-      users.markVerified(user.id);
-      tickets.put(phone, sha256(ticket), Date.now() + TICKET_LIFETIME_MS);
-    })();
+    await this.db.tx(async () => {
+      await codes.drop(phone);
+      await users.markVerified(user.id);
+      await tickets.put(phone, sha256(ticket), Date.now() + TICKET_LIFETIME_MS);
+    });
     return ticket;
   }
 
   /** The proof is the ticket that a correct code handed to whoever typed it, for this phone. */
-  requireTicket(phone: string, ticket: string | undefined): void {
-    const stored = this.repos.tickets.hashOf(phone);
+  async requireTicket(phone: string, ticket: string | undefined): Promise<void> {
+    const stored = await this.repos.tickets.hashOf(phone);
     if (!stored || !ticket || !sameText(sha256(ticket), stored)) {
       throw forbidden('Please verify your phone number with a new code first');
     }

@@ -1,0 +1,100 @@
+// `npm run start:cluster -w server`: PostgreSQL, two instances of the server on their own ports,
+// and the small balancer in front of them on PORT (4000), as several machines would run it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { loadSettings } from '../src/settings.ts';
+import { startBalancer, type Instance } from './balancer.ts';
+import { havePostgres, startCluster, type LocalCluster } from './postgres.ts';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const settings = loadSettings();
+const instancePorts = [settings.port + 1, settings.port + 2];
+
+let cluster: LocalCluster | undefined;
+let databaseUrl = settings.databaseUrl;
+if (!databaseUrl) {
+  if (!havePostgres()) {
+    console.error("Set DATABASE_URL, or install Debian's postgresql for a local cluster.");
+    process.exit(1);
+  }
+  // A cluster of our own in the data folder, kept between runs like the SQLite file is.
+  const port = Number(process.env.PG_PORT ?? 5433);
+  cluster = startCluster(path.join(settings.dataDir, 'postgres'), port);
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  const exists = await admin.query("SELECT 1 FROM pg_database WHERE datname = 'quorvanta'");
+  if (exists.rowCount === 0)
+    await admin.query("CREATE DATABASE quorvanta TEMPLATE template0 ENCODING 'UTF8'");
+  await admin.end();
+  databaseUrl = cluster.url.replace(/\/postgres$/, '/quorvanta');
+  console.log(`PostgreSQL on port ${port} (data in ${path.join(settings.dataDir, 'postgres')})`);
+}
+
+const children: ChildProcess[] = [];
+function startInstance(id: string, port: number): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseUrl,
+      REALTIME_FANOUT: 'on',
+      INSTANCE_ID: id,
+      // Every instance answers with the balancer's address and keeps pictures in one folder.
+      PUBLIC_BASE_URL: settings.publicBaseUrl,
+      UPLOADS_DIR: settings.uploadsDir || path.join(settings.dataDir, 'uploads'),
+    },
+    stdio: 'inherit',
+  });
+  children.push(child);
+  child.once('exit', (code) => {
+    if (!stopping) {
+      console.error(`instance ${id} exited (${code}); stopping the cluster`);
+      void stop(1);
+    }
+  });
+  return (async () => {
+    for (let i = 0; i < 600; i++) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`instance ${id} did not start`);
+  })();
+}
+
+let stopping = false;
+async function stop(code: number) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.all(
+    children.map(
+      (c) =>
+        new Promise((resolve) =>
+          c.exitCode !== null ? resolve(null) : (c.once('exit', resolve), c.kill('SIGTERM')),
+        ),
+    ),
+  );
+  cluster?.stop();
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+// One after the other: the first creates the demo data when the database is empty.
+const instances: Instance[] = [];
+for (const [i, port] of instancePorts.entries()) {
+  const id = String.fromCharCode(97 + i);
+  await startInstance(id, port);
+  instances.push({ id, host: '127.0.0.1', port });
+}
+await startBalancer(settings.port, settings.host, instances);
+console.log(
+  `Balancer on http://${settings.host}:${settings.port} in front of ${instances.map((i) => `${i.id} on ${i.port}`).join(', ')}`,
+);

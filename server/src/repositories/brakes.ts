@@ -1,0 +1,57 @@
+import type { DB } from '../db/database.ts';
+
+/** Locks and counters kept in the database, so that they hold across every instance. */
+export class BrakesRepository {
+  constructor(private readonly db: DB) {}
+
+  /** Takes the named lock for `ms`; false while someone else holds it. A lock left behind lapses. */
+  async tryLock(name: string, ms: number): Promise<boolean> {
+    const now = Date.now();
+    return this.db.tx(async () => {
+      await this.db.run('DELETE FROM locks WHERE name = ? AND expires_at <= ?', [name, now]);
+      return (
+        (await this.db.run('INSERT INTO locks (name, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+          name,
+          now + ms,
+        ])) === 1
+      );
+    });
+  }
+
+  async unlock(name: string): Promise<void> {
+    await this.db.run('DELETE FROM locks WHERE name = ?', [name]);
+  }
+
+  /** Counts one more hit of `key` in its current window (a new one once the last has ended). */
+  async hit(key: string, windowMs: number): Promise<{ hits: number; resetAt: number }> {
+    const now = Date.now();
+    const row = await this.db.get<{ hits: number; reset_at: number }>(
+      `INSERT INTO rate_limits (key, hits, reset_at) VALUES (@key, 1, @resetAt)
+       ON CONFLICT (key) DO UPDATE SET
+         hits = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.hits + 1 END,
+         reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
+       RETURNING hits, reset_at`,
+      { key, resetAt: now + windowMs, now },
+    );
+    return { hits: row!.hits, resetAt: row!.reset_at };
+  }
+
+  /** The count of `key` in its current window, without counting; none once the window has ended. */
+  async read(key: string): Promise<{ hits: number; resetAt: number } | undefined> {
+    const row = await this.db.get<{ hits: number; reset_at: number }>(
+      'SELECT hits, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?',
+      [key, Date.now()],
+    );
+    return row && { hits: row.hits, resetAt: row.reset_at };
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM rate_limits WHERE key = ?', [key]);
+  }
+
+  async dropEnded(): Promise<void> {
+    const now = Date.now();
+    await this.db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
+    await this.db.run('DELETE FROM locks WHERE expires_at <= ?', [now]);
+  }
+}

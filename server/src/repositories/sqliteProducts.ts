@@ -1,0 +1,330 @@
+// The ads' queries on SQLite, tuned for a million ads: synchronous over one better-sqlite3
+// connection, so that reader threads run them as they are. ProductsRepository serves them to the
+// rest of the server, and serves PostgreSQL's own queries when that is the engine.
+import type { Database, Statement } from 'better-sqlite3';
+import {
+  ADD_PICTURE,
+  CLEAR_PICTURES,
+  INSERT_PRODUCT,
+  insertParams,
+  PUT_PICTURE,
+  UPDATE_PRODUCT,
+  updateParams,
+} from './productWrites.ts';
+import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
+
+type DB = Database;
+type PriceSort = Exclude<Sort, 'newest'>;
+
+// Each answer row carries its seller, its category and its pictures in order, in one statement.
+const COLUMNS = `p.*, u.name AS seller_name, u.image AS seller_image, u.suspended_at AS seller_suspended_at,
+  c.name_en AS category_en, c.name_ar AS category_ar,
+  (SELECT json_group_array(file ORDER BY position) FROM product_pictures WHERE product_id = p.id) AS pictures`;
+const JOINS = `JOIN users u ON u.id = p.seller_id JOIN categories c ON c.id = p.category_id`;
+const SELECT = `SELECT ${COLUMNS} FROM products p ${JOINS}`;
+
+/** Rows for a page of rowids that `pageSql` picks (as `r`), in the page's order. */
+const page = (pageSql: string, order = 'page.n') =>
+  `SELECT ${COLUMNS} FROM (${pageSql}) page CROSS JOIN products p ON p.rowid = page.r ${JOINS}
+   ORDER BY ${order}`;
+
+// Equal prices keep newest first, so that pages never overlap.
+const PRICE_ORDER: Record<PriceSort, string> = {
+  price_asc: 'price ASC, rowid DESC',
+  price_desc: 'price DESC, rowid DESC',
+};
+
+type RawRow = Omit<ProductRow, 'pictures'> & { pictures: string };
+
+/**
+ * Below this many unsold ads in a price range, the range is read by price and sorted; above it, walking
+ * the newest first meets enough of them soon. Counting stops here too, so choosing costs little.
+ */
+const NARROW_RANGE = 5_000;
+/** Up to this many rows the random feed shuffles every unsold ad, which is exact and cheap. */
+const SHUFFLE_ALL_BELOW = 5_000;
+
+/** Prefixes up to this long have an index of their own in the search table. */
+const INDEXED_PREFIX = 3;
+/** A longer prefix matching at most this many words is searched as those words. */
+const MAX_PREFIX_WORDS = 32;
+const TOKENIZER = `tokenize = 'unicode61 remove_diacritics 2'`;
+
+const quoted = (word: string) => `"${word.replaceAll('"', '""')}"`;
+
+const parse = (rows: RawRow[]): ProductRow[] =>
+  rows.map((r) => ({ ...r, pictures: JSON.parse(r.pictures) as string[] }));
+
+export class SqliteProducts {
+  private readonly s;
+
+  constructor(
+    private readonly db: DB,
+    private readonly shuffleAllBelow = SHUFFLE_ALL_BELOW,
+  ) {
+    // Every page query picks its rowids first from an index in the answer's order (newest first) and
+    // stops at the page; only the page's rows are then joined. `n` keeps that order through the join.
+    const newest = (from: string, where: string) =>
+      page(`SELECT rowid AS r, -rowid AS n FROM ${from} WHERE ${where}
+            ORDER BY rowid DESC LIMIT @limit OFFSET @offset`);
+    const range = 'is_sold = 0 AND price >= @min AND price <= @max';
+    // By price, the rowids come from a price index (in a category, products_feed) and only ties are
+    // sorted; the page's few rows are put in the same order again after the join.
+    const byPrice = (from: string, where: string) => {
+      const perSort = (sort: PriceSort) =>
+        db.prepare(
+          page(
+            `SELECT rowid AS r FROM ${from} WHERE ${where} ORDER BY ${PRICE_ORDER[sort]} LIMIT @limit OFFSET @offset`,
+            PRICE_ORDER[sort].replace(/(price|rowid)/g, 'p.$1'),
+          ),
+        );
+      return { price_asc: perSort('price_asc'), price_desc: perSort('price_desc') };
+    };
+    this.s = {
+      insert: db.prepare(INSERT_PRODUCT),
+      addPicture: db.prepare(ADD_PICTURE),
+      clearPictures: db.prepare(CLEAR_PICTURES),
+      putPicture: db.prepare(PUT_PICTURE),
+      byId: db.prepare(`${SELECT} WHERE p.id = ?`),
+      byIds: db.prepare(
+        page('SELECT p.rowid AS r, j.key AS n FROM json_each(?) j CROSS JOIN products p ON p.id = j.value'),
+      ),
+      byRowids: db.prepare(page('SELECT j.value AS r, j.key AS n FROM json_each(?) j')),
+      lastRowid: db.prepare('SELECT max(rowid) FROM products').pluck(),
+      // The first unsold ad at or after a random rowid: a sample without sorting the table.
+      unsoldFrom: db.prepare('SELECT rowid FROM products WHERE rowid >= ? AND is_sold = 0 LIMIT 1').pluck(),
+      shuffled: db.prepare(
+        page(`SELECT rowid AS r, random() AS n FROM products INDEXED BY products_unsold_price
+              WHERE is_sold = 0 ORDER BY n LIMIT ?`),
+      ),
+      // The table is in rowid order: walked from the end, it gives the newest first across categories.
+      recentAll: db.prepare(newest('products NOT INDEXED', range)),
+      recentInCategory: db.prepare(
+        newest('products INDEXED BY products_unsold_category', `category_id = @category AND ${range}`),
+      ),
+      narrowAll: db.prepare(newest('products INDEXED BY products_unsold_price', range)),
+      narrowInCategory: db.prepare(
+        newest('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
+      ),
+      countAll: db
+        .prepare(
+          `SELECT count(*) FROM (SELECT 1 FROM products INDEXED BY products_unsold_price WHERE ${range}
+           LIMIT ${NARROW_RANGE})`,
+        )
+        .pluck(),
+      countInCategory: db
+        .prepare(
+          `SELECT count(*) FROM (SELECT 1 FROM products INDEXED BY products_feed
+           WHERE category_id = @category AND ${range} LIMIT ${NARROW_RANGE})`,
+        )
+        .pluck(),
+      // Search walks the matches newest first, checking each one's state and price, and stops at the page.
+      search: db.prepare(
+        page(`SELECT f.rowid AS r, -f.rowid AS n FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
+              WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max
+              ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`),
+      ),
+      pricedAll: byPrice('products INDEXED BY products_unsold_price', range),
+      pricedInCategory: byPrice('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
+      // By price, every match is read and sorted: a keyword narrows the ads far more than a price does.
+      pricedSearch: byPrice(
+        `(SELECT p.rowid AS rowid, p.price AS price FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
+          WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max)`,
+        '1',
+      ),
+      termsFrom: db.prepare('SELECT term FROM search_terms WHERE term >= ? ORDER BY term LIMIT ?').pluck(),
+      bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
+      update: db.prepare(UPDATE_PRODUCT),
+      setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
+      hide: db.prepare('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL'),
+      idsOfSeller: db.prepare('SELECT id FROM products WHERE seller_id = ?').pluck(),
+      blockedEitherWay: db
+        .prepare(
+          'SELECT blocked_id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?',
+        )
+        .pluck(),
+      remove: db.prepare('DELETE FROM products WHERE id = ?'),
+      pictureFiles: db
+        .prepare('SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position')
+        .pluck(),
+    };
+  }
+
+  insert(p: NewProduct): void {
+    this.db.transaction(() => {
+      this.s.insert.run(insertParams(p));
+      for (const file of p.pictures) this.s.addPicture.run(p.id, p.id, file);
+      this.rememberTerms([p.titleEn, p.titleAr, p.descriptionEn, p.descriptionAr]);
+    })();
+  }
+
+  /**
+   * A new title or description replaces both languages' texts: a user's ad has the one it was given.
+   * New pictures are appended, unless `pictures` gives the whole list in its new order.
+   */
+  update(id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]): void {
+    this.db.transaction(() => {
+      this.s.update.run(updateParams(id, changes));
+      if (pictures) {
+        this.s.clearPictures.run(id);
+        pictures.forEach((file, position) => this.s.putPicture.run(id, position, file));
+      } else {
+        for (const file of newPictures) this.s.addPicture.run(id, id, file);
+      }
+      this.rememberTerms([changes.title, changes.description]);
+    })();
+  }
+
+  setSold(id: string, sold: boolean): void {
+    this.s.setSold.run(sold ? 1 : 0, id);
+  }
+
+  /** Removes the ad and answers the picture files that it leaves behind. */
+  remove(id: string): string[] {
+    return this.db.transaction(() => {
+      const files = this.s.pictureFiles.all(id) as string[];
+      this.s.remove.run(id);
+      return files;
+    })();
+  }
+
+  byId(id: string): ProductRow | undefined {
+    const row = this.s.byId.get(id) as RawRow | undefined;
+    return row ? parse([row])[0] : undefined;
+  }
+
+  hide(id: string): void {
+    this.s.hide.run(new Date().toISOString(), id);
+  }
+
+  /** Removes every ad of the seller and answers the picture files they leave behind. */
+  removeAllOf(seller: string): string[] {
+    return this.db.transaction(() =>
+      (this.s.idsOfSeller.all(seller) as string[]).flatMap((id) => this.remove(id)),
+    )();
+  }
+
+  /**
+   * What a viewer (null when not signed in) may see of these ads: none hidden by a moderator, none of
+   * a suspended seller, none across a block in either direction; sellers see their own as they are.
+   * Filtered after the page is read, so a page with such ads comes back that much shorter.
+   */
+  visibleTo(rows: ProductRow[], viewer: string | null): ProductRow[] {
+    const blocked = viewer ? new Set(this.s.blockedEitherWay.all(viewer, viewer) as string[]) : new Set();
+    return rows.filter(
+      (r) =>
+        r.seller_id === viewer ||
+        (r.hidden_at === null && r.seller_suspended_at === null && !blocked.has(r.seller_id)),
+    );
+  }
+
+  /** The ads of these ids that still exist, in the order asked. */
+  byIds(ids: string[]): ProductRow[] {
+    return ids.length ? parse(this.s.byIds.all(JSON.stringify(ids)) as RawRow[]) : [];
+  }
+
+  /**
+   * Unsold ads in random order. A large table is sampled at random rowids (an ad after a gap of sold
+   * or deleted ones is a little likelier to be picked); a small one is shuffled whole.
+   */
+  random(limit: number): ProductRow[] {
+    const last = (this.s.lastRowid.get() as number | null) ?? 0;
+    if (last >= this.shuffleAllBelow) {
+      const picked = new Set<number>();
+      for (let tries = 0; picked.size < limit && tries < limit * 20; tries++) {
+        const rowid = this.s.unsoldFrom.get(1 + Math.floor(Math.random() * last)) as number | undefined;
+        if (rowid !== undefined) picked.add(rowid);
+      }
+      if (picked.size === limit) return parse(this.s.byRowids.all(JSON.stringify([...picked])) as RawRow[]);
+    }
+    // Few unsold ads (or few at all): shuffling them is cheap and exact.
+    return parse(this.s.shuffled.all(limit) as RawRow[]);
+  }
+
+  filter(
+    category: string | null,
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): ProductRow[] {
+    const params = { category, ...range, limit, offset };
+    if (sort !== 'newest') {
+      const priced = category === null ? this.s.pricedAll : this.s.pricedInCategory;
+      return parse(priced[sort].all(params) as RawRow[]);
+    }
+    const full = range.min <= 0 && range.max === Number.MAX_VALUE;
+    const count = category === null ? this.s.countAll : this.s.countInCategory;
+    const narrow = !full && (count.get(params) as number) < NARROW_RANGE;
+    const statement =
+      category === null
+        ? narrow
+          ? this.s.narrowAll
+          : this.s.recentAll
+        : narrow
+          ? this.s.narrowInCategory
+          : this.s.recentInCategory;
+    return parse(statement.all(params) as RawRow[]);
+  }
+
+  /** Unsold ads in which every word starts a word of a title or description, newest first by default. */
+  search(
+    words: string[],
+    range: PriceRange,
+    limit: number,
+    offset: number,
+    sort: Sort = 'newest',
+  ): ProductRow[] {
+    const match = words.map((w) => this.prefixMatch(w)).join(' AND ');
+    const statement = sort === 'newest' ? this.s.search : this.s.pricedSearch[sort];
+    return parse(statement.all({ match, ...range, limit, offset }) as RawRow[]);
+  }
+
+  /** The search table's syntax for one word taken as a prefix; nothing of the word is read as syntax. */
+  private prefixMatch(word: string): string {
+    const folded = this.fold(word);
+    if (folded === null || folded.length <= INDEXED_PREFIX) return `${quoted(word)}*`;
+    const terms = this.s.termsFrom.all(folded, MAX_PREFIX_WORDS + 1) as string[];
+    const whole = terms.filter((t) => t.startsWith(folded));
+    // None known (an ad written past the repository) or too many: the search table's own prefix read.
+    if (whole.length === 0 || whole.length > MAX_PREFIX_WORDS) return `${quoted(word)}*`;
+    return `(${whole.map(quoted).join(' OR ')})`;
+  }
+
+  /** The word as the search table keeps it (case and accents folded by its own tokenizer). */
+  private fold(word: string): string | null {
+    const t = this.tokenizer();
+    t.add.run(word);
+    const terms = t.terms.all() as string[];
+    t.clear.run();
+    return terms.length === 1 ? terms[0] : null;
+  }
+
+  /** Records the words of texts just written, read by the search table's own tokenizer. */
+  private rememberTerms(texts: (string | null | undefined)[]): void {
+    const t = this.tokenizer();
+    t.add.run(texts.filter(Boolean).join(' '));
+    t.keep.run();
+    t.clear.run();
+  }
+
+  // A scratch search table on this connection only, with the same tokenizer as the real one.
+  private scratch?: { add: Statement; terms: Statement; keep: Statement; clear: Statement };
+  private tokenizer() {
+    if (!this.scratch) {
+      this.db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.scratch_words USING fts5(t, ${TOKENIZER});
+        CREATE VIRTUAL TABLE IF NOT EXISTS temp.scratch_terms USING fts5vocab(temp, scratch_words, row);`);
+      this.scratch = {
+        add: this.db.prepare('INSERT INTO temp.scratch_words(t) VALUES (?)'),
+        terms: this.db.prepare('SELECT term FROM temp.scratch_terms').pluck(),
+        keep: this.db.prepare('INSERT OR IGNORE INTO search_terms SELECT term FROM temp.scratch_terms'),
+        clear: this.db.prepare('DELETE FROM temp.scratch_words'),
+      };
+    }
+    return this.scratch;
+  }
+
+  bySeller(seller: string, limit: number, offset: number): ProductRow[] {
+    return parse(this.s.bySeller.all({ seller, limit, offset }) as RawRow[]);
+  }
+}

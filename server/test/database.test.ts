@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { openDatabase, toPostgres, type DB } from '../src/db/database.ts';
+import { CategoriesRepository } from '../src/repositories/categories.ts';
+import { databaseUrlFor, engine } from './engines.ts';
+
+describe('placeholders for PostgreSQL', () => {
+  const cases: [string, string, string[] | null][] = [
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2', null],
+    ['UPDATE t SET a = @x, b = @y WHERE c = @x', 'UPDATE t SET a = $1, b = $2 WHERE c = $1', ['x', 'y']],
+    // Marks inside quoted texts are text, not placeholders.
+    ["SELECT '?', 'a@b' FROM t WHERE a = ?", "SELECT '?', 'a@b' FROM t WHERE a = $1", null],
+    ["SELECT 'it''s ?' WHERE a = @a", "SELECT 'it''s ?' WHERE a = $1", ['a']],
+  ];
+  for (const [sql, text, names] of cases) {
+    it(sql, () => {
+      const t = toPostgres(sql);
+      assert.equal(t.text, text);
+      assert.deepEqual(t.names, names);
+    });
+  }
+});
+
+describe(`transactions on ${engine}`, () => {
+  let dir: string;
+  let db: DB;
+  let categories: CategoriesRepository;
+  const names = async () => (await categories.all()).map((c) => c.id);
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-db-'));
+    db = await openDatabase({ dataDir: dir, databaseUrl: databaseUrlFor(dir) });
+    categories = new CategoriesRepository(db);
+  });
+  after(async () => {
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('rolls back every statement made inside, through any repository, and none made outside', async () => {
+    const cat = (id: string) => ({ id, name_en: id, name_ar: id, position: 0 });
+    let inside!: () => void;
+    const paused = new Promise<void>((resolve) => (inside = resolve));
+    const failing = db.tx(async () => {
+      await categories.insert(cat('in-1'));
+      inside();
+      // Another request runs while this one waits on something else.
+      await new Promise((r) => setTimeout(r, 50));
+      await db.tx(() => categories.insert(cat('in-2')));
+      throw new Error('undone');
+    });
+    await paused;
+    const outside = categories.insert(cat('out'));
+    await assert.rejects(failing, /undone/);
+    await outside;
+    assert.deepEqual(await names(), ['out']);
+  });
+
+  it('commits as one when the work succeeds', async () => {
+    await db.tx(async () => {
+      await categories.insert({ id: 'both-1', name_en: 'a', name_ar: 'a', position: 1 });
+      await categories.insert({ id: 'both-2', name_en: 'b', name_ar: 'b', position: 1 });
+    });
+    assert.deepEqual(await names(), ['out', 'both-1', 'both-2']);
+  });
+});
