@@ -54,6 +54,8 @@ export async function startBackend(options: {
       CLIENT_LIMIT: '1000000',
       SEED_DEMO: 'true',
       DEMO_PASSWORD: options.demoPassword,
+      // An answer that its response schema would cut short fails the journey instead of the app.
+      CHECK_ANSWERS: 'true',
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
     },
   });

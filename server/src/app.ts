@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { makePictureStore, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { installAnswerCheck } from './http/answerCheck.ts';
 import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } from './http/errors.ts';
 import { sharedRateLimitStore } from './http/rateLimitStore.ts';
 import { installValidation } from './http/validation.ts';
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   installValidation(app);
   installErrorHandlers(app);
+  if (settings.checkAnswers) installAnswerCheck(app);
 
   const allowOrigin = originChecker(settings);
   // Pictures are shown by the app from its own origin; the terms page is framed by it on the web.

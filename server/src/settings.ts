@@ -43,6 +43,8 @@ export interface Settings {
   readThreads: number;
   /** E-mail addresses of the accounts that may use the moderation routes and console. */
   moderatorEmails: string[];
+  /** Fail any JSON answer that its response schema would lose a field of (tests; never in production). */
+  checkAnswers: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,6 +134,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((e) => e.trim().toLowerCase())
       .filter(Boolean),
+    checkAnswers: flag(env, 'CHECK_ANSWERS', false) && !production,
   };
 }
 

@@ -212,7 +212,8 @@ describe('settings', () => {
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
 
-  it('has no outbox and no demo data in production mode', async () => {
+  it('has no outbox, no demo data and no answer check in production mode', async () => {
+    assert.equal(loadSettings({ NODE_ENV: 'production', CHECK_ANSWERS: 'true' }).checkAnswers, false);
     const production = await startServer({ ...loadSettings({ NODE_ENV: 'production' }), dataDir: undefined });
     try {
       assert.equal((await production.api.get('/dev/outbox')).status, 404);

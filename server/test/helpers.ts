@@ -49,6 +49,7 @@ export async function startServer(
     // Tests send many requests from one address; the attack tests put the address brakes back.
     clientAccountLimit: 1_000_000,
     clientLimit: 1_000_000,
+    checkAnswers: true,
     ...overrides,
     dataDir,
   };

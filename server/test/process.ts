@@ -44,6 +44,7 @@ export function launch(port: number, dataDir: string, env: Record<string, string
       DEMO_PASSWORD,
       SEED_DEMO: 'false',
       LOG_LEVEL: 'warn',
+      CHECK_ANSWERS: 'true',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -95,3 +95,8 @@ export const MessageAnswer = Type.Object({ message: Type.String() });
 /** Answers `{ message, ...fields }`. */
 export const messageWith = <T extends Record<string, TSchema>>(fields: T) =>
   Type.Object({ message: Type.String(), ...fields });
+
+export const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** Answers `{ message, result: { _id } }` with the id of what was made. */
+export const CreatedAnswer = messageWith({ result: Type.Object({ _id: Type.String() }) });

@@ -3,14 +3,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { Id, JSON_LIMIT } from '../http/schemas.ts';
-import { otherUser } from '../records.ts';
+import { Id, JSON_LIMIT, MessageAnswer } from '../http/schemas.ts';
+import { otherUser, OtherUserRecord } from '../records.ts';
+
+const BlocksAnswer = Type.Object({
+  blocks: Type.Array(Type.Object({ ...OtherUserRecord.properties, blockedAt: Type.String() })),
+});
 
 export default async function blockRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { blocks, users } = ctx.repos;
 
-  app.get('/blocks', async (request) => {
+  app.get('/blocks', { schema: { response: { 200: BlocksAnswer } } }, async (request) => {
     const actor = await ctx.sessions.requireUser(request);
     return {
       blocks: (await blocks.of(actor)).map((b) => ({
@@ -24,7 +28,10 @@ export default async function blockRoutes(fastify: FastifyInstance, ctx: Context
     '/blocks',
     {
       bodyLimit: JSON_LIMIT,
-      schema: { body: Type.Object({ userId: Id }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object({ userId: Id }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
+      },
     },
     async (request) => {
       const actor = await ctx.sessions.requireUser(request);
@@ -37,7 +44,8 @@ export default async function blockRoutes(fastify: FastifyInstance, ctx: Context
     },
   );
 
-  app.delete('/blocks/:userId', { schema: { params: Type.Object({ userId: Id }) } }, async (request) => {
+  const unblock = { params: Type.Object({ userId: Id }), response: { 200: MessageAnswer } };
+  app.delete('/blocks/:userId', { schema: unblock }, async (request) => {
     const actor = await ctx.sessions.requireUser(request);
     await blocks.remove(actor, request.params.userId);
     return { message: 'User unblocked' };

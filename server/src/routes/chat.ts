@@ -3,12 +3,33 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
-import { Id, JSON_LIMIT, LanguageQuery, PositivePrice, Price, toAmount } from '../http/schemas.ts';
-import { amountToCents, chatMessage, chatRoom, otherUser, signedInUser, type Language } from '../records.ts';
+import {
+  Id,
+  JSON_LIMIT,
+  LanguageQuery,
+  MessageAnswer,
+  messageWith,
+  PositivePrice,
+  Price,
+  toAmount,
+} from '../http/schemas.ts';
+import {
+  amountToCents,
+  ChatBoxRecord,
+  chatMessage,
+  ChatMessageRecord,
+  chatRoom,
+  otherUser,
+  signedInUser,
+  type Language,
+} from '../records.ts';
 import { isMember, type NewMessage, type RoomRow } from '../repositories/chats.ts';
 import { newId } from '../services/crypto.ts';
 
 const Text = Type.String({ maxLength: 2000 });
+
+/** A message as stored, with the room it went to. */
+const SentAnswer = Type.Object({ result: ChatMessageRecord, chatId: Type.String() });
 
 const DELETED_USER: Record<Language, string> = { en: 'Deleted user', ar: 'مستخدم محذوف' };
 
@@ -63,7 +84,13 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
 
   app.get(
     '/chat/chatbox/:userId',
-    { schema: { params: Type.Object({ userId: Id }), querystring: LanguageQuery } },
+    {
+      schema: {
+        params: Type.Object({ userId: Id }),
+        querystring: LanguageQuery,
+        response: { 200: Type.Object({ users: ChatBoxRecord }) },
+      },
+    },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.params.userId);
       const user = (await users.byId(userId))!;
@@ -88,7 +115,15 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
 
   app.get(
     '/chat/receive-message/:otherUserId/:userId',
-    { schema: { params: Type.Object({ otherUserId: Id, userId: Id }), querystring: LanguageQuery } },
+    {
+      schema: {
+        params: Type.Object({ otherUserId: Id, userId: Id }),
+        querystring: LanguageQuery,
+        response: {
+          200: Type.Object({ chat: Type.Array(ChatMessageRecord), chatId: Type.String() }),
+        },
+      },
+    },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.params.userId);
       const room = await roomOfPair(userId, request.params.otherUserId);
@@ -103,7 +138,10 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     '/chat/mark-read',
     {
       bodyLimit: JSON_LIMIT,
-      schema: { body: Type.Object({ userId: Id, roomId: Id }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object({ userId: Id, roomId: Id }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
+      },
     },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.body.userId);
@@ -129,6 +167,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
           },
           { additionalProperties: false },
         ),
+        response: { 201: SentAnswer },
       },
     },
     async (request, reply) => {
@@ -160,6 +199,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
           { senderId: Id, receiverId: Id, message: Text, price: PositivePrice, productId: Id },
           { additionalProperties: false },
         ),
+        response: { 201: SentAnswer },
       },
     },
     async (request, reply) => {
@@ -208,6 +248,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
           },
           { additionalProperties: false },
         ),
+        response: { 200: messageWith({ result: ChatMessageRecord }) },
       },
     },
     async (request) => {

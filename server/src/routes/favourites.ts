@@ -4,10 +4,16 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery, MessageAnswer } from '../http/schemas.ts';
-import { product } from '../records.ts';
+import { product, ProductRecord } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
 const FavouriteBody = Type.Object({ uid: Id, id: Id }, { additionalProperties: false });
+
+const FavouritesAnswer = Type.Object({
+  products: Type.Array(
+    Type.Object({ id: Type.String(), _id: Type.String(), name: Type.String(), productId: ProductRecord }),
+  ),
+});
 
 export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -15,7 +21,13 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
 
   app.get(
     '/favourites/get-favourites/:uid',
-    { schema: { params: Type.Object({ uid: Id }), querystring: LanguageQuery } },
+    {
+      schema: {
+        params: Type.Object({ uid: Id }),
+        querystring: LanguageQuery,
+        response: { 200: FavouritesAnswer },
+      },
+    },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.params.uid);
       const language = request.query.language ?? 'en';

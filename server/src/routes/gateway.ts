@@ -6,6 +6,17 @@ import type { Context } from '../context.ts';
 const TextOrNumber = (maxLength: number) =>
   Type.Union([Type.String({ maxLength }), Type.Integer({ minimum: 0 })]);
 
+const TokenAnswer = Type.Object({
+  token: Type.String(),
+  id: Type.String(),
+  card: Type.Object({
+    brand: Type.String(),
+    last4: Type.String(),
+    exp_month: Type.Integer(),
+    exp_year: Type.Integer(),
+  }),
+});
+
 /** The sandbox gateway's token service, called by the app's card form with the public key. */
 export default async function gatewayRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -23,6 +34,7 @@ export default async function gatewayRoutes(fastify: FastifyInstance, ctx: Conte
           },
           { additionalProperties: false },
         ),
+        response: { 201: TokenAnswer },
       },
     },
     async (request, reply) => {

@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
-import { Id, JSON_LIMIT } from '../http/schemas.ts';
+import { CreatedAnswer, Id, JSON_LIMIT, orNull } from '../http/schemas.ts';
 import type { ModerationAction, ReportRow } from '../repositories/reports.ts';
 import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
@@ -21,6 +21,61 @@ const ActionBody = Type.Object(
   },
   { additionalProperties: false },
 );
+
+const Text = Type.String();
+const Person = Type.Object({ _id: Text, name: Text });
+
+/** What a report is about, as the console shows it: an ad or an account; null once it is gone. */
+const TargetRecord = orNull(
+  Type.Union([
+    Type.Object({
+      _id: Text,
+      title: Text,
+      description: Text,
+      price: Type.Number(),
+      image: Type.Array(Text),
+      seller: Person,
+      isHidden: Type.Boolean(),
+    }),
+    Type.Object({
+      _id: Text,
+      name: Text,
+      email: Text,
+      image: Type.Array(Text),
+      isSuspended: Type.Boolean(),
+    }),
+  ]),
+);
+
+const QueueAnswer = Type.Object({
+  reports: Type.Array(
+    Type.Object({
+      _id: Text,
+      targetType: Text,
+      targetId: Text,
+      reason: Text,
+      note: Text,
+      createdAt: Text,
+      ageSeconds: Type.Integer(),
+      reporter: Person,
+      target: TargetRecord,
+    }),
+  ),
+});
+
+const ActionsAnswer = Type.Object({
+  actions: Type.Array(
+    Type.Object({
+      _id: Text,
+      action: Text,
+      targetType: Text,
+      targetId: Text,
+      reportId: orNull(Text),
+      moderator: Type.Object({ _id: Text, email: Text }),
+      createdAt: Text,
+    }),
+  ),
+});
 
 /** The moderators' queue and actions. */
 export default async function moderationRoutes(fastify: FastifyInstance, ctx: Context) {
@@ -66,7 +121,7 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
     await sessions.dropAll(userId);
   };
 
-  app.get('/moderation/reports', async (request) => {
+  app.get('/moderation/reports', { schema: { response: { 200: QueueAnswer } } }, async (request) => {
     await requireModerator(request);
     const now = Date.now();
     const list = [];
@@ -86,7 +141,7 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
     return { reports: list };
   });
 
-  app.get('/moderation/actions', async (request) => {
+  app.get('/moderation/actions', { schema: { response: { 200: ActionsAnswer } } }, async (request) => {
     await requireModerator(request);
     return {
       actions: (await reports.actions(50)).map((a) => ({
@@ -103,7 +158,7 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
 
   app.post(
     '/moderation/actions',
-    { bodyLimit: JSON_LIMIT, schema: { body: ActionBody } },
+    { bodyLimit: JSON_LIMIT, schema: { body: ActionBody, response: { 200: CreatedAnswer } } },
     async (request) => {
       const moderator = await requireModerator(request);
       const action: ModerationAction = request.body.action;

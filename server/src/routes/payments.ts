@@ -3,11 +3,27 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { conflict, HttpError } from '../http/errors.ts';
-import { Id, JSON_LIMIT, LanguageQuery, messageWith, Price, toAmount } from '../http/schemas.ts';
-import { amountToCents, centsToAmount, otherUser } from '../records.ts';
+import { Id, JSON_LIMIT, LanguageQuery, messageWith, orNull, Price, toAmount } from '../http/schemas.ts';
+import { amountToCents, centsToAmount, otherUser, OtherUserRecord } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
 const Contact = Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()]));
+
+/** The balance due and the accepted offers that make it up. */
+const DueAnswer = Type.Object({
+  due: Type.Object({
+    amount: Type.Number(),
+    offers: Type.Array(
+      Type.Object({
+        _id: Type.String(),
+        price: orNull(Type.Number()),
+        productId: orNull(Type.String()),
+        title: orNull(Type.String()),
+        seller: OtherUserRecord,
+      }),
+    ),
+  }),
+});
 
 export default async function paymentRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -16,7 +32,13 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
   // What the balance due is for: the accepted offers that make it up, the latest first.
   app.get(
     '/paymentMethod/open-due/:userId',
-    { schema: { params: Type.Object({ userId: Id }), querystring: LanguageQuery } },
+    {
+      schema: {
+        params: Type.Object({ userId: Id }),
+        querystring: LanguageQuery,
+        response: { 200: DueAnswer },
+      },
+    },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.params.userId);
       const language = request.query.language ?? 'en';
@@ -58,6 +80,11 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
           },
           { additionalProperties: false },
         ),
+        response: {
+          200: messageWith({
+            result: Type.Object({ _id: Type.String(), amount: Type.Number(), chargeId: Type.String() }),
+          }),
+        },
       },
     },
     async (request) => {

@@ -9,6 +9,7 @@ import {
   JSON_LIMIT,
   LanguageQuery,
   MessageAnswer,
+  messageWith,
   PageQuery,
   PricedPageQuery,
   toAmount,
@@ -34,6 +35,9 @@ const SortedPricedPageQuery = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/** The ad as saved, after posting or editing it. */
+const AdAnswer = messageWith({ result: ProductRecord });
 
 const NEW_PICTURE = /^new:(\d{1,2})$/;
 
@@ -210,7 +214,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     ),
   );
 
-  app.post('/products/create-products', async (request, reply) => {
+  const posted = { schema: { response: { 201: AdAnswer } } };
+  app.post('/products/create-products', posted, async (request, reply) => {
     const actor = await ctx.sessions.requireUser(request);
     const id = newId();
     const options = { actor, ...AD_PICTURES, check: checkNew };
@@ -257,7 +262,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     ),
   );
 
-  app.post('/products/edit-product', async (request) => {
+  const edited = { schema: { response: { 200: AdAnswer } } };
+  app.post('/products/edit-product', edited, async (request) => {
     const actor = await ctx.sessions.requireUser(request);
     const options = { actor, ...AD_PICTURES, check: checkEdit };
     let removed: string[] = [];

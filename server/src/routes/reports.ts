@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
-import { Id, JSON_LIMIT } from '../http/schemas.ts';
+import { CreatedAnswer, Id, JSON_LIMIT } from '../http/schemas.ts';
 import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
@@ -23,7 +23,8 @@ export default async function reportRoutes(fastify: FastifyInstance, ctx: Contex
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { products, reports, users } = ctx.repos;
 
-  app.post('/reports', { bodyLimit: JSON_LIMIT, schema: { body: ReportBody } }, async (request, reply) => {
+  const schema = { body: ReportBody, response: { 201: CreatedAnswer } };
+  app.post('/reports', { bodyLimit: JSON_LIMIT, schema }, async (request, reply) => {
     const actor = await ctx.sessions.requireUser(request);
     const { targetType, targetId, reason } = request.body;
     if (targetType === 'product') {

@@ -3,8 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { Id, JSON_LIMIT, LanguageQuery, messageWith } from '../http/schemas.ts';
-import { review } from '../records.ts';
+import { CreatedAnswer, Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
+import { review, ReviewRecord } from '../records.ts';
 import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
@@ -14,7 +14,15 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
 
   app.get(
     '/reviews/get-reviews/:sellerId',
-    { schema: { params: Type.Object({ sellerId: Id }), querystring: LanguageQuery } },
+    {
+      schema: {
+        params: Type.Object({ sellerId: Id }),
+        querystring: LanguageQuery,
+        response: {
+          200: Type.Object({ reviews: Type.Array(ReviewRecord), reviewLength: Type.Integer() }),
+        },
+      },
+    },
     async (request) => {
       const list = (await reviews.ofSeller(request.params.sellerId)).map((r) => review(ctx.url, r));
       return { reviews: list, reviewLength: list.length };
@@ -35,7 +43,7 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
           },
           { additionalProperties: false },
         ),
-        response: { 201: messageWith({ result: Type.Object({ _id: Type.String() }) }) },
+        response: { 201: CreatedAnswer },
       },
     },
     async (request, reply) => {

@@ -79,5 +79,6 @@ export default async function staticRoutes(fastify: FastifyInstance, ctx: Contex
     immutable: true,
   });
 
-  app.get('/health', async () => ({ ok: true }));
+  const health = { response: { 200: Type.Object({ ok: Type.Boolean() }) } };
+  app.get('/health', { schema: health }, async () => ({ ok: true }));
 }

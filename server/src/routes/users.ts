@@ -19,7 +19,7 @@ import {
   Phone,
   requirePhone,
 } from '../http/schemas.ts';
-import { product, signedInUser } from '../records.ts';
+import { product, ProductRecord, signedInUser, UserRecord } from '../records.ts';
 import { mustNotWait } from '../services/brakes.ts';
 import { SUSPENDED } from '../services/sessions.ts';
 import { hashPassword, newId, sha256, verifyPassword } from '../services/crypto.ts';
@@ -27,6 +27,7 @@ import { hashPassword, newId, sha256, verifyPassword } from '../services/crypto.
 const Name = Type.String({ minLength: 1, maxLength: 80 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
 const PhoneBody = Type.Object({ phone: Phone }, { additionalProperties: false });
+const UserWithToken = messageWith({ user: UserRecord, token: Type.String() });
 
 // Compared against when the e-mail address is unknown, so that both cases take the same time.
 const dummyHash = hashPassword('not-a-real-password');
@@ -52,7 +53,10 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     '/user/signin',
     {
       bodyLimit: JSON_LIMIT,
-      schema: { body: Type.Object({ email: Email, password: Password }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object({ email: Email, password: Password }, { additionalProperties: false }),
+        response: { 200: UserRecord },
+      },
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
@@ -86,6 +90,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
           },
           { additionalProperties: false },
         ),
+        response: { 201: UserWithToken },
       },
     },
     async (request, reply) => {
@@ -193,7 +198,23 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
 
   app.post(
     '/user/check-by-phone',
-    { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody } },
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: {
+        body: PhoneBody,
+        response: {
+          200: Type.Object({
+            user: Type.Object({
+              _id: Type.String(),
+              userId: Type.String(),
+              name: Type.String(),
+              phone: Type.String(),
+              userPhone: Type.String(),
+            }),
+          }),
+        },
+      },
+    },
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const user = await users.byPhone(phone);
@@ -207,7 +228,12 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
 
   app.get(
     '/user/check-user/:userId',
-    { schema: { params: Type.Object({ userId: Id }) } },
+    {
+      schema: {
+        params: Type.Object({ userId: Id }),
+        response: { 200: Type.Object({ user: UserRecord }) },
+      },
+    },
     async (request) => {
       await ctx.sessions.requireSelf(request, request.params.userId);
       return { user: await userRecord(request.params.userId) };
@@ -227,7 +253,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     ),
   );
 
-  app.post('/user/edit-profile', async (request) => {
+  app.post('/user/edit-profile', { schema: { response: { 200: UserWithToken } } }, async (request) => {
     const actor = await ctx.sessions.requireUser(request);
     const replaced = await actOnForm(
       request,
@@ -252,7 +278,13 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
 
   app.get(
     '/user/get-myAds/:userId',
-    { schema: { params: Type.Object({ userId: Id }), querystring: PageQuery } },
+    {
+      schema: {
+        params: Type.Object({ userId: Id }),
+        querystring: PageQuery,
+        response: { 200: Type.Object({ result: Type.Array(ProductRecord) }) },
+      },
+    },
     async (request) => {
       const { userId } = request.params;
       if (!(await users.byId(userId))) throw notFound('There is no such user');
@@ -269,7 +301,10 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     '/user/delete-account',
     {
       bodyLimit: JSON_LIMIT,
-      schema: { body: Type.Object({ password: Password }, { additionalProperties: false }) },
+      schema: {
+        body: Type.Object({ password: Password }, { additionalProperties: false }),
+        response: { 200: MessageAnswer },
+      },
     },
     async (request) => {
       const actor = await ctx.sessions.requireUser(request);
