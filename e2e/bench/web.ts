@@ -29,7 +29,7 @@ const PROBE = `(() => {
     .observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => l.getEntries().forEach((e) => b.events.push({ name: e.name, start: e.startTime, duration: e.duration })))
     .observe({ type: 'event', durationThreshold: 16, buffered: true });
-  const watch = { card: '[data-testid^="product-card-"]', product: '[data-testid="product-title"]' };
+  const watch = { splash: '[data-testid="splash"]', card: '[data-testid^="product-card-"]', product: '[data-testid="product-title"]' };
   new MutationObserver(() => {
     for (const [k, sel] of Object.entries(watch)) if (!b.seen[k] && document.querySelector(sel)) b.seen[k] = performance.now();
   }).observe(document, { childList: true, subtree: true });
@@ -38,7 +38,12 @@ const PROBE = `(() => {
 
 interface Run {
   jsFirst: number;
+  /** The page paints its own copy of the splash; these are for the app's splash, drawn by its code. */
+  jsBySplash?: number;
+  splash?: number;
   jsByCard?: number;
+  /** When the icon font of Home's tab bar, search and filter had arrived. */
+  icons?: number;
   fcp: number;
   card?: number;
   longest: number;
@@ -106,9 +111,17 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Run
     await card.waitFor({ timeout: 120_000 });
     const seen = (await probe(page)).seen;
     run.card = seen.card;
+    run.splash = seen.splash;
+    if (seen.splash !== undefined) run.jsBySplash = await scriptBytesBy(page, seen.splash);
     run.jsByCard = await scriptBytesBy(page, seen.card);
     run.longest = (await probe(page)).longest;
     await page.waitForTimeout(2000);
+    run.icons = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+          r.name.endsWith('/fonts/Ionicons.ttf'),
+        )?.responseEnd,
+    );
 
     await card.click();
     await page.getByTestId('product-title').waitFor({ timeout: 120_000 });
@@ -224,6 +237,12 @@ async function main() {
         ratio(m(blank, 'jsFirst'), m(app, 'jsFirst')),
       ],
       [
+        'JS by the app’s own splash (brotli)',
+        '—',
+        kb(m(app, 'jsBySplash')),
+        ratio(m(blank, 'jsFirst'), m(app, 'jsBySplash')),
+      ],
+      [
         'JS by the first ad card (brotli)',
         '—',
         kb(m(app, 'jsByCard')),
@@ -231,12 +250,14 @@ async function main() {
       ],
       ['whole app JS (raw)', kb(jsRaw(blankDir)), kb(jsRaw(appDir)), ratio(jsRaw(blankDir), jsRaw(appDir))],
       ['first contentful paint', sec(bFcp), sec(m(app, 'fcp')), ratio(bFcp, m(app, 'fcp'))],
+      ['the app’s own splash drawn', '—', sec(m(app, 'splash')), ratio(bFcp, m(app, 'splash'))],
       [
         'first ad card drawn minus the splash',
         '—',
         sec(cardLessSplash),
         `${ratio(bFcp, cardLessSplash)} the blank paint`,
       ],
+      ['Home’s icon font arrived', '—', sec(m(app, 'icons')), ''],
       [
         'longest task',
         msf(m(blank, 'longest')),

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import {
   api,
   box,
@@ -98,6 +98,17 @@ test.describe('home feed', () => {
     const [first, second] = [await box(cards(page).nth(0)), await box(cards(page).nth(1))];
     expect(second.x).toBeGreaterThan(first.x + first.width / 2);
     await screenshot(page, testInfo, 'home-search-ar');
+  });
+
+  test('in Arabic the filter sheet, drawn over the window, keeps the direction of the screens under it', async ({
+    page,
+  }) => {
+    await openApp(page, { language: 'ar' });
+    await page.getByTestId('home-filter').click();
+    await expect(page.getByTestId('filter-apply')).toBeVisible();
+    const direction = (l: Locator) => l.evaluate((e) => getComputedStyle(e).direction);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await direction(page.getByTestId('filter-apply'))).toBe(await direction(cards(page).first()));
   });
 
   test('a category and price filter loads its ads, a fling to the end adds page 2 once, and Clear returns to the random feed', async ({

@@ -69,6 +69,38 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('accept-terms')).toHaveCount(0);
   });
 
+  test('the page draws the splash before any code arrives, and the splash keeps its 3.2 s counted from then', async ({
+    page,
+  }) => {
+    const HOLD_MS = 2000;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await seedStorage(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const launch = page.locator('#launch-splash');
+    await expect(launch).toBeVisible();
+    await expect(launch.locator('img')).toHaveJSProperty('complete', true);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.getElementById('launch-splash')!).backgroundColor),
+    ).toBe('rgb(255, 0, 0)');
+    await page.waitForTimeout(HOLD_MS);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    release();
+
+    await expectSelectedTab(page, 'Home');
+    await expect(launch).toHaveCount(0);
+    const shownFor = await page.evaluate(
+      () => performance.now() - (window as unknown as { launchShownAt: number }).launchShownAt,
+    );
+    // Counted from the app's own splash, Home would come only after the code's hold and 3.2 s more.
+    expect(shownFor).toBeGreaterThanOrEqual(3200);
+    expect(shownFor).toBeLessThan(3200 + HOLD_MS);
+  });
+
   test('a reload on a pushed screen goes through the splash back to that screen, and Back leads to Home', async ({
     page,
   }) => {

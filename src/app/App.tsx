@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { preloadSheets } from '../components/Sheet';
 import { persister, store } from '../state';
 import { afterPaint } from './afterPaint';
 import { useAppFonts } from './fonts';
@@ -45,21 +46,24 @@ function afterFirstFrame(work: () => void): () => void {
   return afterPaint(work);
 }
 
-/** The page's own font requests (public/index.html), made once the code that draws Home is here. */
-function preloadPageFonts() {
+/**
+ * The page's own font requests (public/index.html) and the sheets' chunk, made once the code that
+ * draws Home is here: Home's first frame needs neither.
+ */
+function afterHomeCode() {
   (globalThis as { preloadFonts?: () => void }).preloadFonts?.();
+  void preloadSheets();
 }
 
 function Root() {
   const fontsReady = useAppFonts();
   // Fetched once the splash is drawn, so it does not delay the splash's own frame and is here when
-  // the splash hands over; the product view's code comes with it, and the fonts after both, so
-  // neither Home nor an early tap on a card waits behind them.
+  // the splash hands over; the product view's code comes with it, and the fonts and sheets after
+  // both, so neither Home nor an early tap on a card waits behind them.
   useEffect(
     () =>
       afterFirstFrame(
-        () =>
-          void Promise.allSettled([AppNavigator.preload(), HomeItemView.preload()]).then(preloadPageFonts),
+        () => void Promise.allSettled([AppNavigator.preload(), HomeItemView.preload()]).then(afterHomeCode),
       ),
     [],
   );

@@ -6,7 +6,7 @@ import logo from '../assets/logo.png';
 import { Colors } from '../config/Colors';
 import { prefetchFeed } from '../screens/catalogue/Home/feed';
 import { useAppDispatch } from '../state/hooks';
-import { releaseNativeSplash } from './nativeSplash';
+import { launchShownFor, releaseNativeSplash, splashLogoShown } from './nativeSplash';
 import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import { readTermsAccepted } from '../config/termsFlag';
@@ -29,14 +29,20 @@ export default function SplashScreen({ navigation }: Props) {
     // Home's first frame has cards: the feed is asked for while the splash shows.
     prefetchFeed(dispatch);
     const handOver = () => {
-      if (live) navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
+      if (!live) return;
+      splashLogoShown();
+      navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
     };
-    // On a slow network the splash stays until the main navigator's code is here.
-    const timer = setTimeout(() => {
-      const arriving = AppNavigator.arriving();
-      if (arriving) arriving.then(handOver);
-      else handOver();
-    }, SPLASH_DURATION_MS);
+    // On a slow network the splash stays until the main navigator's code is here. The time the
+    // page's launch screen already stood is part of the splash's, so the logo shows for 3.2 s in all.
+    const timer = setTimeout(
+      () => {
+        const arriving = AppNavigator.arriving();
+        if (arriving) arriving.then(handOver);
+        else handOver();
+      },
+      Math.max(0, SPLASH_DURATION_MS - launchShownFor()),
+    );
     return () => {
       live = false;
       clearTimeout(timer);
@@ -46,7 +52,14 @@ export default function SplashScreen({ navigation }: Props) {
   return (
     <View style={styles.page} testID="splash" onLayout={releaseNativeSplash}>
       <StatusBar hidden />
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Quorvanta" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Quorvanta"
+        onLoad={splashLogoShown}
+        onError={splashLogoShown}
+      />
     </View>
   );
 }

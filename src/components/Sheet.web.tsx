@@ -1,14 +1,14 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { lazyComponent } from './lazyComponent';
 import type { SheetProps } from './sheetImpl';
 
 export type { SheetProps };
 
-type Kit = Pick<typeof import('./sheetImpl'), 'Sheet' | 'SheetHost'>;
+type Kit = Pick<typeof import('./sheetWindow.web'), 'WindowSheet'>;
 
 // The sheet library and the animation and gesture code under it come in one chunk, with the
-// screens built on them; the app names that chunk at start-up, and it is fetched while the
-// splash shows.
+// screens built on them; the app names that chunk at start-up, and fetches it once the main
+// navigator is here.
 // No import() of the sheets here: a module that two lazy chunks reach is moved into the first
 // download.
 let loadKit: (() => Promise<Kit>) | undefined;
@@ -21,13 +21,15 @@ export function setSheetKit(load: () => Promise<Kit>): void {
   loadKit = load;
 }
 
-const LazySheet = lazyComponent(() => kit().then((m) => ({ default: m.Sheet })), null);
+const LazySheet = lazyComponent(() => kit().then((m) => ({ default: m.WindowSheet })), null);
 
-/** Where sheets open; it draws its content only once the kit is here (while the splash shows). */
-export const SheetHost = lazyComponent(() => kit().then((m) => ({ default: m.SheetHost })), null);
+/** Each web sheet brings its own host over the window, so the screens under it wait for nothing. */
+export function SheetHost({ children }: { children: ReactNode }) {
+  return children;
+}
 
-/** Fetches the kit, so that the host and the sheets draw at once when first used. */
-export const preloadSheets = () => Promise.all([SheetHost.preload(), LazySheet.preload()]);
+/** Fetches the kit, so that a sheet draws at once when first opened. */
+export const preloadSheets = () => LazySheet.preload();
 
 /** Nothing is drawn before the first opening; from then on the sheet stays, to animate away. */
 export function Sheet(props: SheetProps) {

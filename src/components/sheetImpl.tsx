@@ -67,9 +67,9 @@ export function Sheet({ open, onClose, snapPoints, children, testID, handle = tr
 }
 
 /** Where sheets open, over the whole window, and the root that gestures need. */
-export function SheetHost({ children }: { children: ReactNode }) {
+export function SheetHost({ children, pointerEvents }: { children: ReactNode; pointerEvents?: 'box-none' }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill} pointerEvents={pointerEvents}>
       <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
     </GestureHandlerRootView>
   );

@@ -1,15 +1,13 @@
-import { preloadSheets, setSheetKit } from '../../components/Sheet';
+import { setSheetKit } from '../../components/Sheet';
 import { lazyScreen } from './lazyScreen';
 
 // The splash comes with the first download and the main navigator (drawer, tab bar, Home) is
-// fetched while it shows; every other screen here is fetched on its first visit (a chunk each in
+// fetched while it shows (the sheets' chunk behind it, see App.tsx); every other screen here is fetched on its first visit (a chunk each in
 // the web export, or one per group of screens built on the same heavy library).
 const pictureScreens = () => import('../../screens/pictureScreens');
 setSheetKit(() => import('../motionKit'));
 
-export const AppNavigator = lazyScreen(() =>
-  Promise.all([import('./AppNavigator'), preloadSheets()]).then(([navigator]) => navigator),
-);
+export const AppNavigator = lazyScreen(() => import('./AppNavigator'));
 export const ChangeLanguage = lazyScreen(() => import('../../screens/language/ChangeLanguage'));
 export const ChangePassword = lazyScreen(() => import('../../screens/accounts/ChangePassword'));
 export const EditMyProfile = lazyScreen(() => pictureScreens().then((m) => ({ default: m.EditMyProfile })));
