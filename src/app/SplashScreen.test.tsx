@@ -1,13 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import type { RootStackParamList } from './navigation/types';
-import { renderWithProviders } from '../test/renderWithProviders';
+import { renderScreen } from '../test/renderWithProviders';
 import SplashScreen from './SplashScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// Counts the main navigator's showings through its first tab, which each one mounts afresh.
 const mounts: number[] = [];
 function Main() {
   useEffect(() => {
@@ -16,20 +13,13 @@ function Main() {
   return <Text>main</Text>;
 }
 
-function renderRoot() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="SplashScreen" component={SplashScreen} />
-        <Stack.Screen name="AppNavigator" component={Main} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return ref;
+async function renderRoot() {
+  const { navigation } = await renderScreen('SplashScreen', SplashScreen, { screens: { Home: Main } });
+  return navigation;
 }
 
-const routeNames = (ref: ReturnType<typeof renderRoot>) => ref.getRootState()!.routes.map((r) => r.name);
+const routeNames = (ref: Awaited<ReturnType<typeof renderRoot>>) =>
+  ref.getRootState()!.routes.map((r) => r.name);
 
 describe('SplashScreen', () => {
   beforeEach(() => {
@@ -38,8 +28,8 @@ describe('SplashScreen', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('replaces the whole history with the main navigator after 3200 ms, and does so again on each showing', () => {
-    const ref = renderRoot();
+  it('replaces the whole history with the main navigator after 3200 ms, and does so again on each showing', async () => {
+    const ref = await renderRoot();
     act(() => jest.advanceTimersByTime(3199));
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(routeNames(ref)).toEqual(['SplashScreen']);

@@ -1,12 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { DrawerContent } from '../app/navigation/DrawerContent';
 import { rehydrated } from '../test/freshStore';
+import { renderScreen } from '../test/renderWithProviders';
+import { startTestBackend, type TestBackend } from '../test/testBackend';
 import { makeStore, rootReducer, type RootState } from './store';
 
 const initial = rootReducer(undefined, { type: '@@test/init' });
@@ -30,21 +27,16 @@ const bigList = Array.from({ length: 9500 }, (_, i) => ({
   description: 'x'.repeat(500),
 }));
 
-const Drawer = createDrawerNavigator();
-const Blank = () => <Text>home</Text>;
+// The tab bar under the drawer loads the chat box of a restored user.
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
 
 /** The drawer reads the user and the language: the first view a bad record would break. */
-function renderShell(store: ReturnType<typeof makeStore>['store']) {
-  return render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Drawer.Navigator defaultStatus="open" drawerContent={(props) => <DrawerContent {...props} />}>
-          <Drawer.Screen name="BottomTabNavigator" component={Blank} />
-        </Drawer.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-}
+const renderShell = (store: ReturnType<typeof makeStore>['store']) =>
+  renderScreen('Home', () => null, { store, shell: { drawer: 'open' } });
 
 type Case = [
   name: string,
@@ -171,7 +163,7 @@ describe('restoring a saved tree', () => {
     expect(state.userReducer.selectedLanguage.languageCode).toBe(expected.language);
     expected.check?.(state);
 
-    renderShell(built.store);
+    await renderShell(built.store);
     const signedIn = expected.user !== null;
     expect(screen.queryByTestId('drawer-logout') !== null).toBe(signedIn);
     // Signed out, the token kept for the dropped record goes with it.

@@ -157,6 +157,8 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
     emit(name: string, id: number): void;
   };
   untyped.on(SETTLE_EVENT, (id) => untyped.emit(SETTLE_EVENT, id));
+  // Connected before any test fakes the clock: a connection made under fake timers can stall.
+  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
 
   /** One round trip over the app's socket: what the app emitted before has then arrived. */
   const socketRoundTrip = () =>

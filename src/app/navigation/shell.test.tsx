@@ -1,59 +1,13 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { LOGIN_USER_SUCCESS, SET_CHAT_LIST } from '../../state/actionTypes';
 import { initialAuthState } from '../../state/slices/authReducer';
 import { initialChatState } from '../../state/slices/chatReducer';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
-import { DrawerContent } from './DrawerContent';
-import { AppTabBar } from './TabBar';
 
-// The real tab bar and drawer content over stand-in screens, inside a stack with a Login route.
-const Stack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
-const Tab = createBottomTabNavigator();
-const stub = (name: string) =>
-  function Stub() {
-    return <Text>{`screen ${name}`}</Text>;
-  };
-const [Home, Ads, Chats, Profile, Login, Language, PassVerification, Payment] = [
-  'Home',
-  'Ads',
-  'Chats',
-  'My Profile',
-  'Login',
-  'ChangeLanguage',
-  'PassVerification',
-  'Payment',
-].map(stub);
-
-function Tabs() {
-  return (
-    <Tab.Navigator tabBar={(props) => <AppTabBar {...props} />} screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={Home} />
-      <Tab.Screen name="Ads" component={Ads} />
-      <Tab.Screen name="Chats" component={Chats} />
-      <Tab.Screen name="My Profile" component={Profile} />
-    </Tab.Navigator>
-  );
-}
-
-const makeShell = (drawer: 'open' | 'closed') =>
-  function Shell() {
-    return (
-      <Drawer.Navigator
-        defaultStatus={drawer}
-        drawerContent={(props) => <DrawerContent {...props} />}
-        screenOptions={{ headerShown: false }}
-      >
-        <Drawer.Screen name="BottomTabNavigator" component={Tabs} />
-      </Drawer.Navigator>
-    );
-  };
+// The app's tab bar and drawer over stand-in screens; the drawer's and the tabs' routes open on
+// the main stack.
+const Blank = () => null;
 
 const user = { userId: 'u1', userName: 'Omar Haddad', image: [] };
 const threeRooms = {
@@ -76,59 +30,44 @@ beforeEach(() => {
 });
 
 function renderShell(signedIn: boolean, drawer: 'open' | 'closed' = 'closed') {
-  const ref = createNavigationContainerRef();
-  const Shell = makeShell(drawer);
-  const rendered = renderWithProviders(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="DrawerNavigator" component={Shell} />
-        <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="ChangeLanguage" component={Language} />
-        <Stack.Screen name="PassVerification" component={PassVerification} />
-        <Stack.Screen name="Payment" component={Payment} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    {
-      preloadedState: {
-        authReducer: { ...initialAuthState, user: signedIn ? user : null },
-        chatReducer: { ...initialChatState, chats: threeRooms },
-      },
+  return renderScreen('Home', Blank, {
+    shell: { drawer },
+    preloadedState: {
+      authReducer: { ...initialAuthState, user: signedIn ? user : null },
+      chatReducer: { ...initialChatState, chats: threeRooms },
     },
-  );
-  return { ref, ...rendered };
+  });
 }
 
 const selected = (testID: string) => {
   const { props } = screen.getByTestId(testID);
   return !!(props['aria-selected'] ?? props.accessibilityState?.selected);
 };
-const stackRoutes = (ref: ReturnType<typeof renderShell>['ref']) =>
-  ref.getRootState()!.routes.map((r) => r.name);
 
 describe('tab bar', () => {
   it.each(['tab-Ads', 'tab-Chats', 'tab-MyProfile'])(
     'signed out, %s opens Login on the main stack and leaves Home selected',
-    (testID) => {
-      const { ref } = renderShell(false);
+    async (testID) => {
+      const { navigation, stackRoutes } = await renderShell(false);
       fireEvent.press(screen.getByTestId(testID));
-      expect(stackRoutes(ref)).toEqual(['DrawerNavigator', 'Login']);
-      expect(screen.getByText('screen Login')).toBeTruthy();
-      act(() => ref.goBack());
-      expect(stackRoutes(ref)).toEqual(['DrawerNavigator']);
+      expect(stackRoutes()).toEqual(['DrawerNavigator', 'Login']);
+      expect(screen.getByTestId('reached')).toHaveTextContent('Login {}');
+      act(() => navigation.goBack());
+      expect(stackRoutes()).toEqual(['DrawerNavigator']);
       expect(selected('tab-Home')).toBe(true);
       expect(selected(testID)).toBe(false);
     },
   );
 
   it('signed in, selects the tab; the badge shows the unread total on every tab, and only while there is some', async () => {
-    const { ref, store } = renderShell(true);
+    const { stackRoutes, store } = await renderShell(true);
     expect(screen.getByTestId('chats-badge')).toHaveTextContent('3');
     await waitFor(() => expect(backend.to('GET', '/chat/chatbox/u1')).toHaveLength(1));
     // Let its answer land before the list changes below.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => backend.settle());
 
     fireEvent.press(screen.getByTestId('tab-Chats'));
-    expect(stackRoutes(ref)).toEqual(['DrawerNavigator']);
+    expect(stackRoutes()).toEqual(['DrawerNavigator']);
     expect(selected('tab-Chats')).toBe(true);
     expect(screen.getByTestId('chats-badge')).toHaveTextContent('3');
 
@@ -138,13 +77,13 @@ describe('tab bar', () => {
     expect(screen.queryByTestId('chats-badge')).toBeNull();
   });
 
-  it('shows no badge to a visitor', () => {
-    renderShell(false);
+  it('shows no badge to a visitor', async () => {
+    await renderShell(false);
     expect(screen.queryByTestId('chats-badge')).toBeNull();
   });
 
-  it('draws the selected label red and the others light grey, in Poppins-SemiBold 10', () => {
-    renderShell(true);
+  it('draws the selected label red and the others light grey, in Poppins-SemiBold 10', async () => {
+    await renderShell(true);
     fireEvent.press(screen.getByTestId('tab-Ads'));
     const look = { fontFamily: 'Poppins-SemiBold', fontSize: 10 };
     expect(screen.getByText('Ads')).toHaveStyle({ ...look, color: '#FF0000' });
@@ -153,13 +92,8 @@ describe('tab bar', () => {
     }
   });
 
-  it('shows the labels in the selected language', () => {
-    renderWithProviders(
-      <NavigationContainer>
-        <Tabs />
-      </NavigationContainer>,
-      { language: 'ar' },
-    );
+  it('shows the labels in the selected language', async () => {
+    await renderScreen('Home', Blank, { shell: { drawer: 'closed' }, language: 'ar' });
     for (const label of ['الصفحة الرئيسية', 'إعلانات', 'الدردشات', 'ملفي']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
@@ -176,8 +110,8 @@ describe('drawer', () => {
   ];
   const shown = () => items.filter((id) => screen.queryByTestId(id));
 
-  it('offers Login and Change Language signed out, and the account items once signed in', () => {
-    const { store } = renderShell(false, 'open');
+  it('offers Login and Change Language signed out, and the account items once signed in', async () => {
+    const { store } = await renderShell(false, 'open');
     expect(shown()).toEqual(['drawer-Login', 'drawer-ChangeLanguage']);
     act(() => {
       store.dispatch(LOGIN_USER_SUCCESS(user));
@@ -191,21 +125,21 @@ describe('drawer', () => {
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Omar Haddad');
   });
 
-  it('logs out without navigating: the items turn back and the chat list is emptied', () => {
-    const { ref, store } = renderShell(true, 'open');
+  it('logs out without navigating: the items turn back and the chat list is emptied', async () => {
+    const { stackRoutes, store } = await renderShell(true, 'open');
     fireEvent.press(screen.getByTestId('drawer-logout'));
     expect(store.getState().authReducer.user).toBeNull();
     expect(store.getState().chatReducer.chats.chatRooms).toEqual([]);
     expect(shown()).toEqual(['drawer-Login', 'drawer-ChangeLanguage']);
-    expect(stackRoutes(ref)).toEqual(['DrawerNavigator']);
+    expect(stackRoutes()).toEqual(['DrawerNavigator']);
   });
 
-  it('opens Change Password on the main stack without parameters', () => {
-    const { ref } = renderShell(true, 'open');
+  it('opens Change Password on the main stack without parameters', async () => {
+    const { navigation, stackRoutes } = await renderShell(true, 'open');
     fireEvent.press(screen.getByTestId('drawer-PassVerification'));
-    const top = ref.getRootState()!.routes.at(-1)!;
-    expect(top.name).toBe('PassVerification');
-    expect(top.params).toBeUndefined();
+    expect(stackRoutes().at(-1)).toBe('PassVerification');
+    expect(navigation.getCurrentRoute()?.name).toBe('PassVerification');
+    expect(navigation.getCurrentRoute()?.params).toBeUndefined();
   });
 
   it.each([
@@ -216,8 +150,8 @@ describe('drawer', () => {
       'a.jpg',
     ],
     ['a user without pictures', user, 'empty'],
-  ])('fills the header circle for %s', (_who, signedInAs, expected) => {
-    const { store } = renderShell(false, 'open');
+  ])('fills the header circle for %s', async (_who, signedInAs, expected) => {
+    const { store } = await renderShell(false, 'open');
     if (signedInAs) act(() => void store.dispatch(LOGIN_USER_SUCCESS(signedInAs)));
     const avatar = screen.getByTestId('drawer-avatar');
     const icons = avatar.findAll((node) => node.props.name === 'user' && typeof node.type !== 'string');

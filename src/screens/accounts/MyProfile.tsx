@@ -2,7 +2,6 @@ import { FontAwesome, MaterialCommunityIcons } from '../../components/icons';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import {
-  FlatList,
   Image,
   ImageBackground,
   Pressable,
@@ -21,7 +20,7 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { logoutUserAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useDragEnd } from './parts/dragEnd';
-import { AdCard } from './profile/AdCard';
+import { AdRow, Divider } from './profile/AdRow';
 import { useMyAds } from './profile/useMyAds';
 
 const headerPicture = require('../../assets/profileHeaderImg.jpg');
@@ -79,55 +78,38 @@ export default function MyProfile() {
             {user.bio}
           </Text>
         ) : null}
-        <Divider />
-        <Text style={styles.heading}>{t('My_ads')}</Text>
-        <FlatList
-          horizontal
-          data={ads}
-          keyExtractor={(ad, index) => ad._id ?? String(index)}
-          {...dragEnd}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
+        <AdRow
+          heading={t('My_ads')}
+          items={ads}
+          keyOf={(ad, index) => ad._id ?? String(index)}
+          scrollProps={dragEnd}
           testID="my-ads"
-          renderItem={({ item }) => (
-            <AdCard
-              picture={item.image?.[0]}
-              name={item.name}
-              title={item.title}
-              price={item.price}
-              action={t('edit')}
-              onPress={() => navigation.navigate('EditProduct', { id: item._id })}
-              testID={`my-ad-${item._id}`}
-            />
-          )}
+          cardOf={(ad) => ({
+            picture: ad.image?.[0],
+            name: ad.name,
+            title: ad.title,
+            price: ad.price,
+            action: t('edit'),
+            onPress: () => navigation.navigate('EditProduct', { id: ad._id }),
+            testID: `my-ad-${ad._id}`,
+          })}
         />
         {favourites.length > 0 ? (
-          <>
-            <Divider />
-            <Text style={styles.heading}>{t('My_Favourites')}</Text>
-            <FlatList
-              horizontal
-              data={favourites}
-              keyExtractor={(favourite, index) => favourite.id ?? favourite.productId?._id ?? String(index)}
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.row}
-              testID="my-favourites"
-              renderItem={({ item }) => {
-                const product = item.productId;
-                return (
-                  <AdCard
-                    picture={product?.image?.[0] || MISSING_PICTURE_URL}
-                    name={item.name}
-                    title={product?.title}
-                    price={product?.price}
-                    action="VIEW"
-                    onPress={() => product?._id && navigation.navigate('HomeItemView', { id: product._id })}
-                    testID={`my-favourite-${product?._id}`}
-                  />
-                );
-              }}
-            />
-          </>
+          <AdRow
+            heading={t('My_Favourites')}
+            items={favourites}
+            keyOf={(favourite, index) => favourite.id ?? favourite.productId?._id ?? String(index)}
+            testID="my-favourites"
+            cardOf={({ name, productId: product }) => ({
+              picture: product?.image?.[0] || MISSING_PICTURE_URL,
+              name,
+              title: product?.title,
+              price: product?.price,
+              action: 'VIEW',
+              onPress: () => product?._id && navigation.navigate('HomeItemView', { id: product._id }),
+              testID: `my-favourite-${product?._id}`,
+            })}
+          />
         ) : null}
         <Divider />
         <Pressable
@@ -158,10 +140,6 @@ export default function MyProfile() {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#F7F7F7' },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Colors.red },
@@ -179,9 +157,6 @@ const styles = StyleSheet.create({
   avatar: { width: 130, height: 130, borderRadius: 65 },
   name: { fontWeight: 'bold', fontSize: 24, color: '#242424', textAlign: 'center', marginTop: 40 },
   bio: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 6, paddingHorizontal: 20 },
-  divider: { height: 1, backgroundColor: '#ddd', marginHorizontal: 15, marginVertical: 8 },
-  heading: { fontWeight: 'bold', fontSize: 18, color: '#242424', marginHorizontal: 15, marginVertical: 8 },
-  row: { paddingHorizontal: 10, gap: 10, minHeight: 20 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
   entryText: { fontWeight: 'bold', fontSize: 16, color: '#242424' },
 });

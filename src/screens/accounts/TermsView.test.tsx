@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import DrawerNavigator from '../../app/navigation/DrawerNavigator';
 import { TERMS_URL } from '../../config/settings';
 import { readTermsAccepted } from '../../config/termsFlag';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen, renderWithProviders } from '../../test/renderWithProviders';
 import TermsView, { TermsOfUse } from './TermsView';
 
 // The first render loads the web view and the screen's modules; under a loaded machine that alone
@@ -85,11 +84,7 @@ describe('terms gate', () => {
     // What the splash does while it shows.
     await readTermsAccepted();
     const pages: boolean[] = [];
-    renderWithProviders(
-      <NavigationContainer>
-        <DrawerNavigator />
-      </NavigationContainer>,
-    );
+    await renderScreen('DrawerNavigator', DrawerNavigator);
     pages.push(!!screen.queryByTestId('terms-page'));
     for (let i = 0; i < 5; i++) {
       await act(() => Promise.resolve());

@@ -3,7 +3,8 @@ import type { UserAccount } from '../../backend/records';
 import { initialAuthState } from '../../state/slices/authReducer';
 import { renderScreen } from '../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
-import Verification, { RESEND_SECONDS } from './Verification';
+import Verification from './Verification';
+import { RESEND_SECONDS } from './useVerification';
 
 let server: TestBackend;
 beforeEach(async () => {

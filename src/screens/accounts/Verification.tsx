@@ -1,111 +1,23 @@
 import { Ionicons } from '../../components/icons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { VERIFICATION_CODE_LENGTH } from '../../config/settings';
-import { resendCode, verifyUser } from '../../backend/endpoints';
-import { waitFailureText } from '../../i18n/failureText';
-import { LOGIN_USER_SUCCESS } from '../../state/actionTypes';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useLanguage } from '../../i18n/useLanguage';
 import { AccountPage, CoverHeader } from './parts/AccountPage';
-import { goHome } from './parts/navigation';
-import { sendPhone, verifyPhone } from './verificationRoads';
-import { logFailure } from '../../config/log';
+import { useVerification } from './useVerification';
 
 type Props = AppStackScreenProps<'Verification' | 'PassVerification'>;
 
-export const RESEND_SECONDS = 120;
-
 export default function Verification({ navigation, route }: Props) {
   const { user, changePassword } = route.params ?? {};
-  const signedIn = useAppSelector((s) => s.authReducer.user);
-  const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
   const { t } = useLanguage();
-  // Busy from the start: the first code is requested as the screen opens.
-  const [busy, setBusy] = useState(true);
-  const [rejected, setRejected] = useState(false);
-  // The backend's brake on guessing, in the selected language; empty while there is none.
-  const [wait, setWait] = useState('');
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
-  const [code, setCode] = useState('');
-  const codeInput = useRef<NativeTextInput>(null);
-  const road = { user, changePassword, signedIn };
-
-  const requestCode = async () => {
-    try {
-      await resendCode(sendPhone(road));
-    } catch (failure) {
-      // The user sees only that no code arrives and can ask again once the countdown ends,
-      // unless the backend asks them to wait: then they are told how long.
-      logFailure('Sending a verification code', failure);
-      setWait(waitFailureText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const sendCode = () => {
-    setBusy(true);
-    requestCode();
-  };
-
-  // One code at once and one countdown per screen; the link never restarts it.
-  useEffect(() => {
-    // The states are set when the request ends, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    requestCode();
-    const timer = setInterval(() => {
-      setSecondsLeft((left) => {
-        if (left <= 1) clearInterval(timer);
-        return Math.max(0, left - 1);
-      });
-    }, 1000);
-    return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const verify = async (typed: string) => {
-    setBusy(true);
-    const phone = verifyPhone(road);
-    try {
-      const { ticket } = (await verifyUser(typed, phone)).data ?? {};
-      setWait('');
-      if (changePassword === true) {
-        navigation.navigate('ChangePassword', { phone, ticket });
-      } else if (signedIn) {
-        navigation.navigate('ChangePassword', { phone, isLoggedIn: true, ticket });
-      } else {
-        if (user) dispatch(LOGIN_USER_SUCCESS(user));
-        goHome(navigation);
-      }
-    } catch (failure) {
-      setRejected(true);
-      setWait(waitFailureText(failure));
-      // A fresh start: empty cells, caret in the first one.
-      setCode('');
-      codeInput.current?.focus();
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const onChangeCode = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, VERIFICATION_CODE_LENGTH);
-    setCode(digits);
-    if (digits.length === VERIFICATION_CODE_LENGTH) verify(digits);
-  };
+  const { busy, rejected, wait, secondsLeft, code, codeInput, sendCode, onChangeCode } = useVerification(
+    { user, changePassword },
+    navigation,
+  );
 
   return (
     <AccountPage testID="verification-screen">

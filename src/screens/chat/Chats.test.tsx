@@ -1,12 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import type { AppStackParamList } from '../../app/navigation/types';
 import { CHAT_PLACEHOLDER_AVATAR_URL } from '../../config/settings';
 import type { ChatRoomEntry } from '../../backend/records';
 import { notifyRejoined } from '../../backend/socket';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderWithProviders';
 import Chats from './Chats';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
@@ -32,23 +28,18 @@ const rooms: ChatRoomEntry[] = [
   { id: '4' },
 ];
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const nav = createNavigationContainerRef<AppStackParamList>();
+let nav: Awaited<ReturnType<typeof renderScreen>>['navigation'];
 
-function OpenedChat({ route }: { route: { params: AppStackParamList['ChatScreen'] } }) {
-  return <Text testID="opened">{JSON.stringify(route.params)}</Text>;
+async function renderChats() {
+  ({ navigation: nav } = await renderScreen('Chats', Chats, {
+    preloadedState: { authReducer: { user: me, loading: false, error: '' } },
+  }));
 }
 
-function renderChats() {
-  return renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="DrawerNavigator" component={Chats} />
-        <Stack.Screen name="ChatScreen" component={OpenedChat as never} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { preloadedState: { authReducer: { user: me, loading: false, error: '' } } },
-  );
+/** The route a pressed row opened: the stand-in shows its name and params. */
+async function opened() {
+  const [name, ...params] = (await screen.findByTestId('reached')).props.children.split(' ');
+  return { name, params: JSON.parse(params.join(' ')) };
 }
 
 const chatBoxLoads = () => backend.requests.filter((r) => r.path.startsWith('/chat/chatbox/u-me'));
@@ -56,7 +47,7 @@ const chatBoxLoads = () => backend.requests.filter((r) => r.path.startsWith('/ch
 describe('Chats', () => {
   it('lists the other participant of each room in order, with "Hello" where there is none', async () => {
     backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: rooms } } });
-    renderChats();
+    await renderChats();
     await screen.findByText('Aisha');
 
     const labels = screen.queryAllByText(/^(Aisha|Bilal|Hello)$/).map((node) => node.props.children);
@@ -66,18 +57,18 @@ describe('Chats', () => {
 
     // A "Hello" row is plain text: pressing it goes nowhere.
     fireEvent.press(screen.getAllByText('Hello')[0]);
-    expect(screen.queryByTestId('opened')).toBeNull();
+    expect(screen.queryByTestId('reached')).toBeNull();
 
     fireEvent.press(screen.getByText('Bilal'));
-    const opened = await screen.findByTestId('opened');
-    expect(JSON.parse(opened.props.children)).toEqual({
-      productSeller: { _id: 'u-b', name: 'Bilal', image: [] },
+    expect(await opened()).toEqual({
+      name: 'ChatScreen',
+      params: { productSeller: { _id: 'u-b', name: 'Bilal', image: [] } },
     });
   });
 
   it('reloads at each focus, with the loader meanwhile, and keeps its rows when a reload fails', async () => {
     backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: rooms.slice(0, 1) } } });
-    renderChats();
+    await renderChats();
     await screen.findByText('Aisha');
     expect(chatBoxLoads()).toHaveLength(1);
 
@@ -91,7 +82,7 @@ describe('Chats', () => {
         }),
     );
     fireEvent.press(screen.getByText('Aisha'));
-    await screen.findByTestId('opened');
+    await opened();
     act(() => nav.goBack());
 
     await waitFor(() => expect(chatBoxLoads()).toHaveLength(2));
@@ -103,7 +94,7 @@ describe('Chats', () => {
 
   it('reads the list again after a rejoin, so a room made during the gap shows, but only while shown', async () => {
     backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: rooms.slice(0, 1) } } });
-    renderChats();
+    await renderChats();
     await screen.findByText('Aisha');
     backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: rooms.slice(0, 2) } } });
     act(() => notifyRejoined());
@@ -111,15 +102,15 @@ describe('Chats', () => {
     expect(chatBoxLoads()).toHaveLength(2);
 
     fireEvent.press(screen.getByText('Aisha'));
-    await screen.findByTestId('opened');
+    await opened();
     act(() => notifyRejoined());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => backend.settle());
     expect(chatBoxLoads()).toHaveLength(2);
   });
 
   it('shows an empty list under the header when there are no conversations', async () => {
     backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: [] } } });
-    renderChats();
+    await renderChats();
     await waitFor(() => expect(chatBoxLoads()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(screen.getByText('messages')).toBeTruthy();
@@ -144,7 +135,7 @@ describe('Chats', () => {
       { ...room('3', self, { _id: 'u-c', name: 'Chadi' }), lastMessage: null, unreadCount: 0 },
     ];
     backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: entries } } });
-    renderChats();
+    await renderChats();
     await screen.findByText('Aisha');
 
     const previews = screen.getAllByTestId('chat-row-preview').map((node) => node.props.children);

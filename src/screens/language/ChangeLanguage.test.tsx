@@ -1,40 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderWithProviders';
 import ChangeLanguage from './ChangeLanguage';
 
-const Root = createNativeStackNavigator();
-const Main = createNativeStackNavigator();
-
 // The chooser sits in the main stack, nested in the root stack that owns the splash.
-function MainStack() {
-  return (
-    <Main.Navigator screenOptions={{ headerShown: false }}>
-      <Main.Screen name="ChangeLanguage" component={ChangeLanguage} />
-    </Main.Navigator>
-  );
-}
-const Splash = () => <Text>splash shown</Text>;
-
-function renderChooser(language?: 'en' | 'ar') {
-  return renderWithProviders(
-    <NavigationContainer>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="AppNavigator" component={MainStack} />
-        <Root.Screen name="SplashScreen" component={Splash} />
-      </Root.Navigator>
-    </NavigationContainer>,
-    { language },
-  );
-}
+const renderChooser = (language?: 'en' | 'ar') =>
+  renderScreen('ChangeLanguage', ChangeLanguage, { language });
 
 const rowDirection = (code: string) => screen.getByTestId(`language-${code}`);
 
 describe('ChangeLanguage', () => {
   it('switches heading, button and row sides at once when Arabic is picked, and stores it', async () => {
-    const { store } = renderChooser();
+    const { store } = await renderChooser();
     expect(await screen.findByText('Select Language')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
     expect(rowDirection('en')).toHaveStyle({ flexDirection: 'row' });
@@ -50,13 +26,13 @@ describe('ChangeLanguage', () => {
   });
 
   it('ticks English for the default record, which has no name', async () => {
-    const { store } = renderChooser();
+    const { store } = await renderChooser();
     expect(store.getState().userReducer.selectedLanguage.name).toBeUndefined();
     expect(await screen.findByRole('radio', { name: 'English' })).toBeChecked();
   });
 
   it('picking the ticked language again dispatches nothing', async () => {
-    const { store } = renderChooser('ar');
+    const { store } = await renderChooser('ar');
     const before = store.getState().userReducer;
     fireEvent.press(await screen.findByTestId('language-ar-checkbox'));
     expect(store.getState().userReducer).toBe(before);
@@ -64,8 +40,12 @@ describe('ChangeLanguage', () => {
   });
 
   it('Continue goes to the splash of the root stack', async () => {
-    renderChooser();
+    const { navigation } = await renderChooser();
     fireEvent.press(await screen.findByTestId('language-continue'));
-    expect(await screen.findByText('splash shown')).toBeTruthy();
+    expect(await screen.findByTestId('reached')).toHaveTextContent('SplashScreen {}');
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual([
+      'AppNavigator',
+      'SplashScreen',
+    ]);
   });
 });

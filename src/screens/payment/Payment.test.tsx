@@ -135,7 +135,8 @@ describe('Payment', () => {
     await waitFor(() => expect(screen.queryByTestId('payment-busy')).toBeNull());
     expect(screen.queryByText('Payment was Successfull! No dues left.')).toBeNull();
     fireEvent.press(screen.getByTestId('card-submit'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A round trip: a second request sent by the press would have arrived by now.
+    await act(() => backend.settle());
     expect(backend.to('POST', '/gateway/tokens')).toHaveLength(1);
 
     // The dues call fails: a new press clears the dues again without charging the card again.
@@ -155,7 +156,8 @@ describe('Payment', () => {
     payWithCard();
 
     await waitFor(() => expect(backend.to('POST', '/gateway/tokens')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A round trip: a second request sent by the press would have arrived by now.
+    await act(() => backend.settle());
     expect(backend.to('POST', '/paymentMethod/')).toHaveLength(0);
   });
 

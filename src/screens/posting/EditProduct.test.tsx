@@ -38,9 +38,10 @@ beforeEach(async () => {
 });
 
 let nav: Awaited<ReturnType<typeof renderScreen>>['navigation'];
+let stackRoutes: () => string[];
 
 async function renderEditor() {
-  ({ navigation: nav } = await renderScreen('EditProduct', EditProduct, {
+  ({ navigation: nav, stackRoutes } = await renderScreen('EditProduct', EditProduct, {
     params: { id: 'p-9' },
     preloadedState: { authReducer: { user: { userId: 'u-7', token: 't' }, loading: false, error: '' } },
   }));
@@ -105,7 +106,8 @@ describe('EditProduct', () => {
     fireEvent.press(screen.getByTestId('update-product'));
     fireEvent.press(screen.getByTestId('update-product'));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('HomeItemView'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A round trip: a second request sent by the press would have arrived by now.
+    await act(() => server.settle());
     expect(sentTo('/products/edit-product')).toHaveLength(1);
     const [update] = sentTo('/products/edit-product');
     expect(partList(update).filter(([name]) => name === 'image')).toHaveLength(3);
@@ -144,9 +146,7 @@ describe('EditProduct', () => {
     await openEditor();
     fireEvent.press(screen.getByTestId('delete-product'));
 
-    await waitFor(() =>
-      expect(nav.getRootState()!.routes.map((route) => route.name)).toEqual(['DrawerNavigator']),
-    );
+    await waitFor(() => expect(stackRoutes()).toEqual(['DrawerNavigator']));
     expect(nav.getCurrentRoute()?.name).toBe('My Profile');
     expect(sentTo('/products/delete-product')[0].body).toEqual({ productId: 'p-9' });
   });

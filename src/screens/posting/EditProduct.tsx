@@ -1,128 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { deleteProduct, editProduct, getProductDetails, markSold } from '../../backend/endpoints';
-import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
-import { useLanguage } from '../../i18n/useLanguage';
-import { useAppSelector } from '../../state/hooks';
-import { NegotiableBox } from './parts/NegotiableBox';
-import { look } from './parts/look';
-import { RedButton } from './parts/RedButton';
-import { usePicturePicker } from './parts/usePicturePicker';
-import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
-import { PlainField } from './parts/PlainField';
 import { FormScroll } from '../../components/FormScroll';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
-import { showTab } from './parts/leaveTo';
-import {
-  acceptsDescription,
-  buildEditForm,
-  keptPictures,
-  MAX_PICTURES,
-  movePicture,
-  withoutPicture,
-  type EditForm,
-  type PickedPicture,
-} from './parts/productForm';
+import { useLanguage } from '../../i18n/useLanguage';
+import { look } from './parts/look';
+import { NegotiableBox } from './parts/NegotiableBox';
+import { AddPictureTile, Thumbnail } from './parts/PictureTiles';
+import { PlainField } from './parts/PlainField';
+import { acceptsDescription, movePicture, withoutPicture } from './parts/productForm';
+import { RedButton } from './parts/RedButton';
 import { UploadProgress } from './parts/UploadProgress';
-import { logFailure } from '../../config/log';
+import { useAdEditor } from './useAdEditor';
 
 type Props = AppStackScreenProps<'EditProduct'>;
-type Busy = { update: boolean; remove: boolean; sold: boolean };
 
-const initialForm = (): EditForm => ({ image: [], condition: '' });
 const text = (value: unknown) => (value == null ? '' : String(value));
 
 /** The seller's editor for one ad: texts, price, condition, the flag, its pictures; update, delete, mark sold. */
 export default function EditProduct({ navigation, route }: Props) {
   const { id } = route.params;
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
-  const userId = useAppSelector((s) => s.authReducer.user?.userId);
-  const [form, setForm] = useState<EditForm>(initialForm);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState<Busy>({ update: false, remove: false, sold: false });
-  const [tooMany, setTooMany] = useState(false);
-  // Picked pictures go after those already there, up to the most an ad holds.
-  const { picking, pick } = usePicturePicker((picked) =>
-    setForm((previous) => {
-      const image = [...previous.image, ...picked];
-      setTooMany(image.length > MAX_PICTURES);
-      return { ...previous, image: image.slice(0, MAX_PICTURES) };
-    }),
-  );
-  const setPictures = (image: PickedPicture[]) => {
-    setTooMany(false);
-    setForm((previous) => ({ ...previous, image }));
-  };
-  const [sent, setSent] = useState(0);
-  // Reloaded in the new language when it changes; the pictures as arranged so far stay.
-  useEffect(() => {
-    let current = true;
-    getProductDetails(id)
-      .then(({ data }) => {
-        if (!current) return;
-        const loaded: { image?: unknown } = data?.result ?? {};
-        setForm((previous) => ({
-          ...initialForm(),
-          ...loaded,
-          image: previous.picturesLoaded ? previous.image : keptPictures(loaded.image),
-          picturesLoaded: true,
-        }));
-      })
-      .catch((failure) => logFailure('Loading the ad', failure));
-    return () => {
-      current = false;
-    };
-  }, [id, language.languageCode]);
-
-  const change = (values: Partial<EditForm>) => setForm((previous) => ({ ...previous, ...values }));
-  const mark = (key: keyof Busy, value: boolean) => setBusy((previous) => ({ ...previous, [key]: value }));
-
-  // The buttons keep their look while busy, so a second press of the same one must not send again
-  // (a repeated Update would add the same pictures twice).
-  const running = useRef<Set<keyof Busy>>(new Set());
-
-  /** Runs one of the three actions with its own busy mark; a failure lands in the banner. */
-  const run = async (key: keyof Busy, action: () => Promise<void>) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    mark(key, true);
-    try {
-      await action();
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      running.current.delete(key);
-      mark(key, false);
-    }
-  };
-
-  const update = () =>
-    run('update', async () => {
-      setSent(0);
-      const { data } = await editProduct(await buildEditForm(form, userId, id), {
-        onUploadProgress: setSent,
-      });
-      // The ad's pictures as now stored: a second Update after coming back must not add the same ones again.
-      const saved = (data as { result?: { image?: unknown } } | undefined)?.result?.image;
-      change({ image: keptPictures(saved), picturesLoaded: Array.isArray(saved) });
-      navigation.navigate('HomeItemView', { id });
-    });
-
-  const remove = () =>
-    run('remove', async () => {
-      await deleteProduct(id);
-      showTab(navigation, 'My Profile');
-    });
-
-  const sell = () =>
-    run('sold', async () => {
-      await markSold({ productId: id, isSold: true });
-      change({ isSold: true });
-      navigation.navigate('HomeItemView', { id });
-    });
+  const { form, change, setPictures, picking, pick, tooMany, error, busy, sent, update, remove, sell } =
+    useAdEditor(id, navigation);
 
   const isSold = form.isSold === true;
   return (

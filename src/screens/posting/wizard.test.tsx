@@ -1,14 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { Text } from 'react-native';
-import type { AppStackParamList } from '../../app/navigation/types';
 import type { UserAccount } from '../../backend/records';
 import type { NewProduct } from '../../state/actionTypes';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { renderScreen } from '../../test/renderWithProviders';
 import PostAnAd3 from './PostAnAd3';
 import PostAnAdd1 from './PostAnAdd1';
 import PostAnAdd2 from './PostAnAdd2';
@@ -36,9 +31,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-beforeEach(async () => {
-  // The store is persisted: what one test saved would come back into the next one's store.
-  await AsyncStorage.clear();
+beforeEach(() => {
   server.requests.length = 0;
   manipulations.length = 0;
   permission.mockResolvedValue({ granted: true, status: 'granted' });
@@ -46,39 +39,24 @@ beforeEach(async () => {
 });
 
 const seller = { userId: 'u-7', userName: 'Mariam', token: 't-7' };
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const nav = createNavigationContainerRef<AppStackParamList>();
+const steps = { PostAnAdd1, PostAnAdd2, PostAnAd3 };
+let nav: Awaited<ReturnType<typeof renderScreen>>['navigation'];
+let stackRoutes: () => string[];
 
-/** Stands for any screen outside the wizard: it shows its name and what it was opened with. */
-function Elsewhere() {
-  const route = useRoute();
-  return <Text testID="elsewhere">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-function renderWizard(
-  start: keyof AppStackParamList,
+/** Opens the wizard at one step, with its other steps real and every other route a stand-in. */
+async function renderWizard(
+  start: keyof typeof steps,
   newProduct: NewProduct = {},
   user: UserAccount | null = seller,
 ) {
-  const rendered = renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="DrawerNavigator" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="DrawerNavigator" component={Elsewhere} />
-        <Stack.Screen name="Login" component={Elsewhere} />
-        <Stack.Screen name="HomeItemView" component={Elsewhere} />
-        <Stack.Screen name="PostAnAdd1" component={PostAnAdd1} />
-        <Stack.Screen name="PostAnAdd2" component={PostAnAdd2} />
-        <Stack.Screen name="PostAnAd3" component={PostAnAd3} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    {
-      preloadedState: {
-        authReducer: { user, loading: false, error: '' },
-        productsReducer: { products: { list: [], error: '', loading: false }, newProduct, paginate: true },
-      },
+  const rendered = await renderScreen(start, steps[start], {
+    screens: steps,
+    preloadedState: {
+      authReducer: { user, loading: false, error: '' },
+      productsReducer: { products: { list: [], error: '', loading: false }, newProduct, paginate: true },
     },
-  );
-  act(() => nav.navigate(start as never));
+  });
+  ({ navigation: nav, stackRoutes } = rendered);
   return rendered;
 }
 
@@ -86,7 +64,7 @@ const current = () => nav.getCurrentRoute()?.name;
 
 describe('step 1, pictures and position', () => {
   it('crops every picture to a centred 350 square, and a second pick replaces the first', async () => {
-    const { store } = renderWizard('PostAnAdd1');
+    const { store } = await renderWizard('PostAnAdd1');
     const stored = () => store.getState().productsReducer.newProduct.image;
 
     pick.mockResolvedValueOnce(galleryPick(['file:///a.jpg', 400, 300], ['file:///b.jpg', 300, 500]));
@@ -123,7 +101,7 @@ describe('step 1, pictures and position', () => {
   });
 
   it('removes and reorders the stored pictures from their tiles, and keeps at most 20 of a pick', async () => {
-    const { store } = renderWizard('PostAnAdd1', {
+    const { store } = await renderWizard('PostAnAdd1', {
       image: ['a', 'b', 'c'].map((name) => ({ path: `file:///${name}.jpg#square` })),
     });
     const names = () =>
@@ -151,7 +129,7 @@ describe('step 1, pictures and position', () => {
   });
 
   it('goes on without pictures once a position arrives, and stores it', async () => {
-    const { store } = renderWizard('PostAnAdd1');
+    const { store } = await renderWizard('PostAnAdd1');
     fireEvent.press(screen.getByTestId('step1-next'));
     await waitFor(() => expect(current()).toBe('PostAnAdd2'));
     expect(store.getState().productsReducer.newProduct).toMatchObject({
@@ -173,7 +151,7 @@ describe('step 1, pictures and position', () => {
     ],
   ])('stays on step 1 and says why when %s', async (_case, arrange, message) => {
     arrange();
-    const { store } = renderWizard('PostAnAdd1');
+    const { store } = await renderWizard('PostAnAdd1');
     fireEvent.press(screen.getByTestId('step1-next'));
     await waitFor(() => expect(screen.getByTestId('error-banner')).toHaveTextContent(message));
     expect(current()).toBe('PostAnAdd1');
@@ -188,11 +166,11 @@ describe('step 1, pictures and position', () => {
   });
 
   it('sends a visitor who is not signed in to Login on each visit, but not again on coming back from it', async () => {
-    renderWizard('PostAnAdd1', {}, null);
+    await renderWizard('PostAnAdd1', {}, null);
     await waitFor(() => expect(current()).toBe('Login'));
 
     act(() => nav.goBack());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => server.settle());
     expect(current()).toBe('PostAnAdd1');
 
     act(() => nav.navigate('DrawerNavigator'));
@@ -203,7 +181,7 @@ describe('step 1, pictures and position', () => {
 
 describe('step 2, details', () => {
   it('takes a description of 299 characters and refuses the 300th', async () => {
-    const { store } = renderWizard('PostAnAdd2', { description: 'a'.repeat(298) });
+    const { store } = await renderWizard('PostAnAdd2', { description: 'a'.repeat(298) });
     const field = screen.getByTestId('description');
 
     fireEvent.changeText(field, 'a'.repeat(299));
@@ -214,7 +192,7 @@ describe('step 2, details', () => {
   });
 
   it('stores the fields as typed, and ticking then unticking a category leaves it null', async () => {
-    const { store } = renderWizard('PostAnAdd2');
+    const { store } = await renderWizard('PostAnAdd2');
     fireEvent.changeText(screen.getByTestId('title'), 'Desert bike');
     fireEvent.changeText(screen.getByTestId('price'), '1500');
     fireEvent.press(screen.getByTestId('negotiable'));
@@ -250,7 +228,7 @@ describe('step 3, posting', () => {
       status: 400,
       body: { message: 'Bad', error: { errorMessage: 'Title is required' } },
     });
-    const { store } = renderWizard('PostAnAd3', ready);
+    const { store } = await renderWizard('PostAnAd3', ready);
     fireEvent.press(screen.getByTestId('post-ad'));
 
     await waitFor(() => expect(screen.getByTestId('error-banner')).toHaveTextContent('Title is required'));
@@ -274,7 +252,7 @@ describe('step 3, posting', () => {
       // The backend's own answer: the stored ad as `result`.
       body: { message: 'Your ad has been posted', result: { _id: 'p-41', title: 'Desert bike' } },
     });
-    const { store } = renderWizard('PostAnAd3', ready);
+    const { store } = await renderWizard('PostAnAd3', ready);
     fireEvent.press(screen.getByTestId('post-ad'));
 
     await waitFor(() => expect(screen.getByText('Your Ad has been Posted')).toBeTruthy());
@@ -286,10 +264,7 @@ describe('step 3, posting', () => {
     expect(current()).toBe('HomeItemView');
     expect(nav.getCurrentRoute()?.params).toEqual({ id: 'p-41' });
     // Underneath is the Home tab, not the finished wizard.
-    expect(nav.getRootState()!.routes.map((route) => route.name)).toEqual([
-      'DrawerNavigator',
-      'HomeItemView',
-    ]);
+    expect(stackRoutes()).toEqual(['DrawerNavigator', 'HomeItemView']);
   });
 
   it.each([
@@ -298,12 +273,12 @@ describe('step 3, posting', () => {
     ['VIEW MY AD without an id in the answer', 'My Profile', 'view-my-ad', {}],
   ])('%s leads to the %s tab', async (_control, tab, testID, answer) => {
     server.answer('POST', '/products/create-products', { body: answer });
-    renderWizard('PostAnAd3', ready);
+    await renderWizard('PostAnAd3', ready);
     fireEvent.press(screen.getByTestId('post-ad'));
     await waitFor(() => expect(screen.getByTestId(testID)).toBeTruthy());
 
     fireEvent.press(screen.getByTestId(testID));
-    expect(nav.getRootState()!.routes.map((route) => route.name)).toEqual(['DrawerNavigator']);
-    expect(nav.getCurrentRoute()?.params).toEqual({ screen: 'BottomTabNavigator', params: { screen: tab } });
+    expect(stackRoutes()).toEqual(['DrawerNavigator']);
+    expect(current()).toBe(tab);
   });
 });

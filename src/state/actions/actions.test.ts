@@ -280,7 +280,9 @@ describe('sign-in and sign-out', () => {
     backend.answer('POST', '/user/signin', { body });
     backend.answer('GET', '/user/check-user/', { status: 500, body: {} });
     const seen = await run(actions.loginUserAction('h@x.ae', 'Secret#1'));
-    await new Promise((r) => setTimeout(r, 50));
+    // The favourites are read last, once the user detail has answered.
+    await backend.waitForRequest((r) => r.path.startsWith('/favourites/get-favourites/'));
+    await backend.settle();
     expect(seen.slice(0, 2)).toEqual([
       { type: 'LOGIN_USER_LOADING', payload: true },
       { type: 'LOGIN_USER_SUCCESS', payload: body },
@@ -338,8 +340,9 @@ describe('chats in the background', () => {
       '/chat/chatbox/u1',
       () => new Promise((resolve) => (release = () => resolve({ body: { users: rooms } }))),
     );
+    backend.requests.length = 0;
     const late = run(actions.getUserChatsAction('u1', { quiet: true }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await backend.waitForRequest((r) => r.path === '/chat/chatbox/u1');
     await run(actions.logoutUserAction());
     release();
     expect(await late).toEqual([]);

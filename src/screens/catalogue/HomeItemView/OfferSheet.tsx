@@ -21,7 +21,7 @@ type Props = {
   onSend: () => void;
 };
 
-/** The fields belong to the screen, so a failed send keeps what was typed. */
+/** The fields are held by the offer hook, so a failed send keeps what was typed. */
 export default function OfferSheet({
   open,
   onClose,

@@ -1,4 +1,3 @@
-import { Ionicons } from '../../../components/icons';
 import { useState } from 'react';
 import {
   FlatList,
@@ -23,6 +22,7 @@ import { ReportSheet } from '../../safety/ReportSheet';
 import { UserSafetyActions } from '../../safety/UserSafetyActions';
 import ProductCard from '../ProductCard';
 import ReviewPostedOverlay from './ReviewPostedOverlay';
+import { ReviewList } from './ReviewList';
 import { useReviewPosting } from './useReviewPosting';
 import { useSellerListings } from './useSellerListings';
 import WriteReviewSheet from './WriteReviewSheet';
@@ -89,28 +89,7 @@ export default function SellerProfile({ navigation, route }: Props) {
           )}
         />
 
-        <View style={styles.reviewsHeading}>
-          <Text style={styles.heading}>{t('Reviews')}</Text>
-          <Text style={styles.count} testID="review-count">
-            {reviewCount}
-          </Text>
-        </View>
-        {reviews.length === 0 ? (
-          <Text style={styles.noReviews}>{t('no_reviews')}</Text>
-        ) : (
-          reviews.map((review, index) => (
-            <View key={review._id ?? index} style={styles.review} testID="seller-review">
-              <View style={styles.reviewTop}>
-                <Text style={styles.author}>{review.senderId?.name ?? ''}</Text>
-                <Ionicons name="star" size={16} color="orange" />
-                <Text style={styles.ratings}>{review.ratings ?? ''}</Text>
-              </View>
-              <Text style={styles.reviewText} numberOfLines={10}>
-                {review.review ?? ''}
-              </Text>
-            </View>
-          ))
-        )}
+        <ReviewList reviews={reviews} count={reviewCount} />
 
         <TouchableOpacity
           style={styles.writeButton}
@@ -158,14 +137,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', color: Colors.black, marginTop: 18, paddingHorizontal: 16 },
   adsRow: { paddingHorizontal: 10, paddingTop: 6 },
   adCard: { width: 160 },
-  reviewsHeading: { flexDirection: 'row', alignItems: 'flex-end' },
-  count: { fontSize: 12, color: 'grey', marginBottom: 2 },
-  noReviews: { textAlign: 'center', color: 'grey', marginVertical: 20 },
-  review: { marginHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  reviewTop: { flexDirection: 'row', alignItems: 'center' },
-  author: { fontSize: 15, fontWeight: 'bold', color: Colors.black, marginEnd: 8 },
-  ratings: { fontSize: 14, color: Colors.black, marginStart: 4 },
-  reviewText: { fontSize: 14, color: '#555', marginTop: 4 },
   writeButton: {
     marginHorizontal: 16,
     marginTop: 20,

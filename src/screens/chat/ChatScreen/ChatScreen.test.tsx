@@ -1,12 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import type { ChatMessage, OtherUser } from '../../../backend/records';
-import type { AppStackParamList } from '../../../app/navigation/types';
 import { ar } from '../../../i18n/tables/ar';
 import { en } from '../../../i18n/tables/en';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderScreen } from '../../../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../../../test/testBackend';
 import { notifyRejoined, type AppSocket } from '../../../backend/socket';
 import ChatScreen from './index';
@@ -44,7 +40,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   socket = backend.socket;
   await backend.socketConnected();
-}, 120000);
+});
 
 afterAll(() => backend.close());
 
@@ -56,33 +52,31 @@ beforeEach(() => {
   backend.answer('POST', '/bid/offer-accept', { body: {} });
 });
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const nav = createNavigationContainerRef<AppStackParamList>();
+let nav: Awaited<ReturnType<typeof renderScreen>>['navigation'];
 
-function Start() {
-  return <Text>start</Text>;
-}
-
-async function open(productSeller: OtherUser, productId?: string) {
-  act(() => nav.navigate('ChatScreen', { productSeller, productId }));
-  // The chat view draws nothing until it has been laid out.
+/** The chat view draws nothing until it has been laid out; then its first requests are let through. */
+async function laidOut() {
   const wrappers = await screen.findAllByTestId('GC_WRAPPER');
   fireEvent(wrappers[wrappers.length - 1], 'layout', {
     nativeEvent: { layout: { width: 400, height: 800 } },
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => backend.settle());
 }
 
-function renderApp(language?: 'en' | 'ar') {
-  return renderWithProviders(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="DrawerNavigator" component={Start} />
-        <Stack.Screen name="ChatScreen" component={ChatScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { preloadedState: { authReducer: { user: me, loading: false, error: '' } }, language },
-  );
+/** Mounts the chat with this partner, signed in as the seller. */
+async function renderChat(productSeller: OtherUser, productId?: string, language?: 'en' | 'ar') {
+  ({ navigation: nav } = await renderScreen('ChatScreen', ChatScreen, {
+    params: { productSeller, productId },
+    preloadedState: { authReducer: { user: me, loading: false, error: '' } },
+    language,
+  }));
+  await laidOut();
+}
+
+/** Opens the chat again from the screen below, with another partner. */
+async function open(productSeller: OtherUser) {
+  act(() => nav.navigate('ChatScreen', { productSeller }));
+  await laidOut();
 }
 
 /** Sends a `Message` event from the backend to every connected client. */
@@ -95,8 +89,8 @@ async function deliver(event: {
   date?: string;
 }) {
   backend.io.emit('Message', { _id: '', date: '', isOffer: false, ...event });
-  // Let the event cross the loopback connection.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // A round trip over the same connection: the event has crossed once it is back.
+  await act(() => backend.settle());
 }
 
 // The block list that the safety actions read is not part of the conversation's requests.
@@ -114,8 +108,7 @@ const listedTexts = () =>
 
 describe('ChatScreen', () => {
   it('loads the room of the two users and lists it newest first, with price and button on the other party\u2019s bid only', async () => {
-    renderApp();
-    await open(buyer);
+    await renderChat(buyer);
     await screen.findByText('Would you take this?');
     expect(chatRequests()[0].path).toBe('/chat/receive-message/u-buyer/u-seller');
     expect(listedTexts()).toEqual(['Would you take this?', 'It is', 'Hello, is it available?', 'My own bid']);
@@ -125,8 +118,7 @@ describe('ChatScreen', () => {
   });
 
   it('shows the other party\u2019s events of this room only, and accepts with the index moved by them', async () => {
-    renderApp();
-    await open(buyer);
+    await renderChat(buyer);
     await screen.findByText('Would you take this?');
 
     await deliver({ senderId: 'u-buyer', message: 'live: still there?', roomId: 'room-1' });
@@ -146,8 +138,7 @@ describe('ChatScreen', () => {
   });
 
   it('sends over REST with the room id and lists the message only once it went through', async () => {
-    renderApp();
-    await open(buyer, 'p-7');
+    await renderChat(buyer, 'p-7');
     await screen.findByText('Would you take this?');
 
     fireEvent.changeText(screen.getByTestId('chat-composer'), 'live: deal at two forty');
@@ -176,8 +167,7 @@ describe('ChatScreen', () => {
   });
 
   it('after a rejoin reads the room again: what came during the gap shows, nothing shows twice', async () => {
-    renderApp();
-    await open(buyer);
+    await renderChat(buyer);
     await screen.findByText('Would you take this?');
     const atFirst = listedTexts();
     await deliver({
@@ -223,9 +213,8 @@ describe('ChatScreen', () => {
   });
 
   it('keeps exactly one Message subscription after opening a chat, leaving it and opening another', async () => {
-    renderApp();
     const before = socket.listeners('Message').length;
-    await open(buyer);
+    await renderChat(buyer);
     await screen.findByText('Would you take this?');
     expect(socket.listeners('Message')).toHaveLength(before + 1);
 
@@ -246,9 +235,8 @@ describe('ChatScreen', () => {
   });
 
   it('switches rooms when the open screen is given another partner', async () => {
-    renderApp();
     const before = socket.listeners('Message').length;
-    await open(neighbour);
+    await renderChat(neighbour);
     await waitFor(() =>
       expect(backend.requests.filter((r) => r.path.includes('/receive-message/'))).toHaveLength(1),
     );
@@ -293,8 +281,7 @@ describe('ChatScreen', () => {
           ? { status: 403, body: { message: refusal, error: { errorMessage: refusal } } }
           : undefined,
       );
-      renderApp(language);
-      await open(scammer);
+      await renderChat(scammer, undefined, language);
       await screen.findByText('Send me the code you received by SMS');
       expect(screen.getByText(table.chat_safety_tip)).toBeTruthy();
       // Warned once: not under the user's own message, nor under the honest one.

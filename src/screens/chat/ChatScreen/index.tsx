@@ -1,153 +1,29 @@
 import { Entypo } from '../../../components/icons';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { acceptOffer, getSpecificChatRoom, markRoomRead, sendMessage } from '../../../backend/endpoints';
-import { failureText } from '../../../i18n/failureText';
-import { onRejoined } from '../../../backend/socket';
-import type { ChatMessage } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { useLanguage } from '../../../i18n/useLanguage';
-import { getUserChatsAction } from '../../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { SafetyTip } from '../../safety/ChatSafety';
 import { ReportSheet } from '../../safety/ReportSheet';
 import { UserSafetyActions } from '../../safety/UserSafetyActions';
-import {
-  acceptOfferRecord,
-  fromLive,
-  fromStored,
-  mergeReloaded,
-  newestFirst,
-  type Bubble,
-} from './conversation';
+import type { Bubble } from './conversation';
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
-import { useLiveMessages } from './useLiveMessages';
-import { logFailure } from '../../../config/log';
+import { useConversation } from './useConversation';
 
 type Props = AppStackScreenProps<'ChatScreen'>;
-
-type RoomAnswer = { chat?: ChatMessage[]; chatId?: string | number | null };
-
-const roomIdOf = (answer: RoomAnswer | undefined) =>
-  answer?.chatId === undefined || answer.chatId === null || answer.chatId === ''
-    ? null
-    : String(answer.chatId);
 
 export default function ChatScreen({ navigation, route }: Props) {
   const { productSeller, productId } = route.params;
   const otherId = productSeller?._id;
-  const user = useAppSelector((s) => s.authReducer.user);
-  const userId = user?.userId ?? '';
   const { t } = useLanguage();
-  const dispatch = useAppDispatch();
-
-  // The collection: the room's messages in the backend's order, with this visit's in front.
-  const [messages, setMessages] = useState<Bubble[]>([]);
-  const [roomId, setRoomId] = useState<string | null>(null);
-  const [acceptedShown, setAcceptedShown] = useState(false);
-  const [draft, setDraft] = useState('');
-  // Why the last message was refused (a block, a closed account), shown until one goes through.
-  const [sendError, setSendError] = useState('');
+  const chat = useConversation(productSeller, productId);
   const [reportOpen, setReportOpen] = useState(false);
-
-  // Another partner: nothing of the previous conversation may show or be sent into its room.
-  const [partnerId, setPartnerId] = useState(otherId);
-  if (partnerId !== otherId) {
-    setPartnerId(otherId);
-    setMessages([]);
-    setRoomId(null);
-  }
-
-  useEffect(() => {
-    // A late answer for a previous partner must not replace this conversation.
-    let current = true;
-    const load = () =>
-      getSpecificChatRoom(otherId ?? '', userId)
-        .then((res) => {
-          if (!current) return;
-          const answer = res.data as RoomAnswer;
-          const me = { userId, userName: user?.userName };
-          const loaded = (answer.chat ?? []).map((m) => fromStored(m, me, productSeller));
-          setMessages((previous) => mergeReloaded(previous, loaded));
-          setRoomId(roomIdOf(answer));
-          // Loading the room has read it: the unread counts drop at once.
-          dispatch(getUserChatsAction(userId, { quiet: true }));
-        })
-        .catch((error) => logFailure('Loading the chat room', error));
-    load();
-    // Back after a drop: what was posted meanwhile came as no event, so the room is read again.
-    const stopReloading = onRejoined(load);
-    return () => {
-      current = false;
-      stopReloading();
-    };
-    // Reloaded for another partner only; a new record of the same partner is the same room.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [otherId, userId]);
-
-  useLiveMessages(roomId, userId, (event) => {
-    const bubble = fromLive(event, productSeller);
-    // A reload that ran while the event was on its way may hold the message already.
-    setMessages((previous) => mergeReloaded([bubble], previous));
-    // Seen as it arrives, so it never counts as unread once the user leaves.
-    if (roomId) {
-      markRoomRead(userId, roomId)
-        .then(() => dispatch(getUserChatsAction(userId, { quiet: true })))
-        .catch((error) => logFailure('Saving the read mark', error));
-    }
-  });
-
-  const onSend = useCallback(
-    async (composed: Bubble[]) => {
-      const first = composed[0];
-      if (!first) return;
-      let sent = composed;
-      try {
-        // Until the room has loaded its id is null; the backend then finds the room by the two users.
-        const res = await sendMessage({
-          message: first.text,
-          senderId: userId,
-          receiverId: otherId ?? '',
-          roomId,
-        });
-        // Under the stored id, a reload of the room finds this message rather than adding it again.
-        const storedId = (res.data as { result?: ChatMessage } | undefined)?.result?._id;
-        if (storedId) sent = [{ ...first, _id: storedId }, ...composed.slice(1)];
-      } catch (error) {
-        logFailure('Sending the message', error);
-        setSendError(failureText(error));
-        // Give the typed text back rather than letting it vanish with the cleared composer.
-        setDraft((now) => (now === '' ? first.text : now));
-        return;
-      }
-      setSendError('');
-      setMessages((previous) => mergeReloaded(sent, previous));
-      if (roomId === null) {
-        // The first message of a new conversation creates the room; learn its id so that the
-        // replies, which carry it, are shown.
-        getSpecificChatRoom(otherId ?? '', userId)
-          .then((res) => setRoomId(roomIdOf(res.data as RoomAnswer)))
-          .catch((error) => logFailure('Loading the chat room', error));
-      }
-    },
-    [otherId, userId, roomId],
-  );
-
-  const onAccept = (bubble: Bubble) => {
-    // Opened from the chats list there is no product, and the record leaves `productId` out.
-    acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId))
-      .then(() => setAcceptedShown(true))
-      .catch((error) => logFailure('Accepting the offer', error));
-  };
-
-  const shown = useMemo(() => newestFirst(messages), [messages]);
-  const me = useMemo(() => ({ _id: userId, name: user?.userName }), [userId, user?.userName]);
 
   return (
     <View style={styles.screen} testID="chat-screen">
@@ -156,25 +32,25 @@ export default function ChatScreen({ navigation, route }: Props) {
       <ChatHeader name={productSeller?.name ?? ''} onBack={() => navigation.goBack()} />
       <SafetyTip />
       {otherId ? <UserSafetyActions userId={otherId} onReport={() => setReportOpen(true)} /> : null}
-      <ErrorBanner error={sendError} />
+      <ErrorBanner error={chat.sendError} />
       <GiftedChat<Bubble>
-        messages={shown}
-        user={me}
-        onSend={onSend}
-        text={draft}
+        messages={chat.shown}
+        user={chat.me}
+        onSend={chat.onSend}
+        text={chat.draft}
         textInputProps={{
-          onChangeText: setDraft,
+          onChangeText: chat.setDraft,
           placeholder: t('Type_your_message_here'),
           testID: 'chat-composer',
           accessibilityLabel: t('Type_your_message_here'),
         }}
         renderSend={(props: SendProps<Bubble>) => <Send {...props} label={t('Send')} />}
-        renderMessageText={(props) => <OfferText {...props} otherId={otherId} onAccept={onAccept} />}
+        renderMessageText={(props) => <OfferText {...props} otherId={otherId} onAccept={chat.onAccept} />}
       />
       <OfferAcceptedOverlay
         navigation={navigation}
-        visible={acceptedShown}
-        onClose={() => setAcceptedShown(false)}
+        visible={chat.acceptedShown}
+        onClose={chat.closeAccepted}
       />
       {otherId ? (
         <ReportSheet

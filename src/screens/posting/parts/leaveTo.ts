@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AppStackParamList, TabParamList } from '../../../app/navigation/types';
 
-type StackNavigation = Pick<NativeStackNavigationProp<AppStackParamList>, 'popTo' | 'navigate'>;
+export type StackNavigation = Pick<NativeStackNavigationProp<AppStackParamList>, 'popTo' | 'navigate'>;
 
 /**
  * Back down to the drawer, closing every screen above it, and on to one tab. A plain navigate
