@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings, uploadsFolder } from '../src/settings.ts';
 import { startBalancer, type Instance } from './balancer.ts';
 import { havePostgres, startCluster, type LocalCluster } from './postgres.ts';
 
@@ -45,7 +45,9 @@ function startInstance(id: string, port: number): Promise<void> {
       INSTANCE_ID: id,
       // Every instance answers with the balancer's address and keeps pictures in one folder.
       PUBLIC_BASE_URL: settings.publicBaseUrl,
-      UPLOADS_DIR: settings.uploadsDir || path.join(settings.dataDir, 'uploads'),
+      UPLOADS_DIR: uploadsFolder(settings),
+      // The balancer on this machine names each client, so each address has its own brake.
+      TRUST_PROXY: '127.0.0.1',
     },
     stdio: 'inherit',
   });

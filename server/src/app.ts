@@ -88,6 +88,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: 5_000,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 500 },
+    // Behind a balancer the client's address, which the address brakes count, is the forwarded one.
+    ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
     return503OnClosing: true,
     clientErrorHandler,
     // Requests that fail before routing (a broken percent-encoding) get the same envelope.
@@ -133,8 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     timeWindow: 60_000,
     max: (request) => (accountRoute(request) ? settings.clientAccountLimit : settings.clientLimit),
     keyGenerator: (request) => `${accountRoute(request) ? 'account' : 'any'}|${request.ip}`,
-    allowList: async (request) =>
-      !accountRoute(request) && !!(await sessions.userOfToken(sessions.bearer(request))),
+    allowList: async (request) => !accountRoute(request) && !!(await sessions.userOfRequest(request)),
     store: sharedRateLimitStore(repos.brakes),
     errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
   });

@@ -19,6 +19,8 @@ export interface Settings {
    * Empty means `uploads/` in the data folder.
    */
   uploadsDir: string;
+  /** Addresses of the balancers in front, whose X-Forwarded-For names the client; empty trusts none. */
+  trustProxy: string[];
   publicBaseUrl: string;
   production: boolean;
   /** Exact web origins allowed to call the server from a browser. */
@@ -110,6 +112,10 @@ export function loadSettings(env: Env = process.env): Settings {
     realtimeFanout: flag(env, 'REALTIME_FANOUT', false),
     instanceId: instanceName(text(env, 'INSTANCE_ID', '')),
     uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : '',
+    trustProxy: text(env, 'TRUST_PROXY', '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     production,
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS.join(','))

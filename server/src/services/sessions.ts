@@ -28,6 +28,19 @@ export class SessionService {
     return token ? this.repos.sessions.drop(sha256(token)) : false;
   }
 
+  // One lookup per request: the address brake and the route both ask who is calling.
+  private readonly asked = new WeakMap<FastifyRequest, Promise<string | undefined>>();
+
+  /** The user whom the request's bearer token names, read once for the request. */
+  userOfRequest(request: FastifyRequest): Promise<string | undefined> {
+    let user = this.asked.get(request);
+    if (!user) {
+      user = this.userOfToken(this.bearer(request));
+      this.asked.set(request, user);
+    }
+    return user;
+  }
+
   bearer(request: FastifyRequest): string | undefined {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
@@ -36,7 +49,7 @@ export class SessionService {
 
   /** The user whom the request's token names; 401 without a valid one. */
   async requireUser(request: FastifyRequest): Promise<string> {
-    const userId = await this.userOfToken(this.bearer(request));
+    const userId = await this.userOfRequest(request);
     if (!userId) throw unauthorized();
     if ((await this.repos.users.byId(userId))?.suspended_at) throw forbidden(SUSPENDED);
     return userId;
@@ -44,7 +57,7 @@ export class SessionService {
 
   /** Who is looking, for answers that anyone may read: null when not signed in. */
   async viewer(request: FastifyRequest): Promise<string | null> {
-    return (await this.userOfToken(this.bearer(request))) ?? null;
+    return (await this.userOfRequest(request)) ?? null;
   }
 
   /** The request must carry the token of exactly this user. */
