@@ -204,7 +204,7 @@ async function main() {
           EXPO_PUBLIC_BASE_URL: `${serverUrl}/api`,
           EXPO_PUBLIC_SOCKET_URL: serverUrl,
           EXPO_PUBLIC_SERVER_ORIGIN: serverUrl,
-          EXPO_PUBLIC_MAP_TILE_URL: '',
+          EXPO_PUBLIC_MAP_TILE_URL: 'off',
         },
         serverUrl,
       ),

@@ -163,7 +163,6 @@ export const ar: Record<TextKey, string> = {
   report_send: 'إرسال البلاغ',
   report_sent: 'شكراً لك. سيراجع أحد المشرفين بلاغك.',
   report_choose_reason: 'يرجى اختيار سبب',
-  safety_options: 'إبلاغ أو حظر',
   user_blocked: 'لقد حظرت هذا المستخدم: لن يرى أي منكما إعلانات الآخر ولن يستطيع مراسلتك.',
   user_unblocked: 'لقد ألغيت حظر هذا المستخدم.',
   blocked_users_tab: 'المستخدمون المحظورون',

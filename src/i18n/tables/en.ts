@@ -163,7 +163,6 @@ export const en = {
   report_send: 'SEND REPORT',
   report_sent: 'Thank you. A moderator will look at your report.',
   report_choose_reason: 'Please choose a reason',
-  safety_options: 'Report or block',
   user_blocked: "You have blocked this user: you will not see each other's ads and they cannot message you.",
   user_unblocked: 'You have unblocked this user.',
   blocked_users_tab: 'Blocked users',

@@ -56,7 +56,10 @@ export function useAdEditor(id: string, navigation: StackNavigation) {
           picturesLoaded: true,
         }));
       })
-      .catch((failure) => logFailure('Loading the ad', failure));
+      .catch((failure) => {
+        logFailure('Loading the ad', failure);
+        if (current) setError(failureText(failure));
+      });
     return () => {
       current = false;
     };

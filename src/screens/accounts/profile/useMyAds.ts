@@ -20,6 +20,8 @@ export function useMyAds(userId: string | undefined) {
       const res = await getMyAds(id, wanted);
       const result = res.data?.result ?? [];
       setAds((shown) => (wanted === 1 ? result : [...shown, ...result]));
+      // Only a page that arrived counts, so a failed one is asked for again at the next drag.
+      setPage(wanted);
     } catch (failure) {
       logFailure(`Loading page ${wanted} of my ads`, failure);
     } finally {
@@ -41,7 +43,7 @@ export function useMyAds(userId: string | undefined) {
         navigation.navigate('Login');
         return;
       }
-      setPage(1);
+      setPage(0);
       loadPage(id, 1);
     }, [navigation, loadPage]),
   );
@@ -49,9 +51,7 @@ export function useMyAds(userId: string | undefined) {
   // No end-of-list marker comes back, so every drag asks for the next page.
   const nextPage = () => {
     if (busy || !userId) return;
-    const wanted = page + 1;
-    setPage(wanted);
-    loadPage(userId, wanted);
+    loadPage(userId, page + 1);
   };
 
   return { ads, busy, nextPage };

@@ -1,9 +1,8 @@
 import { Ionicons } from '../../../components/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../../../config/Colors';
 import { afterPaint } from '../../../app/afterPaint';
-import { HomeItemView } from '../../../app/navigation/screens';
 import type { TabScreenProps } from '../../../app/navigation/types';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
@@ -18,8 +17,6 @@ import { useFeed } from './useFeed';
 type Props = TabScreenProps<'Home'>;
 
 const HEADER_HEIGHT = 60;
-// Long enough for the cards' pictures to go first.
-const PRODUCT_VIEW_PREFETCH_MS = 1000;
 
 export default function Home({ navigation }: Props) {
   const { t, isRTL } = useLanguage();
@@ -30,14 +27,8 @@ export default function Home({ navigation }: Props) {
   const [searchShown, setSearchShown] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // The product view's code is fetched once cards are on screen, so a tap opens it at once; the
-  // new screen is built after the frame that answers the tap, which then is not held by it.
-  const cardsShown = products.list.length > 0;
-  useEffect(() => {
-    if (!cardsShown) return;
-    const timer = setTimeout(() => HomeItemView.preload(), PRODUCT_VIEW_PREFETCH_MS);
-    return () => clearTimeout(timer);
-  }, [cardsShown]);
+  // The product view's code is fetched by the app after Home's first frame; a tap's new screen is
+  // built after the frame that answers the tap, which then is not held by it.
   const openProduct = (id: string) => afterPaint(() => navigation.navigate('HomeItemView', { id }));
 
   return (

@@ -38,7 +38,7 @@ export default function HomeItemView({ navigation, route }: Props) {
   const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
   const userId = user?.userId;
 
-  const { product, related, region, locked, lockChecking } = useAdDetails(id, userId);
+  const { product, related, region, locked, lockChecking, error } = useAdDetails(id, userId);
   const offer = useOffer(product, userId, t('offer_price_needed'));
   const { note: shareNote, share } = useShareNote(
     { id, title: product?.title ?? '' },
@@ -76,6 +76,7 @@ export default function HomeItemView({ navigation, route }: Props) {
         {lockChecking ? <LoaderOverlay /> : null}
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
         {locked ? <ErrorBanner error={LOCKED_MESSAGE} darkText /> : null}
+        {error ? <ErrorBanner error={error} /> : null}
         <View style={styles.section}>
           <Text style={[styles.title, titleSide]} testID="product-title">
             {product?.title ?? ''}

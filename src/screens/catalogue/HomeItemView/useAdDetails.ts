@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { getProductDetails, getProductsByCategory, userDetail } from '../../../backend/endpoints';
 import type { Product } from '../../../backend/records';
 import { logFailure } from '../../../config/log';
+import { failureText } from '../../../i18n/failureText';
 import { initialRegion, regionFor, relatedWithout } from './productView';
 
 const RELATED_MAX_PRICE = 100000000000;
@@ -14,6 +15,7 @@ export function useAdDetails(id: string, userId: string | undefined) {
   const [region, setRegion] = useState(initialRegion);
   const [locked, setLocked] = useState(false);
   const [lockChecking, setLockChecking] = useState(false);
+  const [error, setError] = useState('');
 
   // Reloaded at every visit, so coming back from a chat or the editor shows fresh data.
   useFocusEffect(
@@ -22,13 +24,17 @@ export function useAdDetails(id: string, userId: string | undefined) {
         .then((res) => {
           const loaded = res.data.result;
           if (!loaded) return;
+          setError('');
           setProduct(loaded);
           setRegion(regionFor(loaded));
           getProductsByCategory(0, RELATED_MAX_PRICE, loaded.categoryId)
             .then((answer) => setRelated(relatedWithout(answer.data.products, loaded._id ?? id)))
             .catch((error) => logFailure('Loading related ads', error));
         })
-        .catch((error) => logFailure('Loading the ad', error));
+        .catch((failure) => {
+          logFailure('Loading the ad', failure);
+          setError(failureText(failure));
+        });
 
       if (userId) {
         setLockChecking(true);
@@ -40,5 +46,5 @@ export function useAdDetails(id: string, userId: string | undefined) {
     }, [id, userId]),
   );
 
-  return { product, related, region, locked, lockChecking };
+  return { product, related, region, locked, lockChecking, error };
 }

@@ -128,7 +128,10 @@ export function useConversation(productSeller: OtherUser, productId: string | un
     // Opened from the chats list there is no product, and the record leaves `productId` out.
     acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId))
       .then(() => setAcceptedShown(true))
-      .catch((error) => logFailure('Accepting the offer', error));
+      .catch((error) => {
+        logFailure('Accepting the offer', error);
+        setSendError(failureText(error));
+      });
   };
 
   const shown = useMemo(() => newestFirst(messages), [messages]);
