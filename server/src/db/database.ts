@@ -52,11 +52,6 @@ function migrationFiles(engine: Engine): { version: number; sql: string }[] {
     .map(([version, file]) => ({ version, sql: fs.readFileSync(file, 'utf8') }));
 }
 
-/** A read-only connection to the SQLite file, for threads that only read (the schema is the writer's). */
-export function openSqliteReader(file: string): DB {
-  return SqliteDb.reader(file);
-}
-
 /** A unique index or key refused the row: the same code on both engines. */
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: string })?.code;
@@ -103,12 +98,6 @@ class SqliteDb implements DB {
         record.run(version, new Date().toISOString());
       })();
     }
-    return new SqliteDb(raw);
-  }
-
-  static reader(file: string): SqliteDb {
-    const raw = new Database(file, { readonly: true, fileMustExist: true });
-    raw.pragma('busy_timeout = 5000');
     return new SqliteDb(raw);
   }
 
