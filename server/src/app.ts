@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import type { ClusterWorker } from './cluster/worker.ts';
 import { makePictureStore, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installAnswerCheck } from './http/answerCheck.ts';
@@ -31,7 +32,7 @@ import reportRoutes from './routes/reports.ts';
 import reviewRoutes from './routes/reviews.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
-import { isEmpty, seedDemoData } from './seed/seed.ts';
+import { seedWhenEmpty } from './seed/seed.ts';
 import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes, type Brakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
@@ -51,6 +52,8 @@ export interface AppOptions {
   brakes?: Brakes;
   /** Shortens the default brakes' windows by this factor, for tests that wait one out. */
   brakeScale?: number;
+  /** This process is one of the cluster's workers (WORKERS above 1). */
+  cluster?: ClusterWorker;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -144,7 +147,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (request, reply) => {
     if (request.headers.authorization || accountRoute(request)) reply.header('cache-control', 'no-store');
   });
-  const outbox = settings.devOutbox ? new DevOutbox() : undefined;
+  // With several workers the primary keeps the outbox, so any of them reads what another sent.
+  const outbox = settings.devOutbox ? (options.cluster?.outbox ?? new DevOutbox()) : undefined;
   const sandbox = new SandboxGateway(repos.gatewayTokens, {
     publicKey: settings.gatewayPublicKey,
     secretKey: settings.gatewaySecretKey,
@@ -156,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: (err) => app.log.error({ err }, 'real-time event failed'),
     fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
     instanceId: settings.instanceId || undefined,
+    worker: options.cluster,
   });
   const feeds =
     // Reader threads share SQLite's file; PostgreSQL serves many reads at once through its pool.
@@ -211,12 +216,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(moderationConsole, ctx);
   if (outbox) await app.register(devRoutes, ctx);
 
-  if (settings.seedDemo && !settings.production && (await isEmpty(db))) {
-    const result = await seedDemoData(db, repos, pictures, settings.demoPassword);
-    app.log.info(
-      `created the demo data: ${result.products} ads and ${Object.keys(result.users).length} users`,
-    );
-  }
+  const seeded = await seedWhenEmpty(db, repos, pictures, settings);
+  if (seeded) app.log.info(seeded);
   await repos.sessions.dropExpired();
   await repos.brakes.dropEnded();
 

@@ -6,7 +6,7 @@ import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import { FolderStorage, PictureStore } from './services/pictures.ts';
 import type { SessionService } from './services/sessions.ts';
-import type { DevOutbox, SmsSender } from './services/sms.ts';
+import type { Outbox, SmsSender } from './services/sms.ts';
 import type { VerificationService } from './services/verification.ts';
 import { uploadsFolder, type Settings } from './settings.ts';
 
@@ -26,7 +26,7 @@ export interface Context {
   gateway: PaymentGateway;
   sandbox: SandboxGateway;
   sms: SmsSender;
-  outbox?: DevOutbox;
+  outbox?: Outbox;
   realtime: Realtime;
   sessions: SessionService;
   feeds: FeedReaders;

@@ -43,6 +43,11 @@ export interface Settings {
   logLevel: string;
   /** Reader threads answering the feeds and the search; 0 answers them in the main thread. */
   readThreads: number;
+  /**
+   * Server processes on the one port (Node's cluster), over the same database; 1 is a single
+   * process. With more, READ_THREADS is shared out among them.
+   */
+  workers: number;
   /** E-mail addresses of the accounts that may use the moderation routes and console. */
   moderatorEmails: string[];
   /** Fail any JSON answer that its response schema would lose a field of (tests; never in production). */
@@ -135,6 +140,7 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     readThreads: whole(env, 'READ_THREADS', 2, 0, 64),
+    workers: whole(env, 'WORKERS', 1, 1, 64),
     // The demo moderator is a moderator only outside production.
     moderatorEmails: text(env, 'MODERATOR_EMAILS', production ? '' : DEMO_MODERATOR_EMAIL)
       .split(',')

@@ -1,9 +1,12 @@
+import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { io as connect, type Socket } from 'socket.io-client';
+import { io as connect, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../shared/socketEvents.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { demoUsers } from '../src/seed/demo-data.ts';
@@ -84,9 +87,12 @@ export interface Answer<T = any> {
   headers: Record<string, string>;
 }
 
-/** A small HTTP client over fetch; every call goes through real sockets. */
+/** A small HTTP client over fetch (or another function like it); every call goes through real sockets. */
 export class Api {
-  constructor(readonly base: string) {}
+  constructor(
+    readonly base: string,
+    private readonly send: typeof fetch = fetch,
+  ) {}
 
   async call<T = any>(
     method: string,
@@ -101,7 +107,7 @@ export class Api {
       headers['content-type'] = 'application/json';
       body = typeof options.json === 'string' ? options.json : JSON.stringify(options.json);
     }
-    const res = await fetch(this.base + route, { method, headers, body });
+    const res = await this.send(this.base + route, { method, headers, body });
     const text = await res.text();
     let parsed: unknown = text;
     try {
@@ -148,13 +154,14 @@ export class Api {
     return (await this.post('/api/user/verify', { code: await this.codeFor(phone), phone })).body.ticket;
   }
 
-  private counter = 0;
+  // One count for every client of this test process, so that no two make the same account.
+  private static counter = 0;
 
   /** A fresh account with a unique e-mail address and phone number. */
   async newUser(
     name = 'Test User',
   ): Promise<{ userId: string; token: string; phone: string; email: string }> {
-    const n = `${process.pid}${++this.counter}`.slice(-7).padStart(7, '0');
+    const n = `${process.pid}${++Api.counter}`.slice(-7).padStart(7, '0');
     const email = `user${n}@example.com`;
     const phone = `+97155${n}`;
     const res = await this.post('/api/user/create-user', {
@@ -178,8 +185,16 @@ export function isFailure(body: any): boolean {
 
 export type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
-export async function socketClient(url: string): Promise<Client> {
-  const socket: Client = connect(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+export async function socketClient(
+  url: string,
+  options: Partial<ManagerOptions & SocketOptions> = {},
+): Promise<Client> {
+  const socket: Client = connect(url, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    ...options,
+  });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
@@ -252,4 +267,125 @@ export async function fingerprint(dataDir: string): Promise<string> {
     hash.update(t + JSON.stringify(await readRows(dataDir, `SELECT * FROM "${t}" ${order}`)));
   }
   return hash.digest('hex');
+}
+
+/**
+ * A fetch whose every request goes over one kept-alive connection, so that they all reach the
+ * worker that the cluster gave it to; a request that would need a new connection fails instead.
+ * Text bodies only.
+ */
+export function pinnedFetch(): { fetch: typeof fetch; close(): void } {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let first: net.Socket | undefined;
+  const send = (input: string | URL | Request, init: RequestInit = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const req = http.request(
+        String(input),
+        { method: init.method ?? 'GET', headers: init.headers as Record<string, string>, agent },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers.set(k, String(v));
+            const body = res.statusCode === 204 || res.statusCode === 304 ? null : Buffer.concat(chunks);
+            resolve(new Response(body, { status: res.statusCode, headers }));
+          });
+        },
+      );
+      req.on('socket', (socket) => {
+        first ??= socket;
+        if (socket !== first) req.destroy(new Error('the pinned connection was closed'));
+      });
+      req.on('error', reject);
+      req.end(typeof init.body === 'string' ? init.body : undefined);
+    });
+  return { fetch: send as typeof fetch, close: () => agent.destroy() };
+}
+
+type Member = { userId: string; token: string };
+
+/**
+ * The buyer opens a chat with the seller through `opener` (the seller's socket must hear of the
+ * new room), then `total` messages (every seventh an offer) go between them through each API in
+ * turn; each user's socket must hear every one exactly once.
+ */
+export async function exchangeMessages(options: {
+  opener: Api;
+  apis: Api[];
+  buyer: Member & { socket: Client };
+  seller: Member & { socket: Client };
+  productId: string;
+  total?: number;
+}): Promise<void> {
+  const { apis, buyer, seller, total = 300 } = options;
+  const rooms = collect(seller.socket, 'NEW_CHAT_ROOM');
+  const atBuyer = collect(buyer.socket, 'Message');
+  const atSeller = collect(seller.socket, 'Message');
+  const opened = await options.opener.get(
+    `/api/chat/receive-message/${seller.userId}/${buyer.userId}`,
+    buyer.token,
+  );
+  assert.equal(opened.status, 200);
+  const roomId = opened.body.chatId;
+  assert.deepEqual(await rooms.atLeast(1, 5000), [roomId]);
+
+  const posted: string[] = [];
+  for (let i = 0; i < total; i += 10) {
+    const batch = Array.from({ length: Math.min(10, total - i) }, (_, j) => {
+      const n = i + j;
+      const via = apis[n % apis.length];
+      const [from, to] = n % 3 === 0 ? [seller, buyer] : [buyer, seller];
+      if (n % 7 === 0) {
+        return via.post(
+          '/api/chat/send-bid',
+          {
+            senderId: buyer.userId,
+            receiverId: seller.userId,
+            message: `offer ${n}`,
+            price: 4000 + n,
+            productId: options.productId,
+          },
+          buyer.token,
+        );
+      }
+      return via.post(
+        '/api/chat/post-message',
+        { message: `message ${n}`, senderId: from.userId, receiverId: to.userId, roomId },
+        from.token,
+      );
+    });
+    for (const res of await Promise.all(batch)) {
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      posted.push(res.body.result._id);
+    }
+  }
+  for (const [who, seen] of [
+    ['buyer', atBuyer],
+    ['seller', atSeller],
+  ] as const) {
+    const got = (await seen.atLeast(total, 20_000)).map((m) => m._id);
+    assert.equal(new Set(got).size, got.length, `nothing doubled for the ${who}`);
+    assert.deepEqual(new Set(got), new Set(posted), `nothing lost for the ${who}`);
+  }
+  assert.equal(atSeller.seen.filter((m) => m.isOffer).length, Math.ceil(total / 7));
+  // A moment more, and still no late copies.
+  await pause(300);
+  assert.equal(atBuyer.seen.length, total);
+  assert.equal(atSeller.seen.length, total);
+}
+
+/**
+ * Anonymous requests from this one address, through each API in turn: what the first leaves of
+ * the per-address limit is all that the others grant, and then every one refuses.
+ */
+export async function sharedAddressLimit(apis: Api[], limit: number): Promise<void> {
+  const feed = (api: Api) => api.get('/api/category/get-categories');
+  const first = await feed(apis[0]);
+  assert.equal(first.status, 200);
+  const left = Number(first.headers['x-ratelimit-remaining']);
+  assert.ok(left > 0 && left < limit, `remaining ${left}`);
+  for (let i = 0; i < left; i++) assert.equal((await feed(apis[(i + 1) % apis.length])).status, 200);
+  for (const api of apis) assert.equal((await feed(api)).status, 429);
 }

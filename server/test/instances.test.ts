@@ -6,7 +6,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { onPostgres } from './engines.ts';
-import { collect, join, postAd, socketClient, startServer, type Client, type Running } from './helpers.ts';
+import {
+  exchangeMessages,
+  join,
+  postAd,
+  sharedAddressLimit,
+  socketClient,
+  startServer,
+  type Client,
+  type Running,
+} from './helpers.ts';
 
 type User = { userId: string; token: string; phone: string };
 let a: Running;
@@ -41,67 +50,14 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
     const ad = await postAd(b.api, seller, { title: 'Sofa', price: '5000', categoryId: 'cat-furniture' });
     assert.equal(ad.status, 201);
 
-    const onA = await online(a, buyer);
-    const onB = await online(b, seller);
-    const rooms = collect(onB, 'NEW_CHAT_ROOM');
-    const atBuyer = collect(onA, 'Message');
-    const atSeller = collect(onB, 'Message');
     // The room is made on A; the seller's socket on B is put in it from there.
-    const opened = await a.api.get(`/api/chat/receive-message/${seller.userId}/${buyer.userId}`, buyer.token);
-    assert.equal(opened.status, 200);
-    assert.deepEqual(await rooms.atLeast(1, 5000), [opened.body.chatId]);
-
-    const TOTAL = 300;
-    const posted: string[] = [];
-    for (let i = 0; i < TOTAL; i += 10) {
-      const batch = Array.from({ length: 10 }, (_, j) => {
-        const n = i + j;
-        const via = n % 2 === 0 ? a.api : b.api;
-        const [from, to] = n % 3 === 0 ? [seller, buyer] : [buyer, seller];
-        if (n % 7 === 0) {
-          return via.post(
-            '/api/chat/send-bid',
-            {
-              senderId: buyer.userId,
-              receiverId: seller.userId,
-              message: `offer ${n}`,
-              price: 4000 + n,
-              productId: ad.body.result._id,
-            },
-            buyer.token,
-          );
-        }
-        return via.post(
-          '/api/chat/post-message',
-          {
-            message: `message ${n}`,
-            senderId: from.userId,
-            receiverId: to.userId,
-            roomId: opened.body.chatId,
-          },
-          from.token,
-        );
-      });
-      for (const res of await Promise.all(batch)) {
-        assert.equal(res.status, 201, JSON.stringify(res.body));
-        posted.push(res.body.result._id);
-      }
-    }
-
-    for (const [who, seen] of [
-      ['buyer', atBuyer],
-      ['seller', atSeller],
-    ] as const) {
-      const got = (await seen.atLeast(TOTAL, 20_000)).map((m) => m._id);
-      assert.equal(new Set(got).size, got.length, `nothing doubled for the ${who}`);
-      assert.deepEqual(new Set(got), new Set(posted), `nothing lost for the ${who}`);
-    }
-    const offers = atSeller.seen.filter((m) => m.isOffer).length;
-    assert.equal(offers, Math.ceil(TOTAL / 7));
-    // A moment more, and still no late copies.
-    await new Promise((r) => setTimeout(r, 300));
-    assert.equal(atBuyer.seen.length, TOTAL);
-    assert.equal(atSeller.seen.length, TOTAL);
+    await exchangeMessages({
+      opener: a.api,
+      apis: [a.api, b.api],
+      buyer: { ...buyer, socket: await online(a, buyer) },
+      seller: { ...seller, socket: await online(b, seller) },
+      productId: ad.body.result._id,
+    });
   });
 
   it('refuses on one instance a session ended on the other', async () => {
@@ -166,13 +122,6 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
     }
 
     // Anonymous requests from one address: what A leaves of the limit is all that B grants.
-    const feed = (server: Running) => fetch(`${server.url}/api/category/get-categories`);
-    const first = await feed(a);
-    assert.equal(first.status, 200);
-    const left = Number(first.headers.get('x-ratelimit-remaining'));
-    assert.ok(left > 0 && left < 40, `remaining ${left}`);
-    for (let i = 0; i < left; i++) assert.equal((await feed(i % 2 === 0 ? b : a)).status, 200);
-    assert.equal((await feed(a)).status, 429);
-    assert.equal((await feed(b)).status, 429);
+    await sharedAddressLimit([a.api, b.api], 40);
   });
 });

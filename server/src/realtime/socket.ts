@@ -1,4 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
+import { createAdapter as clusterAdapter } from '@socket.io/cluster-adapter';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
@@ -11,6 +12,7 @@ import type { Repositories } from '../repositories/index.ts';
 import type { SessionService } from '../services/sessions.ts';
 import { isMember } from '../repositories/chats.ts';
 import { sha256 } from '../services/crypto.ts';
+import { passSessionsToOwners, sessionPrefix } from './owners.ts';
 import { chatRoom, userRoom } from './rooms.ts';
 
 interface SocketData {
@@ -65,6 +67,8 @@ export function attachRealtime(
     fanoutUrl?: string;
     /** Put before every session id, so that a balancer can send a session's requests back here. */
     instanceId?: string;
+    /** One of several workers on this port: rooms span the workers, and sessions are found. */
+    worker?: { slot: number; socketOf(slot: number): string };
   },
 ): Realtime {
   const options: Partial<ServerOptions> = {
@@ -81,17 +85,22 @@ export function attachRealtime(
     fanOut = new pg.Pool({ connectionString: deps.fanoutUrl, max: 3 });
     fanOut.on('error', deps.log);
     options.adapter = createAdapter(fanOut, { errorHandler: deps.log });
+  } else if (deps.worker) {
+    // The workers' events go through the cluster's primary (no recovery state there either).
+    options.adapter = clusterAdapter();
   } else {
     // A short drop loses no event: the client gets its rooms and missed events back. (The
     // adapter between instances keeps no such state; there the app reads again over REST.)
     options.connectionStateRecovery = { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true };
   }
   const io: IO = new Server(server, options);
-  if (deps.instanceId) {
+  const prefix =
+    (deps.instanceId ? `${deps.instanceId}.` : '') + (deps.worker ? sessionPrefix(deps.worker.slot) : '');
+  if (prefix) {
     const own = io.engine.generateId.bind(io.engine);
-    const prefix = `${deps.instanceId}.`;
     io.engine.generateId = async (req) => prefix + (await own(req));
   }
+  const owners = deps.worker ? passSessionsToOwners(server, deps.worker, deps.log) : undefined;
 
   // Leaves every room but its own and forgets the user. On another instance's socket only the
   // rooms can be left (its data is a copy), so joinRoom checks the session again itself.
@@ -177,6 +186,7 @@ export function attachRealtime(
       // The adapter's own timers and notifications end with it; then its connections can go.
       await io.of('/').adapter.close();
       await fanOut?.end();
+      await owners?.close();
     },
   };
 }

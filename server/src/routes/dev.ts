@@ -34,7 +34,7 @@ export default async function devRoutes(fastify: FastifyInstance, ctx: Context) 
       const phone = request.query.phone
         ? (normalizePhone(request.query.phone) ?? request.query.phone)
         : undefined;
-      const messages = outbox.list(phone);
+      const messages = await outbox.list(phone);
       return { phone: phone ?? null, code: messages[0]?.code ?? null, messages };
     },
   );

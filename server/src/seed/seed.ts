@@ -3,6 +3,7 @@ import type { DB } from '../db/database.ts';
 import type { Repositories } from '../repositories/index.ts';
 import { hashPassword, newId } from '../services/crypto.ts';
 import type { PictureStore } from '../services/pictures.ts';
+import type { Settings } from '../settings.ts';
 import {
   cities,
   conditions,
@@ -19,6 +20,21 @@ export async function isEmpty(db: DB): Promise<boolean> {
     'SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM categories) AS n',
   );
   return row?.n === 0;
+}
+
+/**
+ * Creates the demo data when the settings ask for it and the database is empty; answers what it
+ * made, for the log, or nothing.
+ */
+export async function seedWhenEmpty(
+  db: DB,
+  repos: Repositories,
+  pictures: PictureStore,
+  settings: Pick<Settings, 'seedDemo' | 'production' | 'demoPassword'>,
+): Promise<string | undefined> {
+  if (!settings.seedDemo || settings.production || !(await isEmpty(db))) return undefined;
+  const result = await seedDemoData(db, repos, pictures, settings.demoPassword);
+  return `created the demo data: ${result.products} ads and ${Object.keys(result.users).length} users`;
 }
 
 // Children first, so that foreign keys never stand in the way.

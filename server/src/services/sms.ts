@@ -12,16 +12,22 @@ export interface OutboxEntry {
 }
 
 /** Codes "sent" in development, newest first, for tests and the demo to read. */
-export class DevOutbox {
+export interface Outbox {
+  add(entry: OutboxEntry): Promise<void>;
+  list(phone?: string): Promise<OutboxEntry[]>;
+}
+
+/** The outbox in this process's memory (with several workers, the primary's). */
+export class DevOutbox implements Outbox {
   private entries: OutboxEntry[] = [];
   constructor(private readonly capacity = 500) {}
 
-  add(entry: OutboxEntry): void {
+  async add(entry: OutboxEntry): Promise<void> {
     this.entries.unshift(entry);
     this.entries.length = Math.min(this.entries.length, this.capacity);
   }
 
-  list(phone?: string): OutboxEntry[] {
+  async list(phone?: string): Promise<OutboxEntry[]> {
     return phone ? this.entries.filter((e) => e.phone === phone) : [...this.entries];
   }
 }
@@ -34,11 +40,11 @@ export const maskedPhone = (phone: string) =>
 export class LogSmsSender implements SmsSender {
   constructor(
     private readonly log: FastifyBaseLogger,
-    private readonly outbox?: DevOutbox,
+    private readonly outbox?: Outbox,
   ) {}
 
   async send(phone: string, text: string, code: string): Promise<void> {
     this.log.info({ phone: maskedPhone(phone) }, 'verification code sent');
-    this.outbox?.add({ phone, code, text, sentAt: new Date().toISOString() });
+    await this.outbox?.add({ phone, code, text, sentAt: new Date().toISOString() });
   }
 }
