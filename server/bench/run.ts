@@ -17,6 +17,8 @@ const ADS = Number(process.env.BENCH_ADS ?? 1_000_000);
 const THREADS = process.env.READ_THREADS ?? '4';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
+// The feeds' requests a second once more with the server on this many processes; 1 leaves it out.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 // The same requests against the same ads copied into PostgreSQL, side by side; BENCH_POSTGRES=off skips it.
 const POSTGRES = process.env.BENCH_POSTGRES !== 'off';
 
@@ -72,6 +74,26 @@ async function startServer(dataDir: string, env: Record<string, string> = {}) {
     }
   }
   return { base, child, startup: (performance.now() - started) / 1000 };
+}
+
+/** The server on WORKERS processes, once a Socket.IO handshake has been answered by each of them. */
+async function startWorkers(dataDir: string) {
+  const server = await startServer(dataDir, { WORKERS: String(WORKERS) });
+  const seen = new Set<string>();
+  while (seen.size < WORKERS) {
+    const body = await new Promise<string>((resolve, reject) => {
+      // A new connection each time, which the cluster hands to the next worker.
+      http
+        .get(`${server.base}/socket.io/?EIO=4&transport=polling`, { agent: false }, (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve(text));
+        })
+        .on('error', reject);
+    });
+    seen.add(/"sid":"(w\d+)\./.exec(body)?.[1] ?? '');
+  }
+  return server;
 }
 
 function load(url: string, connections = CONNECTIONS) {
@@ -172,19 +194,25 @@ try {
   const bodies = new Map<string, Buffer>();
   for (const p of targets) bodies.set(p, Buffer.from(await get(p)));
   const plain = await plainServer(bodies);
+  // The same feeds from WORKERS processes, beside the same plain server (one process, as before).
+  const many = WORKERS > 1 ? await startWorkers(data.dataDir) : undefined;
+  const rate = (label: string, ours: autocannon.Result, theirs: autocannon.Result) => [
+    label,
+    ours.requests.average.toFixed(0),
+    String(ours.latency.p99),
+    theirs.requests.average.toFixed(0),
+    String(theirs.latency.p99),
+    (ours.requests.average / theirs.requests.average).toFixed(2),
+    String(ours.non2xx + ours.errors),
+  ];
   for (const p of targets) {
     const ours = await load(base + p);
     const theirs = await load(plain.base + p);
-    throughput.push([
-      p.replace(api, ''),
-      ours.requests.average.toFixed(0),
-      String(ours.latency.p99),
-      theirs.requests.average.toFixed(0),
-      String(theirs.latency.p99),
-      (ours.requests.average / theirs.requests.average).toFixed(2),
-      String(ours.non2xx + ours.errors),
-    ]);
+    throughput.push(rate(p.replace(api, ''), ours, theirs));
+    if (many)
+      throughput.push(rate(`${p.replace(api, '')}, WORKERS=${WORKERS}`, await load(many.base + p), theirs));
   }
+  many?.child.kill('SIGTERM');
   plain.server.close();
 
   log('/health under load…');
@@ -203,7 +231,7 @@ try {
   health.sort((a, b) => a - b);
 
   console.log(
-    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS}; start-up ${startup.toFixed(2)} s\n`,
+    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s\n`,
   );
   console.log('| request | p50 ms | p95 ms | p99 ms | same search by LIKE (p50, ratio of query times) |');
   console.log('|---|---|---|---|---|');

@@ -69,11 +69,12 @@ async function socketOn(
   throw new Error('no socket landed where it was wanted');
 }
 
+/** The primary's children that run the server (tsx may have a helper process of its own). */
 const workerPids = () =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(server.child.pid)], { encoding: 'utf8' })
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(server.child.pid)], { encoding: 'utf8' })
     .split('\n')
-    .map((line) => Number(line.trim()))
-    .filter(Boolean);
+    .filter((line) => line.includes('src/server.ts'))
+    .map((line) => Number.parseInt(line, 10));
 
 const alive = (pid: number) => {
   try {
@@ -180,10 +181,18 @@ describe(`${WORKERS} workers on one port`, () => {
   });
 
   it('starts a crashed worker again, and closes every worker on SIGTERM', async () => {
+    const user = await api.newUser('Signs out as a worker dies');
     const before = workerPids();
     assert.equal(before.length, WORKERS);
     process.kill(before[0], 'SIGKILL');
     const deadline = Date.now() + 30_000;
+    while (workerPids().includes(before[0]) && Date.now() < deadline) await pause(20);
+    // Ending a session asks every worker for its sockets: the dead one is not waited for.
+    const fresh = pinnedFetch();
+    const signout = await new Api(server.url, fresh.fetch).post('/api/user/signout', {}, user.token);
+    fresh.close();
+    assert.equal(signout.status, 200, JSON.stringify(signout.body));
+
     let now = workerPids();
     while ((now.length < WORKERS || now.includes(before[0])) && Date.now() < deadline) {
       await pause(100);
