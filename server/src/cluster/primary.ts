@@ -28,6 +28,11 @@ const CLOSE_TIMEOUT_MS = 12_000;
 export const threadsPerWorker = (readThreads: number, workers: number) =>
   readThreads === 0 ? 0 : Math.max(1, Math.round(readThreads / workers));
 
+/** Sends to a worker unless its channel has closed (it is exiting): no answer is owed to it then. */
+function tell(worker: Worker, message: object) {
+  if (worker.isConnected()) worker.send(message, undefined, () => {});
+}
+
 export async function runPrimary(settings: Settings): Promise<void> {
   const quiet = !['trace', 'debug', 'info'].includes(settings.logLevel);
   const say = (text: string) => {
@@ -47,6 +52,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
 
   // The workers' private sockets, in a folder only this user may enter.
   const sockets = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-workers-'));
+  process.on('exit', () => fs.rmSync(sockets, { recursive: true, force: true }));
   const outbox = settings.devOutbox ? new DevOutbox() : undefined;
   setupPrimary();
   cluster.setupPrimary({ serialization: 'advanced' });
@@ -54,7 +60,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     const id = message?.id;
     if (!outbox || !message || id === undefined) return;
     const reply = (entries: OutboxReply['entries']) =>
-      worker.send({ kind: 'outbox:reply', id, entries } satisfies OutboxReply);
+      tell(worker, { kind: 'outbox:reply', id, entries } satisfies OutboxReply);
     if (message.kind === 'outbox:add' && message.entry) void outbox.add(message.entry).then(() => reply([]));
     else if (message.kind === 'outbox:list') void outbox.list(message.phone).then(reply);
   });
@@ -74,9 +80,9 @@ export async function runPrimary(settings: Settings): Promise<void> {
     const uids = adapters.get(dead);
     adapters.delete(dead);
     for (const other of Object.values(cluster.workers ?? {})) {
-      if (!other || other === dead || other.isDead()) continue;
+      if (!other || other === dead) continue;
       for (const [uid, nsp] of uids ?? []) {
-        other.send({ source: ADAPTER_SOURCE, type: MessageType.ADAPTER_CLOSE, uid, nsp });
+        tell(other, { source: ADAPTER_SOURCE, type: MessageType.ADAPTER_CLOSE, uid, nsp });
       }
     }
   };
@@ -124,7 +130,6 @@ export async function runPrimary(settings: Settings): Promise<void> {
       ),
     );
     clearTimeout(killer);
-    fs.rmSync(sockets, { recursive: true, force: true });
     process.exit(code);
   }
   process.on('SIGTERM', () => {
