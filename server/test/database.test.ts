@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { openDatabase, toPostgres, type DB } from '../src/db/database.ts';
 import { CategoriesRepository } from '../src/repositories/categories.ts';
 import { databaseUrlFor, engine } from './engines.ts';
@@ -66,4 +67,38 @@ describe(`transactions on ${engine}`, () => {
     });
     assert.deepEqual(await names(), ['out', 'both-1', 'both-2']);
   });
+});
+
+describe('a write of another process, on SQLite', { skip: engine !== 'sqlite' && 'SQLite only' }, () => {
+  it(
+    'is waited for with the thread free, and then the statement and the transaction go through',
+    { timeout: 20_000 },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-db-'));
+      const db = await openDatabase({ dataDir: dir });
+      const categories = new CategoriesRepository(db);
+      // Another process's connection (a worker of the cluster) holds the write lock for a while.
+      const other = new Database(path.join(dir, 'quorvanta.db'));
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        const cat = (id: string) => ({ id, name_en: id, name_ar: id, position: 0 });
+        const writes = Promise.all([
+          categories.insert(cat('alone')),
+          db.tx(() => categories.insert(cat('in-a-transaction'))),
+        ]);
+        let ticks = 0;
+        const timer = setInterval(() => ticks++, 5);
+        await new Promise((r) => setTimeout(r, 150));
+        other.exec('COMMIT');
+        await writes;
+        clearInterval(timer);
+        assert.ok(ticks >= 10, `the thread ran timers ${ticks} times while it waited`);
+        assert.deepEqual((await categories.all()).map((c) => c.id).sort(), ['alone', 'in-a-transaction']);
+      } finally {
+        other.close();
+        await db.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -71,6 +71,11 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
 // SQLite: one synchronous connection. A transaction spans awaits, so statements from outside it
 // wait until it ends; those from inside it (same async context) go straight through.
 
+/** How long a statement waits for another process's write to end before it fails. */
+const BUSY_TIMEOUT_MS = 5_000;
+
+const isBusy = (err: unknown) => /^SQLITE_BUSY/.test(String((err as { code?: unknown })?.code ?? ''));
+
 class SqliteDb implements DB {
   readonly engine = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
@@ -98,6 +103,9 @@ class SqliteDb implements DB {
         record.run(version, new Date().toISOString());
       })();
     }
+    // From here on, another process's write (a worker of the cluster) is waited for between turns
+    // of the event loop (see `turn`), not in SQLite's busy handler, which sleeps the whole thread.
+    raw.pragma('busy_timeout = 0');
     return new SqliteDb(raw);
   }
 
@@ -124,24 +132,41 @@ class SqliteDb implements DB {
     return this.raw;
   }
 
-  async sqliteTurn<T>(work: () => T): Promise<T> {
-    while (this.waiting()) await this.busy;
-    return work();
+  /**
+   * Runs synchronous work in this connection's turn; while another process holds the write lock
+   * (SQLITE_BUSY, nothing done), tries again soon, so the thread serves other requests meanwhile.
+   * `own` is for the transaction that already holds this connection's turn.
+   */
+  private async turn<T>(work: () => T, own = false): Promise<T> {
+    const started = Date.now();
+    for (let attempt = 1; ; attempt++) {
+      while (!own && this.waiting()) await this.busy;
+      try {
+        return work();
+      } catch (err) {
+        if (!isBusy(err) || Date.now() - started >= BUSY_TIMEOUT_MS) throw err;
+      }
+      // A write holds the lock for well under a millisecond: look again at once, then back off.
+      await (attempt <= 3
+        ? new Promise((resolve) => setImmediate(resolve))
+        : new Promise((resolve) => setTimeout(resolve, Math.min(attempt, 10))));
+    }
   }
 
-  async all<T>(sql: string, params?: Params): Promise<T[]> {
-    while (this.waiting()) await this.busy;
-    return this.statement(sql).all(...this.args(params)) as T[];
+  sqliteTurn<T>(work: () => T): Promise<T> {
+    return this.turn(work);
   }
 
-  async get<T>(sql: string, params?: Params): Promise<T | undefined> {
-    while (this.waiting()) await this.busy;
-    return this.statement(sql).get(...this.args(params)) as T | undefined;
+  all<T>(sql: string, params?: Params): Promise<T[]> {
+    return this.turn(() => this.statement(sql).all(...this.args(params)) as T[]);
   }
 
-  async run(sql: string, params?: Params): Promise<number> {
-    while (this.waiting()) await this.busy;
-    return this.statement(sql).run(...this.args(params)).changes;
+  get<T>(sql: string, params?: Params): Promise<T | undefined> {
+    return this.turn(() => this.statement(sql).get(...this.args(params)) as T | undefined);
+  }
+
+  run(sql: string, params?: Params): Promise<number> {
+    return this.turn(() => this.statement(sql).run(...this.args(params)).changes);
   }
 
   async tx<T>(work: () => Promise<T>): Promise<T> {
@@ -150,7 +175,7 @@ class SqliteDb implements DB {
     let release!: () => void;
     this.busy = new Promise<void>((resolve) => (release = resolve));
     try {
-      this.raw.exec('BEGIN IMMEDIATE');
+      await this.turn(() => this.raw.exec('BEGIN IMMEDIATE'), true);
       try {
         const result = await this.inTx.run(true, work);
         this.raw.exec('COMMIT');
