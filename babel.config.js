@@ -6,6 +6,6 @@ module.exports = function babelConfig(api) {
   const treeShaken = api.caller((caller) => Boolean(caller && caller.supportsStaticESM));
   return {
     presets: [preset],
-    plugins: treeShaken ? [require('./bundling/exportsOnDeclarations')] : [],
+    plugins: treeShaken ? [require('./bundling/listedExports')] : [],
   };
 };

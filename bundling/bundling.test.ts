@@ -1,40 +1,43 @@
 import { transformSync } from '@babel/core';
 import fs from 'node:fs';
 import path from 'node:path';
-import exportsOnDeclarations from './exportsOnDeclarations';
+import listedExports from './listedExports';
 import { redirected } from './redirects';
 
 const root = path.resolve(__dirname, '..');
-const moved = (code: string) =>
-  transformSync(code, { babelrc: false, configFile: false, plugins: [exportsOnDeclarations] })?.code;
+const renamed = (code: string, filename = '/app/node_modules/lib/index.mjs') =>
+  transformSync(code, { filename, babelrc: false, configFile: false, plugins: [listedExports] })?.code;
 
-describe('export lists moved onto their declarations', () => {
+describe("a library's export list", () => {
   it.each([
-    ['a function', 'function a() {}\nexport { a };', 'export function a() {}'],
+    // A function naming itself is the usual case: its own mention must not keep it.
     [
-      'a class and a variable',
-      'class B {}\nlet c = 1;\nexport { B, c };',
-      'export class B {}\nexport let c = 1;',
+      'a function',
+      'function a() {\n  return a;\n}\nexport { a };',
+      'function _a() {\n  return _a;\n}\nexport { _a as a };',
     ],
-    // A renamed export keeps its specifier; the same binding exported under its own name moves.
     [
-      'a renamed export',
+      'a class and variables',
+      'class B {}\nlet c = 1,\n  d = 2;\nexport { B, c };',
+      'class _B {}\nlet _c = 1,\n  d = 2;\nexport { _B as B, _c as c };',
+    ],
+    [
+      'a binding under two names',
       'function enum_() {}\nexport { enum_ as enum, enum_ };',
-      'export function enum_() {}\nexport { enum_ as enum };',
+      'function _enum_() {}\nexport { _enum_ as enum, _enum_ as enum_ };',
     ],
-    [
-      'a declaration of two names',
-      'const d = 1,\n  e = 2;\nexport { d };',
-      'const d = 1,\n  e = 2;\nexport { d };',
-    ],
-    ['a re-export', "export { f } from './f';", "export { f } from './f';"],
     [
       'an imported name',
       "import { g } from './g';\nexport { g };",
-      "import { g } from './g';\nexport { g };",
+      "import { g as _g } from './g';\nexport { _g as g };",
     ],
+    ['a re-export, left alone', "export { f } from './f';", "export { f } from './f';"],
   ])('%s', (_, input, output) => {
-    expect(moved(input)).toBe(output);
+    expect(renamed(input)).toBe(output);
+  });
+
+  it("leaves the app's own modules as they are", () => {
+    expect(renamed('function a() {}\nexport { a };', '/app/src/a.ts')).toBe('function a() {}\nexport { a };');
   });
 });
 

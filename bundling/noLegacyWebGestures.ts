@@ -1,4 +1,4 @@
-// The gesture library's legacy web implementation, built on a touch library, runs only after
-// enableLegacyWebImplementation(), which the app never calls; its modules still import that touch
-// library, which the web export does without (metro.config.js).
+// react-native-gesture-handler's legacy web implementation, built on @egjs/hammerjs, runs only after
+// enableLegacyWebImplementation(), which the app never calls; its modules still import hammerjs,
+// which the web export does without (bundling/redirects.js).
 export default {};

@@ -1,4 +1,4 @@
-// What the gesture library takes from the animation library. It loads the animation library with a
+// What react-native-gesture-handler takes from react-native-reanimated. It loads reanimated with a
 // bare require(), which keeps every export of it in the web export; through this module it keeps
-// only these. Used for the web export only (metro.config.js).
+// only these (bundling/redirects.js).
 export { default, setGestureState, useEvent, useSharedValue } from 'react-native-reanimated';
