@@ -25,10 +25,14 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => io.close(() => resolve())));
 
-/** A module of its own, so the client has not been loaded by an earlier test. */
-function freshModule(): SocketModule {
+/**
+ * A module of its own, so the client has not been loaded by an earlier test; `loadClient` stands in
+ * for fetching the client's chunk.
+ */
+function freshModule(loadClient?: () => Promise<unknown>): SocketModule {
   let loaded: SocketModule | undefined;
   jest.isolateModules(() => {
+    if (loadClient) jest.doMock('./lateModules', () => ({ loadSocketClient: loadClient }));
     loaded = jest.requireActual('./socket');
   });
   return loaded as SocketModule;
@@ -89,5 +93,27 @@ describe('the real-time channel before its client has loaded', () => {
     await until(() => heardByServer.length >= 3);
     expect(dropped).not.toHaveBeenCalled();
     socket.close();
+  });
+
+  it('asks again for a client that failed to arrive, and the calls that waited are made on it', async () => {
+    heardByServer.length = 0;
+    const client = jest.requireActual('socket.io-client');
+    const loadClient = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(client);
+    const { connect, loadSocket } = freshModule(loadClient);
+    jest.useFakeTimers();
+    try {
+      const channel = connect(origin);
+      channel.emit('joinRoom', 'room-7');
+      await Promise.resolve();
+      expect(loadClient).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(3000);
+    } finally {
+      // The connection itself runs on real timers.
+      jest.useRealTimers();
+    }
+    await until(() => heardByServer.length > 0);
+    expect(loadClient).toHaveBeenCalledTimes(2);
+    expect(heardByServer).toEqual([{ name: 'joinRoom', args: ['room-7'] }]);
+    (await loadSocket()).close();
   });
 });
