@@ -46,33 +46,14 @@ function afterFirstFrame(work: () => void): () => void {
   return afterPaint(work);
 }
 
-/** The page's own font requests (public/index.html), made once the code that draws Home is here. */
-function requestFonts() {
-  (globalThis as { preloadFonts?: () => void }).preloadFonts?.();
-}
-
-const settled = (work: Promise<unknown>) =>
-  work.then(
-    () => undefined,
-    () => undefined,
-  );
-
 /**
- * Once Home has drawn its first frame: the product view's code, then the sheets' chunk, then the
- * HTTP library (so the first request with a body finds it here). Home's first cards need none of
- * them, and an early tap on a card waits only for the first.
+ * The page's own font requests (public/index.html) and the sheets' chunk, made once the code that
+ * draws Home is here: Home's first frame needs neither. The HTTP library follows the sheets, so the
+ * first request that sends a body finds it here.
  */
-function preloadBehindHome() {
-  void settled(HomeItemView.preload())
-    .then(() => settled(preloadSheets()))
-    .then(preloadHttpClient);
-}
-
-let homeShown = false;
-function onRootChange(state: { index: number; routes: { name: string }[] } | undefined) {
-  if (homeShown || state?.routes[state.index]?.name !== 'AppNavigator') return;
-  homeShown = true;
-  afterPaint(preloadBehindHome);
+function afterHomeCode() {
+  (globalThis as { preloadFonts?: () => void }).preloadFonts?.();
+  void preloadSheets().then(preloadHttpClient, preloadHttpClient);
 }
 
 const restored = () => persister.getState().bootstrapped;
@@ -85,16 +66,18 @@ function RestoreGate({ children }: { children: ReactNode }) {
 function Root() {
   const fontsReady = useAppFonts();
   // Fetched once the splash is drawn, so it does not delay the splash's own frame and is here when
-  // the splash hands over; the fonts come behind it, so Home does not wait for them.
-  useEffect(() => afterFirstFrame(() => void settled(AppNavigator.preload()).then(requestFonts)), []);
+  // the splash hands over; the product view's code comes with it, and the fonts and sheets after
+  // both, so neither Home nor an early tap on a card waits behind them.
+  useEffect(
+    () =>
+      afterFirstFrame(
+        () => void Promise.allSettled([AppNavigator.preload(), HomeItemView.preload()]).then(afterHomeCode),
+      ),
+    [],
+  );
   if (!fontsReady) return null;
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={appLinking}
-      initialState={startState}
-      onStateChange={onRootChange}
-    >
+    <NavigationContainer ref={navigationRef} linking={appLinking} initialState={startState}>
       <RootStack />
     </NavigationContainer>
   );
