@@ -4,9 +4,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { sourcePath } from '../paths.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 export type Params = readonly unknown[] | Record<string, unknown>;
@@ -29,7 +29,7 @@ export interface DB {
   sqliteTurn<T>(work: () => T): Promise<T>;
 }
 
-const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const migrationsRoot = sourcePath('db', 'migrations');
 
 /**
  * The numbered SQL files of an engine. Both share the files in the migrations folder; where

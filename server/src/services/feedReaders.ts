@@ -13,6 +13,15 @@ interface Reader {
   alive: boolean;
 }
 
+// The built server (`dist/`) starts the thread built beside it; from the sources, each thread
+// registers the TypeScript loader first, which costs it a second start of its own.
+const threadEntry = import.meta.url.endsWith('.ts')
+  ? {
+      file: new URL('./tsThread.mjs', import.meta.url),
+      entry: new URL('./feedThread.ts', import.meta.url).href,
+    }
+  : { file: new URL('./feedThread.js', import.meta.url), entry: undefined };
+
 /** A thread that dies this soon after it started is replaced only after a pause, not in a loop. */
 const SHORT_LIFE_MS = 5_000;
 const RESPAWN_PAUSE_MS = 1_000;
@@ -43,9 +52,8 @@ export class ThreadedFeedReaders implements FeedReaders {
 
   private spawn(): Reader {
     const { file, uploads, baseUrl } = this.options;
-    const entry = new URL('./feedThread.ts', import.meta.url).href;
-    const worker = new Worker(new URL('./tsThread.mjs', import.meta.url), {
-      workerData: { entry, file, uploads, baseUrl },
+    const worker = new Worker(threadEntry.file, {
+      workerData: { entry: threadEntry.entry, file, uploads, baseUrl },
     });
     const reader: Reader = { worker, pending: new Map(), alive: true };
     const started = Date.now();
