@@ -43,11 +43,13 @@ export default async function staticRoutes(fastify: FastifyInstance, ctx: Contex
   app.get(
     '/terms',
     {
-      helmet: {
-        frameguard: false,
-        contentSecurityPolicy: {
-          useDefaults: false,
-          directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: framers },
+      config: {
+        securityHeaders: {
+          frameguard: false,
+          contentSecurityPolicy: {
+            useDefaults: false,
+            directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: framers },
+          },
         },
       },
       schema: {
