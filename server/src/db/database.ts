@@ -98,6 +98,15 @@ class SqliteDb implements DB {
         record.run(version, new Date().toISOString());
       })();
     }
+    // The rate limits' counts, written on nearly every request, live in a file of their own beside
+    // this one: each write to this file empties the page cache of every reader thread's connection,
+    // which would then read the ads from the file again on the next feed.
+    raw.prepare('ATTACH DATABASE ? AS limits').run(path.join(path.dirname(file), 'rate-limits.db'));
+    raw.pragma('limits.journal_mode = WAL');
+    raw.pragma('limits.synchronous = NORMAL');
+    raw.exec(`CREATE TABLE IF NOT EXISTS limits.rate_limits (
+      key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at BIGINT NOT NULL);
+      CREATE INDEX IF NOT EXISTS limits.rate_limits_reset ON rate_limits(reset_at)`);
     return new SqliteDb(raw);
   }
 
