@@ -15,18 +15,22 @@ describe('the built server', () => {
   after(() => stop(server, 'SIGTERM'));
 
   it('migrates and seeds a new folder, answers the feeds and the search, and serves its pages', async () => {
-    const json = async (path: string) => {
+    type Ad = { _id: string; title: string; image: string[] };
+    const json = async <T>(path: string): Promise<T> => {
       const res = await fetch(server.url + path);
       assert.equal(res.status, 200, path);
-      return res.json();
+      return (await res.json()) as T;
     };
-    const random = await json('/api/products/get-rand-products');
+    const random = await json<{ result: Ad[] }>('/api/products/get-rand-products');
     assert.equal(random.result.length, 20);
-    const [first] = (await json('/api/products/get-products-filter/null?page=1')).products;
+    const [first] = (await json<{ products: Ad[] }>('/api/products/get-products-filter/null?page=1'))
+      .products;
     const word = first.title.split(' ')[0];
-    const found = await json(`/api/products/get-products-by-keyword/${encodeURIComponent(word)}?page=1`);
+    const found = await json<{ products: Ad[] }>(
+      `/api/products/get-products-by-keyword/${encodeURIComponent(word)}?page=1`,
+    );
     assert.ok(
-      found.products.some((p: { _id: string }) => p._id === first._id),
+      found.products.some((p) => p._id === first._id),
       word,
     );
     for (const path of ['/moderation', '/moderation/console.js', '/terms', '/socket.io/socket.io.js']) {
