@@ -3,9 +3,10 @@ import type { BrakesRepository } from '../repositories/brakes.ts';
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-// Each write to the SQLite file empties the page cache of every reader thread's connection, so under
-// load the hits are written at most this often: a request waits at most this long for its count, and
-// the first hit after a quiet spell is still written in the next turn.
+// Under load the hits are written at most this often, so that the main thread commits a few hundred
+// times a second rather than on every turn of its loop (and, with several processes on one file, takes
+// the file's write lock as seldom): a request waits at most this long for its count, and the first hit
+// after a quiet spell is still written in the next turn.
 const PACE_MS = 5;
 
 /**
