@@ -141,8 +141,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Answers for a signed-in user, and those that hand out a token or ticket, are never cached.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.headers.authorization || accountRoute(request)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   const outbox = settings.devOutbox ? new DevOutbox() : undefined;
   const sandbox = new SandboxGateway(repos.gatewayTokens, {
