@@ -3,12 +3,6 @@ import type { BrakesRepository } from '../repositories/brakes.ts';
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-// Under load the hits are written at most this often, so that the main thread commits a few hundred
-// times a second rather than on every turn of its loop (and, with several processes on one file, takes
-// the file's write lock as seldom): a request waits at most this long for its count, and the first hit
-// after a quiet spell is still written in the next turn.
-const PACE_MS = 5;
-
 /**
  * The rate limits' counts in the database rather than in one process's memory, so that a client
  * meets the same limit whichever instance answers it. The hits that arrive in the same turn of the
@@ -17,10 +11,8 @@ const PACE_MS = 5;
  */
 export function sharedRateLimitStore(brakes: BrakesRepository): FastifyRateLimitStoreCtor {
   let waiting = new Map<string, { key: string; windowMs: number; answers: Answer[] }>();
-  let lastFlush = -Infinity;
 
   const flush = async () => {
-    lastFlush = performance.now();
     const batch = [...waiting.values()];
     waiting = new Map();
     for (const { key, windowMs, answers } of batch) {
@@ -41,11 +33,7 @@ export function sharedRateLimitStore(brakes: BrakesRepository): FastifyRateLimit
     ) {}
 
     incr(key: string, callback: Answer, timeWindow: number): void {
-      if (waiting.size === 0) {
-        const wait = lastFlush + PACE_MS - performance.now();
-        if (wait <= 0) setImmediate(() => void flush());
-        else setTimeout(() => void flush(), wait);
-      }
+      if (waiting.size === 0) setImmediate(() => void flush());
       const name = this.prefix + key;
       const entry = waiting.get(`${timeWindow}|${name}`);
       if (entry) entry.answers.push(callback);
