@@ -1,6 +1,6 @@
-// `npm run build -w server`: the server and its reader thread, each bundled into one file in `dist/`
-// with the libraries it uses (the native ones stay outside), so that a start reads and compiles two
-// files instead of transforming the sources and loading some 2,000 modules one by one.
+// `npm run build -w server`: the server and its reader thread, each bundled from the sources into one
+// file in `dist/` (the libraries, but typebox, still load from node_modules), so that a start compiles
+// two files instead of tsx transforming every source and loading typebox's modules one by one.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
