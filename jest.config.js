@@ -6,7 +6,7 @@ module.exports = {
   setupFilesAfterEnv: ['./jest.setup.ts'],
   // The first run on a fresh clone transforms every module; on a busy machine 5 s is too short.
   testTimeout: 30000,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bundling/**/*.test.ts'],
   transformIgnorePatterns: [
     // Packages published as untranspiled ES modules; each name matches as a prefix.
     'node_modules/(?!((jest-)?react-native|@react-native|expo|@expo|@react-navigation|immer|@reduxjs/toolkit|redux-persist|react-redux|@gorhom|react-leaflet|@react-leaflet|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|countries-list|libphonenumber-js|card-validator))',

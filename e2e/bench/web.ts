@@ -13,7 +13,7 @@ import { startBackend } from '../support/backend';
 import { chromiumPath } from '../support/chromium';
 import { freePort } from '../support/ports';
 import { serveStatic } from '../support/staticServer';
-import { webBuild } from '../support/webBuild';
+import { EXPORT_ENV, webBuild } from '../support/webBuild';
 import { writeBlankApp } from './blankApp';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -162,7 +162,7 @@ function exportBlank(): string {
   const out = path.join(dir, 'dist');
   const done = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...EXPORT_ENV, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
   });
   if (done.status !== 0) throw new Error(`the blank app did not export:\n${done.stderr || done.stdout}`);

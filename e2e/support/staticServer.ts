@@ -23,14 +23,27 @@ const TYPES: Record<string, string> = {
 // What a production host would send compressed; pictures are compressed already.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf']);
 
+/** Every file under `dir` that a host would send compressed, brotli-compressed, by its path. */
+function compressAll(dir: string, into: Map<string, Buffer>) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) compressAll(full, into);
+    else if (COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) {
+      into.set(full, zlib.brotliCompressSync(fs.readFileSync(full)));
+    }
+  }
+}
+
 /**
  * Serves a web export on loopback. Addresses without a file behind them get index.html, so a
  * reload on any in-app address loads the app again. With `brotli`, text and fonts go out
- * compressed as a production host would send them (compressed once, then kept).
+ * compressed as a production host would send them, compressed before the server listens, as a
+ * host serves files compressed at deploy time, so no request waits for its compression.
  */
 export function serveStatic(root: string, port: number, { brotli = false } = {}): Promise<http.Server> {
   const base = path.resolve(root);
   const compressed = new Map<string, Buffer>();
+  if (brotli) compressAll(base, compressed);
   const index = path.join(base, 'index.html');
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -58,11 +71,7 @@ export function serveStatic(root: string, port: number, { brotli = false } = {})
       'cache-control': 'no-store',
     };
     if (brotli && COMPRESSIBLE.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      let body = compressed.get(target);
-      if (!body) {
-        body = zlib.brotliCompressSync(fs.readFileSync(target));
-        compressed.set(target, body);
-      }
+      const body = compressed.get(target) ?? zlib.brotliCompressSync(fs.readFileSync(target));
       res.writeHead(200, { ...headers, 'content-encoding': 'br', 'content-length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;

@@ -7,7 +7,7 @@ export const repoRoot = path.resolve(__dirname, '..', '..');
 const cacheRoot = path.join(repoRoot, 'node_modules', '.cache', 'quorvanta-e2e-web');
 
 // What goes into the bundle; tests and the server do not.
-const INPUT_DIRS = ['src', 'assets', 'public'];
+const INPUT_DIRS = ['src', 'assets', 'public', 'bundling'];
 const INPUT_FILES = [
   'index.ts',
   'app.config.ts',
@@ -18,6 +18,9 @@ const INPUT_FILES = [
   'tsconfig.json',
 ];
 const isTest = (name: string) => /\.test\.tsx?$/.test(name);
+
+/** How every web export is made (the package's `export:web` too): Metro's tree shaking on. */
+export const EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 function addTree(hash: crypto.Hash, dir: string) {
   if (!fs.existsSync(dir)) return;
@@ -107,7 +110,7 @@ export async function webBuild(settings: Record<string, string>, mustContain: st
   for (const [name, value] of Object.entries(process.env)) {
     if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
   }
-  Object.assign(env, settings, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  Object.assign(env, settings, EXPORT_ENV, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', work];
   process.stdout.write(`[e2e] exporting the web build (${key}); log: ${log}\n`);
   // Metro's transform cache keeps the settings inlined by the previous build, so a build with

@@ -1,0 +1,86 @@
+import { transformSync } from '@babel/core';
+import fs from 'node:fs';
+import path from 'node:path';
+import listedExports from './listedExports';
+import { redirected } from './redirects';
+
+const root = path.resolve(__dirname, '..');
+const renamed = (code: string, filename = '/app/node_modules/lib/index.mjs') =>
+  transformSync(code, { filename, babelrc: false, configFile: false, plugins: [listedExports] })?.code;
+
+describe("a library's export list", () => {
+  it.each([
+    // A function naming itself is the usual case: its own mention must not keep it.
+    [
+      'a function',
+      'function a() {\n  return a;\n}\nexport { a };',
+      'function _a() {\n  return _a;\n}\nexport { _a as a };',
+    ],
+    [
+      'a class and variables',
+      'class B {}\nlet c = 1,\n  d = 2;\nexport { B, c };',
+      'class _B {}\nlet _c = 1,\n  d = 2;\nexport { _B as B, _c as c };',
+    ],
+    [
+      'a binding under two names',
+      'function enum_() {}\nexport { enum_ as enum, enum_ };',
+      'function _enum_() {}\nexport { _enum_ as enum, _enum_ as enum_ };',
+    ],
+    [
+      'an imported name',
+      "import { g } from './g';\nexport { g };",
+      "import { g as _g } from './g';\nexport { _g as g };",
+    ],
+    ['a re-export, left alone', "export { f } from './f';", "export { f } from './f';"],
+  ])('%s', (_, input, output) => {
+    expect(renamed(input)).toBe(output);
+  });
+
+  it("leaves the app's own modules as they are", () => {
+    expect(renamed('function a() {}\nexport { a };', '/app/src/a.ts')).toBe('function a() {}\nexport { a };');
+  });
+});
+
+describe('imports redirected in the web export', () => {
+  const files = (dir: string): string[] =>
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  const nodeModules = path.join(root, 'node_modules');
+
+  // After an upgrade that moves these files, the rule would stop applying without a word.
+  it.each(redirected.map((rule) => [rule.from.source, rule]))('%s still names a file', (_, rule) => {
+    const pkg = rule.from.source.split('\\/')[0].replace(/\\/g, '');
+    const origins = files(path.join(nodeModules, pkg)).filter((f) =>
+      rule.from.test(f.split(path.sep).join('/')),
+    );
+    expect(origins.length).toBeGreaterThan(0);
+    expect(origins.some((f) => fs.readFileSync(f, 'utf8').includes(`'${rule.request}'`))).toBe(true);
+    expect(fs.existsSync(rule.to)).toBe(true);
+  });
+
+  it('hands the gesture library every animation export it reads', () => {
+    const gestures = path.join(nodeModules, 'react-native-gesture-handler/lib/module');
+    const read = new Set(
+      files(gestures)
+        .filter(
+          (f) => f.endsWith('.js') && fs.readFileSync(f, 'utf8').includes("from '../reanimatedWrapper'"),
+        )
+        .concat(path.join(gestures, 'handlers/gestures/gestureStateManager.js'))
+        .flatMap((f) => [...fs.readFileSync(f, 'utf8').matchAll(/\bReanimated\??\.(\w+)/g)].map((m) => m[1])),
+    );
+    const shim = fs.readFileSync(path.join(__dirname, 'reanimatedForGestures.ts'), 'utf8');
+    const handed = /export \{([^}]*)\}/
+      .exec(shim)![1]
+      .split(',')
+      .map((name) => name.trim());
+    expect([...read].filter((name) => !handed.includes(name))).toEqual([]);
+  });
+
+  it('keeps the zoom library on the gesture API the installed gesture library has', () => {
+    const { version } = JSON.parse(
+      fs.readFileSync(path.join(nodeModules, 'react-native-gesture-handler/package.json'), 'utf8'),
+    );
+    expect(Number(version.split('.')[0])).toBeLessThan(3);
+  });
+});

@@ -1,0 +1,29 @@
+// Some libraries load another package whole (a bare require() or `import * as`) for a few names,
+// which keeps all of it in the web export even with tree shaking, or load code the web never runs,
+// or an older copy of a package the app already carries. Each of these origins gets a module that
+// hands on only what it reads, nothing, or the one copy.
+const redirected = [
+  {
+    from: /react-native-gesture-handler\/lib\/module\/handlers\/gestures\/reanimatedWrapper\.js$/,
+    request: 'react-native-reanimated',
+    to: require.resolve('./reanimatedForGestures.ts'),
+  },
+  {
+    from: /react-native-zoom-reanimated\/lib\/module\/gestureApi\.js$/,
+    request: 'react-native-gesture-handler',
+    to: require.resolve('./noGestureHooksApi.ts'),
+  },
+  {
+    from: /react-native-gesture-handler\/lib\/module\/web_hammer\/[^/]+\.js$/,
+    request: '@egjs/hammerjs',
+    to: require.resolve('./noLegacyWebGestures.ts'),
+  },
+  {
+    // Its own 0.74 copy; the app's 0.86 reads the same colour syntax and more.
+    from: /react-native-web\/dist\//,
+    request: '@react-native/normalize-colors',
+    to: require.resolve('@react-native/normalize-colors'),
+  },
+];
+
+module.exports = { redirected };
