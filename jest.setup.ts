@@ -60,6 +60,12 @@ jest.mock('react-native-webview', () => {
 // HTTP client) and reach the test's real servers.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+// Jest cannot run import(); the libraries the app fetches later are handed over at once instead.
+jest.mock('./src/backend/lateModules', () => ({
+  loadSocketClient: async () => jest.requireActual('socket.io-client'),
+  loadAxios: async () => jest.requireActual('axios/dist/node/axios.cjs'),
+}));
+
 // The keychain is native; an in-memory one keeps the session token apart as on a phone.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

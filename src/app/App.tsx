@@ -1,9 +1,9 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
+import { preloadHttpClient } from '../backend/http';
 import { preloadSheets } from '../components/Sheet';
 import { persister, store } from '../state';
 import { afterPaint } from './afterPaint';
@@ -48,11 +48,19 @@ function afterFirstFrame(work: () => void): () => void {
 
 /**
  * The page's own font requests (public/index.html) and the sheets' chunk, made once the code that
- * draws Home is here: Home's first frame needs neither.
+ * draws Home is here: Home's first frame needs neither. The HTTP library follows the sheets, so the
+ * first request that sends a body finds it here.
  */
 function afterHomeCode() {
   (globalThis as { preloadFonts?: () => void }).preloadFonts?.();
-  void preloadSheets();
+  void preloadSheets().then(preloadHttpClient, preloadHttpClient);
+}
+
+const restored = () => persister.getState().bootstrapped;
+
+/** Nothing is drawn until the saved state is back in the store. */
+function RestoreGate({ children }: { children: ReactNode }) {
+  return useSyncExternalStore(persister.subscribe, restored, restored) ? children : null;
 }
 
 function Root() {
@@ -78,13 +86,13 @@ function Root() {
 export default function App() {
   return (
     <Provider store={store}>
-      <PersistGate loading={null} persistor={persister}>
+      <RestoreGate>
         <SafeAreaProvider>
           <KeyboardRoot>
             <Root />
           </KeyboardRoot>
         </SafeAreaProvider>
-      </PersistGate>
+      </RestoreGate>
     </Provider>
   );
 }

@@ -1,4 +1,5 @@
-import { create, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
+import { loadAxios } from './lateModules';
 
 /** A value that goes into a query or a path as text; numbers are written in plain digits. */
 export type QueryValue = string | number | boolean | null | undefined;
@@ -24,18 +25,102 @@ export function configureHttp(given: Partial<HttpSetup>): void {
   Object.assign(setup, given);
 }
 
-/** The one client every endpoint goes through; no time limit, as uploads of photos can be slow. */
-export const http = create({ timeout: 0 });
+/** An answer, the same whichever road the request took. */
+export type HttpAnswer<T> = Pick<AxiosResponse<T>, 'data' | 'status' | 'headers'>;
 
-// The backend identifies the session by the token it issued at sign-in.
-http.interceptors.request.use((config) => {
-  const token = setup.token();
-  // A request that names its own token (sign-out, after the store let go of it) keeps it.
-  if (typeof token === 'string' && token !== '' && !config.headers.has('Authorization')) {
-    config.headers.set('Authorization', `Bearer ${token}`);
+/**
+ * A failed request from either road: an answer outside 2xx (`response` with its body) or none at
+ * all ("Network Error").
+ */
+export interface RequestFailure extends Error {
+  response?: { status: number; data: unknown; headers: Record<string, unknown> };
+}
+
+/** The plain road's failure, shaped and worded as the HTTP library's. */
+class FetchFailure extends Error implements RequestFailure {
+  constructor(
+    message: string,
+    readonly response?: RequestFailure['response'],
+  ) {
+    super(message);
   }
-  return config;
-});
+}
+
+export function isRequestFailure(error: unknown): error is RequestFailure {
+  return error instanceof FetchFailure || (error as { isAxiosError?: unknown } | null)?.isAxiosError === true;
+}
+
+/** The session token, unless the request names its own (sign-out, after the store let go of it). */
+function sessionToken(): string | undefined {
+  const token = setup.token();
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+// The HTTP library comes after the first route: reads go through the platform's fetch until it is
+// here, and it is fetched by the first request that sends a body (or by preloadHttpClient).
+let client: AxiosInstance | undefined;
+let clientArriving: Promise<AxiosInstance> | undefined;
+
+function loadClient(): Promise<AxiosInstance> {
+  clientArriving ??= loadAxios().then(
+    ({ create }) => {
+      // No time limit, as uploads of photos can be slow.
+      const made = create({ timeout: 0 });
+      // The backend identifies the session by the token it issued at sign-in.
+      made.interceptors.request.use((config) => {
+        const token = sessionToken();
+        if (token && !config.headers.has('Authorization'))
+          config.headers.set('Authorization', `Bearer ${token}`);
+        return config;
+      });
+      client = made;
+      return made;
+    },
+    (error: unknown) => {
+      // Asked for again by the next request.
+      clientArriving = undefined;
+      throw error;
+    },
+  );
+  return clientArriving;
+}
+
+/** Fetches the HTTP library ahead of the first request that needs it; failures wait for that request. */
+export function preloadHttpClient(): Promise<unknown> {
+  return loadClient().catch(() => undefined);
+}
+
+const ACCEPT = 'application/json, text/plain, */*';
+
+/** A GET over fetch with the library's headers, reading of the body, and failure texts. */
+async function fetchGet<T>(address: string): Promise<HttpAnswer<T>> {
+  const token = sessionToken();
+  const headers: Record<string, string> = { Accept: ACCEPT };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let answer: Response;
+  let text: string;
+  try {
+    answer = await fetch(address, { headers });
+    text = await answer.text();
+  } catch {
+    throw new FetchFailure('Network Error');
+  }
+  let data: unknown = text;
+  try {
+    if (text !== '') data = JSON.parse(text);
+  } catch {
+    // Not JSON: the text itself, as the library hands it over.
+  }
+  const answerHeaders: Record<string, string> = {};
+  answer.headers.forEach((value, name) => {
+    answerHeaders[name.toLowerCase()] = value;
+  });
+  const response = { status: answer.status, data, headers: answerHeaders };
+  if (answer.status < 200 || answer.status >= 300) {
+    throw new FetchFailure(`Request failed with status code ${answer.status}`, response);
+  }
+  return response as HttpAnswer<T>;
+}
 
 function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -83,35 +168,40 @@ export function language(): [string, QueryValue] {
 
 const url = (path: string) => joinUrl(setup.baseUrl, path);
 
-export function get<T = any>(path: string): Promise<AxiosResponse<T>> {
-  return http.get<T>(url(path));
+export function get<T = any>(path: string): Promise<HttpAnswer<T>> {
+  return client ? client.get<T>(url(path)) : fetchGet<T>(url(path));
 }
 
-export function postJson<T = any>(
+export async function postJson<T = any>(
   path: string,
   body: unknown,
   headers: Record<string, string> = {},
-): Promise<AxiosResponse<T>> {
-  return http.post<T>(url(path), body, { headers: { 'Content-Type': 'application/json', ...headers } });
+): Promise<HttpAnswer<T>> {
+  return (await loadClient()).post<T>(url(path), body, {
+    headers: { 'Content-Type': 'application/json', ...headers },
+  });
 }
 
-export function deleteJson<T = any>(path: string, body: unknown): Promise<AxiosResponse<T>> {
-  return http.delete<T>(url(path), { data: body, headers: { 'Content-Type': 'application/json' } });
+export async function deleteJson<T = any>(path: string, body: unknown): Promise<HttpAnswer<T>> {
+  return (await loadClient()).delete<T>(url(path), {
+    data: body,
+    headers: { 'Content-Type': 'application/json' },
+  });
 }
 
 /** A DELETE that names its resource in the path and sends no body. */
-export function deletePath<T = any>(path: string): Promise<AxiosResponse<T>> {
-  return http.delete<T>(url(path));
+export async function deletePath<T = any>(path: string): Promise<HttpAnswer<T>> {
+  return (await loadClient()).delete<T>(url(path));
 }
 
 /** Multipart; no content type of our own, so the platform writes it with its boundary. */
-export function postForm<T = any>(
+export async function postForm<T = any>(
   path: string,
   form: FormData,
   options: UploadOptions = {},
-): Promise<AxiosResponse<T>> {
+): Promise<HttpAnswer<T>> {
   const { onUploadProgress } = options;
-  return http.post<T>(url(path), form, {
+  return (await loadClient()).post<T>(url(path), form, {
     onUploadProgress: onUploadProgress
       ? (event: AxiosProgressEvent) => {
           const fraction = event.progress ?? (event.total ? event.loaded / event.total : undefined);

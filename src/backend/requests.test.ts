@@ -19,7 +19,13 @@ import {
 import { appendPicture } from './formPicture.web';
 import { configureHttp, plainNumber, postJson } from './http';
 import { freshStore } from '../test/freshStore';
-import { startTestBackend, type Arrived, type TestBackend } from '../test/testBackend';
+import {
+  refusingOrigin,
+  startTestBackend,
+  restoreNodeFetch,
+  type Arrived,
+  type TestBackend,
+} from '../test/testBackend';
 
 let backend: TestBackend;
 
@@ -209,6 +215,54 @@ describe('multipart forms', () => {
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= progress[i - 1]))).toBe(true);
     expect(progress[progress.length - 1]).toBe(1);
+  });
+});
+
+describe('reads made before the HTTP library has arrived', () => {
+  type Client = { http: typeof import('./http'); texts: typeof import('../i18n/failureText') };
+
+  /** A client of its own; `library` fetches the HTTP library first, else reads go through fetch. */
+  async function client(base: string, library: boolean): Promise<Client> {
+    let made: Client | undefined;
+    jest.isolateModules(() => {
+      made = { http: jest.requireActual('./http'), texts: jest.requireActual('../i18n/failureText') };
+    });
+    restoreNodeFetch();
+    const { http } = made as Client;
+    http.configureHttp({ baseUrl: base, token: () => 'tok-9' });
+    if (library) await http.preloadHttpClient();
+    return made as Client;
+  }
+
+  async function outcome({ http, texts }: Client) {
+    try {
+      const answer = await http.get('/products/get-rand-products');
+      return { status: answer.status, data: answer.data };
+    } catch (error) {
+      const response = (error as { response?: { status: number; data: unknown } }).response;
+      return { text: texts.failureText(error), status: response?.status, data: response?.data };
+    }
+  }
+
+  it.each([
+    ['an answer', { body: { result: [{ _id: 'p1' }] } }],
+    ['the envelope of a failure', { status: 500, body: { error: { errorMessage: 'Backend says no' } } }],
+    ['a failure without text', { status: 404, body: {} }],
+    ['the brake on guessing', { status: 429, body: {}, headers: { 'retry-after': '90' } }],
+  ])('%s reads the same over fetch as over the library, with the same headers', async (_name, answer) => {
+    backend.answer('GET', '/products/get-rand-products', answer);
+    const base = `${backend.origin}/api`;
+    const overFetch = await outcome(await client(base, false));
+    const overLibrary = await outcome(await client(base, true));
+    expect(overFetch).toEqual(overLibrary);
+    const [first, second] = backend.requests.map((r) => [r.url, r.headers.authorization, r.headers.accept]);
+    expect(first).toEqual(second);
+    expect(first[1]).toBe('Bearer tok-9');
+  });
+
+  it('no answer at all gives the library’s own text over fetch', async () => {
+    const { texts, http } = await client(`${await refusingOrigin()}/api`, false);
+    await expect(http.get('/x').catch((error) => texts.failureText(error))).resolves.toBe('Network Error');
   });
 });
 

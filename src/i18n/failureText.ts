@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isRequestFailure } from '../backend/http';
 import { getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
 
 /** Which field of a failed answer's body carries the backend's message. */
@@ -13,7 +13,7 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 export function failureText(error: unknown, field: FailureField = 'errorMessage'): string {
   const wait = waitFailureText(error);
   if (wait) return wait;
-  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  const body: unknown = isRequestFailure(error) ? error.response?.data : undefined;
   if (body && typeof body === 'object') {
     const record = body as { message?: unknown; error?: { errorMessage?: unknown } | null };
     const text = field === 'message' ? record.message : record.error?.errorMessage;
@@ -28,7 +28,7 @@ export function failureText(error: unknown, field: FailureField = 'errorMessage'
  * from the answer's Retry-After; empty text for any other failure.
  */
 export function waitFailureText(error: unknown): string {
-  if (!isAxiosError(error) || error.response?.status !== 429) return '';
+  if (!isRequestFailure(error) || error.response?.status !== 429) return '';
   const seconds = Number(error.response.headers?.['retry-after']);
   if (!Number.isFinite(seconds) || seconds <= 0) return getTranslatedTextByKey('too_many_attempts');
   if (seconds < 60) {

@@ -5,7 +5,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'no
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import { configureHttp, get } from '../backend/http';
-import { connect } from '../backend/socket';
+import { connect, loadSocket } from '../backend/socket';
 
 export interface FormPart {
   name: string;
@@ -77,11 +77,18 @@ export function partList(request: Arrived | undefined): [string, string][] {
 const SETTLE_PATH = '/__settle';
 const SETTLE_EVENT = '__settle';
 
-export async function startTestBackend(options: { unanswered?: Answer } = {}) {
-  // Under Jest, Expo's fetch replaces the global one and never leaves the process; Node's own,
-  // which Expo keeps aside, reaches this server (the card kit talks to its gateway with fetch).
+/**
+ * Under Jest, Expo's fetch replaces the global one (again whenever Expo's modules load anew) and
+ * never leaves the process; Node's own, which Expo keeps aside, reaches the test's servers (the
+ * card kit talks to its gateway with fetch, and reads go through fetch until axios is here).
+ */
+export function restoreNodeFetch(): void {
   const scope = globalThis as { fetch?: unknown; originalfetch?: unknown };
   if (typeof scope.originalfetch === 'function') scope.fetch = scope.originalfetch;
+}
+
+export async function startTestBackend(options: { unanswered?: Answer } = {}) {
+  restoreNodeFetch();
 
   const requests: Arrived[] = [];
   let rules: { method: string; prefix: string; responder: Responder }[] = [];
@@ -150,7 +157,9 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   configureHttp({ baseUrl: `${origin}/api` });
-  const socket = connect(origin);
+  connect(origin);
+  // The socket.io object itself, so tests can tune and watch it; the app reaches it through the channel.
+  const socket = await loadSocket();
   // The app's socket answers a settle mark at once, after whatever the app emitted before it.
   const untyped = socket as unknown as {
     on(name: string, listener: (id: number) => void): void;
