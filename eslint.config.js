@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/data/*',
+      'server/dist/*',
       'server/node_modules/*',
       'node_modules/*',
       'coverage/*',

@@ -10,6 +10,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
+import { buildServer, builtServer } from '../scripts/build.ts';
 import { dataset } from './dataset.ts';
 import { postgresCopy } from './postgres.ts';
 
@@ -25,6 +26,8 @@ const POSTGRES = process.env.BENCH_POSTGRES !== 'off';
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(0));
+// Whole times from 1 up; two significant digits below, where a whole number would read "0×".
+const times = (r: number) => `${r >= 1 ? r.toFixed(0) : Number(r.toPrecision(2))}×`;
 
 async function timed(times: number, run: () => Promise<unknown> | unknown): Promise<number[]> {
   for (let i = 0; i < 3; i++) await run();
@@ -49,7 +52,8 @@ async function startServer(dataDir: string, env: Record<string, string> = {}) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // The built server, as `npm start` runs it.
+  const child = spawn(process.execPath, [builtServer], {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
       ...process.env,
@@ -155,6 +159,9 @@ const log = (s: string) => console.error(s);
 log(`Preparing ${ADS.toLocaleString('en')} ads…`);
 const data = await dataset(ADS, log);
 log(data.builtIn === null ? 'Using the cached database.' : `Built in ${data.builtIn.toFixed(0)} s.`);
+const buildStarted = performance.now();
+await buildServer();
+const buildTime = (performance.now() - buildStarted) / 1000;
 const { base, child, startup } = await startServer(data.dataDir);
 const rows: string[][] = [];
 const row = (...cells: (string | number)[]) => rows.push(cells.map(String));
@@ -179,7 +186,7 @@ try {
       ms(quantile(t, 0.5)),
       ms(quantile(t, 0.95)),
       ms(quantile(t, 0.99)),
-      `${ms(quantile(sqlLike, 0.5))} ms, ${ratio.toFixed(0)}×`,
+      `${ms(quantile(sqlLike, 0.5))} ms, ${times(ratio)}`,
     );
   }
   for (const [label, p] of feedCases) {
@@ -231,7 +238,7 @@ try {
   health.sort((a, b) => a - b);
 
   console.log(
-    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s\n`,
+    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
   );
   console.log('| request | p50 ms | p95 ms | p99 ms | same search by LIKE (p50, ratio of query times) |');
   console.log('|---|---|---|---|---|');

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -16,6 +15,7 @@ import { openDatabase } from './db/database.ts';
 import { installAnswerCheck } from './http/answerCheck.ts';
 import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } from './http/errors.ts';
 import { sharedRateLimitStore } from './http/rateLimitStore.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installValidation } from './http/validation.ts';
 import { attachRealtime } from './realtime/socket.ts';
 import { makeRepositories } from './repositories/index.ts';
@@ -112,7 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const allowOrigin = originChecker(settings);
   // Pictures are shown by the app from its own origin; the terms page is framed by it on the web.
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
@@ -144,8 +144,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Answers for a signed-in user, and those that hand out a token or ticket, are never cached.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.headers.authorization || accountRoute(request)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   // With several workers the primary keeps the outbox, so any of them reads what another sent.
   const outbox = settings.devOutbox ? (options.cluster?.outbox ?? new DevOutbox()) : undefined;

@@ -293,9 +293,10 @@ describe('reader threads', { skip: onPostgres && 'SQLite only' }, () => {
     const alive = setInterval(() => {}, 1000);
     try {
       const job: FeedJob = { kind: 'search', words: ['tuba'], range: ANY, page: 1, language: 'en' };
-      assert.deepEqual(JSON.parse(await readers.run(job)), { products: [] });
+      const read = async () => JSON.parse((await readers.run(job)).toString());
+      assert.deepEqual(await read(), { products: [] });
       await repo.insert(ad('t1', 'Tuba in its case', { pictures: ['a.jpg', 'b.jpg'] }));
-      const [found] = JSON.parse(await readers.run(job)).products;
+      const [found] = (await read()).products;
       assert.equal(found._id, 't1');
       assert.deepEqual(found.image, ['http://q.test/uploads/a.jpg', 'http://q.test/uploads/b.jpg']);
 
@@ -307,12 +308,12 @@ describe('reader threads', { skip: onPostgres && 'SQLite only' }, () => {
       assert.ok(await inFlight);
       // until its successor is up, a job is refused at once rather than left waiting
       await assert.rejects(readers.run(job));
-      let answer: string | undefined;
+      let answer: { products: { _id: string }[] } | undefined;
       for (let i = 0; i < 600 && answer === undefined; i++) {
         await new Promise((r) => setTimeout(r, 50));
-        answer = await readers.run(job).catch(() => undefined);
+        answer = await read().catch(() => undefined);
       }
-      assert.equal(JSON.parse(answer ?? '{}').products[0]._id, 't1');
+      assert.equal(answer?.products[0]._id, 't1');
     } finally {
       clearInterval(alive);
       await readers.close();

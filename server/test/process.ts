@@ -30,9 +30,17 @@ export interface ServerProcess {
   exited: Promise<number | string>;
 }
 
-/** Starts `src/server.ts` in a node of its own (no wrapper, so a signal reaches the server itself). */
-export function launch(port: number, dataDir: string, env: Record<string, string> = {}): ServerProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+/**
+ * Starts `src/server.ts` (or the given entry, such as the built server) in a node of its own (no
+ * wrapper, so a signal reaches the server itself).
+ */
+export function launch(
+  port: number,
+  dataDir: string,
+  env: Record<string, string> = {},
+  entry = ['--import', 'tsx', 'src/server.ts'],
+): ServerProcess {
+  const child = spawn(process.execPath, entry, {
     cwd: serverRoot,
     env: {
       ...process.env,

@@ -528,6 +528,51 @@ describe('headers', () => {
     assert.match(api.headers.get('content-security-policy')!, /frame-ancestors 'none'/);
   });
 
+  it('sends the same security headers as ever: the API, a picture, a missing path, the terms page, the console', async () => {
+    const every = {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    const api = "default-src 'none';frame-ancestors 'none'";
+    const picture = (await server.api.get('/api/products/get-rand-products')).body.result[0].image[0];
+    const cases: [path: string, policy: string | RegExp, frameOptions: string | null][] = [
+      ['/api/products/get-rand-products', api, 'SAMEORIGIN'],
+      ['/api/products/get-products-by-keyword/x?page=0', api, 'SAMEORIGIN'],
+      [new URL(picture).pathname, api, 'SAMEORIGIN'],
+      ['/nothing', api, 'SAMEORIGIN'],
+      [
+        '/terms',
+        /^default-src 'none';style-src 'unsafe-inline';frame-ancestors 'self' http:\/\/localhost:8081 /,
+        null,
+      ],
+      [
+        '/moderation',
+        "default-src 'none';script-src 'self';style-src 'self';connect-src 'self';" +
+          "img-src 'self' http://quorvanta.test;form-action 'self';frame-ancestors 'none'",
+        'SAMEORIGIN',
+      ],
+    ];
+    for (const [path, policy, frameOptions] of cases) {
+      const res = await fetch(server.url + path);
+      await res.arrayBuffer();
+      const sent = Object.fromEntries(Object.keys(every).map((name) => [name, res.headers.get(name)]));
+      assert.deepEqual(sent, { ...every, 'x-frame-options': frameOptions }, path);
+      const sentPolicy = res.headers.get('content-security-policy') ?? '';
+      if (typeof policy === 'string') assert.equal(sentPolicy, policy, path);
+      else assert.match(sentPolicy, policy, path);
+      assert.equal(res.headers.get('x-powered-by'), null, path);
+    }
+  });
+
   it('marks answers for a signed-in user and answers that hand out secrets as not to be stored', async () => {
     const user = await server.api.newUser('Cached');
     const signedIn = await fetch(`${server.url}/api/user/check-user/${user.userId}`, {

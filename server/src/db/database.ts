@@ -4,9 +4,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { sourcePath } from '../paths.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 export type Params = readonly unknown[] | Record<string, unknown>;
@@ -29,7 +29,7 @@ export interface DB {
   sqliteTurn<T>(work: () => T): Promise<T>;
 }
 
-const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const migrationsRoot = sourcePath('db', 'migrations');
 
 /**
  * The numbered SQL files of an engine. Both share the files in the migrations folder; where
@@ -103,6 +103,15 @@ class SqliteDb implements DB {
         record.run(version, new Date().toISOString());
       })();
     }
+    // The rate limits' counts, written on nearly every request, live in a file of their own beside
+    // this one: each write to this file empties the page cache of every reader thread's connection,
+    // which would then read the ads from the file again on the next feed.
+    raw.prepare('ATTACH DATABASE ? AS limits').run(path.join(path.dirname(file), 'rate-limits.db'));
+    raw.pragma('limits.journal_mode = WAL');
+    raw.pragma('limits.synchronous = NORMAL');
+    raw.exec(`CREATE TABLE IF NOT EXISTS limits.rate_limits (
+      key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at BIGINT NOT NULL);
+      CREATE INDEX IF NOT EXISTS limits.rate_limits_reset ON rate_limits(reset_at)`);
     // From here on, another process's write (a worker of the cluster) is waited for between turns
     // of the event loop (see `turn`), not in SQLite's busy handler, which sleeps the whole thread.
     raw.pragma('busy_timeout = 0');

@@ -45,14 +45,17 @@ export function installAnswerCheck(app: FastifyInstance): void {
 
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json') || typeof payload !== 'string') return payload;
+    if (!type.startsWith('application/json')) return payload;
+    // The feeds send the bytes that their reader thread serialized.
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
+    if (text === null) return payload;
     const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
     let fault: string | null = null;
     if (reply.statusCode < 300 && !hasSchemaFor(request, reply.statusCode)) {
       fault = `${route} answered ${reply.statusCode} without a response schema`;
     } else {
       const wanted = returned.get(reply);
-      const where = wanted === undefined ? null : firstDifference(JSON.parse(wanted), JSON.parse(payload));
+      const where = wanted === undefined ? null : firstDifference(JSON.parse(wanted), JSON.parse(text));
       if (where) fault = `${route} lost or changed ${where} in serialization`;
     }
     if (!fault) return payload;

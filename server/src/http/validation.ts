@@ -1,4 +1,4 @@
-import { Ajv, type Options } from 'ajv';
+import { Ajv, type Options, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyInstance } from 'fastify';
 
@@ -15,7 +15,17 @@ export function makeAjv(coerce: boolean): Ajv {
 export function installValidation(app: FastifyInstance): void {
   const coercing = makeAjv(true);
   const strict = makeAjv(false);
-  app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? strict : coercing).compile(schema),
-  );
+  // Each schema is compiled when its route is first asked, not at start, where compiling every
+  // route's schemas took a fifth of a second; fastify reads `errors` from the function it holds.
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    let compiled: ValidateFunction | undefined;
+    const validate = (data: unknown) => {
+      compiled ??= (httpPart === 'body' ? strict : coercing).compile(schema);
+      const ok = compiled(data);
+      validate.errors = compiled.errors;
+      return ok;
+    };
+    validate.errors = null as ValidateFunction['errors'];
+    return validate;
+  });
 }

@@ -2,7 +2,12 @@ import type { DB } from '../db/database.ts';
 
 /** Locks and counters kept in the database, so that they hold across every instance. */
 export class BrakesRepository {
-  constructor(private readonly db: DB) {}
+  // On SQLite the counts are kept in the attached file of their own (see openDatabase).
+  private readonly rateLimits: string;
+
+  constructor(private readonly db: DB) {
+    this.rateLimits = db.engine === 'sqlite' ? 'limits.rate_limits' : 'rate_limits';
+  }
 
   /** Takes the named lock for `ms`; false while someone else holds it. A lock left behind lapses. */
   async tryLock(name: string, ms: number): Promise<boolean> {
@@ -26,10 +31,10 @@ export class BrakesRepository {
   async hit(key: string, windowMs: number, count = 1): Promise<{ hits: number; resetAt: number }> {
     const now = Date.now();
     const row = await this.db.get<{ hits: number; reset_at: number }>(
-      `INSERT INTO rate_limits (key, hits, reset_at) VALUES (@key, @count, @resetAt)
+      `INSERT INTO ${this.rateLimits} AS r (key, hits, reset_at) VALUES (@key, @count, @resetAt)
        ON CONFLICT (key) DO UPDATE SET
-         hits = CASE WHEN rate_limits.reset_at <= @now THEN @count ELSE rate_limits.hits + @count END,
-         reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
+         hits = CASE WHEN r.reset_at <= @now THEN @count ELSE r.hits + @count END,
+         reset_at = CASE WHEN r.reset_at <= @now THEN excluded.reset_at ELSE r.reset_at END
        RETURNING hits, reset_at`,
       { key, count, resetAt: now + windowMs, now },
     );
@@ -39,19 +44,19 @@ export class BrakesRepository {
   /** The count of `key` in its current window, without counting; none once the window has ended. */
   async read(key: string): Promise<{ hits: number; resetAt: number } | undefined> {
     const row = await this.db.get<{ hits: number; reset_at: number }>(
-      'SELECT hits, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?',
+      `SELECT hits, reset_at FROM ${this.rateLimits} WHERE key = ? AND reset_at > ?`,
       [key, Date.now()],
     );
     return row && { hits: row.hits, resetAt: row.reset_at };
   }
 
   async clear(key: string): Promise<void> {
-    await this.db.run('DELETE FROM rate_limits WHERE key = ?', [key]);
+    await this.db.run(`DELETE FROM ${this.rateLimits} WHERE key = ?`, [key]);
   }
 
   async dropEnded(): Promise<void> {
     const now = Date.now();
-    await this.db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
+    await this.db.run(`DELETE FROM ${this.rateLimits} WHERE reset_at <= ?`, [now]);
     await this.db.run('DELETE FROM locks WHERE expires_at <= ?', [now]);
   }
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -9,10 +8,11 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { CreatedAnswer, Id, JSON_LIMIT, orNull } from '../http/schemas.ts';
 import type { ModerationAction, ReportRow } from '../repositories/reports.ts';
 import { isActive } from '../repositories/users.ts';
+import { sourcePath } from '../paths.ts';
 import { newId } from '../services/crypto.ts';
 
 const QUEUE_SIZE = 200;
-const consoleDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'console');
+const consoleDir = sourcePath('console');
 
 const ActionBody = Type.Object(
   {
@@ -197,7 +197,7 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
 /** The console: one page with its script and styles, read once; nothing is built. */
 export async function moderationConsole(app: FastifyInstance, ctx: Context) {
   // Its own script, styles and API only; the pictures of reported ads come from the public address.
-  const helmet = {
+  const securityHeaders = {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -216,7 +216,7 @@ export async function moderationConsole(app: FastifyInstance, ctx: Context) {
     script: fs.readFileSync(path.join(consoleDir, 'console.js')),
     styles: fs.readFileSync(path.join(consoleDir, 'console.css')),
   };
-  app.get('/moderation', { helmet }, async (_request, reply) =>
+  app.get('/moderation', { config: { securityHeaders } }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(files.page),
   );
   app.get('/moderation/console.js', async (_request, reply) =>

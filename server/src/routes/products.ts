@@ -101,9 +101,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     return row;
   };
 
-  // The feeds arrive as JSON text already serialized by their answer's schema.
+  // The feeds arrive as JSON already serialized by their answer's schema.
   const feed = (reply: FastifyReply, job: FeedJob) =>
-    ctx.feeds.run(job).then((text) => reply.type('application/json; charset=utf-8').send(text));
+    ctx.feeds.run(job).then((json) => reply.type('application/json; charset=utf-8').send(json));
 
   app.get(
     '/products/get-rand-products',

@@ -1,9 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import sharp from 'sharp';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import { loadSharp } from '../services/pictures.ts';
 import { termsPage } from './terms.ts';
 
 const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
@@ -25,14 +25,23 @@ const MISSING = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400
 /** The terms page, the default pictures and the uploaded pictures. */
 export default async function staticRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const images = new Map<string, Buffer>();
-  for (const [name, svg] of [
+  const drawings = new Map([
     ['default-avatar.png', AVATAR],
     ['chat-avatar.png', CHAT_AVATAR],
     ['missing-picture.png', MISSING],
-  ] as const) {
-    images.set(name, await sharp(Buffer.from(svg)).png().toBuffer());
-  }
+  ]);
+  // Each drawn when first asked for, and kept.
+  const images = new Map<string, Promise<Buffer>>();
+  const image = (name: string) => {
+    const svg = drawings.get(name);
+    if (!svg) return undefined;
+    let png = images.get(name);
+    if (!png) {
+      png = loadSharp().then((sharp) => sharp(Buffer.from(svg)).png().toBuffer());
+      images.set(name, png);
+    }
+    return png;
+  };
 
   // The app shows the terms in a frame on the web, from one of the origins that CORS allows.
   const framers = [
@@ -43,11 +52,13 @@ export default async function staticRoutes(fastify: FastifyInstance, ctx: Contex
   app.get(
     '/terms',
     {
-      helmet: {
-        frameguard: false,
-        contentSecurityPolicy: {
-          useDefaults: false,
-          directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: framers },
+      config: {
+        securityHeaders: {
+          frameguard: false,
+          contentSecurityPolicy: {
+            useDefaults: false,
+            directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: framers },
+          },
         },
       },
       schema: {
@@ -63,9 +74,12 @@ export default async function staticRoutes(fastify: FastifyInstance, ctx: Contex
     '/images/:name',
     { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
-      const image = images.get(request.params.name);
-      if (!image) return reply.callNotFound();
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(image);
+      const png = image(request.params.name);
+      if (!png) return reply.callNotFound();
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(await png);
     },
   );
 

@@ -1,8 +1,7 @@
-import sharp from 'sharp';
 import type { DB } from '../db/database.ts';
 import type { Repositories } from '../repositories/index.ts';
 import { hashPassword, newId } from '../services/crypto.ts';
-import type { PictureStore } from '../services/pictures.ts';
+import { loadSharp, type PictureStore } from '../services/pictures.ts';
 import type { Settings } from '../settings.ts';
 import {
   cities,
@@ -102,6 +101,7 @@ async function makePicture(
   label: string,
 ): Promise<string> {
   const safe = label.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const sharp = await loadSharp();
   const jpeg = await sharp(Buffer.from(pictureSvg(hue, variant, safe)))
     .jpeg({ quality: 85 })
     .toBuffer();

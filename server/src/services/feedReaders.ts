@@ -3,7 +3,7 @@ import type { PictureUrl } from '../records.ts';
 import { feedAnswer, type FeedJob, type FeedReaders, type FeedSource } from './feeds.ts';
 
 interface Pending {
-  resolve: (text: string) => void;
+  resolve: (answer: Buffer) => void;
   reject: (err: Error) => void;
 }
 
@@ -12,6 +12,15 @@ interface Reader {
   pending: Map<number, Pending>;
   alive: boolean;
 }
+
+// The built server (`dist/`) starts the thread built beside it; from the sources, each thread
+// registers the TypeScript loader first, which costs it a second start of its own.
+const threadEntry = import.meta.url.endsWith('.ts')
+  ? {
+      file: new URL('./tsThread.mjs', import.meta.url),
+      entry: new URL('./feedThread.ts', import.meta.url).href,
+    }
+  : { file: new URL('./feedThread.js', import.meta.url), entry: undefined };
 
 /** A thread that dies this soon after it started is replaced only after a pause, not in a loop. */
 const SHORT_LIFE_MS = 5_000;
@@ -43,18 +52,17 @@ export class ThreadedFeedReaders implements FeedReaders {
 
   private spawn(): Reader {
     const { file, uploads, baseUrl } = this.options;
-    const entry = new URL('./feedThread.ts', import.meta.url).href;
-    const worker = new Worker(new URL('./tsThread.mjs', import.meta.url), {
-      workerData: { entry, file, uploads, baseUrl },
+    const worker = new Worker(threadEntry.file, {
+      workerData: { entry: threadEntry.entry, file, uploads, baseUrl },
     });
     const reader: Reader = { worker, pending: new Map(), alive: true };
     const started = Date.now();
-    worker.on('message', (m: { id: number; text?: string; error?: string }) => {
+    worker.on('message', (m: { id: number; bytes?: Uint8Array; error?: string }) => {
       const job = reader.pending.get(m.id);
       if (!job) return;
       reader.pending.delete(m.id);
       if (reader.pending.size === 0) worker.unref();
-      if (m.text !== undefined) job.resolve(m.text);
+      if (m.bytes) job.resolve(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
       else job.reject(new Error(m.error ?? 'The reader failed'));
     });
     worker.on('error', (err) => this.options.log(err));
@@ -75,7 +83,7 @@ export class ThreadedFeedReaders implements FeedReaders {
     return reader;
   }
 
-  run(job: FeedJob): Promise<string> {
+  run(job: FeedJob): Promise<Buffer> {
     let reader: Reader | undefined;
     for (const r of this.readers) {
       if (r.alive && (!reader || r.pending.size < reader.pending.size)) reader = r;
@@ -83,7 +91,7 @@ export class ThreadedFeedReaders implements FeedReaders {
     return reader ? this.send(reader, job) : Promise.reject(new Error('No reader thread is running'));
   }
 
-  private send(reader: Reader, job: FeedJob): Promise<string> {
+  private send(reader: Reader, job: FeedJob): Promise<Buffer> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       reader.pending.set(id, { resolve, reject });
@@ -111,8 +119,8 @@ export class InlineFeedReaders implements FeedReaders {
     private readonly url: PictureUrl,
   ) {}
 
-  async run(job: FeedJob): Promise<string> {
-    return feedAnswer(this.repo, this.url, job);
+  async run(job: FeedJob): Promise<Buffer> {
+    return Buffer.from(await feedAnswer(this.repo, this.url, job));
   }
 
   async close(): Promise<void> {}

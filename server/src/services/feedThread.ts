@@ -2,19 +2,34 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { SqliteProducts } from '../repositories/sqliteProducts.ts';
-import { feedAnswer, type FeedJob } from './feeds.ts';
+import { feedAnswer, type FeedJob, type FeedSource } from './feeds.ts';
 import { FolderStorage, PictureStore } from './pictures.ts';
 
 const { file, uploads, baseUrl } = workerData as { file: string; uploads: string; baseUrl: string };
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const repo = new SqliteProducts(db);
+const queries = new SqliteProducts(db);
+// Each job's statements read in one transaction: one snapshot, and the page cache checked against the
+// file once a job instead of once a statement (a write in between would empty it again).
+function inOneRead<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
+  const read = db.transaction(work);
+  return (...args) => read.deferred(...args);
+}
+const repo: FeedSource = {
+  random: inOneRead(queries.random.bind(queries)),
+  filter: inOneRead(queries.filter.bind(queries)),
+  search: inOneRead(queries.search.bind(queries)),
+};
 const pictures = new PictureStore(new FolderStorage(uploads), baseUrl);
 const url = (name: string) => pictures.url(name);
 
+const utf8 = new TextEncoder();
+
 parentPort!.on('message', async ({ id, job }: { id: number; job: FeedJob }) => {
   try {
-    parentPort!.postMessage({ id, text: await feedAnswer(repo, url, job) });
+    // Handed over, not copied: the main thread sends these bytes as they are.
+    const bytes = utf8.encode(await feedAnswer(repo, url, job));
+    parentPort!.postMessage({ id, bytes }, [bytes.buffer]);
   } catch (err) {
     parentPort!.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
   }

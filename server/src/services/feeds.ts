@@ -60,8 +60,8 @@ export async function feedAnswer(repo: FeedSource, url: PictureUrl, job: FeedJob
   }
 }
 
-/** Answers feed jobs, in reader threads or in the main thread. */
+/** Answers feed jobs (JSON as UTF-8 bytes, ready to send), in reader threads or in the main thread. */
 export interface FeedReaders {
-  run(job: FeedJob): Promise<string>;
+  run(job: FeedJob): Promise<Buffer>;
   close(): Promise<void>;
 }

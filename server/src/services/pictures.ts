@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import type sharpType from 'sharp';
 import { badRequest } from '../http/errors.ts';
 import { newId } from './crypto.ts';
+
+// sharp and its native library load when a picture is first made, not at every start.
+let sharpLoading: Promise<typeof sharpType> | undefined;
+export function loadSharp(): Promise<typeof sharpType> {
+  sharpLoading ??= import('sharp').then((m) => m.default);
+  return sharpLoading;
+}
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const MAX_PICTURES = 20;
@@ -87,6 +94,7 @@ export class PictureStore {
     if (!kind) throw badRequest('Only JPEG, PNG or WebP pictures are accepted');
     let output: Buffer;
     try {
+      const sharp = await loadSharp();
       const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
       const meta = await image.metadata();
       if (meta.format !== kind) throw new Error('declared and decoded kinds differ');
