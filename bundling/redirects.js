@@ -19,6 +19,13 @@ const redirected = [
     to: require.resolve('./noLegacyWebGestures.ts'),
   },
   {
+    // The page registers the icon fonts Home draws (public/index.html): expo-font, with expo-asset
+    // and expo-modules-core, is fetched only for a family it does not.
+    from: /@expo\/vector-icons\/build\/createIconSet\.js$/,
+    request: 'expo-font',
+    to: require.resolve('../src/app/fontLibrary.web.ts'),
+  },
+  {
     // Its own 0.74 copy; the app's 0.86 reads the same colour syntax and more.
     from: /react-native-web\/dist\//,
     request: '@react-native/normalize-colors',
