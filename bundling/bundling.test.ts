@@ -49,15 +49,21 @@ describe('imports redirected in the web export', () => {
   const nodeModules = path.join(root, 'node_modules');
 
   // After an upgrade that moves these files, the rule would stop applying without a word.
-  it.each(redirected.map((rule) => [rule.from.source, rule]))('%s still names a file', (_, rule) => {
-    const pkg = rule.from.source.split('\\/')[0].replace(/\\/g, '');
-    const origins = files(path.join(nodeModules, pkg)).filter((f) =>
-      rule.from.test(f.split(path.sep).join('/')),
-    );
-    expect(origins.length).toBeGreaterThan(0);
-    expect(origins.some((f) => fs.readFileSync(f, 'utf8').includes(`'${rule.request}'`))).toBe(true);
-    expect(fs.existsSync(rule.to)).toBe(true);
-  });
+  it.each(redirected.map((rule) => [`${rule.from.source} (${rule.request})`, rule]))(
+    '%s still names a file',
+    (_, rule) => {
+      const pkg = rule.from.source.split('\\/')[0].replace(/\\/g, '');
+      const origins = files(path.join(nodeModules, pkg)).filter((f) =>
+        rule.from.test(f.split(path.sep).join('/')),
+      );
+      expect(origins.length).toBeGreaterThan(0);
+      const names = (f: string): string[] => fs.readFileSync(f, 'utf8').match(/['"][^'"\n]+['"]/g) ?? [];
+      expect(
+        origins.some((f) => names(f).includes(`'${rule.request}'`) || names(f).includes(`"${rule.request}"`)),
+      ).toBe(true);
+      expect(fs.existsSync(rule.to)).toBe(true);
+    },
+  );
 
   it('hands the gesture library every animation export it reads', () => {
     const gestures = path.join(nodeModules, 'react-native-gesture-handler/lib/module');
@@ -75,6 +81,31 @@ describe('imports redirected in the web export', () => {
       .split(',')
       .map((name) => name.trim());
     expect([...read].filter((name) => !handed.includes(name))).toEqual([]);
+  });
+
+  it("hands the navigators' views every name they import through the later navigation parts", () => {
+    const shimFile = path.join(__dirname, 'laterNavigationParts.ts');
+    const shim = fs.readFileSync(shimFile, 'utf8');
+    const handed = new Set([
+      ...[...shim.matchAll(/export \{([^}]*)\}/g)].flatMap((m) => m[1].split(',').map((name) => name.trim())),
+      ...[...shim.matchAll(/export const (\w+)/g)].map((m) => m[1]),
+    ]);
+    const rules = redirected.filter((rule) => rule.to === require.resolve('./laterNavigationParts.ts'));
+    expect(rules.length).toBeGreaterThan(0);
+    for (const rule of rules) {
+      const origin = files(path.join(nodeModules, '@react-navigation')).find((f) =>
+        rule.from.test(f.split(path.sep).join('/')),
+      )!;
+      const imported = new RegExp(
+        `import \\{([^}]*)\\} from ['"]${rule.request.replace(/\./g, '\\.')}['"]`,
+      ).exec(fs.readFileSync(origin, 'utf8'))![1];
+      const names = imported.split(',').map((name) => name.trim().split(/\s+as\s+/)[0]);
+      expect(names.filter((name) => !handed.has(name))).toEqual([]);
+    }
+    // The files the lazy parts are fetched from still hold them.
+    for (const [, file, name] of shim.matchAll(/import\('([^']+)'\)\.then\(\(m\) => m\.(\w+)\)/g)) {
+      expect(fs.readFileSync(path.join(nodeModules, file), 'utf8')).toContain(`export function ${name}(`);
+    }
   });
 
   it('keeps the zoom library on the gesture API the installed gesture library has', () => {
