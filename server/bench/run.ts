@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
@@ -15,7 +16,7 @@ import { dataset } from './dataset.ts';
 import { postgresCopy } from './postgres.ts';
 
 const ADS = Number(process.env.BENCH_ADS ?? 1_000_000);
-const THREADS = process.env.READ_THREADS ?? '4';
+const THREADS = process.env.READ_THREADS ?? '6';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
 // The feeds' requests a second once more with the server on this many processes; 1 leaves it out.
@@ -100,8 +101,41 @@ async function startWorkers(dataDir: string) {
   return server;
 }
 
-function load(url: string, connections = CONNECTIONS) {
-  return autocannon({ url, connections, duration: SECONDS, pipelining: 1 });
+function load(url: string, connections = CONNECTIONS, duration = SECONDS) {
+  return autocannon({ url, connections, duration, pipelining: 1 });
+}
+
+/** A load run after a second of the same load untimed: a freshly started server is still cold. */
+async function warmLoad(url: string) {
+  await load(url, CONNECTIONS, 1);
+  return load(url);
+}
+
+/**
+ * /health's latency every 50 ms for so long, timed from a thread of its own: the load generators
+ * share this one's event loop, and a busy loop here would be counted as the server's delay.
+ */
+function probeHealth(url: string, seconds: number): Promise<number[]> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    (async () => {
+      // The first request loads the thread's HTTP client: not the server's time.
+      await (await fetch(workerData.url)).arrayBuffer();
+      const out = [];
+      const until = Date.now() + workerData.ms;
+      while (Date.now() < until) {
+        const t = performance.now();
+        await (await fetch(workerData.url)).arrayBuffer();
+        out.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      parentPort.postMessage(out);
+    })();`;
+  const worker = new Worker(code, { eval: true, workerData: { url, ms: seconds * 1000 } });
+  return new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
 }
 
 /** A plain node:http server that sends, for each path, the bytes that the real one sent. */
@@ -162,7 +196,9 @@ log(data.builtIn === null ? 'Using the cached database.' : `Built in ${data.buil
 const buildStarted = performance.now();
 await buildServer();
 const buildTime = (performance.now() - buildStarted) / 1000;
-const { base, child, startup } = await startServer(data.dataDir);
+// The queries themselves, every time: the visitors' pages that the server keeps between changes
+// would otherwise answer every request after the first of each case.
+const { base, child, startup } = await startServer(data.dataDir, { FEED_CACHE: '0' });
 const rows: string[][] = [];
 const row = (...cells: (string | number)[]) => rows.push(cells.map(String));
 
@@ -201,7 +237,9 @@ try {
   const bodies = new Map<string, Buffer>();
   for (const p of targets) bodies.set(p, Buffer.from(await get(p)));
   const plain = await plainServer(bodies);
-  // The same feeds from WORKERS processes, beside the same plain server (one process, as before).
+  // As it runs by default (visitors' pages kept), and on WORKERS processes, beside the same plain
+  // server (one process); the random feed is never kept.
+  const kept = await startServer(data.dataDir);
   const many = WORKERS > 1 ? await startWorkers(data.dataDir) : undefined;
   const rate = (label: string, ours: autocannon.Result, theirs: autocannon.Result) => [
     label,
@@ -213,27 +251,24 @@ try {
     String(ours.non2xx + ours.errors),
   ];
   for (const p of targets) {
-    const ours = await load(base + p);
-    const theirs = await load(plain.base + p);
-    throughput.push(rate(p.replace(api, ''), ours, theirs));
-    if (many)
-      throughput.push(rate(`${p.replace(api, '')}, WORKERS=${WORKERS}`, await load(many.base + p), theirs));
+    const label = p.replace(api, '');
+    const ours = await warmLoad(kept.base + p);
+    const theirs = await warmLoad(plain.base + p);
+    throughput.push(rate(label, ours, theirs));
+    if (!p.includes('rand'))
+      throughput.push(rate(`${label}, FEED_CACHE=0`, await warmLoad(base + p), theirs));
+    if (many) throughput.push(rate(`${label}, WORKERS=${WORKERS}`, await warmLoad(many.base + p), theirs));
   }
   many?.child.kill('SIGTERM');
+  kept.child.kill('SIGTERM');
   plain.server.close();
 
   log('/health under load…');
+  // On the server that reads every request afresh, so that the heavy requests really run.
   const heavy = load(base + search('used', 50));
   const heavy2 = load(base + filter('cat-phones', 'minPrice=100&maxPrice=2000&page=50'));
   await new Promise((r) => setTimeout(r, 500));
-  const health: number[] = [];
-  const until = Date.now() + (SECONDS - 1.5) * 1000;
-  while (Date.now() < until) {
-    const t = performance.now();
-    await fetch(`${base}/health`);
-    health.push(performance.now() - t);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const health = await probeHealth(`${base}/health`, SECONDS - 1.5);
   await Promise.all([heavy, heavy2]);
   health.sort((a, b) => a - b);
 
@@ -249,7 +284,7 @@ try {
   console.log('|---|---|---|---|---|---|---|');
   for (const r of throughput) console.log(`| ${r.join(' | ')} |`);
   console.log(
-    `\n/health while page 50 of "used" and of phones 100 to 2,000 run at ${CONNECTIONS} connections each: ` +
+    `\n/health while page 50 of "used" and of phones 100 to 2,000 run at ${CONNECTIONS} connections each, read afresh (FEED_CACHE=0): ` +
       `p50 ${ms(quantile(health, 0.5))} ms, p99 ${ms(quantile(health, 0.99))} ms, max ${ms(health[health.length - 1])} ms (${health.length} requests)`,
   );
 
@@ -288,8 +323,8 @@ async function sideBySide(sqliteBase: string, dataDir: string) {
     }
     const throughput: string[][] = [];
     for (const p of [`${api}/get-rand-products`, filter('null'), search('used')]) {
-      const lite = await load(sqliteBase + p);
-      const post = await load(pg.base + p);
+      const lite = await warmLoad(sqliteBase + p);
+      const post = await warmLoad(pg.base + p);
       throughput.push([
         p.replace(api, ''),
         lite.requests.average.toFixed(0),

@@ -33,6 +33,7 @@ import reviewRoutes from './routes/reviews.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { seedWhenEmpty } from './seed/seed.ts';
+import { CachedFeedReaders, sqliteCommits } from './services/feedCache.ts';
 import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes, type Brakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
@@ -163,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     instanceId: settings.instanceId || undefined,
     worker: options.cluster,
   });
-  const feeds =
+  const reads =
     // Reader threads share SQLite's file; PostgreSQL serves many reads at once through its pool.
     settings.readThreads > 0 && !settings.databaseUrl
       ? new ThreadedFeedReaders(settings.readThreads, {
@@ -173,6 +174,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           log: (err) => app.log.error({ err }, 'a reader thread failed'),
         })
       : new InlineFeedReaders(repos.products, (file) => pictures.url(file));
+  // Only SQLite tells cheaply when anyone, this process or another, has changed the database.
+  const commits = settings.feedCache > 0 && !settings.databaseUrl ? sqliteCommits(dbFile) : undefined;
+  const feeds = commits
+    ? new CachedFeedReaders(reads, commits.version, settings.feedCache, commits.close)
+    : reads;
   const sms = options.sms ?? new LogSmsSender(app.log, outbox);
   const brakes = options.brakes ?? makeBrakes(options.brakeScale ?? 1, repos.brakes);
   const ctx: Context = {

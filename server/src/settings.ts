@@ -48,6 +48,8 @@ export interface Settings {
    * process. With more, READ_THREADS is shared out among them.
    */
   workers: number;
+  /** Visitors' feed pages kept until the database next changes (SQLite); 0 keeps none. */
+  feedCache: number;
   /** E-mail addresses of the accounts that may use the moderation routes and console. */
   moderatorEmails: string[];
   /** Fail any JSON answer that its response schema would lose a field of (tests; never in production). */
@@ -141,6 +143,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     readThreads: whole(env, 'READ_THREADS', 2, 0, 64),
     workers: whole(env, 'WORKERS', 1, 1, 64),
+    feedCache: whole(env, 'FEED_CACHE', 256, 0, 100_000),
     // The demo moderator is a moderator only outside production.
     moderatorEmails: text(env, 'MODERATOR_EMAILS', production ? '' : DEMO_MODERATOR_EMAIL)
       .split(',')

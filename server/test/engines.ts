@@ -41,18 +41,30 @@ export function databaseUrlFor(dataDir: string): string {
 
 /** Reads rows straight from the data folder's database, past the server. */
 export async function readRows<T = Record<string, unknown>>(dataDir: string, sql: string): Promise<T[]> {
+  return onDatabase(dataDir, true, sql) as Promise<T[]>;
+}
+
+/** Runs a change straight on the data folder's database, as another process would, past the server. */
+export async function writeRows(dataDir: string, sql: string): Promise<void> {
+  await onDatabase(dataDir, false, sql);
+}
+
+async function onDatabase(dataDir: string, reading: boolean, sql: string): Promise<unknown[]> {
   if (onPostgres) {
     const client = new pg.Client({ connectionString: databaseUrlFor(dataDir) });
     await client.connect();
     try {
-      return (await client.query(sql)).rows as T[];
+      return (await client.query(sql)).rows;
     } finally {
       await client.end();
     }
   }
-  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(dataDir, 'quorvanta.db'), { readonly: reading, fileMustExist: true });
   try {
-    return db.prepare(sql).all() as T[];
+    const statement = db.prepare(sql);
+    if (reading) return statement.all();
+    statement.run();
+    return [];
   } finally {
     db.close();
   }

@@ -8,6 +8,9 @@ import { FolderStorage, PictureStore } from './pictures.ts';
 const { file, uploads, baseUrl } = workerData as { file: string; uploads: string; baseUrl: string };
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// Pages read straight from the operating system's cache of the file, without a copy each: the
+// random feed's rows lie all over the file, and reading them this way took half as long.
+db.pragma('mmap_size = 2147483648');
 const queries = new SqliteProducts(db);
 // Each job's statements read in one transaction: one snapshot, and the page cache checked against the
 // file once a job instead of once a statement (a write in between would empty it again).
