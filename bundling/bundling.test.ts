@@ -84,27 +84,44 @@ describe('imports redirected in the web export', () => {
   });
 
   it("hands the navigators' views every name they import through the later navigation parts", () => {
-    const shimFile = path.join(__dirname, 'laterNavigationParts.ts');
-    const shim = fs.readFileSync(shimFile, 'utf8');
+    const text = (f: string) => fs.readFileSync(f, 'utf8');
+    const shim = text(path.join(__dirname, 'laterNavigationParts.ts'));
+    const header = text(path.join(__dirname, 'navigationHeader.ts'));
+    const reExports = (code: string) =>
+      [...code.matchAll(/export \{ (\w+) \} from '([^']+)'/g)].map(([, name, file]) => ({ name, file }));
     const handed = new Set([
-      ...[...shim.matchAll(/export \{([^}]*)\}/g)].flatMap((m) => m[1].split(',').map((name) => name.trim())),
+      ...reExports(shim).map((e) => e.name),
       ...[...shim.matchAll(/export const (\w+)/g)].map((m) => m[1]),
     ]);
     const rules = redirected.filter((rule) => rule.to === require.resolve('./laterNavigationParts.ts'));
-    expect(rules.length).toBeGreaterThan(0);
+    const navigation = files(path.join(nodeModules, '@react-navigation')).filter((f) => f.endsWith('.js'));
     for (const rule of rules) {
-      const origin = files(path.join(nodeModules, '@react-navigation')).find((f) =>
-        rule.from.test(f.split(path.sep).join('/')),
-      )!;
-      const imported = new RegExp(
-        `import \\{([^}]*)\\} from ['"]${rule.request.replace(/\./g, '\\.')}['"]`,
-      ).exec(fs.readFileSync(origin, 'utf8'))![1];
-      const names = imported.split(',').map((name) => name.trim().split(/\s+as\s+/)[0]);
-      expect(names.filter((name) => !handed.has(name))).toEqual([]);
+      const pattern = new RegExp(`import \\{([^}]*)\\} from ['"]${rule.request.replace(/\./g, '\\.')}['"]`);
+      const imported = navigation
+        .filter((f) => rule.from.test(f.split(path.sep).join('/')))
+        .flatMap((f) => pattern.exec(text(f))?.[1].split(',') ?? [])
+        .map((name) => name.trim().split(/\s+as\s+/)[0]);
+      expect(imported.length).toBeGreaterThan(0);
+      expect(imported.filter((name) => !handed.has(name))).toEqual([]);
+    }
+    // Every name of the package's index, from the file the index takes it from.
+    const index = text(path.join(nodeModules, '@react-navigation/elements/lib/module/index.js'));
+    const fromIndex = [...index.matchAll(/export \{ (\w+) \} from "\.\/([^"]+)"/g)].map(([, name, file]) => ({
+      name,
+      file: `@react-navigation/elements/lib/module/${file}`,
+    }));
+    expect(fromIndex.filter(({ name }) => !handed.has(name))).toEqual([]);
+    const kept = reExports(shim).concat(reExports(header));
+    for (const { name, file } of fromIndex) {
+      const own = kept.find((e) => e.name === name);
+      if (own) expect(own.file).toBe(file);
     }
     // The files the lazy parts are fetched from still hold them.
-    for (const [, file, name] of shim.matchAll(/import\('([^']+)'\)\.then\(\(m\) => m\.(\w+)\)/g)) {
-      expect(fs.readFileSync(path.join(nodeModules, file), 'utf8')).toContain(`export function ${name}(`);
+    const lazyFiles = [...shim.matchAll(/import\('(@[^']+)'\)\.then\(\(m\) => m\.(\w+)\)/g)]
+      .map(([, file, name]) => ({ name, file }))
+      .concat(reExports(header));
+    for (const { name, file } of lazyFiles) {
+      expect(text(path.join(nodeModules, file))).toContain(`export function ${name}(`);
     }
   });
 

@@ -1,8 +1,35 @@
-// What the drawer's web view takes from its own files for a drawer without its own content (the
-// default list of items) and for a header (the toggle button). Here the drawer has its own
-// content and shows no header, so both come as lazy components, fetched if ever drawn
-// (bundling/redirects.js).
+// @react-navigation/elements and two of the drawer's own views, as the navigators' web views get
+// them (bundling/redirects.js). The views draw a header (title, back button, search bar, the
+// drawer's toggle) only for a screen that shows one, and the drawer's default list of items only
+// for a drawer without content of its own; every navigator here sets `headerShown: false` and the
+// drawer has its own content. So these come as lazy components, fetched if one is ever drawn. The
+// other names come from their own files rather than the package's index, which would keep every
+// part of it, the header too, wherever it is imported.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
+
+export { Background } from '@react-navigation/elements/lib/module/Background.js';
+export { Badge } from '@react-navigation/elements/lib/module/Badge.js';
+export { Button } from '@react-navigation/elements/lib/module/Button.js';
+export { getDefaultSidebarWidth } from '@react-navigation/elements/lib/module/getDefaultSidebarWidth.js';
+export { getDefaultHeaderHeight } from '@react-navigation/elements/lib/module/Header/getDefaultHeaderHeight.js';
+export { getHeaderTitle } from '@react-navigation/elements/lib/module/Header/getHeaderTitle.js';
+export { HeaderBackContext } from '@react-navigation/elements/lib/module/Header/HeaderBackContext.js';
+export { HeaderBackground } from '@react-navigation/elements/lib/module/Header/HeaderBackground.js';
+export { HeaderButton } from '@react-navigation/elements/lib/module/Header/HeaderButton.js';
+export { HeaderHeightContext } from '@react-navigation/elements/lib/module/Header/HeaderHeightContext.js';
+export { HeaderShownContext } from '@react-navigation/elements/lib/module/Header/HeaderShownContext.js';
+export { HeaderTitle } from '@react-navigation/elements/lib/module/Header/HeaderTitle.js';
+export { useHeaderHeight } from '@react-navigation/elements/lib/module/Header/useHeaderHeight.js';
+export { getLabel } from '@react-navigation/elements/lib/module/Label/getLabel.js';
+export { Label } from '@react-navigation/elements/lib/module/Label/Label.js';
+export { Lazy } from '@react-navigation/elements/lib/module/Lazy.js';
+export { MissingIcon } from '@react-navigation/elements/lib/module/MissingIcon.js';
+export { PlatformPressable } from '@react-navigation/elements/lib/module/PlatformPressable.js';
+export { ResourceSavingView } from '@react-navigation/elements/lib/module/ResourceSavingView.js';
+export { SafeAreaProviderCompat } from '@react-navigation/elements/lib/module/SafeAreaProviderCompat.js';
+export { Screen } from '@react-navigation/elements/lib/module/Screen.js';
+export { Text } from '@react-navigation/elements/lib/module/Text.js';
+export { useFrameSize } from '@react-navigation/elements/lib/module/useFrameSize.js';
 
 function later(load: () => Promise<ComponentType<any>>) {
   const Loaded = lazy(() => load().then((component) => ({ default: component })));
@@ -11,9 +38,12 @@ function later(load: () => Promise<ComponentType<any>>) {
   };
 }
 
+// The header's parts come in one chunk: they share files, which two chunks would put on the
+// first route (in the export's `__common`).
+const header = () => import('./navigationHeader');
+export const Header = later(() => header().then((m) => m.Header));
+export const HeaderBackButton = later(() => header().then((m) => m.HeaderBackButton));
+export const DrawerToggleButton = later(() => header().then((m) => m.DrawerToggleButton));
 export const DrawerContent = later(() =>
   import('@react-navigation/drawer/lib/module/views/DrawerContent.js').then((m) => m.DrawerContent),
-);
-export const DrawerToggleButton = later(() =>
-  import('@react-navigation/drawer/lib/module/views/DrawerToggleButton.js').then((m) => m.DrawerToggleButton),
 );

@@ -3,7 +3,7 @@
 // or an older copy of a package the app already carries. Each of these origins gets a module that
 // hands on only what it reads, nothing, or the one copy.
 /**
- * An import of the drawer's view handed to bundling/laterNavigationParts.ts.
+ * An import of a navigator's view handed to bundling/laterNavigationParts.ts.
  * @param {RegExp} from
  * @param {string} request
  */
@@ -32,7 +32,8 @@ const redirected = [
     request: 'expo-font',
     to: require.resolve('../src/app/fontLibrary.web.ts'),
   },
-  // The drawer's default content and its header button, never drawn here, come later.
+  // The navigators' header and the drawer's default content, never drawn here, come later.
+  laterPart(/@react-navigation\/(?!elements\/)[^/]+\/lib\/module\/.+\.js$/, '@react-navigation/elements'),
   laterPart(/@react-navigation\/drawer\/lib\/module\/views\/DrawerView\.js$/, './DrawerContent.js'),
   laterPart(/@react-navigation\/drawer\/lib\/module\/views\/DrawerView\.js$/, './DrawerToggleButton.js'),
   {
