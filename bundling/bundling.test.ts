@@ -86,7 +86,7 @@ describe('imports redirected in the web export', () => {
   it("hands the navigators' views every name they import through the later navigation parts", () => {
     const text = (f: string) => fs.readFileSync(f, 'utf8');
     const shim = text(path.join(__dirname, 'laterNavigationParts.ts'));
-    const header = text(path.join(__dirname, 'navigationHeader.ts'));
+    const header = text(path.join(__dirname, 'undrawnNavigationParts.ts'));
     const reExports = (code: string) =>
       [...code.matchAll(/export \{ (\w+) \} from '([^']+)'/g)].map(([, name, file]) => ({ name, file }));
     const handed = new Set([

@@ -38,12 +38,8 @@ function later(load: () => Promise<ComponentType<any>>) {
   };
 }
 
-// The header's parts come in one chunk: they share files, which two chunks would put on the
-// first route (in the export's `__common`).
-const header = () => import('./navigationHeader');
-export const Header = later(() => header().then((m) => m.Header));
-export const HeaderBackButton = later(() => header().then((m) => m.HeaderBackButton));
-export const DrawerToggleButton = later(() => header().then((m) => m.DrawerToggleButton));
-export const DrawerContent = later(() =>
-  import('@react-navigation/drawer/lib/module/views/DrawerContent.js').then((m) => m.DrawerContent),
-);
+const undrawn = () => import('./undrawnNavigationParts');
+export const Header = later(() => undrawn().then((m) => m.Header));
+export const HeaderBackButton = later(() => undrawn().then((m) => m.HeaderBackButton));
+export const DrawerToggleButton = later(() => undrawn().then((m) => m.DrawerToggleButton));
+export const DrawerContent = later(() => undrawn().then((m) => m.DrawerContent));
