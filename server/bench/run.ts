@@ -172,8 +172,11 @@ const feedCases: [string, string][] = [
   ['random feed', `${api}/get-rand-products`],
 ];
 
-/** The same search by LIKE: every word a prefix of a word in one of the four texts. */
-function likeSearch(db: Database.Database) {
+/**
+ * The same search by LIKE: every word a prefix of a word in one of the four texts, newest first, either
+ * by `created_at` as the answer's order reads, or walking the rowids from the newest as ours does.
+ */
+function likeSearch(db: Database.Database, order: 'created_at' | 'rowid') {
   const statements = new Map<number, Database.Statement>();
   return (words: string[], offset: number) => {
     let st = statements.get(words.length);
@@ -181,7 +184,7 @@ function likeSearch(db: Database.Database) {
       const text = `(' ' || title_en || ' ' || coalesce(title_ar, '') || ' ' || description_en || ' ' || coalesce(description_ar, ''))`;
       st = db.prepare(
         `SELECT rowid FROM products WHERE is_sold = 0 AND ${words.map(() => `${text} LIKE ?`).join(' AND ')}
-         ORDER BY rowid DESC LIMIT 20 OFFSET ?`,
+         ORDER BY ${order} DESC LIMIT 20 OFFSET ?`,
       );
       statements.set(words.length, st);
     }
@@ -206,30 +209,41 @@ try {
   const get = (p: string) => fetch(base + p).then((r) => r.arrayBuffer());
   const db = new Database(path.join(data.dataDir, 'quorvanta.db'), { readonly: true });
   const repo = new SqliteProducts(db);
-  const like = likeSearch(db);
+  const byDate = likeSearch(db, 'created_at');
+  const byRowid = likeSearch(db, 'rowid');
 
   log('Latency…');
-  for (const [label, keyword, page] of keywordCases) {
-    const t = await timed(50, () => get(search(keyword, page)));
+  // Every request over HTTP first: the queries below hold this event loop for seconds, long enough
+  // for the server to close the connections that it kept open.
+  const overHttp: number[][] = [];
+  for (const [, keyword, page] of keywordCases)
+    overHttp.push(await timed(50, () => get(search(keyword, page))));
+  const feedTimes: number[][] = [];
+  for (const [, p] of feedCases) feedTimes.push(await timed(50, () => get(p)));
+  for (const [[label, keyword, page], t] of keywordCases.map((c, i) => [c, overHttp[i]] as const)) {
     const words = keyword.split(' ');
     const sqlFts = await timed(20, () =>
       repo.search(words, { min: 0, max: Number.MAX_VALUE }, 20, (page - 1) * 20),
     );
-    const sqlLike = await timed(5, () => like(words, (page - 1) * 20));
-    const ratio = quantile(sqlLike, 0.5) / quantile(sqlFts, 0.5);
+    const like = async (search: ReturnType<typeof likeSearch>) => {
+      const t = await timed(5, () => search(words, (page - 1) * 20));
+      return `${ms(quantile(t, 0.5))} ms, ${times(quantile(t, 0.5) / quantile(sqlFts, 0.5))}`;
+    };
     row(
       label,
       ms(quantile(t, 0.5)),
       ms(quantile(t, 0.95)),
       ms(quantile(t, 0.99)),
-      `${ms(quantile(sqlLike, 0.5))} ms, ${times(ratio)}`,
+      await like(byDate),
+      await like(byRowid),
     );
   }
-  for (const [label, p] of feedCases) {
-    const t = await timed(50, () => get(p));
-    row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '');
+  for (const [[label], t] of feedCases.map((c, i) => [c, feedTimes[i]] as const)) {
+    row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '', '');
   }
   db.close();
+  // A turn of the event loop, so that the connections the server closed meanwhile are let go.
+  await new Promise((r) => setTimeout(r, 50));
 
   log('Requests a second…');
   const throughput: string[][] = [];
@@ -275,8 +289,10 @@ try {
   console.log(
     `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
   );
-  console.log('| request | p50 ms | p95 ms | p99 ms | same search by LIKE (p50, ratio of query times) |');
-  console.log('|---|---|---|---|---|');
+  console.log(
+    '| request | p50 ms | p95 ms | p99 ms | same search by LIKE, newest by date (p50, ratio of query times) | by LIKE walking the rowids |',
+  );
+  console.log('|---|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
   console.log(
     `\n| feed at ${CONNECTIONS} connections | req/s | p99 ms | plain node:http req/s | plain p99 ms | ratio | failures |`,

@@ -6,9 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { onPostgres } from './engines.ts';
+import { freePort, launch, ready, stop } from './process.ts';
 import {
   exchangeMessages,
   join,
+  pause,
   postAd,
   sharedAddressLimit,
   socketClient,
@@ -89,6 +91,30 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
     const fresh = await a.api.signIn(user.email, 'Another#Pass1');
     assert.equal((await b.api.post('/api/user/signout', {}, fresh.token)).status, 200);
     assert.equal((await a.api.get(`/api/user/check-user/${user.userId}`, fresh.token)).status, 401);
+  });
+
+  it('ends sessions at once while another instance has just died', async () => {
+    const user = await a.api.newUser('Signs out as an instance dies');
+    const other = await a.api.signIn(user.email, 'Secret#123');
+    const listening = await online(a, { ...user, token: other.token });
+    const cut = new Promise((resolve) => listening.once('disconnect', resolve));
+    const third = await ready(launch(await freePort(), dataDir, { REALTIME_FANOUT: 'on' }));
+    await pause(1_000); // its first heartbeat has reached the others
+    await stop(third, 'SIGKILL');
+
+    // The others still count the dead instance among them for a while; neither waits for it.
+    const started = Date.now();
+    const signout = await a.api.post('/api/user/signout', {}, user.token);
+    assert.equal(signout.status, 200, JSON.stringify(signout.body));
+    const reset = await b.api.post('/api/user/forget-password', {
+      phone: user.phone,
+      newPassword: 'Another#Pass1',
+      ticket: await b.api.recoveryTicket(user.phone),
+    });
+    assert.equal(reset.status, 200, JSON.stringify(reset.body));
+    await cut;
+    assert.ok(Date.now() - started < 4_000, `took ${Date.now() - started} ms`);
+    assert.equal((await a.api.get(`/api/user/check-user/${user.userId}`, other.token)).status, 401);
   });
 
   it('holds the rate limits across both instances', async () => {

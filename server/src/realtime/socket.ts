@@ -13,7 +13,7 @@ import type { SessionService } from '../services/sessions.ts';
 import { isMember } from '../repositories/chats.ts';
 import { sha256 } from '../services/crypto.ts';
 import { passSessionsToOwners, sessionPrefix } from './owners.ts';
-import { chatRoom, userRoom } from './rooms.ts';
+import { chatRoom, sessionRoom, userRoom } from './rooms.ts';
 
 interface SocketData {
   userId?: string;
@@ -136,7 +136,11 @@ export function attachRealtime(
         if (socket.data.userId !== id) untie(socket);
         socket.data.userId = id;
         socket.data.session = sha256(asText(token));
-        void socket.join([userRoom(id), ...(await deps.repos.chats.roomIdsOf(id)).map(chatRoom)]);
+        void socket.join([
+          userRoom(id),
+          sessionRoom(socket.data.session),
+          ...(await deps.repos.chats.roomIdsOf(id)).map(chatRoom),
+        ]);
         reply(true);
       }),
     );
@@ -166,16 +170,23 @@ export function attachRealtime(
     sendMessage(roomId, message) {
       io.to(chatRoom(roomId)).emit('Message', message);
     },
-    // Both reach the user's connections on every instance when the adapter spans several.
+    // Both reach the user's connections on every instance when the adapter spans several. They are
+    // sent to every instance without waiting for answers: asking each for its sockets would wait for
+    // an instance that has just died (until the others stop counting it) and then fail.
     async endSessions(userId, keepSession) {
-      for (const socket of await io.in(userRoom(userId)).fetchSockets()) {
-        if (socket.data.session !== keepSession) socket.disconnect(true);
-      }
+      const ended = (all: ReturnType<typeof io.in>) =>
+        (keepSession ? all.except(sessionRoom(keepSession)) : all).disconnectSockets(true);
+      // This instance's at once, before the answer; the others' as the message reaches them.
+      ended(io.local.in(userRoom(userId)));
+      ended(io.in(userRoom(userId)));
     },
     async leaveSession(userId, session) {
-      for (const socket of await io.in(userRoom(userId)).fetchSockets()) {
-        if (socket.data.session === session) untie(socket);
-      }
+      // This instance's connections forget the user as well; another's keep only a copy of that,
+      // so joinRoom checks the session again itself.
+      for (const socket of await io.local.in(sessionRoom(session)).fetchSockets()) untie(socket);
+      const rooms = [userRoom(userId), sessionRoom(session)];
+      for (const roomId of await deps.repos.chats.roomIdsOf(userId)) rooms.push(chatRoom(roomId));
+      io.in(sessionRoom(session)).socketsLeave(rooms);
     },
     async close() {
       // Closing the engine drops each connection at the transport, which clients take as a drop
