@@ -15,8 +15,12 @@ import { freePort } from '../support/ports';
 import { serveStatic } from '../support/staticServer';
 import { EXPORT_ENV, webBuild } from '../support/webBuild';
 import { writeBlankApp } from './blankApp';
+import { breakdown, breakdownTable } from './chunkBreakdown';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// With `--breakdown`, both apps are exported with source maps and the scripts each had by its first
+// content (the blank app's first paint, the app's first card) are broken down by package.
+const BREAKDOWN = process.argv.includes('--breakdown');
 const CPU_SLOWDOWN = 4;
 const NETWORK = { latency: 400, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const SPLASH_MS = 3200;
@@ -50,6 +54,8 @@ interface Run {
   tapToProduct?: number;
   tapEvent?: number;
   typingEvent?: number;
+  /** The script files that had arrived by the first card (the blank app: by the first paint). */
+  scripts?: string[];
 }
 
 type Probe = {
@@ -59,6 +65,15 @@ type Probe = {
   tap?: number;
 };
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+
+const scriptsBy = (page: Page, until: number) =>
+  page.evaluate(
+    (t) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => /\.js(\?|$)/.test(r.name) && r.responseEnd <= t)
+        .map((r) => new URL(r.name).pathname.split('/').pop()!),
+    until,
+  );
 
 /** Brotli bytes of the scripts that had arrived by `until` (ms since the page began). */
 const scriptBytesBy = (page: Page, until: number) =>
@@ -103,6 +118,7 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Run
     const fcp = await fcpOf(page);
     const run: Run = { fcp, jsFirst: await scriptBytesBy(page, fcp), longest: 0 };
     if (!app) {
+      run.scripts = await scriptsBy(page, fcp);
       await page.waitForTimeout(3000);
       run.longest = (await probe(page)).longest;
       return run;
@@ -114,6 +130,7 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Run
     run.splash = seen.splash;
     if (seen.splash !== undefined) run.jsBySplash = await scriptBytesBy(page, seen.splash);
     run.jsByCard = await scriptBytesBy(page, seen.card);
+    run.scripts = await scriptsBy(page, seen.card);
     run.longest = (await probe(page)).longest;
     await page.waitForTimeout(2000);
     run.icons = await page.evaluate(
@@ -160,7 +177,8 @@ function jsRaw(dir: string): number {
 function exportBlank(): string {
   const dir = writeBlankApp();
   const out = path.join(dir, 'dist');
-  const done = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  const maps = BREAKDOWN ? ['--source-maps'] : [];
+  const done = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...maps], {
     cwd: dir,
     env: { ...process.env, ...EXPORT_ENV, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
@@ -207,6 +225,7 @@ async function main() {
           EXPO_PUBLIC_MAP_TILE_URL: 'off',
         },
         serverUrl,
+        { sourceMaps: BREAKDOWN },
       ),
     ]);
     stops.push(backend.stop);
@@ -226,7 +245,7 @@ async function main() {
       app.push(await measure(browser, appUrl, true));
       process.stdout.write(`[bench] run ${i}/${RUNS} done\n`);
     }
-    const m = (runs: Run[], k: keyof Run) => median(runs.map((r) => r[k]));
+    const m = (runs: Run[], k: Exclude<keyof Run, 'scripts'>) => median(runs.map((r) => r[k]));
     const bFcp = m(blank, 'fcp');
     const cardLessSplash = median(app.map((r) => (r.card === undefined ? undefined : r.card - SPLASH_MS)));
     const rows: string[][] = [
@@ -277,6 +296,19 @@ async function main() {
         [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n') +
         '\n',
     );
+    if (BREAKDOWN) {
+      // The last run's scripts; which files arrive by the card hardly varies between runs.
+      const js = (dir: string) => path.join(dir, '_expo', 'static', 'js', 'web');
+      for (const [name, dir, runs] of [
+        ['the blank app, by its first paint', blankDir, blank],
+        ['Quorvanta, by the first ad card', appDir, app],
+      ] as const) {
+        const files = runs[runs.length - 1].scripts ?? [];
+        process.stdout.write(
+          `\nJS of ${name} (${files.join(', ')}):\n\n${breakdownTable(breakdown(js(dir), files), 30)}\n`,
+        );
+      }
+    }
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     fs.rmSync(temp, { recursive: true, force: true });

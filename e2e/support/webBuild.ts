@@ -93,10 +93,15 @@ function prune(keep: string) {
 
 /**
  * Exports the web build with these EXPO_PUBLIC_* settings inlined, or reuses the one made from the
- * same settings and sources. Returns the folder to serve.
+ * same settings and sources. Returns the folder to serve. `sourceMaps` adds the export's source
+ * maps (a build of its own), for the benchmark's breakdown.
  */
-export async function webBuild(settings: Record<string, string>, mustContain: string): Promise<string> {
-  const key = buildKey(settings);
+export async function webBuild(
+  settings: Record<string, string>,
+  mustContain: string,
+  { sourceMaps = false } = {},
+): Promise<string> {
+  const key = buildKey(sourceMaps ? { ...settings, '--source-maps': '1' } : settings);
   const done = path.join(cacheRoot, key);
   if (fs.existsSync(path.join(done, 'index.html'))) {
     fs.utimesSync(done, new Date(), new Date());
@@ -111,7 +116,15 @@ export async function webBuild(settings: Record<string, string>, mustContain: st
     if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
   }
   Object.assign(env, settings, EXPORT_ENV, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', work];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    work,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
   process.stdout.write(`[e2e] exporting the web build (${key}); log: ${log}\n`);
   // Metro's transform cache keeps the settings inlined by the previous build, so a build with
   // other settings starts clean; the check after it is the safety net.

@@ -1,6 +1,6 @@
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { useFonts } from 'expo-font';
+import { useFonts } from './fontLibrary';
 
 /** The two faces the app names; only these ship, not the whole family. */
 const appFonts = {
