@@ -176,7 +176,8 @@ describe('HomeItemView', () => {
       price: '40',
       productId: 'p1',
     });
-    expect(screen.queryByTestId('offer-message')).toBeNull();
+    // The sheet closes on its own turn after the confirmation opens (later still on a busy machine).
+    await waitFor(() => expect(screen.queryByTestId('offer-message')).toBeNull());
 
     fireEvent.press(screen.getByTestId('offer-sent-open-chats'));
     expect(await screen.findByTestId('reached')).toHaveTextContent(
