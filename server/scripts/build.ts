@@ -4,8 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { serverRoot } from '../src/paths.ts';
 export const builtServer = path.join(serverRoot, 'dist', 'server.js');
 
 /** Keeps the named packages inside the bundle despite `packages: 'external'`. */

@@ -187,7 +187,7 @@ describe(`${WORKERS} workers on one port`, () => {
     process.kill(before[0], 'SIGKILL');
     const deadline = Date.now() + 30_000;
     while (workerPids().includes(before[0]) && Date.now() < deadline) await pause(20);
-    // Ending a session asks every worker for its sockets: the dead one is not waited for.
+    // Ending a session waits for no other worker's answer, so the dead one holds nothing up.
     const fresh = pinnedFetch();
     const signout = await new Api(server.url, fresh.fetch).post('/api/user/signout', {}, user.token);
     fresh.close();

@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setupPrimary } from '@socket.io/cluster-adapter';
-import { MessageType } from 'socket.io-adapter';
 import { makePictureStore } from '../context.ts';
 import { openDatabase } from '../db/database.ts';
 import { makeRepositories } from '../repositories/index.ts';
@@ -19,8 +18,6 @@ import { SLOT_ENV, SOCKETS_ENV, type OutboxReply, type OutboxRequest } from './w
 /** A worker that dies this soon after it started is started again only after a pause, not in a loop. */
 const SHORT_LIFE_MS = 5_000;
 const RESTART_PAUSE_MS = 1_000;
-/** How the cluster adapter marks its messages between the workers. */
-const ADAPTER_SOURCE = '_sio_adapter';
 /** Workers still running this long after SIGTERM are killed. */
 const CLOSE_TIMEOUT_MS = 12_000;
 
@@ -65,28 +62,6 @@ export async function runPrimary(settings: Settings): Promise<void> {
     else if (message.kind === 'outbox:list') void outbox.list(message.phone).then(reply);
   });
 
-  // A worker that dies says no goodbye to the others' adapters, which would wait for its answers
-  // (to find a user's sockets when a session ends) until it timed out: say it for the dead one.
-  const adapters = new Map<Worker, Map<string, string>>();
-  cluster.on(
-    'message',
-    (worker: Worker, message: { source?: unknown; uid?: unknown; nsp?: unknown } | null) => {
-      if (message?.source !== ADAPTER_SOURCE || typeof message.uid !== 'string') return;
-      if (!adapters.has(worker)) adapters.set(worker, new Map());
-      adapters.get(worker)!.set(message.uid, String(message.nsp));
-    },
-  );
-  const farewell = (dead: Worker) => {
-    const uids = adapters.get(dead);
-    adapters.delete(dead);
-    for (const other of Object.values(cluster.workers ?? {})) {
-      if (!other || other === dead) continue;
-      for (const [uid, nsp] of uids ?? []) {
-        tell(other, { source: ADAPTER_SOURCE, type: MessageType.ADAPTER_CLOSE, uid, nsp });
-      }
-    }
-  };
-
   let stopping = false;
   let started = false;
   const env = {
@@ -97,7 +72,6 @@ export async function runPrimary(settings: Settings): Promise<void> {
     const worker = cluster.fork({ ...env, [SLOT_ENV]: String(slot) });
     const born = Date.now();
     worker.once('exit', (code, signal) => {
-      farewell(worker);
       if (stopping) return;
       if (!started) {
         complain(`worker ${slot} stopped while starting (${signal ?? code})`);
