@@ -18,6 +18,11 @@ const files = process.argv.slice(2).length
       .sort()
       .map((f) => `test/${f}`);
 
+// A pass takes a few minutes. One that hangs (a test awaiting what never comes) is stopped with
+// every server its tests started, so the command fails in time instead of running on.
+const PASS_LIMIT_MS = Number(process.env.SERVER_TESTS_LIMIT_MS ?? 20 * 60_000);
+let interrupted = false;
+
 function suite(label: string, env: Record<string, string>): Promise<number> {
   console.log(`\n# server tests on ${label}`);
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
@@ -25,8 +30,38 @@ function suite(label: string, env: Record<string, string>): Promise<number> {
     env: { ...process.env, ...env },
     stdio: 'inherit',
     shell: false,
+    // Its own process group, which the test files' servers and their workers join.
+    detached: true,
   });
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+  const stopAll = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // none left
+    }
+  };
+  const limit = setTimeout(() => {
+    console.error(
+      `\n# the server tests on ${label} did not end within ${Math.round(PASS_LIMIT_MS / 1000)} s: stopped`,
+    );
+    stopAll();
+  }, PASS_LIMIT_MS);
+  // Stopping this command stops them too (the group does not hear the terminal's signals); the
+  // PostgreSQL cluster is still removed, and no further pass starts.
+  const onSignal = () => {
+    interrupted = true;
+    stopAll();
+  };
+  process.once('SIGINT', onSignal).once('SIGTERM', onSignal);
+  return new Promise((resolve) =>
+    child.once('exit', (code) => {
+      clearTimeout(limit);
+      process.off('SIGINT', onSignal).off('SIGTERM', onSignal);
+      // Whatever a test left running goes with it.
+      stopAll();
+      resolve(code ?? 1);
+    }),
+  );
 }
 
 async function withCluster(run: (url: string) => Promise<number>): Promise<number> {
@@ -47,7 +82,9 @@ async function withCluster(run: (url: string) => Promise<number>): Promise<numbe
 
 let failed =
   process.env.SKIP_SQLITE === '1' ? false : (await suite('SQLite', { TEST_DATABASE_URL: '' })) !== 0;
-if (process.env.SKIP_POSTGRES === '1') {
+if (interrupted) {
+  failed = true;
+} else if (process.env.SKIP_POSTGRES === '1') {
   console.log('\n# PostgreSQL pass skipped (SKIP_POSTGRES=1)');
 } else if (!havePostgres()) {
   console.log(`\n# PostgreSQL pass skipped: no initdb and pg_ctl in ${pgBin} (install Debian's postgresql)`);

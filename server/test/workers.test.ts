@@ -186,7 +186,9 @@ describe(`${WORKERS} workers on one port`, () => {
     assert.equal(before.length, WORKERS);
     process.kill(before[0], 'SIGKILL');
     const deadline = Date.now() + 30_000;
-    while (workerPids().includes(before[0]) && Date.now() < deadline) await pause(20);
+    // Until the primary has reaped it (a zombie still answers signal 0), the cluster may hand a new
+    // connection to the dead worker, and Node never answers or closes that connection.
+    while (alive(before[0]) && Date.now() < deadline) await pause(20);
     // Ending a session waits for no other worker's answer, so the dead one holds nothing up.
     const fresh = pinnedFetch();
     const signout = await new Api(server.url, fresh.fetch).post('/api/user/signout', {}, user.token);

@@ -8,6 +8,30 @@ import type { Duplex } from 'node:stream';
 /** A server on a TCP port, or on a local socket file. */
 export type Target = { host: string; port: number } | { path: string };
 
+/**
+ * Connections to the targets stay open between requests (closed after 2 s idle, before the target
+ * would close them itself, so a request never goes out on one it is closing).
+ */
+const targets = new http.Agent({ keepAlive: true, timeout: 2_000 });
+
+/** Headers about one connection rather than the request, which a proxy does not pass on. */
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'te', 'trailer', 'upgrade']);
+
+function endToEnd(headers: http.IncomingHttpHeaders): http.IncomingHttpHeaders {
+  const named = String(headers.connection ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((name) => name.trim());
+  const kept: http.IncomingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!HOP_BY_HOP.has(name) && !named.includes(name)) kept[name] = value;
+  }
+  return kept;
+}
+
+// The client's "Connection: close" is not passed on: the target would close the connection as it
+// answered, and the request's last (empty) write, when it came after that, failed with EPIPE, so
+// a request the target had taken was answered as failed.
 export function passRequest(
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -19,10 +43,11 @@ export function passRequest(
       ...('path' in target ? { socketPath: target.path } : { host: target.host, port: target.port }),
       method: req.method,
       path: req.url,
-      headers: { ...req.headers, ...options.headers },
+      headers: { ...endToEnd(req.headers), ...options.headers },
+      agent: targets,
     },
     (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      res.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
       answer.pipe(res);
     },
   );
