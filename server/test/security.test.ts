@@ -507,9 +507,15 @@ describe('refusals change nothing', () => {
   });
 });
 
+/** A picture of some ad: not the first of the random feed, which may be one posted without any. */
+async function aPicture(): Promise<string> {
+  const ads: { image: string[] }[] = (await server.api.get('/api/products/get-rand-products')).body.result;
+  return ads.find((ad) => ad.image.length > 0)!.image[0];
+}
+
 describe('headers', () => {
   it('sends security headers on every path, with a policy the framed terms page and pictures work under', async () => {
-    const picture = (await server.api.get('/api/products/get-rand-products')).body.result[0].image[0];
+    const picture = await aPicture();
     for (const path of ['/api/category/get-categories', '/terms', new URL(picture).pathname, '/nothing']) {
       const res = await fetch(server.url + path);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
@@ -543,7 +549,7 @@ describe('headers', () => {
       'x-xss-protection': '0',
     };
     const api = "default-src 'none';frame-ancestors 'none'";
-    const picture = (await server.api.get('/api/products/get-rand-products')).body.result[0].image[0];
+    const picture = await aPicture();
     const cases: [path: string, policy: string | RegExp, frameOptions: string | null][] = [
       ['/api/products/get-rand-products', api, 'SAMEORIGIN'],
       ['/api/products/get-products-by-keyword/x?page=0', api, 'SAMEORIGIN'],
