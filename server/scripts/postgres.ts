@@ -22,7 +22,40 @@ export const pgBin = process.env.PG_BIN || newestPgBin();
 export const havePostgres = () =>
   fs.existsSync(path.join(pgBin, 'initdb')) && fs.existsSync(path.join(pgBin, 'pg_ctl'));
 
+/** The first port of the range the system hands out by itself (to `listen(0)`, to outgoing connections). */
+function systemPortsFrom(): number {
+  try {
+    const low = Number(
+      fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0],
+    );
+    return Number.isInteger(low) ? low : 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A port that is free now, for a server that will take it a little later (a test's server
+ * listens only once it has started, seconds after). It is picked below the system's own range:
+ * a port from that range could meanwhile be handed to another server's `listen(0)` or to an
+ * outgoing connection, and then the server could not take it, or, worse, another answered on it.
+ */
 export async function freePort(): Promise<number> {
+  const high = systemPortsFrom();
+  const low = 10_000;
+  for (let tries = 0; high - low >= 1_000 && tries < 50; tries++) {
+    const port = low + Math.floor(Math.random() * (high - low));
+    if (await canListen(port)) return port;
+  }
+  // No room below the system's range: any free port.
   const probe = net.createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as net.AddressInfo;
