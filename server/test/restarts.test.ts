@@ -186,6 +186,9 @@ describe('chat through restarts and drops', () => {
         await pause(800);
         await drop(running[running.length - 1], port, dataDir, () => front!.cut());
         await pause(1200);
+        // A loaded machine sends fewer in that time: the talk goes on until enough was sent.
+        const sent = () => talk.reduce((n, t) => n + t.acked.length, 0);
+        for (const until = Date.now() + 20_000; sent() <= 100 && Date.now() < until;) await pause(100);
         await Promise.all(talk.map((t) => t.stop()));
 
         const stored: string[] = (
