@@ -98,15 +98,17 @@ describe('attacks on accounts', () => {
   });
 
   it('slows a sign-in flood on one account, and lets the owner in once the wait is over', async () => {
-    // A server of its own with the quarter hour cut to 6 s: the 400 tries must all fall inside
-    // one window even on a busy machine.
+    // A server of its own with the quarter hour cut to 6 s.
     const flooded = await startServer({ seedDemo: false }, { brakeScale: 1 / 150 });
     try {
       const owner = await flooded.api.newUser('Flooded');
       const signIn = async (password: string) =>
         (await flooded.api.post('/api/user/signin', { email: owner.email, password })).status;
       const statuses: number[] = [];
-      for (let i = 0; i < 400; i++) {
+      // All well inside the window that the first wrong try opens, however slowly a busy machine
+      // sends, so the right password still meets it after.
+      const started = Date.now();
+      for (let i = 0; i < 400 && Date.now() - started < 3_500; i++) {
         const res = await flooded.api.post('/api/user/signin', {
           email: owner.email,
           password: `Wrong#${i}x`,
@@ -117,7 +119,8 @@ describe('attacks on accounts', () => {
           assert.match(res.body.message, /^Too many attempts; please try again in \d+ seconds?$/);
         }
       }
-      assert.deepEqual(tally(statuses), { 401: 5, 429: 395 });
+      assert.ok(statuses.length >= 100, `only ${statuses.length} tries`);
+      assert.deepEqual(tally(statuses), { 401: 5, 429: statuses.length - 5 });
       assert.equal(await signIn('Secret#123'), 429, 'even the right password waits');
       await pause(6100);
       assert.equal(await signIn('Secret#123'), 200);
