@@ -2,13 +2,12 @@
 // and the small balancer in front of them on PORT (4000), as several machines would run it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { loadSettings, uploadsFolder } from '../src/settings.ts';
 import { startBalancer, type Instance } from './balancer.ts';
 import { havePostgres, startCluster, type LocalCluster } from './postgres.ts';
+import { serverRoot } from '../src/paths.ts';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = loadSettings();
 const instancePorts = [settings.port + 1, settings.port + 2];
 

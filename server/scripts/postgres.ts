@@ -34,11 +34,15 @@ function systemPortsFrom(): number {
   }
 }
 
-function canListen(port: number): Promise<boolean> {
+/** Listens on the port (0: any) for a moment; answers the port it got, or null when it is taken. */
+function probe(port: number): Promise<number | null> {
   return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+      const { port: got } = server.address() as net.AddressInfo;
+      server.close(() => resolve(got));
+    });
   });
 }
 
@@ -52,15 +56,13 @@ export async function freePort(): Promise<number> {
   const high = systemPortsFrom();
   const low = 10_000;
   for (let tries = 0; high - low >= 1_000 && tries < 50; tries++) {
-    const port = low + Math.floor(Math.random() * (high - low));
-    if (await canListen(port)) return port;
+    const got = await probe(low + Math.floor(Math.random() * (high - low)));
+    if (got) return got;
   }
   // No room below the system's range: any free port.
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+  const any = await probe(0);
+  if (!any) throw new Error('no free loopback port');
+  return any;
 }
 
 const asRoot = () => process.getuid?.() === 0;

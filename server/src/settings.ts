@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { serverRoot } from './paths.ts';
 
 export interface Settings {
   port: number;
@@ -55,8 +55,6 @@ export interface Settings {
   /** Fail any JSON answer that its response schema would lose a field of (tests; never in production). */
   checkAnswers: boolean;
 }
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 type Env = Record<string, string | undefined>;
 

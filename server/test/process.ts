@@ -4,11 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { databaseUrlFor } from './engines.ts';
 import { DEMO_PASSWORD, pause } from './helpers.ts';
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { serverRoot } from '../src/paths.ts';
 
 const made: string[] = [];
 process.on('exit', () => {

@@ -5,10 +5,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { freePort, havePostgres, pgBin, startCluster, type LocalCluster } from '../scripts/postgres.ts';
+import { serverRoot } from '../src/paths.ts';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Extra arguments pick test files, as with `node --test`; else every test file here.
 const files = process.argv.slice(2).length
   ? process.argv.slice(2)
