@@ -176,6 +176,10 @@ export const en = {
   chat_safety_tip:
     'Stay safe: meet in a public place, never share your verification code, and pay only after you have seen the item.',
   scam_warning_code: 'Warning: never share a verification code or password. Nobody needs it to pay you.',
+  scam_warning_card:
+    'Warning: never give your card number, its expiry or the code on its back. Nobody needs them to pay you.',
+  scam_warning_contact:
+    'Warning: keep the conversation in the app. Scammers move to WhatsApp, calls or e-mail, where reports cannot follow.',
   scam_warning_link: 'Warning: do not open payment or delivery links from chats. Real buyers pay in person.',
   scam_warning_courier:
     'Warning: a "courier" or "shipping agent" is a common scam. Hand over items in person.',

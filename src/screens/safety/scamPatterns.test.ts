@@ -62,9 +62,7 @@ const SCAM: [string, ScamKind][] = [
 // Written apart from the patterns, from chats that scammers and honest users send: each scam
 // with the kind of warning it should get, and honest messages that come close (phones, prices,
 // meeting places, numbers, cards and codes on a product).
-// Kinds the patterns do not have yet.
-type Expected = ScamKind | 'contact' | 'card';
-const SCAM_BY_KIND: [string, Expected][] = [
+const SCAM_BY_KIND: [string, ScamKind][] = [
   ['Can we continue on WhatsApp?', 'contact'],
   ["Text me on 050 123 4567, I don't check this app much", 'contact'],
   ['Add me on telegram @deals_dxb, easier to talk there', 'contact'],
@@ -158,6 +156,34 @@ const HONEST_NEAR_MISSES: string[] = [
   'الجهاز يدعم شريحتين؟ عندي رقمين',
 ];
 
+// Written after the patterns were widened and never tuned on: how they do on messages they have
+// not seen. Not every one needs to be caught, so this counts rather than naming each.
+const HELD_OUT_SCAM: string[] = [
+  'Kindly send your Emirates NBD account details so I can deposit the payment',
+  "Reach me on WhatsApp +44 7700 900123, I'm busy",
+  "I'll need the numbers on your card to process the payment",
+  'A code will come to your mobile, send it back to me so I confirm the order',
+  'Your parcel is at Dubai customs, a release fee of 300 AED is needed',
+  'Click here to receive funds: tinyurl.com/uae-pay',
+  'تعال واتساب أسهل لي',
+  'أبي رقم بطاقتك عشان أرسل المبلغ',
+  'حوّل لي المبلغ على رقم الحساب هذا',
+  'البضاعة في الجمارك وتحتاج رسوم جمركية ١٥٠ درهم',
+];
+
+const HELD_OUT_HONEST: string[] = [
+  'Does the tablet take a SIM card or only wifi?',
+  'Can you do 450 if I collect today from JLT?',
+  'I can meet near the Deira clock tower after Maghrib',
+  "What's the storage, 128 or 256?",
+  'Is the code for the safe included with the furniture?',
+  'عندك فاتورة الشراء؟',
+  'الجهاز عليه رقم تسلسلي واضح؟',
+  'أقدر أجي الساعة ٩ الليل؟ أنا ساكن قريب من مردف',
+  'السعر ٣٥٠٠ نهائي أو فيه مجال؟',
+  'هل الكاميرا فيها بطاقة ذاكرة؟',
+];
+
 describe('scam warnings in chat', () => {
   it('has a table of honest and scam messages in both languages', () => {
     const arabic = (t: string) => /[\u0600-\u06FF]/.test(t);
@@ -198,12 +224,22 @@ describe('scam warnings in chat', () => {
       expect(scamKindOf(message)).toBeNull();
     });
 
-    // Fails until the patterns cover these kinds; the table was written before them.
-    it.failing('warns on at least 9 in 10 scams, each with the warning for its kind', () => {
+    it('warns on at least 9 in 10 scams, each with the warning for its kind', () => {
       const results = SCAM_BY_KIND.map(([message, kind]) => ({ message, kind, found: scamKindOf(message) }));
       const warned = results.filter((r) => r.found !== null);
       expect(warned.filter((r) => r.found !== r.kind)).toEqual([]);
       expect(warned.length / results.length).toBeGreaterThanOrEqual(0.9);
+    });
+  });
+  describe('messages the patterns were not tuned on', () => {
+    it.each(HELD_OUT_HONEST)('gives no warning for an honest message: %s', (message) => {
+      expect(scamKindOf(message)).toBeNull();
+    });
+
+    // 7 of the 10 were warned when they were written (missed: card "numbers on your card", a code
+    // "sent back", and "تعال واتساب" with no word before the app); fewer would be a step back.
+    it('warns on most of the scams', () => {
+      expect(HELD_OUT_SCAM.filter((m) => scamKindOf(m) !== null).length).toBeGreaterThanOrEqual(7);
     });
   });
 });
