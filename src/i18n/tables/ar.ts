@@ -191,6 +191,4 @@ export const ar: Record<TextKey, string> = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
   chunk_try_again: 'حاول مرة أخرى',
-  // A language whose texts could not be fetched
-  language_not_loaded: 'تعذّر تحميل نصوص هذه اللغة. تحقّق من اتصالك وحاول مرة أخرى.',
 };

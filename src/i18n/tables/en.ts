@@ -192,8 +192,6 @@ export const en = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'This part of the app could not be loaded. Check your connection and try again.',
   chunk_try_again: 'Try again',
-  // A language whose texts could not be fetched
-  language_not_loaded: 'The texts of this language could not be loaded. Check your connection and try again.',
 } as const;
 
 export type TextKey = keyof typeof en;
