@@ -173,6 +173,8 @@ export const ar: Record<TextKey, string> = {
   delete_account_password: 'أدخل كلمة المرور للتأكيد',
   delete_account_button: 'حذف حسابي',
   password_required: 'يرجى إدخال كلمة المرور',
+  // Label over today's messages in a chat
+  chat_today: 'اليوم',
   chat_safety_tip: 'للأمان: التقوا في مكان عام، لا تشارك رمز التحقق أبداً، ولا تدفع إلا بعد معاينة السلعة.',
   scam_warning_code: 'تحذير: لا تشارك رمز التحقق أو كلمة المرور أبداً. لا أحد يحتاجها ليدفع لك.',
   scam_warning_card:

@@ -173,6 +173,8 @@ export const en = {
   delete_account_password: 'Enter your password to confirm',
   delete_account_button: 'DELETE MY ACCOUNT',
   password_required: 'Please enter your password',
+  // Label over today's messages in a chat
+  chat_today: 'Today',
   chat_safety_tip:
     'Stay safe: meet in a public place, never share your verification code, and pay only after you have seen the item.',
   scam_warning_code: 'Warning: never share a verification code or password. Nobody needs it to pay you.',
