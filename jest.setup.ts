@@ -66,12 +66,6 @@ jest.mock('./src/backend/lateModules', () => ({
   loadAxios: async () => jest.requireActual('axios/dist/node/axios.cjs'),
 }));
 
-// The same for the Arabic text table, here from the start as if it had been fetched already.
-jest.mock('./src/i18n/lateTables', () => ({
-  loadArabicTable: jest.fn(async () => jest.requireActual('./src/i18n/tables/ar').ar),
-}));
-beforeAll(() => jest.requireActual<typeof import('./src/i18n/lookup')>('./src/i18n/lookup').loadTable('ar'));
-
 // The keychain is native; an in-memory one keeps the session token apart as on a phone.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

@@ -299,3 +299,27 @@ test('scrolling my ads in the browser brings the next page', async ({ page }) =>
   await row.getByText(titles[0]).scrollIntoViewIfNeeded();
   await expect(row.getByText(titles[0])).toBeVisible();
 });
+
+test('in Arabic the backend’s refusals come in Arabic, and the profile editor keeps the phone number and e-mail address left to right', async ({
+  page,
+}, testInfo) => {
+  const me = await createSignedInUser();
+  await openApp(page, { language: 'ar' });
+  await openLoginFromDrawer(page);
+  await signInThroughPage(page, me.email, 'Wrong#Pass123');
+  await expect(page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة')).toBeVisible();
+  await expect(page.getByText(await signInRefusal(me.email, 'Wrong#Pass123'))).toHaveCount(0);
+
+  await page.getByTestId('login-password').fill(me.password);
+  await page.getByTestId('login-submit').click();
+  await landedOnHome(page);
+  await tab(page, 'My Profile').click();
+  await page.getByTestId('my-profile-edit').click();
+  const phone = page.getByTestId('edit-profile-phone');
+  await expect(phone).toHaveValue(me.phone);
+  // Right to left, "+971501000001" reads "971501000001+"; the field still sits on the right.
+  await expect(phone).toHaveCSS('direction', 'ltr');
+  await expect(phone).toHaveCSS('text-align', 'right');
+  await expect(page.getByTestId('edit-profile-email')).toHaveCSS('direction', 'ltr');
+  await screenshot(page, testInfo, 'edit-profile-ar');
+});

@@ -13,7 +13,14 @@ import type { ClusterWorker } from './cluster/worker.ts';
 import { makePictureStore, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { installAnswerCheck } from './http/answerCheck.ts';
-import { clientErrorHandler, envelope, installErrorHandlers, tooManyAttempts } from './http/errors.ts';
+import {
+  clientErrorHandler,
+  envelope,
+  installErrorHandlers,
+  requestLanguage,
+  tooManyAttempts,
+} from './http/errors.ts';
+import { messageText } from './http/messages.ts';
 import { sharedRateLimitStore } from './http/rateLimitStore.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installValidation } from './http/validation.ts';
@@ -97,14 +104,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
     clientErrorHandler,
     // Requests that fail before routing (a broken percent-encoding) get the same envelope.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
-      reply
-        .code(400)
-        .send(
-          envelope(
-            error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request is not valid',
-          ),
-        );
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const key = error.code === 'FST_ERR_BAD_URL' ? 'address_not_valid' : 'request_not_valid';
+      reply.code(400).send(envelope(messageText(requestLanguage(request), key)));
     },
   });
   installValidation(app);
@@ -123,7 +125,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowOrigin(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // The app words every request's language so that our messages come back in it.
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language'],
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: true });

@@ -42,7 +42,7 @@ before(async () => {
     app.get(`/${name}`, { schema: { response: { 200: schema } } }, () => record);
   app.get('/bare', () => record);
   app.get('/missing', { schema: { response: { 200: Type.Object(full) } } }, () => {
-    throw notFound('There is no such record');
+    throw notFound('no_such_ad');
   });
   app.get('/text', { schema: { response: { 200: Type.Object(full) } } }, (_request, reply) =>
     reply.type('application/json').send(JSON.stringify(record)),
@@ -80,7 +80,7 @@ describe('the answer check', () => {
     assert.match(bare.body.message, /answered 200 without a response schema/);
     assert.deepEqual(await get('/missing'), {
       status: 404,
-      body: { message: 'There is no such record', error: { errorMessage: 'There is no such record' } },
+      body: { message: 'There is no such ad', error: { errorMessage: 'There is no such ad' } },
     });
     assert.deepEqual(await get('/text'), { status: 200, body: record });
   });

@@ -10,7 +10,6 @@ import { launchShownFor, releaseNativeSplash, splashLogoShown } from './nativeSp
 import { AppNavigator } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import { readTermsAccepted } from '../config/termsFlag';
-import { getSelectedLanguage, hasTable, tableArrived } from '../i18n/lookup';
 
 const SPLASH_DURATION_MS = 3200;
 
@@ -29,21 +28,18 @@ export default function SplashScreen({ navigation }: Props) {
     readTermsAccepted();
     // Home's first frame has cards: the feed is asked for while the splash shows.
     prefetchFeed(dispatch);
-    // And its texts: the selected language's table, when it is not the one that came with the app.
-    const language = getSelectedLanguage().languageCode;
-    const texts = hasTable(language) ? undefined : tableArrived(language);
     const handOver = () => {
       if (!live) return;
       splashLogoShown();
       navigation.reset({ index: 0, routes: [{ name: 'AppNavigator' }] });
     };
-    // On a slow network the splash stays until the main navigator's code and the texts are here.
+    // On a slow network the splash stays until the main navigator's code is here.
     // The time the page's launch screen already stood is part of the splash's, so the logo shows
     // for 3.2 s in all.
     const timer = setTimeout(
       () => {
-        const waits = [AppNavigator.arriving(), texts].filter((wait) => wait !== undefined);
-        if (waits.length) void Promise.all(waits).then(handOver);
+        const arriving = AppNavigator.arriving();
+        if (arriving) void arriving.then(handOver);
         else handOver();
       },
       Math.max(0, SPLASH_DURATION_MS - launchShownFor()),

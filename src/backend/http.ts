@@ -15,7 +15,7 @@ export interface HttpSetup {
   baseUrl: string;
   /** The session token the backend issued at sign-in, read as each request is sent. */
   token: () => unknown;
-  /** The selected language's code, read as each request is built. */
+  /** The selected language's code, read as each request is built (query and `Accept-Language`). */
   languageCode: () => string;
 }
 
@@ -66,8 +66,10 @@ function loadClient(): Promise<AxiosInstance> {
     ({ create }) => {
       // No time limit, as uploads of photos can be slow.
       const made = create({ timeout: 0 });
-      // The backend identifies the session by the token it issued at sign-in.
+      // The backend identifies the session by the token it issued at sign-in, and words its own
+      // messages in the selected language.
       made.interceptors.request.use((config) => {
+        config.headers.set('Accept-Language', setup.languageCode());
         const token = sessionToken();
         if (token && !config.headers.has('Authorization'))
           config.headers.set('Authorization', `Bearer ${token}`);
@@ -95,7 +97,7 @@ const ACCEPT = 'application/json, text/plain, */*';
 /** A GET over fetch with the library's headers, reading of the body, and failure texts. */
 async function fetchGet<T>(address: string): Promise<HttpAnswer<T>> {
   const token = sessionToken();
-  const headers: Record<string, string> = { Accept: ACCEPT };
+  const headers: Record<string, string> = { Accept: ACCEPT, 'Accept-Language': setup.languageCode() };
   if (token) headers.Authorization = `Bearer ${token}`;
   let answer: Response;
   let text: string;

@@ -168,6 +168,15 @@ describe('request building', () => {
     expect(backend.requests[4].url).toBe('/api/products/get-rand-products?language=en');
   });
 
+  it('asks for the backend’s own messages in the selected language, on reads and on sends', async () => {
+    await freshStore({}, 'ar');
+    await getProducts();
+    await markSold({ productId: 'p1', isSold: true });
+    await freshStore({}, 'en');
+    await getProducts();
+    expect(backend.requests.map((r) => r.headers['accept-language'])).toEqual(['ar', 'ar', 'en']);
+  });
+
   it('sends the session token of the signed-in user, and none when signed out', async () => {
     await freshStore({ authReducer: { user: { userId: 'u1', token: 'tok-1' }, loading: false, error: '' } });
     await getProducts();
@@ -255,9 +264,15 @@ describe('reads made before the HTTP library has arrived', () => {
     const overFetch = await outcome(await client(base, false));
     const overLibrary = await outcome(await client(base, true));
     expect(overFetch).toEqual(overLibrary);
-    const [first, second] = backend.requests.map((r) => [r.url, r.headers.authorization, r.headers.accept]);
+    const [first, second] = backend.requests.map((r) => [
+      r.url,
+      r.headers.authorization,
+      r.headers.accept,
+      r.headers['accept-language'],
+    ]);
     expect(first).toEqual(second);
     expect(first[1]).toBe('Bearer tok-9');
+    expect(first[3]).toBe('en');
   });
 
   it('no answer at all gives the library’s own text over fetch', async () => {

@@ -1,6 +1,5 @@
 import { boundStore, stateWith } from '../test/renderWithProviders';
 import { defaultLanguage } from './languages';
-import { loadArabicTable } from './lateTables';
 import { getSelectedLanguage, getTranslatedTextByKey, getTranslatedTextWith, type TextKey } from './lookup';
 import { ar } from './tables/ar';
 import { en } from './tables/en';
@@ -110,63 +109,14 @@ describe('lookup', () => {
   });
 });
 
-describe('the Arabic table, fetched when first needed', () => {
-  const fetchTable = jest.mocked(loadArabicTable);
-  const handedOver = fetchTable.getMockImplementation()!;
-  afterEach(() => fetchTable.mockImplementation(handedOver));
-
-  // A fresh lookup module, without the table the test setup fetched, whose fetches the test settles.
-  function freshLookup() {
-    const fetches: { resolve: (t: typeof ar) => void; reject: (e: Error) => void }[] = [];
-    fetchTable.mockImplementation(() => new Promise((resolve, reject) => fetches.push({ resolve, reject })));
+describe('the Arabic table', () => {
+  // A start in Arabic must not wait for anything: the table comes with the app.
+  it('is there at the first lookup of a freshly loaded app', () => {
     let lookup!: typeof import('./lookup');
     jest.isolateModules(() => {
       lookup = jest.requireActual('./lookup');
     });
     lookup.setLanguageSource(() => stateWith({}, 'ar').userReducer.selectedLanguage);
-    return { lookup, fetches };
-  }
-
-  it('reads English until it has arrived, then Arabic, and tells the views once', async () => {
-    const { lookup, fetches } = freshLookup();
-    const heard = jest.fn();
-    lookup.subscribeTables(heard);
-    expect(lookup.hasTable('en')).toBe(true);
-    expect(lookup.hasTable('ar')).toBe(false);
-    expect(lookup.getTranslatedTextByKey('Home')).toBe('Home');
-
-    const first = lookup.loadTable('ar');
-    const second = lookup.loadTable('ar');
-    expect(fetches).toHaveLength(1);
-    fetches[0].resolve(ar);
-    await Promise.all([first, second]);
-    expect(lookup.hasTable('ar')).toBe(true);
     expect(lookup.getTranslatedTextByKey('Home')).toBe('الصفحة الرئيسية');
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(lookup.tableArrivals()).toBe(1);
-  });
-
-  it('a fetch that failed is made anew; the splash keeps asking until it arrives', async () => {
-    jest.useFakeTimers();
-    try {
-      const { lookup, fetches } = freshLookup();
-      const failed = lookup.loadTable('ar');
-      fetches[0].reject(new Error('offline'));
-      await expect(failed).rejects.toThrow('offline');
-
-      let arrived = false;
-      void lookup.tableArrived('ar', 3000).then(() => (arrived = true));
-      expect(fetches).toHaveLength(2);
-      fetches[1].reject(new Error('offline'));
-      await jest.advanceTimersByTimeAsync(3000);
-      expect(fetches).toHaveLength(3);
-      expect(arrived).toBe(false);
-      fetches[2].resolve(ar);
-      await jest.advanceTimersByTimeAsync(0);
-      expect(arrived).toBe(true);
-      expect(lookup.getTranslatedTextByKey('Home')).toBe('الصفحة الرئيسية');
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

@@ -5,11 +5,12 @@ import { makeStore } from '../state/store';
 import { stateWith } from '../test/renderWithProviders';
 import { useTextDirection } from './useLanguage';
 
-function sideOf(text: string | undefined, language: 'en' | 'ar') {
+function directionOf(text: string | undefined, language: 'en' | 'ar') {
   const { store } = makeStore(stateWith({}, language));
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  return renderHook(() => useTextDirection(), { wrapper }).result.current(text).textAlign;
+  return renderHook(() => useTextDirection(), { wrapper }).result.current(text);
 }
+const sideOf = (text: string | undefined, language: 'en' | 'ar') => directionOf(text, language).textAlign;
 
 describe('a text runs in its own script’s direction', () => {
   it.each([
@@ -22,5 +23,15 @@ describe('a text runs in its own script’s direction', () => {
     ['an accented Latin word', 'Émile', 'ar', 'left'],
   ] as const)('%s: %j sits at the %s', (_what, text, language, side) => {
     expect(sideOf(text, language)).toBe(side);
+  });
+});
+
+describe('numbers, e-mail addresses and prices', () => {
+  it.each([
+    ['a phone number', '+971501000001'],
+    ['a price', '$ 1,200'],
+    ['an e-mail address', 'aisha@example.com'],
+  ])('run left to right in Arabic: %s', (_what, text) => {
+    expect(directionOf(text, 'ar').writingDirection).toBe('ltr');
   });
 });

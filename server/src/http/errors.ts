@@ -1,54 +1,78 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  languageOf,
+  messageText,
+  type MessageKey,
+  type MessageLanguage,
+  type MessageParams,
+} from './messages.ts';
 
-/** A failure meant for the caller: its text is shown to the user as it stands. */
+/**
+ * A failure meant for the caller: its message, looked up by key in the request's language, is
+ * shown to the user as it stands. `message` holds the English text, for the log.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    message: string,
+    readonly key: MessageKey,
+    readonly params: MessageParams = {},
     /** Seconds to wait before asking again, sent as `Retry-After`. */
     readonly retryAfter?: number,
+  ) {
+    super(messageText('en', key, params));
+  }
+
+  textIn(language: MessageLanguage): string {
+    return messageText(language, this.key, this.params);
+  }
+}
+
+/** A failure whose words are someone else's (the card gateway's reason), passed on as they come. */
+export class ForeignError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Please sign in first') => new HttpError(401, message);
-export const forbidden = (message = 'You may not do this for another user') => new HttpError(403, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export const badRequest = (key: MessageKey, params?: MessageParams) => new HttpError(400, key, params);
+export const unauthorized = (key: MessageKey = 'sign_in_first') => new HttpError(401, key);
+export const forbidden = (key: MessageKey = 'not_for_another_user') => new HttpError(403, key);
+export const notFound = (key: MessageKey) => new HttpError(404, key);
+export const conflict = (key: MessageKey) => new HttpError(409, key);
 
-/** The one text of every 429, with the wait rounded up to whole seconds or minutes. */
-export function waitText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return `Too many attempts; please try again in ${seconds} seconds`;
+/** The one message of every 429, with the wait rounded up to whole seconds or minutes. */
+export function tooManyAttempts(waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  if (seconds < 60) return new HttpError(429, 'wait_seconds', { n: seconds }, seconds);
   const minutes = Math.ceil(seconds / 60);
-  return `Too many attempts; please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return minutes === 1
+    ? new HttpError(429, 'wait_minute', {}, seconds)
+    : new HttpError(429, 'wait_minutes', { n: minutes }, seconds);
 }
-
-export const tooManyAttempts = (waitMs: number) =>
-  new HttpError(429, waitText(waitMs), Math.max(1, Math.ceil(waitMs / 1000)));
 
 export function envelope(message: string) {
   return { message, error: { errorMessage: message } };
 }
 
-// Fastify's own codes that are the caller's fault, with the words we answer them with.
-const clientFaults: Record<string, [number, string]> = {
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty'],
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body length is wrong'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'This kind of request body is not accepted here'],
-  FST_ERR_CTP_INVALID_TYPE: [400, 'The request body is not valid'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'This request must be sent as a multipart form'],
-  FST_REQ_FILE_TOO_LARGE: [413, 'Each picture must be at most 10 MB'],
-  FST_PARTS_LIMIT: [413, 'The form has too many parts'],
-  FST_FIELDS_LIMIT: [413, 'The form has too many fields'],
-  FST_PROTO_VIOLATION: [400, 'The form is not valid'],
-  FST_ERR_VALIDATION: [400, 'The request is not valid'],
+// Fastify's own codes that are the caller's fault, with the message we answer them with.
+const clientFaults: Record<string, [number, MessageKey]> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'body_empty'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'body_not_json'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'body_length_wrong'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'body_type_refused'],
+  FST_ERR_CTP_INVALID_TYPE: [400, 'body_not_valid'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'form_required'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'picture_too_large'],
+  FST_PARTS_LIMIT: [413, 'form_too_many_parts'],
+  FST_FIELDS_LIMIT: [413, 'form_too_many_fields'],
+  FST_PROTO_VIOLATION: [400, 'form_not_valid'],
+  FST_ERR_VALIDATION: [400, 'request_not_valid'],
 };
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -65,42 +89,52 @@ function fieldOf(issue: ValidationIssue): string {
  * The schema checker's findings in plain words for the person using the app, e.g. "The price is
  * not valid" or "The password is missing"; one sentence, about the first field at fault.
  */
-export function plainValidationMessage(issues: ValidationIssue[]): string {
+export function validationFailure(issues: ValidationIssue[]): HttpError {
   const first = issues[0];
-  if (!first) return 'The request is not valid';
-  const field = fieldOf(first);
-  if (field === 'request') return 'The request is not valid';
-  if (first.keyword === 'required') return `The ${field} is missing`;
-  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `The ${field} is too long`;
+  const field = first ? fieldOf(first) : 'request';
+  if (!first || field === 'request') return badRequest('request_not_valid');
+  if (first.keyword === 'required') return badRequest('field_missing', { field });
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems')
+    return badRequest('field_too_long', { field });
   if (first.keyword === 'minLength' && (first.params as { limit?: number })?.limit === 1) {
-    return `The ${field} is missing`;
+    return badRequest('field_missing', { field });
   }
-  return `The ${field} is not valid`;
+  return badRequest('field_not_valid', { field });
 }
+
+/** The language a request asked for its messages in. */
+export const requestLanguage = (request: FastifyRequest): MessageLanguage =>
+  languageOf(request.headers['accept-language']);
 
 /** One answer shape for every failure; internal details of a server fault never leave the log. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    const language = requestLanguage(request);
+    const say = (key: MessageKey, params?: MessageParams) => envelope(messageText(language, key, params));
+    reply.header('vary', 'Accept-Language');
     // Whatever is left of a body too large is not read: the connection ends with the answer.
     if (err.statusCode === 413) reply.header('connection', 'close');
     if (err instanceof HttpError) {
       if (err.retryAfter) reply.header('retry-after', String(err.retryAfter));
-      return reply.status(err.statusCode).send(envelope(err.message));
+      return reply.status(err.statusCode).send(envelope(err.textIn(language)));
     }
+    if (err instanceof ForeignError) return reply.status(err.statusCode).send(envelope(err.message));
     if (err.validation) {
-      return reply.status(400).send(envelope(plainValidationMessage(err.validation)));
+      return reply.status(400).send(envelope(validationFailure(err.validation).textIn(language)));
     }
     const known = err.code ? clientFaults[err.code] : undefined;
-    if (known) return reply.status(known[0]).send(envelope(known[1]));
+    if (known) return reply.status(known[0]).send(say(known[1]));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(envelope(err.message || 'The request could not be handled'));
+      return reply.status(status).send(err.message ? envelope(err.message) : say('request_not_handled'));
     }
     request.log.error({ err }, 'request failed');
-    return reply.status(500).send(envelope('Something went wrong on our side; please try again'));
+    return reply.status(500).send(say('server_fault'));
   });
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(envelope(`There is no ${request.method} ${request.url.split('?')[0]} here`));
+    const path = request.url.split('?')[0];
+    const text = messageText(requestLanguage(request), 'no_such_route', { method: request.method, path });
+    reply.header('vary', 'Accept-Language').status(404).send(envelope(text));
   });
 }
 

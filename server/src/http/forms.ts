@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { MAX_PICTURE_BYTES, type PictureStore } from '../services/pictures.ts';
-import { badRequest, forbidden, HttpError, plainValidationMessage } from './errors.ts';
+import { badRequest, forbidden, HttpError, validationFailure } from './errors.ts';
 import { makeAjv } from './validation.ts';
 
 export interface ReadForm {
@@ -17,7 +17,7 @@ const ajv = makeAjv(false);
 export function formChecker(schema: TSchema) {
   const check = ajv.compile(schema);
   return (fields: Record<string, string>) => {
-    if (!check(fields)) throw badRequest(plainValidationMessage(check.errors ?? []));
+    if (!check(fields)) throw validationFailure(check.errors ?? []);
   };
 }
 
@@ -29,30 +29,30 @@ function readPicture(file: Readable & { truncated?: boolean }): Promise<Buffer> 
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     file.on('data', (chunk: Buffer) => chunks.push(chunk));
-    file.once('limit', () => reject(new HttpError(413, 'Each picture must be at most 10 MB')));
+    file.once('limit', () => reject(new HttpError(413, 'picture_too_large')));
     file.once('error', reject);
     file.once('end', () => (file.truncated ? undefined : resolve(Buffer.concat(chunks))));
   });
 }
 
 /** A fault of the form's framing (no boundary, no end, garbage) is the sender's, not ours. */
-function formFault(err: unknown, tooMany: string): unknown {
+function formFault(err: unknown, tooMany: HttpError): unknown {
   if (err instanceof HttpError) return err;
   const code = (err as { code?: string }).code;
-  if (code === 'FST_FILES_LIMIT') return new HttpError(413, tooMany);
+  if (code === 'FST_FILES_LIMIT') return tooMany;
   if (
     code &&
     ['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PROTO_VIOLATION'].includes(code)
   ) {
     return err;
   }
-  return badRequest('The form is not valid');
+  return badRequest('form_not_valid');
 }
 
 export interface FormLimits {
   maxFiles: number;
   /** The refusal when more pictures come than `maxFiles`, in the words of this form. */
-  tooMany: string;
+  tooMany: HttpError;
 }
 
 /**
@@ -60,7 +60,7 @@ export interface FormLimits {
  * re-encoded and saved. When anything fails, the pictures already saved are removed again.
  */
 async function readForm(request: FastifyRequest, store: PictureStore, limits: FormLimits): Promise<ReadForm> {
-  if (!request.isMultipart()) throw badRequest('This request must be sent as a multipart form');
+  if (!request.isMultipart()) throw badRequest('form_required');
   const fields: Record<string, string> = {};
   const pictures: string[] = [];
   const { maxFiles } = limits;
@@ -78,13 +78,13 @@ async function readForm(request: FastifyRequest, store: PictureStore, limits: Fo
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (typeof part.value !== 'string') throw badRequest(`The field ${part.fieldname} must be text`);
+        if (typeof part.value !== 'string') throw badRequest('field_not_text', { field: part.fieldname });
         fields[part.fieldname] = part.value;
         continue;
       }
-      if (part.fieldname !== 'image') throw badRequest(`Unexpected file part "${part.fieldname}"`);
+      if (part.fieldname !== 'image') throw badRequest('unexpected_file_part', { name: part.fieldname });
       if (part.filename && UNSAFE_NAME.test(part.filename)) {
-        throw badRequest("A picture's file name may not contain a path");
+        throw badRequest('file_name_has_path');
       }
       const bytes = await readPicture(part.file);
       // An empty file part stands for "no new picture".

@@ -1,5 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { badRequest } from './errors.ts';
+import type { MessageKey } from './messages.ts';
 
 export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
@@ -41,9 +42,9 @@ export const PositivePrice = Type.Union([
   Type.String({ pattern: NUMERIC, maxLength: 24 }),
 ]);
 
-export function toAmount(value: number | string, what = 'The price'): number {
+export function toAmount(value: number | string, refusal: MessageKey = 'price_not_number'): number {
   const n = typeof value === 'number' ? value : Number(value.trim());
-  if (!Number.isFinite(n) || n < 0 || n > 1e12) throw badRequest(`${what} must be a number`);
+  if (!Number.isFinite(n) || n < 0 || n > 1e12) throw badRequest(refusal);
   return Math.round(n * 100) / 100;
 }
 
@@ -60,7 +61,7 @@ export function normalizePhone(raw: string): string | null {
 
 export function requirePhone(raw: string): string {
   const phone = normalizePhone(raw);
-  if (!phone) throw badRequest('Please enter a valid phone number, with its country code');
+  if (!phone) throw badRequest('phone_not_valid');
   return phone;
 }
 
@@ -72,7 +73,7 @@ export function normalizeEmail(raw: string): string | null {
 }
 
 /** The same rule as the app's password field, so that no password the app accepts is refused here. */
-export function passwordProblem(password: string): string | null {
+export function passwordProblem(password: string): MessageKey | null {
   const ok =
     password.length >= 8 &&
     password.length <= 50 &&
@@ -81,9 +82,7 @@ export function passwordProblem(password: string): string | null {
     /[a-z]/.test(password) &&
     /\d/.test(password) &&
     /[!-/:-@\[-`{-~\u2019]/.test(password);
-  return ok
-    ? null
-    : 'Passwords must contain at least 8 characters, one uppercase letter, one lowercase letter, one number and one special character.';
+  return ok ? null : 'password_weak';
 }
 
 // Answer schemas let fastify serialize fast and keep an answer to the fields named; failures go

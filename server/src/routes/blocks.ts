@@ -36,9 +36,9 @@ export default async function blockRoutes(fastify: FastifyInstance, ctx: Context
     async (request) => {
       const actor = await ctx.sessions.requireUser(request);
       const { userId } = request.body;
-      if (userId === actor) throw badRequest('You cannot block yourself');
+      if (userId === actor) throw badRequest('block_yourself');
       const user = await users.byId(userId);
-      if (!user || user.deleted_at) throw notFound('There is no such user');
+      if (!user || user.deleted_at) throw notFound('no_such_user');
       await blocks.add(actor, userId);
       return { message: 'User blocked' };
     },

@@ -46,17 +46,17 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   /** A blocked pair, a suspended or a deleted account: no new message or offer goes through. */
   const mayMessage = async (sender: string, receiver: string) => {
     const other = await users.byId(receiver);
-    if (other?.deleted_at || other?.suspended_at) throw forbidden('This account is no longer available');
-    if (await blocks.blocks(receiver, sender)) throw forbidden('This user is not accepting your messages');
+    if (other?.deleted_at || other?.suspended_at) throw forbidden('account_unavailable');
+    if (await blocks.blocks(receiver, sender)) throw forbidden('not_accepting_messages');
     if (await blocks.blocks(sender, receiver)) {
-      throw forbidden('You have blocked this user; unblock them to send a message');
+      throw forbidden('you_blocked_them');
     }
   };
 
   /** The one room of the pair, made when there is none; a new room is announced to both. */
   const roomOfPair = async (a: string, b: string): Promise<RoomRow> => {
-    if (a === b) throw badRequest('You cannot chat with yourself');
-    if (!(await users.byId(b))) throw notFound('There is no such user');
+    if (a === b) throw badRequest('chat_with_yourself');
+    if (!(await users.byId(b))) throw notFound('no_such_user');
     const { room, created } = await chats.ensureRoom(newId(), a, b);
     if (created) ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
     return room;
@@ -139,8 +139,8 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.body.userId);
       const room = await chats.roomById(request.body.roomId);
-      if (!room) throw notFound('There is no such chat room');
-      if (!isMember(room, userId)) throw forbidden('This chat room belongs to other users');
+      if (!room) throw notFound('no_such_room');
+      if (!isMember(room, userId)) throw forbidden('room_of_others');
       await chats.markRead(userId, room.id);
       return { message: 'Marked as read' };
     },
@@ -166,14 +166,14 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     async (request, reply) => {
       const { senderId, receiverId, roomId } = request.body;
       await ctx.sessions.requireSelf(request, senderId);
-      if (!request.body.message.trim()) throw badRequest('The message is empty');
+      if (!request.body.message.trim()) throw badRequest('message_empty');
       await mayMessage(senderId, receiverId);
       // Until the app has loaded the room it sends none; a room it names must be this pair's,
       // checked before a room is made so that a refusal leaves nothing behind.
       if (roomId) {
         const named = await chats.roomById(roomId);
         if (!named || !isMember(named, senderId) || !isMember(named, receiverId)) {
-          throw forbidden('This chat room belongs to other users');
+          throw forbidden('room_of_others');
         }
       }
       const room = await roomOfPair(senderId, receiverId);
@@ -198,16 +198,16 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     async (request, reply) => {
       const { senderId, receiverId, productId } = request.body;
       await ctx.sessions.requireSelf(request, senderId);
-      const price = toAmount(request.body.price, 'The offer price');
-      if (price <= 0) throw badRequest('The offer price must be more than zero');
+      const price = toAmount(request.body.price, 'offer_price_not_number');
+      if (price <= 0) throw badRequest('offer_price_zero');
       await mayMessage(senderId, receiverId);
       const ad = await products.visibleById(productId, senderId);
-      if (!ad) throw notFound('There is no such ad');
-      if (ad.seller_id === senderId) throw badRequest('You cannot make an offer on your own ad');
-      if (ad.seller_id !== receiverId) throw badRequest('An offer goes to the seller of the ad');
-      if (ad.is_sold) throw conflict('This item is sold');
+      if (!ad) throw notFound('no_such_ad');
+      if (ad.seller_id === senderId) throw badRequest('offer_own_ad');
+      if (ad.seller_id !== receiverId) throw badRequest('offer_to_seller');
+      if (ad.is_sold) throw conflict('item_sold');
       if ((await users.byId(senderId))!.is_locked) {
-        throw conflict('Make offer is not available, please complete your existing transaction');
+        throw conflict('offers_locked');
       }
       const room = await roomOfPair(senderId, receiverId);
       const row = await deliver({
@@ -248,13 +248,13 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       const { sellerId, buyerId, id } = request.body;
       await ctx.sessions.requireSelf(request, sellerId);
       const bid = await chats.messageById(id);
-      if (!bid || !bid.is_bid) throw notFound('There is no such offer');
+      if (!bid || !bid.is_bid) throw notFound('no_such_offer');
       const room = (await chats.roomById(bid.room_id))!;
       // Only the receiver of the bid accepts it, and the buyer named must be the one who made it.
       if (!isMember(room, sellerId) || bid.sender_id === sellerId) {
-        throw forbidden('Only the receiver of an offer can accept it');
+        throw forbidden('only_receiver_accepts');
       }
-      if (bid.sender_id !== buyerId) throw badRequest('This offer was made by another user');
+      if (bid.sender_id !== buyerId) throw badRequest('offer_of_another');
       await ctx.db.tx(async () => {
         if (await chats.accept(bid.id)) await users.addDue(buyerId, amountToCents(bid.price ?? 0));
       });

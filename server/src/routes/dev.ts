@@ -29,7 +29,7 @@ export default async function devRoutes(fastify: FastifyInstance, ctx: Context) 
       },
     },
     async (request) => {
-      if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) throw notFound('There is no outbox here');
+      if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) throw notFound('no_outbox');
       // An unencoded "+" in a query arrives as a space; normalizing puts it back.
       const phone = request.query.phone
         ? (normalizePhone(request.query.phone) ?? request.query.phone)

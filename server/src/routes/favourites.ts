@@ -50,7 +50,7 @@ export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Con
     { bodyLimit: JSON_LIMIT, schema: { body: FavouriteBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const userId = await ctx.sessions.requireSelf(request, request.body.uid);
-      if (!(await products.visibleById(request.body.id, userId))) throw notFound('There is no such ad');
+      if (!(await products.visibleById(request.body.id, userId))) throw notFound('no_such_ad');
       await favourites.add(newId(), userId, request.body.id);
       return { message: 'Added to your favourites' };
     },

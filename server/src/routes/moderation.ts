@@ -85,7 +85,7 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
   const requireModerator = async (request: FastifyRequest) => {
     const user = await users.byId(await ctx.sessions.requireUser(request));
     if (!isActive(user) || !ctx.settings.moderatorEmails.includes(user.email)) {
-      throw forbidden('Only moderators may do this');
+      throw forbidden('moderators_only');
     }
     return user;
   };
@@ -163,14 +163,14 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
       const moderator = await requireModerator(request);
       const action: ModerationAction = request.body.action;
       const report = await reports.byId(request.body.reportId);
-      if (!report) throw notFound('There is no such report');
-      if (report.status !== 'open') throw conflict('This report has already been handled');
+      if (!report) throw notFound('no_such_report');
+      if (report.status !== 'open') throw conflict('report_handled');
       let suspended: string | null = null;
       const apply = async () => {
         if (action === 'dismiss') return;
         if (action === 'hide') {
-          if (report.target_type !== 'product') throw badRequest('Only an ad can be hidden');
-          if (!(await products.byId(report.target_id))) throw notFound('The ad no longer exists');
+          if (report.target_type !== 'product') throw badRequest('only_ads_hidden');
+          if (!(await products.byId(report.target_id))) throw notFound('ad_gone');
           await products.hide(report.target_id);
           return;
         }
@@ -180,8 +180,8 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
             ? report.target_id
             : (await products.byId(report.target_id))?.seller_id;
         const user = userId ? await users.byId(userId) : undefined;
-        if (!user || user.deleted_at) throw notFound('The account no longer exists');
-        if (user.id === moderator.id) throw badRequest('You cannot suspend yourself');
+        if (!user || user.deleted_at) throw notFound('account_gone');
+        if (user.id === moderator.id) throw badRequest('suspend_yourself');
         await suspend(user.id);
         suspended = user.id;
       };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { conflict, HttpError } from '../http/errors.ts';
+import { conflict, ForeignError, HttpError } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery, messageWith, orNull, Price, toAmount } from '../http/schemas.ts';
 import { amountToCents, centsToAmount, otherUser, OtherUserRecord } from '../records.ts';
 import { newId } from '../services/crypto.ts';
@@ -92,19 +92,19 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
       // One charge at a time per user, on whichever instance, so that two quick presses cannot
       // pay twice; a lock left by a crashed instance lapses after the gateway's longest wait.
       const lock = `paying:${userId}`;
-      if (!(await brakes.tryLock(lock, 120_000))) throw conflict('A payment is already under way');
+      if (!(await brakes.tryLock(lock, 120_000))) throw conflict('payment_under_way');
       try {
         const due = (await users.byId(userId))!.balance_due_cents;
-        if (due <= 0) throw conflict('You have no due balance');
+        if (due <= 0) throw conflict('no_due_balance');
         if ((await payments.unappliedTotal(userId)) >= due) {
-          throw conflict('Your balance is already paid; it only needs clearing');
+          throw conflict('balance_already_paid');
         }
         // The whole balance is charged, so the amount the payer saw must still be the balance.
-        if (amountToCents(toAmount(request.body.amount, 'The amount')) !== due) {
-          throw conflict('The amount does not match your balance due; please reload and try again');
+        if (amountToCents(toAmount(request.body.amount, 'amount_not_number')) !== due) {
+          throw conflict('amount_mismatch');
         }
         const charge = await ctx.gateway.charge(request.body.token, due);
-        if (!charge.ok) throw new HttpError(402, charge.reason);
+        if (!charge.ok) throw new ForeignError(402, charge.reason);
         const id = newId();
         await payments.insert(id, userId, due, charge.chargeId);
         return {
@@ -134,7 +134,7 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
         const due = (await users.forUpdate(userId))!.balance_due_cents;
         // Only a recorded payment clears a balance; the request's word is not enough.
         if (due > 0 && (await payments.unappliedTotal(userId)) < due) {
-          throw new HttpError(402, 'No payment covers your balance due yet');
+          throw new HttpError(402, 'no_payment_covers');
         }
         await payments.applyAll(userId);
         await users.clearDues(userId);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
 import {
   Id,
@@ -20,7 +20,10 @@ import { newId } from '../services/crypto.ts';
 import { ProductsAnswer, RandomAnswer, type FeedJob } from '../services/feeds.ts';
 import { MAX_PICTURES } from '../services/pictures.ts';
 
-const AD_PICTURES = { maxFiles: MAX_PICTURES, tooMany: `An ad holds at most ${MAX_PICTURES} pictures` };
+const AD_PICTURES = {
+  maxFiles: MAX_PICTURES,
+  tooMany: new HttpError(413, 'ad_max_pictures', { n: MAX_PICTURES }),
+};
 const NUMBER_TEXT = '^\\s*-?\\d{1,12}(\\.\\d{1,12})?\\s*$';
 // Devices send the shortest text that reads back as the same double: any digits, maybe an exponent.
 const COORDINATE_TEXT = '^\\s*[-+]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][-+]?\\d+)?\\s*$';
@@ -54,14 +57,14 @@ function orderedPictures(orderText: string, current: string[], added: string[]) 
     order = null;
   }
   if (!Array.isArray(order) || !order.every((entry) => typeof entry === 'string')) {
-    throw badRequest('The picture order must be a list of pictures');
+    throw badRequest('picture_order_not_list');
   }
   const wanted: string[] = [];
   for (const entry of order as string[]) {
     const fresh = NEW_PICTURE.exec(entry);
     const file = fresh ? added[Number(fresh[1])] : current.find((f) => f === entry.split('/').pop());
-    if (!file) throw badRequest('The picture order names a picture that this ad does not have');
-    if (wanted.includes(file)) throw badRequest('The picture order names a picture twice');
+    if (!file) throw badRequest('picture_order_unknown');
+    if (wanted.includes(file)) throw badRequest('picture_order_twice');
     wanted.push(file);
   }
   for (const file of added) if (!wanted.includes(file)) wanted.push(file);
@@ -80,7 +83,7 @@ function searchWords(keyword: string): string[] {
 
 function coordinate(text: string, limit: number, what: string): number {
   const n = Number(text);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(`The ${what} is not valid`);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest('field_not_valid', { field: what });
   return n;
 }
 
@@ -96,8 +99,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
 
   const ownProduct = async (productId: string, actor: string) => {
     const row = await products.byId(productId);
-    if (!row) throw notFound('There is no such ad');
-    if (row.seller_id !== actor) throw forbidden('Only the seller may change this ad');
+    if (!row) throw notFound('no_such_ad');
+    if (row.seller_id !== actor) throw forbidden('only_seller_changes_ad');
     return row;
   };
 
@@ -174,7 +177,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     },
     async (request) => {
       const row = await products.visibleById(request.params.productId, await ctx.sessions.viewer(request));
-      if (!row) throw notFound('There is no such ad');
+      if (!row) throw notFound('no_such_ad');
       return { result: product(ctx.url, row, request.query.language ?? 'en') };
     },
   );
@@ -220,9 +223,9 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
     const id = newId();
     const options = { actor, ...AD_PICTURES, check: checkNew };
     await actOnForm(request, ctx.pictures, options, async ({ fields, pictures }) => {
-      if (!(await categories.byId(fields.categoryId))) throw badRequest('Please choose a category');
+      if (!(await categories.byId(fields.categoryId))) throw badRequest('choose_category');
       const title = fields.title.trim();
-      if (!title) throw badRequest('Please give the ad a title');
+      if (!title) throw badRequest('title_required');
       await products.insert({
         id,
         sellerId: actor,
@@ -274,12 +277,12 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
           ? undefined
           : orderedPictures(fields.imageOrder, row.pictures, pictures);
       if ((ordered?.pictures.length ?? row.pictures.length + pictures.length) > MAX_PICTURES) {
-        throw badRequest(`An ad holds at most ${MAX_PICTURES} pictures`);
+        throw badRequest('ad_max_pictures', { n: MAX_PICTURES });
       }
       const changes: ProductChanges = {};
       if (fields.title !== undefined) {
         changes.title = fields.title.trim();
-        if (!changes.title) throw badRequest('Please give the ad a title');
+        if (!changes.title) throw badRequest('title_required');
       }
       if (fields.description !== undefined) changes.description = fields.description.trim();
       if (fields.price !== undefined) changes.price = toAmount(fields.price);

@@ -29,16 +29,16 @@ export default async function reportRoutes(fastify: FastifyInstance, ctx: Contex
     const { targetType, targetId, reason } = request.body;
     if (targetType === 'product') {
       const ad = await products.visibleById(targetId, actor);
-      if (!ad) throw notFound('There is no such ad');
-      if (ad.seller_id === actor) throw badRequest('You cannot report your own ad');
+      if (!ad) throw notFound('no_such_ad');
+      if (ad.seller_id === actor) throw badRequest('report_own_ad');
     } else {
-      if (targetId === actor) throw badRequest('You cannot report yourself');
-      if (!isActive(await users.byId(targetId))) throw notFound('There is no such user');
+      if (targetId === actor) throw badRequest('report_yourself');
+      if (!isActive(await users.byId(targetId))) throw notFound('no_such_user');
     }
     const id = newId();
     const note = (request.body.note ?? '').trim();
     if (!(await reports.insert({ id, reporterId: actor, targetType, targetId, reason, note }))) {
-      throw conflict('You have already reported this; a moderator will look at it soon');
+      throw conflict('already_reported');
     }
     reply.status(201);
     return { message: 'Thank you; a moderator will look at your report', result: { _id: id } };

@@ -49,8 +49,8 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
     async (request, reply) => {
       const { to, from, ratings } = request.body;
       await ctx.sessions.requireSelf(request, from);
-      if (to === from) throw badRequest('You cannot review yourself');
-      if (!isActive(await users.byId(to))) throw notFound('There is no such seller');
+      if (to === from) throw badRequest('review_yourself');
+      if (!isActive(await users.byId(to))) throw notFound('no_such_seller');
       const id = newId();
       await reviews.insert(id, to, from, ratings, request.body.review.trim());
       reply.status(201);

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
 import {
   Email,
@@ -21,7 +21,6 @@ import {
 } from '../http/schemas.ts';
 import { product, ProductRecord, signedInUser, UserRecord } from '../records.ts';
 import { mustNotWait } from '../services/brakes.ts';
-import { SUSPENDED } from '../services/sessions.ts';
 import { hashPassword, newId, sha256, verifyPassword } from '../services/crypto.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 80 });
@@ -39,13 +38,13 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
 
   const userRecord = async (userId: string, token?: string) => {
     const user = await users.byId(userId);
-    if (!user) throw notFound('There is no such user');
+    if (!user) throw notFound('no_such_user');
     return signedInUser(ctx.url, user, await chats.roomIdsOf(userId), token);
   };
 
   const cleanName = (raw: string) => {
     const name = raw.trim();
-    if (!name) throw badRequest('Name is Required');
+    if (!name) throw badRequest('name_required');
     return name;
   };
 
@@ -67,10 +66,10 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash));
       if (!user || !ok) {
         await wrongPasswords.take(account);
-        throw unauthorized('The e-mail address or the password is wrong');
+        throw unauthorized('wrong_sign_in');
       }
       await wrongPasswords.clear(account);
-      if (user.suspended_at) throw forbidden(SUSPENDED);
+      if (user.suspended_at) throw forbidden('account_suspended');
       return userRecord(user.id, await ctx.sessions.issue(user.id));
     },
   );
@@ -96,12 +95,12 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request, reply) => {
       const name = cleanName(request.body.name);
       const email = normalizeEmail(request.body.email);
-      if (!email) throw badRequest('Please enter a valid email');
+      if (!email) throw badRequest('email_not_valid');
       const phone = requirePhone(request.body.phone);
       const weak = passwordProblem(request.body.password);
       if (weak) throw badRequest(weak);
-      if (await users.byEmail(email)) throw conflict('An account with this e-mail address already exists');
-      if (await users.byPhone(phone)) throw conflict('An account with this phone number already exists');
+      if (await users.byEmail(email)) throw conflict('email_taken');
+      if (await users.byPhone(phone)) throw conflict('phone_taken');
       const id = newId();
       try {
         await users.insert({
@@ -114,7 +113,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       } catch (err) {
         // Two sign-ups racing for the same address: the table's uniqueness decides.
         if (isUniqueViolation(err)) {
-          throw conflict('An account with this e-mail address or phone number already exists');
+          throw conflict('email_or_phone_taken');
         }
         throw err;
       }
@@ -129,7 +128,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     { bodyLimit: JSON_LIMIT, schema: { body: PhoneBody, response: { 200: MessageAnswer } } },
     async (request) => {
       const phone = requirePhone(request.body.phone);
-      if (!(await users.byPhone(phone))) throw notFound('No account uses this phone number');
+      if (!(await users.byPhone(phone))) throw notFound('no_account_for_phone');
       await ctx.verification.sendCode(phone);
       return { message: 'A new code has been sent' };
     },
@@ -170,7 +169,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const user = await users.byPhone(phone);
-      if (!user) throw notFound('No account uses this phone number');
+      if (!user) throw notFound('no_account_for_phone');
       await ctx.verification.requireTicket(phone, request.body.ticket);
       const weak = passwordProblem(request.body.newPassword);
       if (weak) throw badRequest(weak);
@@ -218,7 +217,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const user = await users.byPhone(phone);
-      if (!user) throw notFound('No account uses this phone number');
+      if (!user) throw notFound('no_account_for_phone');
       // Only what the recovery screens need: this answer goes to someone not signed in.
       return {
         user: { _id: user.id, userId: user.id, name: user.name, phone: user.phone, userPhone: user.phone },
@@ -258,7 +257,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     const replaced = await actOnForm(
       request,
       ctx.pictures,
-      { actor, maxFiles: 1, tooMany: 'A profile has one picture', check: checkProfile },
+      { actor, maxFiles: 1, tooMany: new HttpError(413, 'profile_one_picture'), check: checkProfile },
       async ({ fields, pictures }) => {
         const user = (await users.byId(actor))!;
         // E-mail address and phone number are not changed here.
@@ -287,7 +286,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     },
     async (request) => {
       const { userId } = request.params;
-      if (!(await users.byId(userId))) throw notFound('There is no such user');
+      if (!(await users.byId(userId))) throw notFound('no_such_user');
       const offset = pageOffset(request.query.page);
       const rows = await products.visibleTo(
         await products.bySeller(userId, PAGE_SIZE, offset),
@@ -313,7 +312,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       await mustNotWait(wrongPasswords, user.email);
       if (!(await verifyPassword(request.body.password, user.password_hash))) {
         await wrongPasswords.take(user.email);
-        throw forbidden('The password is wrong');
+        throw forbidden('wrong_password');
       }
       // Messages stay for the other party; everything else of the account goes in one step.
       const files = await ctx.db.tx(async () => {

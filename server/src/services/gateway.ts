@@ -53,26 +53,25 @@ export class SandboxGateway implements PaymentGateway {
   /** The token service: the merchant's public key authorises it, the card's data are checked. */
   async tokenize(authorization: string | undefined, card: CardInput) {
     const key = (authorization ?? '').replace(/^(Bearer|Basic)\s+/i, '').trim();
-    if (!key || !sameText(key, this.keys.publicKey))
-      throw unauthorized('The gateway public key is not valid');
+    if (!key || !sameText(key, this.keys.publicKey)) throw unauthorized('gateway_key_not_valid');
     const digits = card.number.replace(/[\s-]/g, '');
-    if (!/^\d{12,19}$/.test(digits) || !passesLuhn(digits)) throw badRequest('The card number is not valid');
+    if (!/^\d{12,19}$/.test(digits) || !passesLuhn(digits)) throw badRequest('card_number_not_valid');
     const month = Number(card.expiry_month);
     let year = Number(card.expiry_year);
     if (year >= 0 && year < 100) year += 2000;
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || year > 2100) {
-      throw badRequest('The card expiry date is not valid');
+      throw badRequest('card_expiry_not_valid');
     }
     const today = new Date(this.now());
     if (
       year < today.getUTCFullYear() ||
       (year === today.getUTCFullYear() && month < today.getUTCMonth() + 1)
     ) {
-      throw badRequest('The card has expired');
+      throw badRequest('card_expired');
     }
     const brand = brandOf(digits);
     if (!new RegExp(brand === 'amex' ? '^\\d{4}$' : '^\\d{3}$').test(card.cvv)) {
-      throw badRequest('The card security code is not valid');
+      throw badRequest('card_code_not_valid');
     }
     const token = newSecret('tok_sandbox_');
     const created = this.now();

@@ -91,7 +91,7 @@ export class PictureStore {
 
   async save(bytes: Buffer): Promise<string> {
     const kind = sniffPicture(bytes);
-    if (!kind) throw badRequest('Only JPEG, PNG or WebP pictures are accepted');
+    if (!kind) throw badRequest('picture_kind_refused');
     let output: Buffer;
     try {
       const sharp = await loadSharp();
@@ -105,7 +105,7 @@ export class PictureStore {
         .jpeg({ quality: 82 })
         .toBuffer();
     } catch {
-      throw badRequest('The picture could not be read; please send a JPEG, PNG or WebP image');
+      throw badRequest('picture_unreadable');
     }
     const file = `${newId()}.jpg`;
     await this.storage.put(file, output);

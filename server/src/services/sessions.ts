@@ -3,8 +3,6 @@ import { forbidden, unauthorized } from '../http/errors.ts';
 import type { Repositories } from '../repositories/index.ts';
 import { newSecret, sha256 } from './crypto.ts';
 
-export const SUSPENDED = 'This account has been suspended';
-
 /** Session tokens: random, handed out once, stored only as their hash. */
 export class SessionService {
   constructor(
@@ -51,7 +49,7 @@ export class SessionService {
   async requireUser(request: FastifyRequest): Promise<string> {
     const userId = await this.userOfRequest(request);
     if (!userId) throw unauthorized();
-    if ((await this.repos.users.byId(userId))?.suspended_at) throw forbidden(SUSPENDED);
+    if ((await this.repos.users.byId(userId))?.suspended_at) throw forbidden('account_suspended');
     return userId;
   }
 

@@ -51,16 +51,16 @@ export class VerificationService {
     await mustNotWait(wrongCodes, phone);
     const stored = await codes.get(phone);
     const user = await users.byPhone(phone);
-    if (!stored || !user) throw badRequest('Invalid verification code');
-    if (stored.expires_at < Date.now()) throw badRequest('The code has expired; please ask for a new one');
+    if (!stored || !user) throw badRequest('code_wrong');
+    if (stored.expires_at < Date.now()) throw badRequest('code_expired');
     if (stored.tries_left <= 0) {
       // A new code may be asked for within the minute.
-      throw new HttpError(429, 'Too many wrong codes; please ask for a new one', 60);
+      throw new HttpError(429, 'too_many_wrong_codes', {}, 60);
     }
     if (!sameText(codeHash(stored.salt, code), stored.code_hash)) {
       await codes.spendTry(phone);
       await wrongCodes.take(phone);
-      throw badRequest('Invalid verification code');
+      throw badRequest('code_wrong');
     }
     // Only whoever typed the code gets the ticket that allows one password reset.
     const ticket = newSecret('rt_');
@@ -76,7 +76,7 @@ export class VerificationService {
   async requireTicket(phone: string, ticket: string | undefined): Promise<void> {
     const stored = await this.repos.tickets.hashOf(phone);
     if (!stored || !ticket || !sameText(sha256(ticket), stored)) {
-      throw forbidden('Please verify your phone number with a new code first');
+      throw forbidden('verify_phone_first');
     }
   }
 }

@@ -173,8 +173,14 @@ export const ar: Record<TextKey, string> = {
   delete_account_password: 'أدخل كلمة المرور للتأكيد',
   delete_account_button: 'حذف حسابي',
   password_required: 'يرجى إدخال كلمة المرور',
+  // Label over today's messages in a chat
+  chat_today: 'اليوم',
   chat_safety_tip: 'للأمان: التقوا في مكان عام، لا تشارك رمز التحقق أبداً، ولا تدفع إلا بعد معاينة السلعة.',
   scam_warning_code: 'تحذير: لا تشارك رمز التحقق أو كلمة المرور أبداً. لا أحد يحتاجها ليدفع لك.',
+  scam_warning_card:
+    'تحذير: لا تعطِ رقم بطاقتك أو تاريخ انتهائها أو الرمز الذي على ظهرها. لا أحد يحتاجها ليدفع لك.',
+  scam_warning_contact:
+    'تحذير: أبقِ المحادثة داخل التطبيق. المحتالون ينقلونها إلى الواتساب أو الاتصال أو البريد حيث لا يصلها البلاغ.',
   scam_warning_link:
     'تحذير: لا تفتح روابط الدفع أو التوصيل المرسلة في المحادثة. المشتري الحقيقي يدفع عند الاستلام.',
   scam_warning_courier:
@@ -187,6 +193,4 @@ export const ar: Record<TextKey, string> = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
   chunk_try_again: 'حاول مرة أخرى',
-  // A language whose texts could not be fetched
-  language_not_loaded: 'تعذّر تحميل نصوص هذه اللغة. تحقّق من اتصالك وحاول مرة أخرى.',
 };

@@ -173,9 +173,15 @@ export const en = {
   delete_account_password: 'Enter your password to confirm',
   delete_account_button: 'DELETE MY ACCOUNT',
   password_required: 'Please enter your password',
+  // Label over today's messages in a chat
+  chat_today: 'Today',
   chat_safety_tip:
     'Stay safe: meet in a public place, never share your verification code, and pay only after you have seen the item.',
   scam_warning_code: 'Warning: never share a verification code or password. Nobody needs it to pay you.',
+  scam_warning_card:
+    'Warning: never give your card number, its expiry or the code on its back. Nobody needs them to pay you.',
+  scam_warning_contact:
+    'Warning: keep the conversation in the app. Scammers move to WhatsApp, calls or e-mail, where reports cannot follow.',
   scam_warning_link: 'Warning: do not open payment or delivery links from chats. Real buyers pay in person.',
   scam_warning_courier:
     'Warning: a "courier" or "shipping agent" is a common scam. Hand over items in person.',
@@ -188,8 +194,6 @@ export const en = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'This part of the app could not be loaded. Check your connection and try again.',
   chunk_try_again: 'Try again',
-  // A language whose texts could not be fetched
-  language_not_loaded: 'The texts of this language could not be loaded. Check your connection and try again.',
 } as const;
 
 export type TextKey = keyof typeof en;

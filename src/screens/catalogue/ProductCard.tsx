@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../../config/Colors';
-import { useLanguage, useTextDirection } from '../../i18n/useLanguage';
+import { leftToRight, useLanguage, useTextDirection } from '../../i18n/useLanguage';
 import type { Product } from '../../backend/records';
 
 type Props = {
@@ -44,7 +44,7 @@ export default function ProductCard({ product, priceText, onView, caption, style
         <Text style={[styles.title, titleSide]} numberOfLines={1}>
           {product.title ?? ''}
         </Text>
-        <Text style={[styles.price, titleSide]} numberOfLines={1}>
+        <Text style={[styles.price, leftToRight(titleSide)]} numberOfLines={1}>
           {priceText}
         </Text>
         <TouchableOpacity

@@ -27,3 +27,15 @@ export function messageTime(date: string | undefined, languageTag: string, now =
     ? when.toLocaleTimeString(languageTag, { hour: '2-digit', minute: '2-digit' })
     : when.toLocaleDateString(languageTag, { day: 'numeric', month: 'short' });
 }
+
+/**
+ * The label over a day's messages in the chat: `today` for today's, else the date in the selected
+ * language's words, with the year only when it is not this one.
+ */
+export function dayLabel(date: Date | number, languageTag: string, today: string, now = new Date()): string {
+  const when = new Date(date);
+  if (Number.isNaN(when.getTime())) return '';
+  if (when.toDateString() === now.toDateString()) return today;
+  const year = when.getFullYear() === now.getFullYear() ? undefined : 'numeric';
+  return new Intl.DateTimeFormat(languageTag, { day: 'numeric', month: 'long', year }).format(when);
+}

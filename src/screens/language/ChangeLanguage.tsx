@@ -19,12 +19,9 @@ import { Colors } from '../../config/Colors';
 import bgCover from '../../assets/bgCover1.jpg';
 import logoWide from '../../assets/logo-wide.png';
 import { ActionButton } from '../../components/ActionButton';
-import { ErrorBanner } from '../../components/ErrorBanner';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { changeSelectedLanguage } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { languages, type LanguageSetting } from '../../i18n/languages';
-import { hasTable, loadTable } from '../../i18n/lookup';
 import { useLanguage } from '../../i18n/useLanguage';
 
 /** Fades its content in while sliding it down into place, once, when the screen opens. */
@@ -49,29 +46,10 @@ export default function ChangeLanguage() {
   const dispatch = useAppDispatch();
   const { t, isRTL, language } = useLanguage();
   const { width } = useWindowDimensions();
-  const [fetching, setFetching] = useState(false);
-  const [failed, setFailed] = useState(false);
 
-  // Picking the ticked language again dispatches nothing, so nothing redraws. A language whose
-  // texts are not here yet switches once they have arrived, with the loader meanwhile.
+  // Picking the ticked language again dispatches nothing, so nothing redraws.
   const pick = (entry: LanguageSetting) => {
-    if (entry.countryCode === language?.countryCode || fetching) return;
-    setFailed(false);
-    if (hasTable(entry.languageCode)) {
-      dispatch(changeSelectedLanguage(entry));
-      return;
-    }
-    setFetching(true);
-    loadTable(entry.languageCode).then(
-      () => {
-        setFetching(false);
-        dispatch(changeSelectedLanguage(entry));
-      },
-      () => {
-        setFetching(false);
-        setFailed(true);
-      },
-    );
+    if (entry.countryCode !== language?.countryCode) dispatch(changeSelectedLanguage(entry));
   };
 
   // The splash is a root-stack route; the navigate action climbs to the navigator that has it,
@@ -98,7 +76,6 @@ export default function ChangeLanguage() {
           <Text style={styles.info}>{t('choose_language_info_text')}</Text>
         </FadeInDown>
 
-        {failed ? <ErrorBanner error={t('language_not_loaded')} darkText /> : null}
         <View style={styles.rows}>
           {languages.map((entry) => {
             const checked = entry.countryCode === language?.countryCode;
@@ -136,7 +113,6 @@ export default function ChangeLanguage() {
           />
         </FadeInDown>
       </ScrollView>
-      {fetching ? <LoaderOverlay /> : null}
     </SafeAreaView>
   );
 }

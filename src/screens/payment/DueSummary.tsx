@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import type { DueOffer } from '../../backend/endpoints';
 import type { Numeric } from '../../backend/records';
-import { useLanguage } from '../../i18n/useLanguage';
+import { leftToRight, useLanguage } from '../../i18n/useLanguage';
 
 type Props = { amount: Numeric; offers: DueOffer[] };
 
@@ -12,7 +12,7 @@ export function DueSummary({ amount, offers }: Props) {
   return (
     <View style={styles.box} testID="due-summary">
       <Text style={styles.label}>{t('amount_due')}</Text>
-      <Text style={styles.amount} testID="due-amount">{`$ ${amount}`}</Text>
+      <Text style={[styles.amount, leftToRight()]} testID="due-amount">{`$ ${amount}`}</Text>
       {offers.map((offer, index) => (
         <View key={offer._id ?? index} style={styles.offer} testID="due-offer">
           {offer.title ? (

@@ -6,6 +6,8 @@ import { scamKindOf, type ScamKind } from './scamPatterns';
 
 const WARNINGS: Record<ScamKind, TextKey> = {
   code: 'scam_warning_code',
+  card: 'scam_warning_card',
+  contact: 'scam_warning_contact',
   link: 'scam_warning_link',
   courier: 'scam_warning_courier',
   abroad: 'scam_warning_abroad',

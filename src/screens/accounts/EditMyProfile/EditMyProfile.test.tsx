@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { initialAuthState } from '../../../state/slices/authReducer';
@@ -110,4 +111,18 @@ it("shows the backend's errorMessage and keeps the store as it was", async () =>
   await act(async () => fireEvent.press(screen.getByTestId('edit-profile-submit')));
   expect(await screen.findByText('Name is too long')).toBeTruthy();
   expect(store.getState().authReducer.user).toEqual(me);
+});
+
+it('in Arabic keeps the phone number and the e-mail address left to right, on the right-hand side', async () => {
+  await renderScreen('EditMyProfile', EditMyProfile, { preloadedState, language: 'ar' });
+  const phone = StyleSheet.flatten(screen.getByTestId('edit-profile-phone').props.style);
+  // Written right to left, "+971501234567" would read "971501234567+".
+  expect(phone).toMatchObject({ writingDirection: 'ltr', textAlign: 'right' });
+  const email = StyleSheet.flatten(screen.getByTestId('edit-profile-email').props.style);
+  expect(email).toMatchObject({ writingDirection: 'ltr' });
+  // An Arabic bio still runs right to left.
+  fireEvent.changeText(screen.getByTestId('edit-profile-bio'), 'أحب الساعات');
+  expect(StyleSheet.flatten(screen.getByTestId('edit-profile-bio').props.style)).toMatchObject({
+    writingDirection: 'rtl',
+  });
 });

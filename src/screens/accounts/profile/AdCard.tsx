@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Numeric } from '../../../backend/records';
+import { leftToRight } from '../../../i18n/useLanguage';
 
 /** One ad of a profile row: picture, names, price and one action button. */
 export function AdCard({
@@ -32,7 +33,7 @@ export function AdCard({
       <Text style={styles.cardTitle} numberOfLines={1}>
         {title ?? ''}
       </Text>
-      <Text style={styles.cardPrice}>{`$${price ?? ''}`}</Text>
+      <Text style={[styles.cardPrice, leftToRight()]}>{`$${price ?? ''}`}</Text>
       <Pressable
         style={styles.cardButton}
         onPress={onPress}

@@ -8,7 +8,7 @@ import { ErrorBanner } from '../../../components/ErrorBanner';
 import { Ionicons } from '../../../components/icons';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { LazyMapPreview } from '../../../components/LazyMapPreview';
-import { useLanguage, useTextDirection } from '../../../i18n/useLanguage';
+import { leftToRight, useLanguage, useTextDirection } from '../../../i18n/useLanguage';
 import { toggleFavoriteAction } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { ReportSheet } from '../../safety/ReportSheet';
@@ -81,7 +81,7 @@ export default function HomeItemView({ navigation, route }: Props) {
           <Text style={[styles.title, titleSide]} testID="product-title">
             {product?.title ?? ''}
           </Text>
-          <Text style={[styles.price, titleSide]} testID="product-price">
+          <Text style={[styles.price, leftToRight(titleSide)]} testID="product-price">
             {product?.price ?? ''}
           </Text>
           <Text style={[styles.heading, direction(t('Description'))]}>{t('Description')}</Text>

@@ -12,6 +12,7 @@ import { SafetyTip } from '../../safety/ChatSafety';
 import { ReportSheet } from '../../safety/ReportSheet';
 import { UserSafetyActions } from '../../safety/UserSafetyActions';
 import type { Bubble } from './conversation';
+import { ChatDay } from './ChatDay';
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
 import { useConversation } from './useConversation';
@@ -46,6 +47,7 @@ export default function ChatScreen({ navigation, route }: Props) {
         }}
         renderSend={(props: SendProps<Bubble>) => <Send {...props} label={t('Send')} />}
         renderMessageText={(props) => <OfferText {...props} otherId={otherId} onAccept={chat.onAccept} />}
+        renderDay={(props) => <ChatDay createdAt={props.createdAt} />}
       />
       <OfferAcceptedOverlay
         navigation={navigation}

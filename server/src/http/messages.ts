@@ -1,0 +1,240 @@
+// The backend's own messages, by key, in English and Arabic. A request's Accept-Language picks
+// the table; English stands in for anything else. `{name}` slots take the parameters.
+
+const en = {
+  // Sessions and access
+  sign_in_first: 'Please sign in first',
+  not_for_another_user: 'You may not do this for another user',
+  account_suspended: 'This account has been suspended',
+  moderators_only: 'Only moderators may do this',
+  wrong_sign_in: 'The e-mail address or the password is wrong',
+  wrong_password: 'The password is wrong',
+  // Brakes on guessing
+  wait_seconds: 'Too many attempts; please try again in {n} seconds',
+  wait_minute: 'Too many attempts; please try again in 1 minute',
+  wait_minutes: 'Too many attempts; please try again in {n} minutes',
+  too_many_wrong_codes: 'Too many wrong codes; please ask for a new one',
+  // Checking what was sent
+  request_not_valid: 'The request is not valid',
+  field_missing: 'The {field} is missing',
+  field_too_long: 'The {field} is too long',
+  field_not_valid: 'The {field} is not valid',
+  field_not_text: 'The field {field} must be text',
+  price_not_number: 'The price must be a number',
+  amount_not_number: 'The amount must be a number',
+  offer_price_not_number: 'The offer price must be a number',
+  body_empty: 'The request body is empty',
+  body_not_json: 'The request body is not valid JSON',
+  body_length_wrong: 'The request body length is wrong',
+  body_too_large: 'The request body is too large',
+  body_type_refused: 'This kind of request body is not accepted here',
+  body_not_valid: 'The request body is not valid',
+  form_required: 'This request must be sent as a multipart form',
+  form_not_valid: 'The form is not valid',
+  form_too_many_parts: 'The form has too many parts',
+  form_too_many_fields: 'The form has too many fields',
+  unexpected_file_part: 'Unexpected file part "{name}"',
+  file_name_has_path: "A picture's file name may not contain a path",
+  address_not_valid: 'The address is not valid',
+  request_not_handled: 'The request could not be handled',
+  server_fault: 'Something went wrong on our side; please try again',
+  no_such_route: 'There is no {method} {path} here',
+  // Pictures
+  picture_too_large: 'Each picture must be at most 10 MB',
+  picture_kind_refused: 'Only JPEG, PNG or WebP pictures are accepted',
+  picture_unreadable: 'The picture could not be read; please send a JPEG, PNG or WebP image',
+  profile_one_picture: 'A profile has one picture',
+  ad_max_pictures: 'An ad holds at most {n} pictures',
+  picture_order_not_list: 'The picture order must be a list of pictures',
+  picture_order_unknown: 'The picture order names a picture that this ad does not have',
+  picture_order_twice: 'The picture order names a picture twice',
+  // Accounts
+  no_such_user: 'There is no such user',
+  name_required: 'Name is Required',
+  email_not_valid: 'Please enter a valid email',
+  phone_not_valid: 'Please enter a valid phone number, with its country code',
+  password_weak:
+    'Passwords must contain at least 8 characters, one uppercase letter, one lowercase letter, one number and one special character.',
+  email_taken: 'An account with this e-mail address already exists',
+  phone_taken: 'An account with this phone number already exists',
+  email_or_phone_taken: 'An account with this e-mail address or phone number already exists',
+  no_account_for_phone: 'No account uses this phone number',
+  code_wrong: 'Invalid verification code',
+  code_expired: 'The code has expired; please ask for a new one',
+  verify_phone_first: 'Please verify your phone number with a new code first',
+  no_outbox: 'There is no outbox here',
+  // Ads
+  no_such_ad: 'There is no such ad',
+  only_seller_changes_ad: 'Only the seller may change this ad',
+  choose_category: 'Please choose a category',
+  title_required: 'Please give the ad a title',
+  // Chat and offers
+  account_unavailable: 'This account is no longer available',
+  not_accepting_messages: 'This user is not accepting your messages',
+  you_blocked_them: 'You have blocked this user; unblock them to send a message',
+  chat_with_yourself: 'You cannot chat with yourself',
+  no_such_room: 'There is no such chat room',
+  room_of_others: 'This chat room belongs to other users',
+  message_empty: 'The message is empty',
+  offer_price_zero: 'The offer price must be more than zero',
+  offer_own_ad: 'You cannot make an offer on your own ad',
+  offer_to_seller: 'An offer goes to the seller of the ad',
+  item_sold: 'This item is sold',
+  offers_locked: 'Make offer is not available, please complete your existing transaction',
+  no_such_offer: 'There is no such offer',
+  only_receiver_accepts: 'Only the receiver of an offer can accept it',
+  offer_of_another: 'This offer was made by another user',
+  // Reviews, reports, blocks
+  review_yourself: 'You cannot review yourself',
+  no_such_seller: 'There is no such seller',
+  report_own_ad: 'You cannot report your own ad',
+  report_yourself: 'You cannot report yourself',
+  already_reported: 'You have already reported this; a moderator will look at it soon',
+  block_yourself: 'You cannot block yourself',
+  // Moderation
+  no_such_report: 'There is no such report',
+  report_handled: 'This report has already been handled',
+  only_ads_hidden: 'Only an ad can be hidden',
+  ad_gone: 'The ad no longer exists',
+  account_gone: 'The account no longer exists',
+  suspend_yourself: 'You cannot suspend yourself',
+  // Payments and the card gateway
+  payment_under_way: 'A payment is already under way',
+  no_due_balance: 'You have no due balance',
+  balance_already_paid: 'Your balance is already paid; it only needs clearing',
+  amount_mismatch: 'The amount does not match your balance due; please reload and try again',
+  no_payment_covers: 'No payment covers your balance due yet',
+  gateway_key_not_valid: 'The gateway public key is not valid',
+  card_number_not_valid: 'The card number is not valid',
+  card_expiry_not_valid: 'The card expiry date is not valid',
+  card_expired: 'The card has expired',
+  card_code_not_valid: 'The card security code is not valid',
+} as const;
+
+export type MessageKey = keyof typeof en;
+export const messageKeys = Object.keys(en) as MessageKey[];
+export type MessageParams = Record<string, string | number>;
+
+// Texts that the app also shows word for word stay as they are in both tables.
+const ar: Record<MessageKey, string> = {
+  sign_in_first: 'يرجى تسجيل الدخول أولاً',
+  not_for_another_user: 'لا يمكنك القيام بذلك نيابة عن مستخدم آخر',
+  account_suspended: 'تم إيقاف هذا الحساب',
+  moderators_only: 'هذا متاح للمشرفين فقط',
+  wrong_sign_in: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+  wrong_password: 'كلمة المرور غير صحيحة',
+  wait_seconds: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد {n} ثانية',
+  wait_minute: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد دقيقة',
+  wait_minutes: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد {n} دقائق',
+  too_many_wrong_codes: 'رموز خاطئة كثيرة؛ يرجى طلب رمز جديد',
+  request_not_valid: 'الطلب غير صالح',
+  field_missing: 'الحقل {field} مفقود',
+  field_too_long: 'الحقل {field} طويل جداً',
+  field_not_valid: 'الحقل {field} غير صالح',
+  field_not_text: 'يجب أن يكون الحقل {field} نصاً',
+  price_not_number: 'يجب أن يكون السعر رقماً',
+  amount_not_number: 'يجب أن يكون المبلغ رقماً',
+  offer_price_not_number: 'يجب أن يكون سعر العرض رقماً',
+  body_empty: 'محتوى الطلب فارغ',
+  body_not_json: 'محتوى الطلب ليس JSON صالحاً',
+  body_length_wrong: 'طول محتوى الطلب غير صحيح',
+  body_too_large: 'محتوى الطلب كبير جداً',
+  body_type_refused: 'هذا النوع من المحتوى غير مقبول هنا',
+  body_not_valid: 'محتوى الطلب غير صالح',
+  form_required: 'يجب إرسال هذا الطلب كنموذج متعدد الأجزاء',
+  form_not_valid: 'النموذج غير صالح',
+  form_too_many_parts: 'في النموذج أجزاء كثيرة جداً',
+  form_too_many_fields: 'في النموذج حقول كثيرة جداً',
+  unexpected_file_part: 'جزء ملف غير متوقع "{name}"',
+  file_name_has_path: 'لا يجوز أن يحتوي اسم ملف الصورة على مسار',
+  address_not_valid: 'العنوان غير صالح',
+  request_not_handled: 'تعذّر تنفيذ الطلب',
+  server_fault: 'حدث خطأ من جهتنا؛ يرجى المحاولة مرة أخرى',
+  no_such_route: 'لا يوجد {method} {path} هنا',
+  picture_too_large: 'يجب ألا يزيد حجم الصورة الواحدة على 10 ميغابايت',
+  picture_kind_refused: 'تُقبل صور JPEG أو PNG أو WebP فقط',
+  picture_unreadable: 'تعذّرت قراءة الصورة؛ يرجى إرسال صورة JPEG أو PNG أو WebP',
+  profile_one_picture: 'للملف الشخصي صورة واحدة',
+  ad_max_pictures: 'يتسع الإعلان لـ {n} صور على الأكثر',
+  picture_order_not_list: 'يجب أن يكون ترتيب الصور قائمة صور',
+  picture_order_unknown: 'ترتيب الصور يذكر صورة ليست في هذا الإعلان',
+  picture_order_twice: 'ترتيب الصور يذكر صورة مرتين',
+  no_such_user: 'لا يوجد مستخدم بهذا الاسم',
+  name_required: 'Name is Required',
+  email_not_valid: 'Please enter a valid email',
+  phone_not_valid: 'يرجى إدخال رقم هاتف صحيح مع رمز الدولة',
+  password_weak: 'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل، وتحتوي على حرف كبير وحرف صغير ورقم ورمز خاص.',
+  email_taken: 'يوجد حساب بهذا البريد الإلكتروني',
+  phone_taken: 'يوجد حساب برقم الهاتف هذا',
+  email_or_phone_taken: 'يوجد حساب بهذا البريد الإلكتروني أو رقم الهاتف',
+  no_account_for_phone: 'لا يوجد حساب برقم الهاتف هذا',
+  code_wrong: 'Invalid verification code',
+  code_expired: 'انتهت صلاحية الرمز؛ يرجى طلب رمز جديد',
+  verify_phone_first: 'يرجى تأكيد رقم هاتفك برمز جديد أولاً',
+  no_outbox: 'لا يوجد صندوق رسائل هنا',
+  no_such_ad: 'لا يوجد إعلان كهذا',
+  only_seller_changes_ad: 'البائع وحده يمكنه تعديل هذا الإعلان',
+  choose_category: 'يرجى اختيار فئة',
+  title_required: 'يرجى إعطاء الإعلان عنواناً',
+  account_unavailable: 'هذا الحساب لم يعد متاحاً',
+  not_accepting_messages: 'هذا المستخدم لا يستقبل رسائلك',
+  you_blocked_them: 'لقد حظرت هذا المستخدم؛ ألغِ الحظر لترسل رسالة',
+  chat_with_yourself: 'لا يمكنك محادثة نفسك',
+  no_such_room: 'لا توجد محادثة كهذه',
+  room_of_others: 'هذه المحادثة تخص مستخدمين آخرين',
+  message_empty: 'الرسالة فارغة',
+  offer_price_zero: 'يجب أن يكون سعر العرض أكبر من صفر',
+  offer_own_ad: 'لا يمكنك تقديم عرض على إعلانك',
+  offer_to_seller: 'يُرسل العرض إلى بائع الإعلان',
+  item_sold: 'تم بيع هذه السلعة',
+  offers_locked: 'Make offer is not available, please complete your existing transaction',
+  no_such_offer: 'لا يوجد عرض كهذا',
+  only_receiver_accepts: 'مستلم العرض وحده يمكنه قبوله',
+  offer_of_another: 'هذا العرض قدّمه مستخدم آخر',
+  review_yourself: 'لا يمكنك تقييم نفسك',
+  no_such_seller: 'لا يوجد بائع كهذا',
+  report_own_ad: 'لا يمكنك الإبلاغ عن إعلانك',
+  report_yourself: 'لا يمكنك الإبلاغ عن نفسك',
+  already_reported: 'لقد أبلغت عن هذا من قبل؛ سيراجعه مشرف قريباً',
+  block_yourself: 'لا يمكنك حظر نفسك',
+  no_such_report: 'لا يوجد بلاغ كهذا',
+  report_handled: 'تمت معالجة هذا البلاغ من قبل',
+  only_ads_hidden: 'يمكن إخفاء الإعلانات فقط',
+  ad_gone: 'الإعلان لم يعد موجوداً',
+  account_gone: 'الحساب لم يعد موجوداً',
+  suspend_yourself: 'لا يمكنك إيقاف حسابك',
+  payment_under_way: 'هناك عملية دفع جارية بالفعل',
+  no_due_balance: 'You have no due balance',
+  balance_already_paid: 'رصيدك مدفوع بالفعل؛ يبقى تسويته فقط',
+  amount_mismatch: 'المبلغ لا يطابق رصيدك المستحق؛ يرجى إعادة التحميل والمحاولة مرة أخرى',
+  no_payment_covers: 'لا توجد دفعة تغطي رصيدك المستحق بعد',
+  gateway_key_not_valid: 'المفتاح العام لبوابة الدفع غير صالح',
+  card_number_not_valid: 'رقم البطاقة غير صالح',
+  card_expiry_not_valid: 'تاريخ انتهاء البطاقة غير صالح',
+  card_expired: 'انتهت صلاحية البطاقة',
+  card_code_not_valid: 'رمز أمان البطاقة غير صالح',
+};
+
+export type MessageLanguage = 'en' | 'ar';
+const tables: Record<MessageLanguage, Record<MessageKey, string>> = { en, ar };
+
+/** The message for `key` in `language`, its `{name}` slots filled from `params`. */
+export function messageText(language: MessageLanguage, key: MessageKey, params: MessageParams = {}): string {
+  return tables[language][key].replace(/\{(\w+)\}/g, (slot, name: string) =>
+    name in params ? String(params[name]) : slot,
+  );
+}
+
+/** The first language of an Accept-Language header that has a table, by its weights; else English. */
+export function languageOf(header: string | string[] | undefined): MessageLanguage {
+  const ranges = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((part, order) => {
+      const [tag, ...rest] = part.trim().toLowerCase().split(';');
+      const weight = rest.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((q) => q !== undefined);
+      return { primary: tag.split('-')[0], q: weight === undefined ? 1 : Number(weight), order };
+    })
+    .filter((range) => range.q > 0 && range.primary in tables)
+    .sort((a, b) => b.q - a.q || a.order - b.order);
+  return (ranges[0]?.primary as MessageLanguage | undefined) ?? 'en';
+}
