@@ -168,6 +168,8 @@ export const ar: Record<TextKey, string> = {
   blocked_users_tab: 'المستخدمون المحظورون',
   blocked_users_empty: 'لم تحظر أحداً.',
   delete_account_tab: 'حذف الحساب',
+  privacy_policy: 'سياسة الخصوصية',
+  signup_privacy_note: 'كيف نستخدم بياناتك:',
   delete_account_info:
     'حذف حسابك يزيل ملفك الشخصي وإعلاناتك وصورها ومفضلتك والتقييمات التي كتبتها وقائمة المستخدمين المحظورين. تبقى رسائلك في محادثات الطرف الآخر باسم مستخدم محذوف. لا يمكن التراجع عن ذلك.',
   delete_account_password: 'أدخل كلمة المرور للتأكيد',

@@ -168,6 +168,8 @@ export const en = {
   blocked_users_tab: 'Blocked users',
   blocked_users_empty: 'You have not blocked anyone.',
   delete_account_tab: 'Delete account',
+  privacy_policy: 'Privacy policy',
+  signup_privacy_note: 'How we use your data:',
   delete_account_info:
     "Deleting your account removes your profile, your ads and their photos, your favourites, the reviews you wrote and your list of blocked users. Your messages stay in the other person's chats, shown as from a deleted user. This cannot be undone.",
   delete_account_password: 'Enter your password to confirm',
