@@ -1,6 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { useAppSelector } from '../state/hooks';
-import { getTranslatedTextByKey, getTranslatedTextWith, subscribeTables, tableArrivals } from './lookup';
+import {
+  getTranslatedCount,
+  getTranslatedTextByKey,
+  getTranslatedTextWith,
+  subscribeTables,
+  tableArrivals,
+} from './lookup';
 
 /**
  * Subscribes the calling view to the selected language, so it redraws with the new texts and
@@ -10,7 +16,13 @@ export function useLanguage() {
   const language = useAppSelector((s) => s.userReducer.selectedLanguage);
   // A table that arrives later redraws the texts looked up before it (English until then).
   useSyncExternalStore(subscribeTables, tableArrivals, tableArrivals);
-  return { language, isRTL: !!language?.isRTL, t: getTranslatedTextByKey, tWith: getTranslatedTextWith };
+  return {
+    language,
+    isRTL: !!language?.isRTL,
+    t: getTranslatedTextByKey,
+    tWith: getTranslatedTextWith,
+    tCount: getTranslatedCount,
+  };
 }
 
 export function useIsRTL(): boolean {
