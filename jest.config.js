@@ -9,6 +9,6 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bundling/**/*.test.ts'],
   transformIgnorePatterns: [
     // Packages published as untranspiled ES modules; each name matches as a prefix.
-    'node_modules/(?!((jest-)?react-native|@react-native|expo|@expo|@react-navigation|immer|@reduxjs/toolkit|redux-persist|react-redux|@gorhom|react-leaflet|@react-leaflet|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|countries-list|libphonenumber-js|card-validator))',
+    'node_modules/(?!((jest-)?react-native|@react-native|expo|@expo|@react-navigation|immer|@reduxjs/toolkit|redux-persist|react-redux|@gorhom|react-leaflet|@react-leaflet|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|countries-list|libphonenumber-js|card-validator|@formatjs))',
   ],
 };

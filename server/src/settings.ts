@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fingerprintList, type AppLinkOwners } from '../../shared/appLinks.ts';
 import { serverRoot } from './paths.ts';
 
 export interface Settings {
@@ -54,6 +55,10 @@ export interface Settings {
   moderatorEmails: string[];
   /** Fail any JSON answer that its response schema would lose a field of (tests; never in production). */
   checkAnswers: boolean;
+  /** The phone apps that open the web app's ad addresses, published under `/.well-known/`. */
+  appLinks: AppLinkOwners;
+  /** The address the privacy policy gives for questions about one's data. */
+  privacyContact: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +89,13 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
 function instanceName(value: string): string {
   if (value && !/^[A-Za-z0-9_-]{1,16}$/.test(value)) {
     throw new Error(`INSTANCE_ID must be 1 to 16 letters, digits, _ or -, not "${value}"`);
+  }
+  return value;
+}
+
+function appleTeam(value: string): string {
+  if (value && !/^[A-Z0-9]{10}$/.test(value)) {
+    throw new Error(`APPLE_TEAM_ID must be Apple's 10-character team id, not "${value}"`);
   }
   return value;
 }
@@ -148,6 +160,13 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((e) => e.trim().toLowerCase())
       .filter(Boolean),
     checkAnswers: flag(env, 'CHECK_ANSWERS', false) && !production,
+    appLinks: {
+      androidPackage: text(env, 'ANDROID_PACKAGE', 'ae.quorvanta.app'),
+      androidFingerprints: fingerprintList(text(env, 'ANDROID_CERT_FINGERPRINTS', '')),
+      appleTeamId: appleTeam(text(env, 'APPLE_TEAM_ID', '')),
+      iosBundleId: text(env, 'IOS_BUNDLE_ID', 'ae.quorvanta.app'),
+    },
+    privacyContact: text(env, 'PRIVACY_CONTACT', 'privacy@quorvanta.ae'),
   };
 }
 

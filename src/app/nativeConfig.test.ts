@@ -5,7 +5,7 @@
  * @jest-environment node
  */
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { launchNameInAppDelegate, launchNameInMainActivity } from '../../plugins/nativeHost';
@@ -28,6 +28,8 @@ const BUILD_SETTINGS = [
   'EAS_BUILD_PROFILE',
   'EAS_BUILD_PLATFORM',
   'EXPO_PUBLIC_SOCKET_URL',
+  'EXPO_PUBLIC_BASE_URL',
+  'EXPO_PUBLIC_WEB_URL',
 ];
 
 async function expoConfig(type: 'introspect' | 'public', settings: Record<string, string> = {}) {
@@ -50,7 +52,10 @@ describe('the native configuration of a store build', () => {
   let infoPlist: Record<string, unknown>;
   let android: any;
   beforeAll(async () => {
-    config = await expoConfig('introspect', { GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-for-test' });
+    config = await expoConfig('introspect', {
+      GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key-for-test',
+      EXPO_PUBLIC_WEB_URL: 'https://quorvanta.test',
+    });
     android = config._internal.modResults.android;
     manifest = android.manifest.manifest;
     infoPlist = config._internal.modResults.ios.infoPlist;
@@ -117,6 +122,41 @@ describe('the native configuration of a store build', () => {
     );
   });
 
+  it("opens the web host's ad addresses in the app once the host is verified", () => {
+    const filters: any[] = manifest.application[0].activity[0]['intent-filter'];
+    const verified = filters.filter((f) => f.$?.['android:autoVerify'] === 'true');
+    expect(verified.map((f) => f.data.map((d: XmlNode) => d.$))).toEqual([
+      [{ 'android:scheme': 'https', 'android:host': 'quorvanta.test', 'android:pathPrefix': '/item/' }],
+    ]);
+    expect(config._internal.modResults.ios.entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:quorvanta.test',
+    ]);
+    expect(config.scheme).toBe('quorvanta');
+    // The app uses the system's TLS only, so the store stops asking about export compliance.
+    expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it("declares every reason its libraries' own privacy manifests give, and what it collects", () => {
+    const declared = new Map<string, string[]>(
+      config.ios.privacyManifests.NSPrivacyAccessedAPITypes.map((t: any) => [
+        t.NSPrivacyAccessedAPIType,
+        t.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    const needed = librariesPrivacyReasons();
+    expect(needed.size).toBeGreaterThan(0);
+    for (const [type, reasons] of needed) {
+      expect([type, declared.get(type) ?? []]).toEqual([type, expect.arrayContaining([...reasons])]);
+    }
+    const collected = config.ios.privacyManifests.NSPrivacyCollectedDataTypes.map(
+      (t: any) => t.NSPrivacyCollectedDataType,
+    );
+    for (const type of ['Name', 'EmailAddress', 'PhoneNumber', 'PhotosorVideos', 'PreciseLocation']) {
+      expect(collected).toContain(`NSPrivacyCollectedDataType${type}`);
+    }
+    expect(config.ios.privacyManifests.NSPrivacyTracking).toBe(false);
+  });
+
   it("shows the logo on the splash's red from the first frame", () => {
     expect(named(android.colors.resources.color, 'splashscreen_background')?._).toBe(Colors.red);
     const splashTheme = named(android.styles.resources.style, 'Theme.App.SplashScreen');
@@ -141,14 +181,21 @@ describe('per-build settings', () => {
     expect(config.android.config?.googleMaps).toBeUndefined();
   });
 
-  it('installs a preview build beside the store app', async () => {
-    const config = await expoConfig('public', { APP_VARIANT: 'preview', EAS_PROJECT_ID: 'project-1' });
-    expect([config.name, config.ios.bundleIdentifier, config.android.package]).toEqual([
+  it("installs a preview build beside the store app, with a scheme of its own and none of the store app's links", async () => {
+    const config = await expoConfig('public', {
+      APP_VARIANT: 'preview',
+      EAS_PROJECT_ID: 'project-1',
+      EXPO_PUBLIC_WEB_URL: 'https://quorvanta.test',
+    });
+    expect([config.name, config.ios.bundleIdentifier, config.android.package, config.scheme]).toEqual([
       `${APP_NAME} (preview)`,
       'ae.quorvanta.app.preview',
       'ae.quorvanta.app.preview',
+      'quorvanta-preview',
     ]);
     expect(config.extra.eas).toEqual({ projectId: 'project-1' });
+    expect(config.android.intentFilters).toBeUndefined();
+    expect(config.ios.associatedDomains).toBeUndefined();
   });
 
   it.each([
@@ -160,12 +207,82 @@ describe('per-build settings', () => {
     [
       'a production Android build without its Maps key or backend',
       { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' },
-      /needs GOOGLE_MAPS_ANDROID_API_KEY and EXPO_PUBLIC_SOCKET_URL/,
+      /needs GOOGLE_MAPS_ANDROID_API_KEY and EXPO_PUBLIC_SOCKET_URL and EXPO_PUBLIC_WEB_URL/,
+    ],
+    [
+      'a production build without the web address its shared links name',
+      {
+        EAS_BUILD_PROFILE: 'production',
+        EAS_BUILD_PLATFORM: 'ios',
+        EXPO_PUBLIC_SOCKET_URL: 'https://api.test',
+      },
+      /needs EXPO_PUBLIC_WEB_URL/,
+    ],
+    [
+      'a production build with a plain http address',
+      {
+        EAS_BUILD_PROFILE: 'production',
+        EAS_BUILD_PLATFORM: 'ios',
+        EXPO_PUBLIC_SOCKET_URL: 'https://api.test',
+        EXPO_PUBLIC_BASE_URL: 'http://api.test/api',
+        EXPO_PUBLIC_WEB_URL: 'http://quorvanta.test',
+      },
+      /needs https addresses in EXPO_PUBLIC_BASE_URL and EXPO_PUBLIC_WEB_URL/,
     ],
   ])('refuses %s, naming the setting', async (_what, settings, message) => {
     await expect(expoConfig('public', settings)).rejects.toThrow(message);
   });
+
+  it('evaluates a production build whose addresses are all https', async () => {
+    const config = await expoConfig('public', {
+      EAS_BUILD_PROFILE: 'production',
+      EAS_BUILD_PLATFORM: 'ios',
+      EXPO_PUBLIC_SOCKET_URL: 'https://api.quorvanta.test',
+      EXPO_PUBLIC_WEB_URL: 'https://quorvanta.test',
+    });
+    expect(config.ios.associatedDomains).toEqual(['applinks:quorvanta.test']);
+  });
 });
+
+/**
+ * The API reasons declared by the privacy manifests that the dependencies ship for iOS. Google
+ * Maps' bundle is left out: on iOS the map is Apple's.
+ */
+function librariesPrivacyReasons(): Map<string, Set<string>> {
+  const found = new Map<string, Set<string>>();
+  const visit = (dir: string, depth: number) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (
+          depth < 8 &&
+          !['example', 'examples', 'AirGoogleMaps', 'android', '__tests__'].includes(entry.name)
+        )
+          visit(full, depth + 1);
+      } else if (entry.name === 'PrivacyInfo.xcprivacy') {
+        const xml = readFileSync(full, 'utf8');
+        for (const block of xml.split('<key>NSPrivacyAccessedAPIType</key>').slice(1)) {
+          const type = /<string>([^<]+)<\/string>/.exec(block)?.[1];
+          const reasons = /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+            block,
+          )?.[1];
+          if (!type || !reasons) continue;
+          const set = found.get(type) ?? new Set<string>();
+          for (const [, reason] of reasons.matchAll(/<string>([^<]+)<\/string>/g)) set.add(reason);
+          found.set(type, set);
+        }
+      }
+    }
+  };
+  visit(path.join(root, 'node_modules'), 0);
+  return found;
+}
 
 describe('the name the native hosts launch', () => {
   it('replaces the template\'s "main" in both hosts', () => {

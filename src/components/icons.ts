@@ -115,6 +115,7 @@ export const materialIconsGlyphs = {
   message: 0xe0c9,
   payment: 0xe8a1,
   phone: 0xe0cd,
+  policy: 0xea17,
   radio: 0xe03e,
   'radio-button-off': 0xe836,
   'radio-button-on': 0xe837,

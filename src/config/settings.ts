@@ -14,6 +14,7 @@ export const BASE_URL = setting(process.env.EXPO_PUBLIC_BASE_URL, `${SOCKET_URL}
 const SERVER_ORIGIN = trimEnd(setting(process.env.EXPO_PUBLIC_SERVER_ORIGIN, SOCKET_URL));
 
 export const TERMS_URL = setting(process.env.EXPO_PUBLIC_TERMS_URL, `${SERVER_ORIGIN}/terms`);
+export const PRIVACY_URL = setting(process.env.EXPO_PUBLIC_PRIVACY_URL, `${SERVER_ORIGIN}/privacy`);
 export const DEFAULT_AVATAR_URL = setting(
   process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
   `${SERVER_ORIGIN}/images/default-avatar.png`,

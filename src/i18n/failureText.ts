@@ -1,5 +1,5 @@
 import { isRequestFailure } from '../backend/http';
-import { getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
+import { getTranslatedCount, getTranslatedTextByKey } from './lookup';
 
 /** Which field of a failed answer's body carries the backend's message. */
 export type FailureField = 'errorMessage' | 'message';
@@ -31,10 +31,6 @@ export function waitFailureText(error: unknown): string {
   if (!isRequestFailure(error) || error.response?.status !== 429) return '';
   const seconds = Number(error.response.headers?.['retry-after']);
   if (!Number.isFinite(seconds) || seconds <= 0) return getTranslatedTextByKey('too_many_attempts');
-  if (seconds < 60) {
-    return getTranslatedTextWith('too_many_attempts_seconds', { n: Math.ceil(seconds) });
-  }
-  const minutes = Math.ceil(seconds / 60);
-  if (minutes === 1) return getTranslatedTextByKey('too_many_attempts_minute');
-  return getTranslatedTextWith('too_many_attempts_minutes', { n: minutes });
+  if (seconds < 60) return getTranslatedCount('too_many_attempts_seconds', Math.ceil(seconds));
+  return getTranslatedCount('too_many_attempts_minutes', Math.ceil(seconds / 60));
 }

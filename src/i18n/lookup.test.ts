@@ -1,6 +1,12 @@
 import { boundStore, stateWith } from '../test/renderWithProviders';
 import { defaultLanguage } from './languages';
-import { getSelectedLanguage, getTranslatedTextByKey, getTranslatedTextWith, type TextKey } from './lookup';
+import {
+  getSelectedLanguage,
+  getTranslatedCount,
+  getTranslatedTextByKey,
+  getTranslatedTextWith,
+  type TextKey,
+} from './lookup';
 import { ar } from './tables/ar';
 import { en } from './tables/en';
 
@@ -44,7 +50,7 @@ describe("the app's own messages and labels", () => {
   const slots = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
   it('are written in Arabic in the Arabic table, with the same slots as the English', () => {
-    expect(own).toHaveLength(41);
+    expect(own).toHaveLength(40);
     const notArabic = own.filter((key) => !/[\u0600-\u06FF]/.test(ar[key]));
     expect(notArabic).toEqual([]);
     const slotsDiffer = own.filter((key) => slots(ar[key]).join() !== slots(en[key]).join());
@@ -57,12 +63,67 @@ describe("the app's own messages and labels", () => {
     ['label_photo_of', { n: 2, count: 5 }, 'Photo 2 of 5', 'الصورة 2 من 5'],
     ['country_starting_with', { letter: 'B' }, 'Countries starting with B', 'الدول التي تبدأ بالحرف B'],
     // A slot without a value stays visible rather than vanishing.
-    ['label_stars', {}, '{n} stars', '{n} نجوم'],
+    ['label_photo_of', { n: 2 }, 'Photo 2 of {count}', 'الصورة 2 من {count}'],
   ])('%s with %j reads %j and %j', (key, values, english, arabic) => {
     select('en');
     expect(getTranslatedTextWith(key, values)).toBe(english);
     select('ar');
     expect(getTranslatedTextWith(key, values)).toBe(arabic);
+  });
+});
+
+describe('texts with a count', () => {
+  const wait = (n: number) => `محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد ${n}`;
+  // Each of Arabic's six categories, and English's two.
+  const cases: [number, string, string][] = [
+    [1, 'Too many attempts; please try again in 1 second', `${wait(0).slice(0, -1)}ثانية واحدة`],
+    [2, 'Too many attempts; please try again in 2 seconds', `${wait(0).slice(0, -1)}ثانيتين`],
+    [5, 'Too many attempts; please try again in 5 seconds', `${wait(5)} ثوانٍ`],
+    [10, 'Too many attempts; please try again in 10 seconds', `${wait(10)} ثوانٍ`],
+    [11, 'Too many attempts; please try again in 11 seconds', `${wait(11)} ثانية`],
+    [59, 'Too many attempts; please try again in 59 seconds', `${wait(59)} ثانية`],
+    [100, 'Too many attempts; please try again in 100 seconds', `${wait(100)} ثانية`],
+    [103, 'Too many attempts; please try again in 103 seconds', `${wait(103)} ثوانٍ`],
+  ];
+
+  it.each(cases)('%i seconds: %j, %j', (n, english, arabic) => {
+    select('en');
+    expect(getTranslatedCount('too_many_attempts_seconds', n)).toBe(english);
+    select('ar');
+    expect(getTranslatedCount('too_many_attempts_seconds', n)).toBe(arabic);
+  });
+
+  it('reads the same where the engine has no Intl.PluralRules (as on some phones)', () => {
+    const own = Intl.PluralRules;
+    try {
+      delete (Intl as { PluralRules?: unknown }).PluralRules;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { pluralCategory } = require('./pluralRules') as typeof import('./pluralRules');
+        expect(Intl.PluralRules).not.toBe(own);
+        expect([0, 1, 2, 5, 11, 100].map((n) => pluralCategory('ar', n))).toEqual([
+          'zero',
+          'one',
+          'two',
+          'few',
+          'many',
+          'other',
+        ]);
+        expect([1, 2].map((n) => pluralCategory('en', n))).toEqual(['one', 'other']);
+      });
+    } finally {
+      Object.assign(Intl, { PluralRules: own });
+    }
+  });
+
+  it('gives every Arabic form the {n} its English has, or its own word for the number', () => {
+    select('ar');
+    expect(getTranslatedCount('label_stars', 2)).toBe('نجمتان');
+    expect(getTranslatedCount('label_stars', 4)).toBe('4 نجوم');
+    select('en');
+    expect(getTranslatedCount('too_many_attempts_minutes', 1)).toBe(
+      'Too many attempts; please try again in a minute',
+    );
   });
 });
 

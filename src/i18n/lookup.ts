@@ -1,8 +1,9 @@
 import { defaultLanguage, type LanguageSetting } from './languages';
-import { ar } from './tables/ar';
-import { en, type TextKey } from './tables/en';
+import { pluralCategory } from './pluralRules';
+import { ar, arCounts } from './tables/ar';
+import { en, enCounts, type CountForms, type CountKey, type TextKey } from './tables/en';
 
-export type { TextKey };
+export type { CountKey, TextKey };
 
 type Table = Record<TextKey, string>;
 
@@ -34,4 +35,20 @@ export function getTranslatedTextWith(key: TextKey, values: Record<string, strin
   return getTranslatedTextByKey(key).replace(/\{(\w+)\}/g, (slot, name: string) =>
     name in values ? String(values[name]) : slot,
   );
+}
+
+const counts: Record<string, Record<CountKey, CountForms>> = { en: enCounts, ar: arCounts };
+
+/** A text with a count, in the form the selected language uses for that number ({n} filled in). */
+export function getTranslatedCount(
+  key: CountKey,
+  n: number,
+  values: Record<string, string | number> = {},
+): string {
+  const code = getSelectedLanguage().languageCode;
+  const table = counts[code] ?? enCounts;
+  const forms: CountForms = table[key] ?? enCounts[key];
+  const text = forms[pluralCategory(code in counts ? code : 'en', n)] ?? forms.other;
+  const all: Record<string, string | number> = { ...values, n };
+  return text.replace(/\{(\w+)\}/g, (slot, name: string) => (name in all ? String(all[name]) : slot));
 }

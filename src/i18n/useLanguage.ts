@@ -1,5 +1,5 @@
 import { useAppSelector } from '../state/hooks';
-import { getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
+import { getTranslatedCount, getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
 
 /**
  * Subscribes the calling view to the selected language, so it redraws with the new texts and
@@ -7,7 +7,13 @@ import { getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
  */
 export function useLanguage() {
   const language = useAppSelector((s) => s.userReducer.selectedLanguage);
-  return { language, isRTL: !!language?.isRTL, t: getTranslatedTextByKey, tWith: getTranslatedTextWith };
+  return {
+    language,
+    isRTL: !!language?.isRTL,
+    t: getTranslatedTextByKey,
+    tWith: getTranslatedTextWith,
+    tCount: getTranslatedCount,
+  };
 }
 
 export function useIsRTL(): boolean {

@@ -88,6 +88,7 @@ const STACK_ROUTES: Record<StackRoute, true> = {
   Verification: true,
   HomeItemView: true,
   TermsView: true,
+  PrivacyPolicy: true,
   ChangePassword: true,
   PassVerification: true,
   PhoneNumber: true,

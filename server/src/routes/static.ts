@@ -4,6 +4,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { loadSharp } from '../services/pictures.ts';
+import { wellKnownFiles } from '../../../shared/appLinks.ts';
+import { privacyPage } from './privacy.ts';
 import { termsPage } from './terms.ts';
 
 const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
@@ -22,7 +24,7 @@ const MISSING = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400
   <circle cx="160" cy="175" r="16" fill="#bbbbbb"/>
   <path d="M122 258l52-56 36 38 28-26 44 44z" fill="#bbbbbb"/></svg>`;
 
-/** The terms page, the default pictures and the uploaded pictures. */
+/** The terms and privacy pages, the app-link files, the default pictures and the uploaded pictures. */
 export default async function staticRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const drawings = new Map([
@@ -49,26 +51,38 @@ export default async function staticRoutes(fastify: FastifyInstance, ctx: Contex
     ...ctx.settings.corsOrigins,
     ...(ctx.settings.corsAllowLocalhost ? ['http://localhost:*', 'http://127.0.0.1:*'] : []),
   ];
-  app.get(
-    '/terms',
-    {
-      config: {
-        securityHeaders: {
-          frameguard: false,
-          contentSecurityPolicy: {
-            useDefaults: false,
-            directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: framers },
-          },
+  const framedPage = {
+    config: {
+      securityHeaders: {
+        frameguard: false as const,
+        contentSecurityPolicy: {
+          useDefaults: false as const,
+          directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: framers },
         },
       },
-      schema: {
-        querystring: Type.Object({
-          lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')])),
-        }),
-      },
     },
-    async (request, reply) => reply.type('text/html; charset=utf-8').send(termsPage(request.query.lang)),
+    schema: {
+      querystring: Type.Object({
+        lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('ar')])),
+      }),
+    },
+  };
+  app.get('/terms', framedPage, async (request, reply) =>
+    reply.type('text/html; charset=utf-8').send(termsPage(request.query.lang)),
   );
+  app.get('/privacy', framedPage, async (request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(privacyPage(request.query.lang, ctx.settings.privacyContact, ctx.settings.sessionDays)),
+  );
+
+  // The phones fetch these over https from the web host, without redirects, as JSON.
+  for (const [file, body] of Object.entries(wellKnownFiles(ctx.settings.appLinks))) {
+    // The body is the file's text, sent as it stands; the schema only names the answer.
+    app.get(`/${file}`, { schema: { response: { 200: Type.Unknown() } } }, async (_request, reply) =>
+      reply.type('application/json').header('cache-control', 'public, max-age=3600').send(body),
+    );
+  }
 
   app.get(
     '/images/:name',

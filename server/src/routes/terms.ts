@@ -1,6 +1,7 @@
 // The terms of use, shown by the app's terms view. One page holds both languages; `?lang=` picks one.
+import { legalPage, type LegalText } from './legalPage.ts';
 
-const en = {
+const en: LegalText = {
   title: 'Quorvanta Terms and Conditions',
   updated: 'Last updated: 1 January 2025',
   sections: [
@@ -47,7 +48,7 @@ const en = {
   ],
 };
 
-const ar = {
+const ar: LegalText = {
   title: 'الشروط والأحكام لتطبيق كورفانتا',
   updated: 'آخر تحديث: ١ يناير ٢٠٢٥',
   sections: [
@@ -94,39 +95,8 @@ const ar = {
   ],
 };
 
-const escape = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-function section(lang: 'en' | 'ar', t: typeof en) {
-  const body = t.sections.map(([h, p]) => `<h2>${escape(h)}</h2>\n<p>${escape(p)}</p>`).join('\n');
-  return `<section lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">
-<h1>${escape(t.title)}</h1>
-<p class="updated">${escape(t.updated)}</p>
-${body}
-</section>`;
-}
-
-export function termsPage(lang?: 'en' | 'ar'): string {
-  const parts =
-    lang === 'ar'
-      ? [section('ar', ar)]
-      : lang === 'en'
-        ? [section('en', en)]
-        : [section('en', en), section('ar', ar)];
-  return `<!doctype html>
-<html lang="${lang ?? 'en'}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(lang === 'ar' ? ar.title : en.title)}</title>
-<style>
-body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans Arabic", sans-serif; margin: 0; padding: 16px 20px; color: #242424; line-height: 1.5; }
-h1 { font-size: 22px; color: #d21f3c; } h2 { font-size: 16px; margin-top: 20px; }
-.updated { color: #707070; font-size: 13px; } section + section { border-top: 1px solid #ddd; margin-top: 32px; padding-top: 8px; }
-</style>
-</head>
-<body>
-${parts.join('\n')}
-</body>
-</html>`;
-}
+export const termsPage = (lang?: 'en' | 'ar'): string =>
+  legalPage({ en, ar }, lang, {
+    en: { text: 'Privacy policy', href: '/privacy?lang=en' },
+    ar: { text: 'سياسة الخصوصية', href: '/privacy?lang=ar' },
+  });

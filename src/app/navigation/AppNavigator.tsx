@@ -10,6 +10,7 @@ import {
   PhoneNumber,
   Signup,
   TermsView,
+  PrivacyPolicy,
   Verification,
   HomeItemView,
   SellerProfile,
@@ -42,6 +43,7 @@ export default function AppNavigator() {
         <Stack.Screen name="Verification" component={Verification} />
         <Stack.Screen name="HomeItemView" component={HomeItemView} />
         <Stack.Screen name="TermsView" component={TermsView} />
+        <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
         <Stack.Screen name="ChangePassword" component={ChangePassword} />
         <Stack.Screen name="PassVerification" component={Verification} />
         <Stack.Screen name="PhoneNumber" component={PhoneNumber} />

@@ -13,7 +13,14 @@ import type { AppStackParamList } from './types';
 type MenuItem = {
   label: TextKey;
   icon: keyof typeof MaterialIcons.glyphMap;
-  route: 'Login' | 'ChangeLanguage' | 'PassVerification' | 'Payment' | 'BlockedUsers' | 'DeleteAccount';
+  route:
+    | 'Login'
+    | 'ChangeLanguage'
+    | 'PassVerification'
+    | 'Payment'
+    | 'BlockedUsers'
+    | 'DeleteAccount'
+    | 'PrivacyPolicy';
   show: 'signedOut' | 'always' | 'signedIn';
 };
 
@@ -24,6 +31,7 @@ const MENU: readonly MenuItem[] = [
   { label: 'paymentTab', icon: 'payment', route: 'Payment', show: 'signedIn' },
   { label: 'blocked_users_tab', icon: 'block', route: 'BlockedUsers', show: 'signedIn' },
   { label: 'delete_account_tab', icon: 'delete-forever', route: 'DeleteAccount', show: 'signedIn' },
+  { label: 'privacy_policy', icon: 'policy', route: 'PrivacyPolicy', show: 'always' },
 ];
 
 export function DrawerContent({ navigation, ...rest }: DrawerContentComponentProps) {

@@ -1,6 +1,6 @@
 import { makeStore } from '../../state/store';
 import { stateWith } from '../../test/renderWithProviders';
-import { linkTarget } from './linking';
+import { linkTarget, pathOfAppLink } from './linking';
 import { appLinking, closeLinkGate, openLinkGate } from './resume';
 
 const over = (name: string, params?: object) => (params ? { name, params } : { name });
@@ -13,6 +13,7 @@ describe('where an address leads', () => {
     ['/item/a%2Fb%20c', over('HomeItemView', { id: 'a/b c' }), over('HomeItemView', { id: 'a/b c' })],
     ['/seller/s9', over('SellerProfile', { sellerId: 's9' }), over('SellerProfile', { sellerId: 's9' })],
     ['/language', over('ChangeLanguage'), over('ChangeLanguage')],
+    ['/privacy', over('PrivacyPolicy'), over('PrivacyPolicy')],
     ['/login?from=x', over('Login', { from: 'x' }), over('Login', { from: 'x' })],
     ['/item/p1/edit', LOGIN, over('EditProduct', { id: 'p1' })],
     ['/payment', LOGIN, over('Payment')],
@@ -37,6 +38,31 @@ describe('where an address leads', () => {
   ])('%s leads Home', (_what, path) => {
     expect(linkTarget(path, true)).toBeUndefined();
     expect(linkTarget(path, false)).toBeUndefined();
+  });
+});
+
+describe("the path of a phone's app link", () => {
+  const prefixes = ['quorvanta://', 'https://quorvanta.ae'];
+  it.each([
+    ['quorvanta://item/p1', '/item/p1'],
+    ['quorvanta:///item/p1', '/item/p1'],
+    ['https://quorvanta.ae/item/p1', '/item/p1'],
+    ['HTTPS://Quorvanta.ae/item/p1?x=1', '/item/p1?x=1'],
+    ['https://quorvanta.ae', '/'],
+    // Another build's scheme, another host, or a host that merely starts the same: not the app's.
+    ['quorvanta-dev://item/p1', undefined],
+    ['https://quorvanta.ae.example/item/p1', undefined],
+    ['https://evil.example/item/p1', undefined],
+    ['http://quorvanta.ae/item/p1', undefined],
+  ])('%s → %s', (url, path) => {
+    expect(pathOfAppLink(url, prefixes)).toBe(path);
+  });
+
+  it('leads where the address leads, through the sign-in guard', () => {
+    expect(linkTarget(pathOfAppLink('https://quorvanta.ae/item/p1', prefixes)!, false)).toEqual(
+      over('HomeItemView', { id: 'p1' }),
+    );
+    expect(linkTarget(pathOfAppLink('https://quorvanta.ae/payment', prefixes)!, false)).toEqual(LOGIN);
   });
 });
 

@@ -10,9 +10,7 @@ const hidden = () => 'undefined';
  * start always begins at the splash (App sets the initial state), as it does on a phone; the
  * splash then resumes the address it was loaded with where that is possible (below).
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  // The app's scheme from app.config.ts; the web uses the page's own address.
-  prefixes: ['quorvanta://'],
+export const linking: Omit<LinkingOptions<RootStackParamList>, 'prefixes'> = {
   config: {
     screens: {
       SplashScreen: 'splash',
@@ -33,6 +31,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
           Verification: { path: 'verification', stringify: { user: hidden } },
           HomeItemView: 'item/:id',
           TermsView: 'terms',
+          PrivacyPolicy: 'privacy',
           ChangePassword: { path: 'change-password', stringify: { phone: hidden, ticket: hidden } },
           PassVerification: { path: 'password-verification', stringify: { user: hidden } },
           PhoneNumber: 'phone-number',
@@ -64,6 +63,7 @@ const RESUMABLE = new Set<keyof AppStackParamList>([
   'Login',
   'HomeItemView',
   'TermsView',
+  'PrivacyPolicy',
   'PhoneNumber',
   'MyProfile',
   'SellerProfile',
@@ -90,6 +90,19 @@ const SIGNED_IN_ONLY = new Set<keyof AppStackParamList>([
   'BlockedUsers',
   'DeleteAccount',
 ]);
+
+/**
+ * The path an app link names, as `/item/42`: the link starts with one of this build's prefixes
+ * (its scheme, or the web app's https address); anything else is not the app's.
+ */
+export function pathOfAppLink(url: string, prefixes: readonly string[]): string | undefined {
+  const prefix = prefixes.find((p) => url.toLowerCase().startsWith(p.toLowerCase()));
+  if (prefix === undefined) return undefined;
+  const rest = url.slice(prefix.length);
+  // https://host/item/1 must not be read from https://host.evil/item/1.
+  if (rest && !prefix.endsWith('/') && !/^[/?#]/.test(rest)) return undefined;
+  return '/' + rest.replace(/^\/+/, '');
+}
 
 /** A screen of the main stack with the parameters its address carries. */
 export type ResumeTarget = { name: keyof AppStackParamList; params?: object };

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { linking, linkTarget, type ResumeTarget } from './linking';
-import { readStartAddress } from './startAddress';
+import { LINK_PREFIXES, readStartAddress } from './startAddress';
 import type { RootStackParamList } from './types';
 
 /** The app's navigation container, for the few places outside a screen that navigate. */
@@ -76,5 +76,6 @@ function gatedStateFromPath(
 
 export const appLinking: LinkingOptions<RootStackParamList> = {
   ...linking,
+  prefixes: LINK_PREFIXES,
   getStateFromPath: gatedStateFromPath,
 };

@@ -20,6 +20,7 @@ export const Signup = lazyScreen(() =>
   import('../../screens/accounts/phoneScreens').then((m) => ({ default: m.Signup })),
 );
 export const TermsView = lazyScreen(() => import('../../screens/accounts/TermsView'));
+export const PrivacyPolicy = lazyScreen(() => import('../../screens/accounts/PrivacyPolicy'));
 export const Verification = lazyScreen(() => import('../../screens/accounts/Verification'));
 export const HomeItemView = lazyScreen(() => import('../../screens/catalogue/HomeItemView'));
 export const SellerProfile = lazyScreen(() => import('../../screens/catalogue/SellerProfile'));

@@ -106,13 +106,14 @@ describe('drawer', () => {
     'drawer-ChangeLanguage',
     'drawer-PassVerification',
     'drawer-Payment',
+    'drawer-PrivacyPolicy',
     'drawer-logout',
   ];
   const shown = () => items.filter((id) => screen.queryByTestId(id));
 
-  it('offers Login and Change Language signed out, and the account items once signed in', async () => {
+  it('offers Login, Change Language and the privacy policy signed out, and the account items once signed in', async () => {
     const { store } = await renderShell(false, 'open');
-    expect(shown()).toEqual(['drawer-Login', 'drawer-ChangeLanguage']);
+    expect(shown()).toEqual(['drawer-Login', 'drawer-ChangeLanguage', 'drawer-PrivacyPolicy']);
     act(() => {
       store.dispatch(LOGIN_USER_SUCCESS(user));
     });
@@ -120,6 +121,7 @@ describe('drawer', () => {
       'drawer-ChangeLanguage',
       'drawer-PassVerification',
       'drawer-Payment',
+      'drawer-PrivacyPolicy',
       'drawer-logout',
     ]);
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Omar Haddad');
@@ -130,7 +132,7 @@ describe('drawer', () => {
     fireEvent.press(screen.getByTestId('drawer-logout'));
     expect(store.getState().authReducer.user).toBeNull();
     expect(store.getState().chatReducer.chats.chatRooms).toEqual([]);
-    expect(shown()).toEqual(['drawer-Login', 'drawer-ChangeLanguage']);
+    expect(shown()).toEqual(['drawer-Login', 'drawer-ChangeLanguage', 'drawer-PrivacyPolicy']);
     expect(stackRoutes()).toEqual(['DrawerNavigator']);
   });
 

@@ -24,6 +24,7 @@ export type AppStackParamList = {
   Verification: VerificationParams;
   HomeItemView: { id: string };
   TermsView: undefined;
+  PrivacyPolicy: undefined;
   // The recovery ticket lives only here: never in the saved store, the address or the log.
   ChangePassword: { phone: string; isLoggedIn?: boolean; ticket?: string };
   PassVerification: VerificationParams;

@@ -1,4 +1,4 @@
-import type { TextKey } from './en';
+import type { CountForms, CountKey, TextKey } from './en';
 
 export const ar: Record<TextKey, string> = {
   Login: 'تسجيل الدخول',
@@ -101,9 +101,6 @@ export const ar: Record<TextKey, string> = {
   permission_location: 'يستخدم Quorvanta موقعك أثناء نشر إعلان، ليعرف المشترون مكانه.',
   // Account security: the backend's brake on guessing
   too_many_attempts: 'محاولات كثيرة جدًا؛ يرجى المحاولة لاحقًا',
-  too_many_attempts_seconds: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} ثانية',
-  too_many_attempts_minute: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد دقيقة',
-  too_many_attempts_minutes: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} دقيقة',
   // Messages and accessibility labels of the app's own, in both languages
   terms_not_saved: 'تعذّر حفظ موافقتك. يرجى المحاولة مرة أخرى.',
   terms_title: 'الشروط والأحكام',
@@ -139,7 +136,6 @@ export const ar: Record<TextKey, string> = {
   label_photo_of: 'الصورة {n} من {count}',
   label_picture: 'الصورة {n}',
   label_one_star: 'نجمة واحدة',
-  label_stars: '{n} نجوم',
   label_review: 'التقييم',
   label_offer_price: 'سعر العرض',
   offer_price_needed: 'يرجى إدخال سعر عرض أكبر من صفر',
@@ -168,6 +164,8 @@ export const ar: Record<TextKey, string> = {
   blocked_users_tab: 'المستخدمون المحظورون',
   blocked_users_empty: 'لم تحظر أحداً.',
   delete_account_tab: 'حذف الحساب',
+  privacy_policy: 'سياسة الخصوصية',
+  signup_privacy_note: 'كيف نستخدم بياناتك:',
   delete_account_info:
     'حذف حسابك يزيل ملفك الشخصي وإعلاناتك وصورها ومفضلتك والتقييمات التي كتبتها وقائمة المستخدمين المحظورين. تبقى رسائلك في محادثات الطرف الآخر باسم مستخدم محذوف. لا يمكن التراجع عن ذلك.',
   delete_account_password: 'أدخل كلمة المرور للتأكيد',
@@ -193,4 +191,23 @@ export const ar: Record<TextKey, string> = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
   chunk_try_again: 'حاول مرة أخرى',
+};
+
+// Arabic counts: one and two have their own words; 3 to 10 take the plural, 11 to 99 the singular.
+export const arCounts: Record<CountKey, CountForms> = {
+  too_many_attempts_seconds: {
+    one: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد ثانية واحدة',
+    two: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد ثانيتين',
+    few: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} ثوانٍ',
+    many: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} ثانية',
+    other: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} ثانية',
+  },
+  too_many_attempts_minutes: {
+    one: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد دقيقة',
+    two: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد دقيقتين',
+    few: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} دقائق',
+    many: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} دقيقة',
+    other: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} دقيقة',
+  },
+  label_stars: { one: 'نجمة واحدة', two: 'نجمتان', few: '{n} نجوم', many: '{n} نجمة', other: '{n} نجمة' },
 };

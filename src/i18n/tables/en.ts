@@ -100,9 +100,6 @@ export const en = {
   permission_location: 'Quorvanta uses your location while you post an ad, to show buyers where it is.',
   // Account security: the backend's brake on guessing
   too_many_attempts: 'Too many attempts; please try again later',
-  too_many_attempts_seconds: 'Too many attempts; please try again in {n} seconds',
-  too_many_attempts_minute: 'Too many attempts; please try again in a minute',
-  too_many_attempts_minutes: 'Too many attempts; please try again in {n} minutes',
   // Messages and accessibility labels of the app's own, in both languages
   terms_not_saved: 'Your acceptance could not be saved. Please try again.',
   terms_title: 'Terms and conditions',
@@ -139,7 +136,6 @@ export const en = {
   label_photo_of: 'Photo {n} of {count}',
   label_picture: 'Picture {n}',
   label_one_star: '1 star',
-  label_stars: '{n} stars',
   label_review: 'Review',
   label_offer_price: 'Offer price',
   offer_price_needed: 'Please enter an offer price above zero',
@@ -168,6 +164,8 @@ export const en = {
   blocked_users_tab: 'Blocked users',
   blocked_users_empty: 'You have not blocked anyone.',
   delete_account_tab: 'Delete account',
+  privacy_policy: 'Privacy policy',
+  signup_privacy_note: 'How we use your data:',
   delete_account_info:
     "Deleting your account removes your profile, your ads and their photos, your favourites, the reviews you wrote and your list of blocked users. Your messages stay in the other person's chats, shown as from a deleted user. This cannot be undone.",
   delete_account_password: 'Enter your password to confirm',
@@ -197,3 +195,22 @@ export const en = {
 } as const;
 
 export type TextKey = keyof typeof en;
+
+/**
+ * Texts with a count, one form per plural category that the language has ("other" always):
+ * `getTranslatedCount` picks the form for the number and fills `{n}` with it.
+ */
+export const enCounts = {
+  too_many_attempts_seconds: {
+    one: 'Too many attempts; please try again in {n} second',
+    other: 'Too many attempts; please try again in {n} seconds',
+  },
+  too_many_attempts_minutes: {
+    one: 'Too many attempts; please try again in a minute',
+    other: 'Too many attempts; please try again in {n} minutes',
+  },
+  label_stars: { one: '{n} star', other: '{n} stars' },
+} satisfies Record<string, CountForms>;
+
+export type CountForms = Partial<Record<'zero' | 'one' | 'two' | 'few' | 'many', string>> & { other: string };
+export type CountKey = keyof typeof enCounts;

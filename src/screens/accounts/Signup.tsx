@@ -79,6 +79,12 @@ export default function Signup({ navigation }: Props) {
         onPress={() => backToLogin(navigation)}
         testID="signup-login-link"
       />
+      <LinkLine
+        text={t('signup_privacy_note')}
+        link={t('privacy_policy')}
+        onPress={() => navigation.navigate('PrivacyPolicy')}
+        testID="signup-privacy-link"
+      />
     </AccountPage>
   );
 }

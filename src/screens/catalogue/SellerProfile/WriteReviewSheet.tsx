@@ -22,7 +22,7 @@ type Props = {
 
 /** Collects a rating and a text; the caller sends them and hides the sheet. */
 export default function WriteReviewSheet({ isVisible, close, submit, loading, error = '' }: Props) {
-  const { t, tWith } = useLanguage();
+  const { t, tCount } = useLanguage();
   const [rating, setRating] = useState(3);
   const [text, setText] = useState('');
 
@@ -46,7 +46,7 @@ export default function WriteReviewSheet({ isVisible, close, submit, loading, er
             key={k}
             onPress={() => setRating(k)}
             accessibilityRole="button"
-            accessibilityLabel={k === 1 ? t('label_one_star') : tWith('label_stars', { n: k })}
+            accessibilityLabel={k === 1 ? t('label_one_star') : tCount('label_stars', k)}
             accessibilityState={{ selected: k <= rating }}
             testID={`review-star-${k}`}
           >
