@@ -151,4 +151,23 @@ describe('the message tables', () => {
       assert.notEqual(messageText('ar', key), '', key);
     }
   });
+
+  it('give a count the form its number takes, Arabic in all six of its categories', () => {
+    const cases: [number, string, string][] = [
+      [1, 'in 1 second', 'بعد ثانية واحدة'],
+      [2, 'in 2 seconds', 'بعد ثانيتين'],
+      [3, 'in 3 seconds', 'بعد 3 ثوانٍ'],
+      [10, 'in 10 seconds', 'بعد 10 ثوانٍ'],
+      [11, 'in 11 seconds', 'بعد 11 ثانية'],
+      [59, 'in 59 seconds', 'بعد 59 ثانية'],
+    ];
+    for (const [n, english, arabic] of cases) {
+      assert.ok(messageText('en', 'wait_seconds', { n }).endsWith(english), `${n}`);
+      assert.ok(messageText('ar', 'wait_seconds', { n }).endsWith(arabic), `${n}`);
+    }
+    assert.ok(messageText('ar', 'wait_minutes', { n: 2 }).endsWith('بعد دقيقتين'));
+    assert.ok(messageText('ar', 'wait_minutes', { n: 5 }).endsWith('بعد 5 دقائق'));
+    assert.ok(messageText('en', 'wait_minutes', { n: 1 }).endsWith('in 1 minute'));
+    assert.equal(messageText('ar', 'ad_max_pictures', { n: 5 }), 'يتسع الإعلان لـ 5 صور على الأكثر');
+  });
 });

@@ -49,10 +49,7 @@ export const conflict = (key: MessageKey) => new HttpError(409, key);
 export function tooManyAttempts(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   if (seconds < 60) return new HttpError(429, 'wait_seconds', { n: seconds }, seconds);
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1
-    ? new HttpError(429, 'wait_minute', {}, seconds)
-    : new HttpError(429, 'wait_minutes', { n: minutes }, seconds);
+  return new HttpError(429, 'wait_minutes', { n: Math.ceil(seconds / 60) }, seconds);
 }
 
 export function envelope(message: string) {

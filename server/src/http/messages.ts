@@ -10,8 +10,8 @@ const en = {
   wrong_sign_in: 'The e-mail address or the password is wrong',
   wrong_password: 'The password is wrong',
   // Brakes on guessing
+  // (these two also have plural forms, in `counted` below)
   wait_seconds: 'Too many attempts; please try again in {n} seconds',
-  wait_minute: 'Too many attempts; please try again in 1 minute',
   wait_minutes: 'Too many attempts; please try again in {n} minutes',
   too_many_wrong_codes: 'Too many wrong codes; please ask for a new one',
   // Checking what was sent
@@ -124,8 +124,7 @@ const ar: Record<MessageKey, string> = {
   wrong_sign_in: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
   wrong_password: 'كلمة المرور غير صحيحة',
   wait_seconds: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد {n} ثانية',
-  wait_minute: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد دقيقة',
-  wait_minutes: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد {n} دقائق',
+  wait_minutes: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد {n} دقيقة',
   too_many_wrong_codes: 'رموز خاطئة كثيرة؛ يرجى طلب رمز جديد',
   request_not_valid: 'الطلب غير صالح',
   field_missing: 'الحقل {field} مفقود',
@@ -218,11 +217,51 @@ const ar: Record<MessageKey, string> = {
 export type MessageLanguage = 'en' | 'ar';
 const tables: Record<MessageLanguage, Record<MessageKey, string>> = { en, ar };
 
-/** The message for `key` in `language`, its `{name}` slots filled from `params`. */
+type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
+/**
+ * Messages with a count `{n}`, one form per plural category of the language ("other" always; the
+ * table's own text is that form). Arabic: one and two have words of their own, 3 to 10 take the
+ * plural, 11 to 99 the singular.
+ */
+const counted: Record<MessageLanguage, Partial<Record<MessageKey, PluralForms>>> = {
+  en: {
+    wait_seconds: { one: 'Too many attempts; please try again in {n} second', other: en.wait_seconds },
+    wait_minutes: { one: 'Too many attempts; please try again in 1 minute', other: en.wait_minutes },
+    ad_max_pictures: { one: 'An ad holds at most {n} picture', other: en.ad_max_pictures },
+  },
+  ar: {
+    wait_seconds: {
+      one: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد ثانية واحدة',
+      two: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد ثانيتين',
+      few: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد {n} ثوانٍ',
+      other: ar.wait_seconds,
+    },
+    wait_minutes: {
+      one: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد دقيقة',
+      two: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد دقيقتين',
+      few: 'محاولات كثيرة؛ يرجى المحاولة مرة أخرى بعد {n} دقائق',
+      other: ar.wait_minutes,
+    },
+    ad_max_pictures: {
+      one: 'يتسع الإعلان لصورة واحدة على الأكثر',
+      two: 'يتسع الإعلان لصورتين على الأكثر',
+      few: 'يتسع الإعلان لـ {n} صور على الأكثر',
+      other: 'يتسع الإعلان لـ {n} صورة على الأكثر',
+    },
+  },
+};
+
+const pluralRules = { en: new Intl.PluralRules('en'), ar: new Intl.PluralRules('ar') };
+
+/** The message for `key` in `language`, its `{name}` slots filled from `params`; a count picks its form. */
 export function messageText(language: MessageLanguage, key: MessageKey, params: MessageParams = {}): string {
-  return tables[language][key].replace(/\{(\w+)\}/g, (slot, name: string) =>
-    name in params ? String(params[name]) : slot,
-  );
+  const forms = counted[language][key];
+  const text =
+    forms && typeof params.n === 'number'
+      ? (forms[pluralRules[language].select(params.n)] ?? forms.other)
+      : tables[language][key];
+  return text.replace(/\{(\w+)\}/g, (slot, name: string) => (name in params ? String(params[name]) : slot));
 }
 
 /** The first language of an Accept-Language header that has a table, by its weights; else English. */
