@@ -1,20 +1,31 @@
 import { useSyncExternalStore } from 'react';
-import { useAppSelector } from '../state/hooks';
-import { getTranslatedTextByKey, getTranslatedTextWith, subscribeTables, tableArrivals } from './lookup';
+import {
+  getTranslatedTextByKey,
+  getTranslatedTextWith,
+  readLanguage,
+  subscribeLanguage,
+  subscribeTables,
+  tableArrivals,
+} from './lookup';
 
 /**
  * Subscribes the calling view to the selected language, so it redraws with the new texts and
  * direction at once. `t` is the plain lookup; calling it during render reads the same store.
  */
 export function useLanguage() {
-  const language = useAppSelector((s) => s.userReducer.selectedLanguage);
+  const language = useSelectedLanguage();
   // A table that arrives later redraws the texts looked up before it (English until then).
   useSyncExternalStore(subscribeTables, tableArrivals, tableArrivals);
   return { language, isRTL: !!language?.isRTL, t: getTranslatedTextByKey, tWith: getTranslatedTextWith };
 }
 
+/** The selected language as stored, redrawing the caller when it changes. */
+export function useSelectedLanguage() {
+  return useSyncExternalStore(subscribeLanguage, readLanguage, readLanguage);
+}
+
 export function useIsRTL(): boolean {
-  return useAppSelector((s) => !!s.userReducer.selectedLanguage?.isRTL);
+  return !!useSelectedLanguage()?.isRTL;
 }
 
 const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;

@@ -231,9 +231,12 @@ function skipQuoted(sql: string, i: number): number {
     let depth = 1;
     let j = i + 2;
     while (j < sql.length && depth > 0) {
-      if (sql.startsWith('/*', j)) (depth++, (j += 2));
-      else if (sql.startsWith('*/', j)) (depth--, (j += 2));
-      else j++;
+      if (sql.startsWith('/*', j) || sql.startsWith('*/', j)) {
+        depth += sql[j] === '/' ? 1 : -1;
+        j += 2;
+      } else {
+        j++;
+      }
     }
     return j;
   }
