@@ -23,10 +23,14 @@ module.exports = defineConfig([
   {
     rules: {
       'prettier/prettier': 'warn',
-      // No file-level import circle, in the app or the server. A lazily loaded screen may name the
-      // registry that loads it: a dynamic import() runs after both modules are complete.
-      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      // No file-level import circle, in the app or the server, a lazily loaded module's included.
+      'import/no-cycle': 'error',
     },
+  },
+  {
+    // Node runs the server's sources as they are: an import names the file, `.ts` and all.
+    files: ['server/**/*.ts'],
+    rules: { 'import/extensions': ['error', 'always', { ignorePackages: true }] },
   },
   {
     // Each layer of the app imports only from the layers below it: config, backend, i18n, state,
@@ -40,8 +44,7 @@ module.exports = defineConfig([
           zones: [
             { target: './src/config', from: './src', except: ['./config', './assets'] },
             { target: './src/backend', from: ['./src/state', './src/i18n', ...above('components')] },
-            { target: './src/i18n', from: above('components') },
-            { target: './src/i18n/lookup.ts', from: './src/state' },
+            { target: './src/i18n', from: ['./src/state', ...above('components')] },
             { target: './src/state', from: above('components') },
             { target: './src/components', from: above('screens') },
             { target: './src/screens', from: ['./src/app/App.tsx', './src/app/start.ts'] },

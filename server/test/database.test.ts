@@ -15,6 +15,33 @@ describe('placeholders for PostgreSQL', () => {
     // Marks inside quoted texts are text, not placeholders.
     ["SELECT '?', 'a@b' FROM t WHERE a = ?", "SELECT '?', 'a@b' FROM t WHERE a = $1", null],
     ["SELECT 'it''s ?' WHERE a = @a", "SELECT 'it''s ?' WHERE a = $1", ['a']],
+    // Nor inside quoted names, comments (an apostrophe in one included) or dollar quotes.
+    ['SELECT "what?" FROM t WHERE a = ?', 'SELECT "what?" FROM t WHERE a = $1', null],
+    ["SELECT a -- isn't it? @no\nFROM t WHERE b = ?", "SELECT a -- isn't it? @no\nFROM t WHERE b = $1", null],
+    [
+      'SELECT /* a ? /* nested ? */ still ? */ ? FROM t',
+      'SELECT /* a ? /* nested ? */ still ? */ $1 FROM t',
+      null,
+    ],
+    ["SELECT /* don't */ ? FROM t WHERE a = ?", "SELECT /* don't */ $1 FROM t WHERE a = $2", null],
+    [
+      "SELECT $$ a ? b $$, $fn$ it's ? $fn$ WHERE a = ?",
+      "SELECT $$ a ? b $$, $fn$ it's ? $fn$ WHERE a = $1",
+      null,
+    ],
+    ["SELECT E'it\\'s ?' WHERE a = ?", "SELECT E'it\\'s ?' WHERE a = $1", null],
+    // PostgreSQL's JSON operators are written doubled; casts and other operators pass through.
+    [
+      "SELECT * FROM t WHERE doc ?? 'k' AND tags ??| ? AND a = ?",
+      "SELECT * FROM t WHERE doc ? 'k' AND tags ?| $1 AND a = $2",
+      null,
+    ],
+    ['SELECT a::int, b @> ? FROM t', 'SELECT a::int, b @> $1 FROM t', null],
+    [
+      "SELECT * FROM t WHERE mail = @mail AND x = 'a@b.c' AND y = b@c",
+      "SELECT * FROM t WHERE mail = $1 AND x = 'a@b.c' AND y = b@c",
+      ['mail'],
+    ],
   ];
   for (const [sql, text, names] of cases) {
     it(sql, () => {
@@ -23,6 +50,10 @@ describe('placeholders for PostgreSQL', () => {
       assert.deepEqual(t.names, names);
     });
   }
+
+  it('refuses a statement that mixes both kinds, whose values could not be matched', () => {
+    assert.throws(() => toPostgres('SELECT * FROM t WHERE a = ? AND b = @b'), /not both/);
+  });
 });
 
 describe(`transactions on ${engine}`, () => {

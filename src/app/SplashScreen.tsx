@@ -7,7 +7,7 @@ import { Colors } from '../config/Colors';
 import { prefetchFeed } from '../screens/catalogue/Home/feed';
 import { useAppDispatch } from '../state/hooks';
 import { launchShownFor, releaseNativeSplash, splashLogoShown } from './nativeSplash';
-import { AppNavigator } from './navigation/screens';
+import { AppNavigator } from './navigation/mainNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { readTermsAccepted } from '../config/termsFlag';
 

@@ -7,7 +7,7 @@ import { setSignedInSource } from './navigation/resume';
 
 /** Lets the text lookup, the request builder and the link gate read the store's language and session. */
 export function bindStore(store: AppStore): void {
-  setLanguageSource(() => store.getState().userReducer?.selectedLanguage);
+  setLanguageSource(() => store.getState().userReducer?.selectedLanguage, store.subscribe);
   setSignedInSource(() => !!store.getState().authReducer?.user);
   configureHttp({
     token: () => store.getState().authReducer?.user?.token,

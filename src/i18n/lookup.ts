@@ -8,11 +8,23 @@ export type { CountKey, TextKey };
 type Table = Record<TextKey, string>;
 
 let languageSource: () => LanguageSetting | undefined = () => undefined;
+let languageChanges: (listener: () => void) => () => void = () => () => {};
 
-/** Where the selected language is read from (the store), handed over once at start-up. */
-export function setLanguageSource(read: () => LanguageSetting | undefined): void {
+/**
+ * Where the selected language is read from (the store), and how to hear that it may have changed,
+ * handed over once at start-up: the texts' layer reads the store without importing it.
+ */
+export function setLanguageSource(
+  read: () => LanguageSetting | undefined,
+  subscribe?: (listener: () => void) => () => void,
+): void {
   languageSource = read;
+  languageChanges = subscribe ?? (() => () => {});
 }
+
+/** The selected language as stored (English before the store is bound), for views that follow it. */
+export const readLanguage = (): LanguageSetting => languageSource() ?? defaultLanguage;
+export const subscribeLanguage = (listener: () => void): (() => void) => languageChanges(listener);
 
 export function getSelectedLanguage(): LanguageSetting {
   const selected = languageSource();

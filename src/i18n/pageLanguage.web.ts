@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { useAppSelector } from '../state/hooks';
-import { defaultLanguage } from './languages';
+import { useSelectedLanguage } from './useLanguage';
 
 /**
  * The page's `lang` and `dir` follow the selected language, for screen readers, fonts and the
@@ -9,7 +8,7 @@ import { defaultLanguage } from './languages';
  * every row.
  */
 export function usePageLanguage(): void {
-  const language = useAppSelector((s) => s.userReducer.selectedLanguage) ?? defaultLanguage;
+  const language = useSelectedLanguage();
   const tag = language.languageTag || language.languageCode;
   const isRTL = !!language.isRTL;
   useEffect(() => {

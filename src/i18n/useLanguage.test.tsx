@@ -1,12 +1,12 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { makeStore } from '../state/store';
-import { stateWith } from '../test/renderWithProviders';
+import { boundStore } from '../test/renderWithProviders';
 import { useTextDirection } from './useLanguage';
 
 function directionOf(text: string | undefined, language: 'en' | 'ar') {
-  const { store } = makeStore(stateWith({}, language));
+  // Bound as the app binds its store: the texts' layer reads the language through it.
+  const { store } = boundStore({}, language);
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   return renderHook(() => useTextDirection(), { wrapper }).result.current(text);
 }

@@ -1,12 +1,18 @@
-import { useAppSelector } from '../state/hooks';
-import { getTranslatedCount, getTranslatedTextByKey, getTranslatedTextWith } from './lookup';
+import { useSyncExternalStore } from 'react';
+import {
+  getTranslatedCount,
+  getTranslatedTextByKey,
+  getTranslatedTextWith,
+  readLanguage,
+  subscribeLanguage,
+} from './lookup';
 
 /**
  * Subscribes the calling view to the selected language, so it redraws with the new texts and
  * direction at once. `t` is the plain lookup; calling it during render reads the same store.
  */
 export function useLanguage() {
-  const language = useAppSelector((s) => s.userReducer.selectedLanguage);
+  const language = useSelectedLanguage();
   return {
     language,
     isRTL: !!language?.isRTL,
@@ -16,8 +22,13 @@ export function useLanguage() {
   };
 }
 
+/** The selected language as stored, redrawing the caller when it changes. */
+export function useSelectedLanguage() {
+  return useSyncExternalStore(subscribeLanguage, readLanguage, readLanguage);
+}
+
 export function useIsRTL(): boolean {
-  return useAppSelector((s) => !!s.userReducer.selectedLanguage?.isRTL);
+  return !!useSelectedLanguage()?.isRTL;
 }
 
 const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;

@@ -30,7 +30,7 @@ import { initialCategoriesState } from './slices/categoriesReducer';
 import { initialChatState } from './slices/chatReducer';
 import { initialProductsState } from './slices/productsReducer';
 import { initialUserState } from './slices/userReducer';
-import type { RootState } from './store';
+import type { RootState } from './rootReducer';
 import type { NewProduct } from './actionTypes';
 
 type Schema<T = unknown> = GenericSchema<unknown, T>;

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 import {
   FLUSH,
   PAUSE,
@@ -13,21 +13,9 @@ import {
 } from 'redux-persist';
 import { sessionSafeStorage } from './persistStorage';
 import { restoredSlices } from './restore';
-import { authReducer } from './slices/authReducer';
-import { categoriesReducer } from './slices/categoriesReducer';
-import { chatReducer } from './slices/chatReducer';
-import { productsReducer } from './slices/productsReducer';
-import { userReducer } from './slices/userReducer';
+import { rootReducer, type RootState } from './rootReducer';
 
-export const rootReducer = combineReducers({
-  userReducer,
-  productsReducer,
-  categoriesReducer,
-  authReducer,
-  chatReducer,
-});
-
-export type RootState = ReturnType<typeof rootReducer>;
+export { rootReducer, type RootState };
 
 /** A store built with a given state keeps it: a tree saved by an earlier store must not replace it. */
 const keepGiven = (_inbound: unknown, original: RootState) => original;

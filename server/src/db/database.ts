@@ -208,7 +208,50 @@ class SqliteDb implements DB {
 // ---------------------------------------------------------------------------------------------
 // PostgreSQL: a pool; a transaction takes one client for its whole span.
 
-/** `?` and `@name` placeholders become `$1…`, outside quoted texts; the result is kept per text. */
+/** Where the text that starts at `i` (a quote, a comment or a dollar quote) ends; -1 if none starts there. */
+function skipQuoted(sql: string, i: number): number {
+  const ch = sql[i];
+  const next = sql[i + 1];
+  const endOf = (close: string, from: number) => {
+    const at = sql.indexOf(close, from);
+    return at === -1 ? sql.length : at + close.length;
+  };
+  if (ch === "'") {
+    // E'…' strings escape with a backslash; the others only by doubling the quote ('it''s' reads as
+    // two quoted texts in a row, which copies it all the same).
+    const escapes = i > 0 && /[eE]/.test(sql[i - 1]) && !/[\w$]/.test(sql[i - 2] ?? '');
+    let j = i + 1;
+    while (j < sql.length && sql[j] !== "'") j += escapes && sql[j] === '\\' ? 2 : 1;
+    return Math.min(j + 1, sql.length);
+  }
+  if (ch === '"') return endOf('"', i + 1);
+  if (ch === '-' && next === '-') return endOf('\n', i + 2);
+  if (ch === '/' && next === '*') {
+    // Block comments nest in PostgreSQL.
+    let depth = 1;
+    let j = i + 2;
+    while (j < sql.length && depth > 0) {
+      if (sql.startsWith('/*', j) || sql.startsWith('*/', j)) {
+        depth += sql[j] === '/' ? 1 : -1;
+        j += 2;
+      } else {
+        j++;
+      }
+    }
+    return j;
+  }
+  if (ch === '$' && !/[\w$]/.test(sql[i - 1] ?? '')) {
+    const tag = /^\$([A-Za-z_][\w]*)?\$/.exec(sql.slice(i));
+    if (tag) return endOf(tag[0], i + tag[0].length);
+  }
+  return -1;
+}
+
+/**
+ * `?` and `@name` placeholders become `$1…`; quoted texts, quoted names, comments and dollar quotes
+ * are copied as they are. `??` is PostgreSQL's own `?` operator (`??|`, `??&` its kin), which a
+ * lone `?` cannot mean here. The result is kept per text.
+ */
 export function toPostgres(sql: string): { text: string; names: string[] | null; count: number } {
   let text = '';
   let count = 0;
@@ -216,14 +259,16 @@ export function toPostgres(sql: string): { text: string; names: string[] | null;
   let named = false;
   for (let i = 0; i < sql.length; i++) {
     const ch = sql[i];
-    if (ch === "'") {
-      const end = sql.indexOf("'", i + 1);
-      const stop = end === -1 ? sql.length : end + 1;
+    const stop = skipQuoted(sql, i);
+    if (stop !== -1) {
       text += sql.slice(i, stop);
       i = stop - 1;
+    } else if (ch === '?' && sql[i + 1] === '?') {
+      text += '?';
+      i++;
     } else if (ch === '?') {
       text += `$${++count}`;
-    } else if (ch === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+    } else if (ch === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '') && !/[\w]/.test(sql[i - 1] ?? '')) {
       const name = /^[A-Za-z_]\w*/.exec(sql.slice(i + 1))![0];
       named = true;
       let at = names.indexOf(name);
@@ -234,6 +279,7 @@ export function toPostgres(sql: string): { text: string; names: string[] | null;
       text += ch;
     }
   }
+  if (named && count) throw new Error(`A statement takes ? or @name placeholders, not both: ${sql}`);
   return { text, names: named ? names : null, count };
 }
 

@@ -7,7 +7,6 @@ import { lazyScreen } from './lazyScreen';
 const pictureScreens = () => import('../../screens/pictureScreens');
 setSheetKit(() => import('../motionKit'));
 
-export const AppNavigator = lazyScreen(() => import('./AppNavigator'));
 export const ChangeLanguage = lazyScreen(() => import('../../screens/language/ChangeLanguage'));
 export const ChangePassword = lazyScreen(() => import('../../screens/accounts/ChangePassword'));
 export const EditMyProfile = lazyScreen(() => pictureScreens().then((m) => ({ default: m.EditMyProfile })));
