@@ -119,7 +119,7 @@ describe('wrong codes spread over many phones', () => {
   });
   after(() => server.close());
 
-  it('are braked per client address across phones; a right code gives back only its own try', async () => {
+  it('are braked per client address (an IPv6 /64) across phones; a right code gives back only its own try', async () => {
     const users: { phone: string; code: string }[] = [];
     for (let i = 0; i < 5; i++) {
       const user = await server.api.newUser(`Sprayed ${i}`);
@@ -144,6 +144,13 @@ describe('wrong codes spread over many phones', () => {
     assert.equal(await from(attacker, users[4], users[4].code), 429);
     // Another address is judged as before.
     assert.equal(await from('203.0.113.8', users[4], users[4].code), 200);
+
+    // An IPv6 client counts by its /64 network, whose addresses it may change at will.
+    assert.equal(await from('2001:db8:1:2::a', users[0], wrongCode(users[0].code, 1)), 400);
+    assert.equal(await from('2001:db8:1:2::b', users[1], wrongCode(users[1].code, 1)), 400);
+    assert.equal(await from('2001:0db8:0001:0002:ffff::c', users[3], wrongCode(users[3].code, 1)), 400);
+    assert.equal(await from('2001:db8:1:2::d', users[0], users[0].code), 429);
+    assert.equal(await from('2001:db8:1:3::1', users[0], users[0].code), 200);
   });
 });
 

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
+import { clientNetwork } from '../http/clientNetwork.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
 import {
   Email,
@@ -149,7 +150,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const code = String(request.body.code).trim();
-      const ticket = await ctx.verification.verify(phone, code, request.ip);
+      const ticket = await ctx.verification.verify(phone, code, clientNetwork(request.ip));
       return { message: 'Phone number verified', ticket };
     },
   );
