@@ -1,6 +1,6 @@
 // The guessing brakes under bursts: a try is counted before it is judged, so requests sent at once
 // are judged no more often than the brake allows, on one server and on two processes over one
-// database. "Judged" is any answer but 429.
+// database, on either engine. "Judged" is any answer but 429.
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
@@ -154,13 +154,15 @@ describe('wrong codes spread over many phones', () => {
   });
 });
 
-describe('brakes on two processes over one database', { skip: !onPostgres && 'needs PostgreSQL' }, () => {
-  let servers: ServerProcess[] = [];
+// Two server processes over one PostgreSQL database, as behind a balancer; on SQLite, over one file.
+describe('brakes on two processes over one database', () => {
+  const servers: ServerProcess[] = [];
   before(async () => {
     const dataDir = dataFolder();
     // Both keep the one development key in the shared data folder, as the workers of one machine do.
     const env = { CLIENT_ACCOUNT_LIMIT: '1000000', CLIENT_LIMIT: '1000000' };
-    servers = await Promise.all([0, 1].map(async () => ready(launch(await freePort(), dataDir, env))));
+    // One after the other, so that only the first migrates a new SQLite file.
+    for (let i = 0; i < 2; i++) servers.push(await ready(launch(await freePort(), dataDir, env)));
   });
   after(async () => {
     await Promise.all(servers.map((s) => stop(s, 'SIGTERM')));

@@ -64,8 +64,8 @@ export interface BrakeLimits {
 }
 
 /**
- * The brakes on guessing. At most 10 wrong codes a day for one phone and 20 (the setting) from one
- * client address: with 6-digit codes, one takeover takes 10^6 ÷ (addresses × 20) days on average
+ * The brakes on guessing. At most 10 tries of codes a day for one phone and 20 wrong codes (the
+ * setting) from one client address: with 6-digit codes, one takeover takes 10^6 ÷ (addresses × 20) days on average
  * (see the server README).
  */
 export function makeBrakes(
@@ -78,7 +78,7 @@ export function makeBrakes(
 ) {
   const brake = (name: string, windows: Window[]) => new Brake(store, secret, name, windows, scale);
   return {
-    /** Wrong codes per phone, across all the codes it was sent. */
+    /** Tries of codes per phone, right or wrong, across all the codes it was sent. */
     wrongCodes: brake('wrong-codes', [
       { events: 5, minutes: 15 },
       { events: 10, minutes: 24 * 60 },
