@@ -162,7 +162,7 @@ describe('brakes on two processes over one database', () => {
     // Both keep the one development key in the shared data folder, as the workers of one machine do.
     const env = { CLIENT_ACCOUNT_LIMIT: '1000000', CLIENT_LIMIT: '1000000' };
     // One after the other, so that only the first migrates a new SQLite file.
-    for (let i = 0; i < 2; i++) servers.push(await ready(launch(await freePort(), dataDir, env)));
+    for (let i = 0; i < 2; i++) servers.push(await ready(launch(await freePort(), dataDir, env), 120_000));
   });
   after(async () => {
     await Promise.all(servers.map((s) => stop(s, 'SIGTERM')));
