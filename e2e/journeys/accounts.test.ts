@@ -174,7 +174,7 @@ test('a wrong code is refused and cleared; an unknown number shows the backend m
   const before = await sentSoFar(account.phone);
   await page.getByTestId('phone-number-continue').click();
   const code = await nextCode(account.phone, before);
-  const wrong = code === '0000' ? '1111' : '0000';
+  const wrong = code === '000000' ? '111111' : '000000';
   await typeCode(page, wrong);
   await expect(page.getByText('Invalid verification code')).toBeVisible();
   await expect(page.getByTestId('verification-code')).toHaveValue('');

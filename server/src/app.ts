@@ -42,12 +42,12 @@ import userRoutes from './routes/users.ts';
 import { seedWhenEmpty } from './seed/seed.ts';
 import { CachedFeedReaders, sqliteCommits } from './services/feedCache.ts';
 import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
-import { makeBrakes, type Brakes } from './services/brakes.ts';
+import { makeBrakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
 import { SessionService } from './services/sessions.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
 import { VerificationService } from './services/verification.ts';
-import type { Settings } from './settings.ts';
+import { brakeKey, type Settings } from './settings.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -56,8 +56,6 @@ export interface AppOptions {
   gateway?: PaymentGateway;
   /** Another SMS sender in place of the one that writes to the log and the outbox. */
   sms?: SmsSender;
-  /** Other guessing brakes in place of the default ones. */
-  brakes?: Brakes;
   /** Shortens the default brakes' windows by this factor, for tests that wait one out. */
   brakeScale?: number;
   /** This process is one of the cluster's workers (WORKERS above 1). */
@@ -183,7 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ? new CachedFeedReaders(reads, commits.version, settings.feedCache, commits.close)
     : reads;
   const sms = options.sms ?? new LogSmsSender(app.log, outbox);
-  const brakes = options.brakes ?? makeBrakes(options.brakeScale ?? 1, repos.brakes);
+  const brakes = makeBrakes(repos.brakes, brakeKey(settings), settings, options.brakeScale ?? 1);
   const ctx: Context = {
     db,
     settings,
@@ -198,7 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions,
     feeds,
     brakes,
-    verification: new VerificationService(db, repos, brakes, sms),
+    verification: new VerificationService(db, repos, brakes, sms, settings.codeLength),
   };
 
   await app.register(

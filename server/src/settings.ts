@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fingerprintList, type AppLinkOwners } from '../../shared/appLinks.ts';
 import { serverRoot } from './paths.ts';
@@ -35,6 +37,15 @@ export interface Settings {
   gatewayPublicKey: string;
   gatewaySecretKey: string;
   sessionDays: number;
+  /** Digits in a verification code. */
+  codeLength: number;
+  /** Wrong verification codes a day that one client address may send, whatever phones they are for. */
+  wrongCodesPerAddress: number;
+  /**
+   * The key of the keyed hash that the brakes' counters are named by, so that no e-mail address or
+   * phone number is stored in clear; empty outside production, where one kept in the data folder is used.
+   */
+  brakeKeySecret: string;
   /** Requests a minute that one client address may make to the account routes that need no token. */
   clientAccountLimit: number;
   /** Requests a minute that one client address may make without a token to any other path. */
@@ -121,6 +132,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (flag(env, 'REALTIME_FANOUT', false) && !databaseUrl) {
     throw new Error('REALTIME_FANOUT needs DATABASE_URL: the instances share events through PostgreSQL');
   }
+  const brakeKeySecret = text(env, 'BRAKE_KEY_SECRET', '');
+  if (production && brakeKeySecret.length < 32) {
+    throw new Error('BRAKE_KEY_SECRET must be set to at least 32 random characters when NODE_ENV=production');
+  }
   return {
     port,
     host: text(env, 'HOST', 'localhost'),
@@ -146,6 +161,9 @@ export function loadSettings(env: Env = process.env): Settings {
     gatewayPublicKey: text(env, 'GATEWAY_PUBLIC_KEY', 'pk_test_quorvanta'),
     gatewaySecretKey: text(env, 'GATEWAY_SECRET_KEY', 'sk_test_quorvanta'),
     sessionDays: whole(env, 'SESSION_DAYS', 30, 1, 3650),
+    codeLength: whole(env, 'CODE_LENGTH', 6, 4, 10),
+    wrongCodesPerAddress: whole(env, 'WRONG_CODES_PER_ADDRESS', 20, 1, 1_000_000),
+    brakeKeySecret,
     clientAccountLimit: whole(env, 'CLIENT_ACCOUNT_LIMIT', 30, 1, 1_000_000),
     clientLimit: whole(env, 'CLIENT_LIMIT', 1200, 1, 1_000_000),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
@@ -168,6 +186,30 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     privacyContact: text(env, 'PRIVACY_CONTACT', 'privacy@quorvanta.ae'),
   };
+}
+
+/**
+ * The brakes' key: the setting, or outside production one made once and kept in the data folder
+ * (only the server's user may read it), so that it holds across restarts and the processes over it.
+ */
+export function brakeKey(settings: Settings): string {
+  if (settings.brakeKeySecret) return settings.brakeKeySecret;
+  const file = path.join(settings.dataDir, 'brake-key-secret');
+  if (!fs.existsSync(file)) {
+    // Written whole beside it, then linked into place: a process starting at the same moment
+    // either links first or reads the other's, never half of one.
+    fs.mkdirSync(settings.dataDir, { recursive: true });
+    const made = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(made, randomBytes(32).toString('base64url'), { mode: 0o600 });
+    try {
+      fs.linkSync(made, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      fs.rmSync(made, { force: true });
+    }
+  }
+  return fs.readFileSync(file, 'utf8').trim();
 }
 
 export const uploadsFolder = (settings: Settings) =>

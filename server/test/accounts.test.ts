@@ -114,11 +114,19 @@ describe('sign-up and sign-in', () => {
 });
 
 describe('phone verification and password recovery', () => {
-  it('sends a 4-digit code to an existing account and verifies it once, handing out a ticket', async () => {
+  it('sends a 6-digit code (or as many digits as the setting says) to an existing account and verifies it once, handing out a ticket', async () => {
+    const short = await startServer({ seedDemo: false, codeLength: 4 });
+    try {
+      const user = await short.api.newUser();
+      await short.api.post('/api/user/check-phone', { phone: user.phone });
+      assert.match(await short.api.codeFor(user.phone), /^\d{4}$/);
+    } finally {
+      await short.close();
+    }
     const user = await server.api.newUser();
     assert.equal((await server.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
     const code = await server.api.codeFor(user.phone);
-    assert.match(code, /^\d{4}$/);
+    assert.match(code, /^\d{6}$/);
     const verified = await server.api.post('/api/user/verify', { code, phone: user.phone });
     assert.equal(verified.status, 200);
     assert.ok(Buffer.from(verified.body.ticket.slice(3), 'base64url').length >= 16, 'at least 128 bits');

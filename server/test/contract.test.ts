@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from '../src/settings.ts';
 import { demo, fingerprint, isFailure, startServer, type Running } from './helpers.ts';
@@ -212,10 +214,21 @@ describe('settings', () => {
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
 
-  it('has no outbox, no demo data and no answer check in production mode', async () => {
-    assert.equal(loadSettings({ NODE_ENV: 'production', CHECK_ANSWERS: 'true' }).checkAnswers, false);
-    const production = await startServer({ ...loadSettings({ NODE_ENV: 'production' }), dataDir: undefined });
+  it('has no outbox, no demo data and no answer check in production mode, and needs a brake key there', async () => {
+    const key = 'k'.repeat(32);
+    assert.equal(
+      loadSettings({ NODE_ENV: 'production', CHECK_ANSWERS: 'true', BRAKE_KEY_SECRET: key }).checkAnswers,
+      false,
+    );
+    for (const BRAKE_KEY_SECRET of [undefined, 'short']) {
+      assert.throws(() => loadSettings({ NODE_ENV: 'production', BRAKE_KEY_SECRET }), /BRAKE_KEY_SECRET/);
+    }
+    const production = await startServer({
+      ...loadSettings({ NODE_ENV: 'production', BRAKE_KEY_SECRET: key }),
+      dataDir: undefined,
+    });
     try {
+      assert.equal(fs.existsSync(path.join(production.dataDir, 'brake-key-secret')), false);
       assert.equal((await production.api.get('/dev/outbox')).status, 404);
       assert.deepEqual((await production.api.get('/api/category/get-categories')).body.categories, []);
       const foreign = await fetch(`${production.url}/health`, {

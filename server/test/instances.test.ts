@@ -122,7 +122,7 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
     const guesser = await a.api.newUser('Guesser');
     assert.equal((await b.api.post('/api/user/check-phone', { phone: guesser.phone })).status, 200);
     const code = (await b.api.get(`/dev/outbox?phone=${encodeURIComponent(guesser.phone)}`)).body.code;
-    const wrong = code === '0000' ? '1111' : '0000';
+    const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       const via = i % 2 === 0 ? a.api : b.api;
       assert.equal((await via.post('/api/user/verify', { phone: guesser.phone, code: wrong })).status, 400);

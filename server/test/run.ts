@@ -1,6 +1,7 @@
 // The server's test command: the whole suite on SQLite, then once more on a throw-away PostgreSQL
-// cluster made in a temporary folder (and stopped and removed at the end) when its programs are
-// installed; without them that pass is skipped, said so, and the command still succeeds.
+// cluster made in a temporary folder (and stopped and removed at the end). Without PostgreSQL's
+// programs the command fails, as "on both engines" would otherwise go unproven; SKIP_POSTGRES=1
+// skips that pass on purpose, and says so loudly.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -79,16 +80,30 @@ async function withCluster(run: (url: string) => Promise<number>): Promise<numbe
   }
 }
 
+function banner(text: string) {
+  const line = '#'.repeat(100);
+  console.error(`\n${line}\n# ${text}\n${line}\n`);
+}
+
 let failed =
   process.env.SKIP_SQLITE === '1' ? false : (await suite('SQLite', { TEST_DATABASE_URL: '' })) !== 0;
 if (interrupted) {
   failed = true;
 } else if (process.env.SKIP_POSTGRES === '1') {
-  console.log('\n# PostgreSQL pass skipped (SKIP_POSTGRES=1)');
+  banner('THE POSTGRESQL PASS WAS SKIPPED (SKIP_POSTGRES=1): nothing here is proven on PostgreSQL');
 } else if (!havePostgres()) {
-  console.log(`\n# PostgreSQL pass skipped: no initdb and pg_ctl in ${pgBin} (install Debian's postgresql)`);
+  banner(
+    `POSTGRESQL CANNOT BE STARTED: no initdb and pg_ctl in ${pgBin}. Install Debian's postgresql ` +
+      '(apt-get install -y postgresql), or set SKIP_POSTGRES=1 to run on SQLite alone.',
+  );
+  failed = true;
 } else {
-  const code = await withCluster((url) => suite('PostgreSQL', { TEST_DATABASE_URL: url, PG_BIN: pgBin }));
-  failed ||= code !== 0;
+  try {
+    const code = await withCluster((url) => suite('PostgreSQL', { TEST_DATABASE_URL: url, PG_BIN: pgBin }));
+    failed ||= code !== 0;
+  } catch (err) {
+    banner(`POSTGRESQL CANNOT BE STARTED: ${String(err)}`);
+    failed = true;
+  }
 }
 process.exit(failed ? 1 : 0);

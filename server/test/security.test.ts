@@ -52,8 +52,8 @@ describe('attacks on accounts', () => {
       statuses.push((await api.post('/api/user/check-phone', { phone: owner.phone })).status);
       const realCode = (await api.get(`/dev/outbox?phone=${encodeURIComponent(owner.phone)}`)).body.code;
       for (let i = 0; i < 5; i++) {
-        let code = String(guess++ % 10_000).padStart(4, '0');
-        if (code === realCode) code = String(guess++ % 10_000).padStart(4, '0');
+        let code = String(guess++ % 1_000_000).padStart(6, '0');
+        if (code === realCode) code = String(guess++ % 1_000_000).padStart(6, '0');
         const res = await api.post('/api/user/verify', { code, phone: owner.phone });
         statuses.push(res.status);
         if (res.status === 429) assert.ok(Number(res.headers['retry-after']) >= 1);

@@ -47,8 +47,8 @@ export const MAP_CREDIT = setting(
   MAP_TILE_URL === PUBLIC_TILES ? PUBLIC_TILES_CREDIT : '',
 );
 
-/** Digits in the code cells of the verification screen; the reference backend issues 4-digit codes. */
-export const VERIFICATION_CODE_LENGTH = Number(setting(process.env.EXPO_PUBLIC_CODE_LENGTH, '4'));
+/** Digits in the code cells of the verification screen; the reference backend issues 6-digit codes. */
+export const VERIFICATION_CODE_LENGTH = Number(setting(process.env.EXPO_PUBLIC_CODE_LENGTH, '6'));
 
 /** Where the web app is served, for the addresses of shared ads; on the web the page's own origin. */
 export const WEB_APP_URL = trimEnd(setting(process.env.EXPO_PUBLIC_WEB_URL, ''));

@@ -1,5 +1,15 @@
 import type { DB } from '../db/database.ts';
 
+/** One window's count of a key: at most `events` hits in `ms`. */
+export interface Counter {
+  key: string;
+  events: number;
+  ms: number;
+}
+
+/** Thrown inside the spending transaction to undo it. */
+class NoTryLeft extends Error {}
+
 /** Locks and counters kept in the database, so that they hold across every instance. */
 export class BrakesRepository {
   // On SQLite the counts are kept in the attached file of their own (see openDatabase).
@@ -39,6 +49,50 @@ export class BrakesRepository {
       { key, count, resetAt: now + windowMs, now },
     );
     return { hits: row!.hits, resetAt: row!.reset_at };
+  }
+
+  /**
+   * Spends one hit of every counter, all or none in one transaction: each is a single statement
+   * that adds the hit only while the window has room, so that requests arriving together, on any
+   * instance, cannot overspend. Answers 0 when spent, else the wait (ms) until there is room again.
+   */
+  async spend(counters: Counter[]): Promise<number> {
+    try {
+      await this.db.tx(async () => {
+        const now = Date.now();
+        for (const c of counters) {
+          const spent = await this.db.get(
+            `INSERT INTO ${this.rateLimits} AS r (key, hits, reset_at) VALUES (@key, 1, @resetAt)
+             ON CONFLICT (key) DO UPDATE SET
+               hits = CASE WHEN r.reset_at <= @now THEN 1 ELSE r.hits + 1 END,
+               reset_at = CASE WHEN r.reset_at <= @now THEN excluded.reset_at ELSE r.reset_at END
+             WHERE r.reset_at <= @now OR r.hits < @events
+             RETURNING hits`,
+            { key: c.key, resetAt: now + c.ms, now, events: c.events },
+          );
+          if (!spent) throw new NoTryLeft();
+        }
+      });
+      return 0;
+    } catch (err) {
+      if (!(err instanceof NoTryLeft)) throw err;
+    }
+    let wait = 1;
+    for (const c of counters) {
+      const state = await this.read(c.key);
+      if (state && state.hits >= c.events) wait = Math.max(wait, state.resetAt - Date.now());
+    }
+    return wait;
+  }
+
+  /** Takes back one hit of each key, in its current window. */
+  async giveBack(keys: string[]): Promise<void> {
+    for (const key of keys) {
+      await this.db.run(
+        `UPDATE ${this.rateLimits} SET hits = hits - 1 WHERE key = ? AND hits > 0 AND reset_at > ?`,
+        [key, Date.now()],
+      );
+    }
   }
 
   /** The count of `key` in its current window, without counting; none once the window has ended. */

@@ -187,13 +187,15 @@ export class CodesRepository {
     );
   }
 
-  /** Spends one try; false when none was left (so that racing wrong guesses cannot overspend). */
-  async spendTry(phone: string): Promise<boolean> {
-    return (
-      (await this.db.run(
-        'UPDATE verification_codes SET tries_left = tries_left - 1 WHERE phone = ? AND tries_left > 0',
-        [phone],
-      )) === 1
+  /**
+   * Spends one try of the phone's live code and answers what to compare against, in one statement;
+   * none when there is no live code or it has no try left (so that racing guesses cannot overspend).
+   */
+  spendTry(phone: string): Promise<Pick<CodeRow, 'code_hash' | 'salt'> | undefined> {
+    return this.db.get(
+      `UPDATE verification_codes SET tries_left = tries_left - 1
+       WHERE phone = ? AND tries_left > 0 AND expires_at >= ? RETURNING code_hash, salt`,
+      [phone, Date.now()],
     );
   }
 

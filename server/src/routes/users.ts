@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/database.ts';
+import { clientNetwork } from '../http/clientNetwork.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../http/errors.ts';
 import { actOnForm, formChecker } from '../http/forms.ts';
 import {
@@ -20,7 +21,7 @@ import {
   requirePhone,
 } from '../http/schemas.ts';
 import { product, ProductRecord, signedInUser, UserRecord } from '../records.ts';
-import { mustNotWait } from '../services/brakes.ts';
+import { spendTry } from '../services/brakes.ts';
 import { hashPassword, newId, sha256, verifyPassword } from '../services/crypto.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 80 });
@@ -61,13 +62,12 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       const email = normalizeEmail(request.body.email);
       // Unknown addresses are braked alike, so that a refusal tells nothing about who has an account.
       const account = email ?? request.body.email.trim().toLowerCase();
-      await mustNotWait(wrongPasswords, account);
+      // Count first, then judge: the try is spent before the password is compared.
+      await spendTry([wrongPasswords, account]);
       const user = email ? await users.byEmail(email) : undefined;
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash));
-      if (!user || !ok) {
-        await wrongPasswords.take(account);
-        throw unauthorized('wrong_sign_in');
-      }
+      if (!user || !ok) throw unauthorized('wrong_sign_in');
+      // Only the account's own count: the client's address stays counted.
       await wrongPasswords.clear(account);
       if (user.suspended_at) throw forbidden('account_suspended');
       return userRecord(user.id, await ctx.sessions.issue(user.id));
@@ -149,7 +149,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const code = String(request.body.code).trim();
-      const ticket = await ctx.verification.verify(phone, code);
+      const ticket = await ctx.verification.verify(phone, code, clientNetwork(request.ip));
       return { message: 'Phone number verified', ticket };
     },
   );
@@ -309,11 +309,11 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       const actor = await ctx.sessions.requireUser(request);
       const user = (await users.byId(actor))!;
       // The same brake as sign-in: a stolen token must not turn into a way to guess the password.
-      await mustNotWait(wrongPasswords, user.email);
+      await spendTry([wrongPasswords, user.email]);
       if (!(await verifyPassword(request.body.password, user.password_hash))) {
-        await wrongPasswords.take(user.email);
         throw forbidden('wrong_password');
       }
+      await wrongPasswords.clear(user.email);
       // Messages stay for the other party; everything else of the account goes in one step.
       const files = await ctx.db.tx(async () => {
         const adPictures = await products.removeAllOf(actor);

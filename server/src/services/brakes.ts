@@ -1,69 +1,24 @@
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { createHmac } from 'node:crypto';
 import { tooManyAttempts } from '../http/errors.ts';
-import type { BrakesRepository } from '../repositories/brakes.ts';
-
-/**
- * Counts events per key (a phone, an account) over one or more windows. The server keeps the
- * counts in its database, so that every instance over it brakes alike.
- */
-export interface Brake {
-  /** How long the key must wait before it may go on (ms); 0 when it may go on now. */
-  waitFor(key: string): Promise<number>;
-  /** Counts one event; answers the wait that the key has now run into (0 when none). */
-  take(key: string): Promise<number>;
-  clear(key: string): Promise<void>;
-}
+import type { BrakesRepository, Counter } from '../repositories/brakes.ts';
 
 export interface Window {
-  /** Events allowed within the window. */
+  /** Tries allowed within the window. */
   events: number;
   minutes: number;
 }
 
-/** The brake in this process's memory. */
-export class MemoryBrake implements Brake {
-  private readonly limiters: RateLimiterMemory[];
-
-  constructor(windows: Window[], scale = 1) {
-    this.limiters = windows.map(
-      (w) => new RateLimiterMemory({ points: w.events, duration: w.minutes * 60 * scale }),
-    );
-  }
-
-  async waitFor(key: string): Promise<number> {
-    let wait = 0;
-    for (const limiter of this.limiters) {
-      const state = await limiter.get(key);
-      if (state && state.consumedPoints >= limiter.points) wait = Math.max(wait, state.msBeforeNext);
-    }
-    return wait;
-  }
-
-  async take(key: string): Promise<number> {
-    let wait = 0;
-    for (const limiter of this.limiters) {
-      try {
-        const state = await limiter.consume(key);
-        if (state.remainingPoints <= 0) wait = Math.max(wait, state.msBeforeNext);
-      } catch (refused) {
-        if (!(refused instanceof RateLimiterRes)) throw refused;
-        wait = Math.max(wait, refused.msBeforeNext);
-      }
-    }
-    return wait;
-  }
-
-  async clear(key: string): Promise<void> {
-    await Promise.all(this.limiters.map((l) => l.delete(key)));
-  }
-}
-
-/** The brake over the database's counters: one counter per window, each named by the brake. */
-export class DatabaseBrake implements Brake {
+/**
+ * Counts tries per key (a phone, an account, a client address) over one or more windows, in the
+ * database, so that every instance over it brakes alike. Keys are stored only as a keyed hash: a
+ * plain hash of a phone number is reversed by trying every number.
+ */
+export class Brake {
   private readonly windows: { prefix: string; events: number; ms: number }[];
 
   constructor(
-    private readonly store: BrakesRepository,
+    readonly store: BrakesRepository,
+    private readonly secret: string,
     name: string,
     windows: Window[],
     scale = 1,
@@ -75,47 +30,61 @@ export class DatabaseBrake implements Brake {
     }));
   }
 
-  async waitFor(key: string): Promise<number> {
-    let wait = 0;
-    for (const w of this.windows) {
-      const state = await this.store.read(w.prefix + key);
-      if (state && state.hits >= w.events) wait = Math.max(wait, state.resetAt - Date.now());
-    }
-    return wait;
-  }
-
-  async take(key: string): Promise<number> {
-    let wait = 0;
-    for (const w of this.windows) {
-      const state = await this.store.hit(w.prefix + key, w.ms);
-      if (state.hits >= w.events) wait = Math.max(wait, state.resetAt - Date.now());
-    }
-    return wait;
+  /** The counters that one try of `key` spends, one for each window. */
+  counters(key: string): Counter[] {
+    const hashed = createHmac('sha256', this.secret).update(key).digest('base64url');
+    return this.windows.map((w) => ({ key: w.prefix + hashed, events: w.events, ms: w.ms }));
   }
 
   async clear(key: string): Promise<void> {
-    for (const w of this.windows) await this.store.clear(w.prefix + key);
+    for (const c of this.counters(key)) await this.store.clear(c.key);
   }
 }
 
+type Try = readonly [Brake, string];
+
 /**
- * The brakes on guessing. At most 10 wrong codes a day for one phone: a 4-digit code then takes
- * about 1,000 days of guessing on average (see the server README).
+ * Spends one try of each key in every window of its brake, all or none, in one atomic step; refuses
+ * with 429 (spending nothing) when any has none left. Called before a password or code is compared,
+ * so that requests arriving together cannot all be judged before any is counted.
+ */
+export async function spendTry(...tries: Try[]): Promise<void> {
+  const wait = await tries[0][0].store.spend(tries.flatMap(([brake, key]) => brake.counters(key)));
+  if (wait > 0) throw tooManyAttempts(wait);
+}
+
+/** Returns the tries that a right answer spent, to its own keys only. */
+export async function giveBack(...tries: Try[]): Promise<void> {
+  await tries[0][0].store.giveBack(tries.flatMap(([brake, key]) => brake.counters(key).map((c) => c.key)));
+}
+
+export interface BrakeLimits {
+  /** Wrong codes a day from one client address, across every phone. */
+  wrongCodesPerAddress: number;
+}
+
+/**
+ * The brakes on guessing. At most 10 tries of codes a day for one phone and 20 wrong codes (the
+ * setting) from one client address: with 6-digit codes, one takeover takes 10^6 ÷ (addresses × 20) days on average
+ * (see the server README).
  */
 export function makeBrakes(
+  store: BrakesRepository,
+  /** The key of the keyed hash the counters are named by. */
+  secret: string,
+  limits: BrakeLimits,
   /** Shortens every window by this factor; for tests that wait a brake out. */
   scale = 1,
-  /** Where the counts are kept; without it, in this process's memory. */
-  store?: BrakesRepository,
 ) {
-  const brake = (name: string, windows: Window[]): Brake =>
-    store ? new DatabaseBrake(store, name, windows, scale) : new MemoryBrake(windows, scale);
+  const brake = (name: string, windows: Window[]) => new Brake(store, secret, name, windows, scale);
   return {
-    /** Wrong codes per phone, across all the codes it was sent. */
+    /** Tries of codes per phone, right or wrong, across all the codes it was sent. */
     wrongCodes: brake('wrong-codes', [
       { events: 5, minutes: 15 },
       { events: 10, minutes: 24 * 60 },
     ]),
+    /** Wrong codes per client address, across all phones: a guess spread over many phones. */
+    wrongCodesByAddress: brake('address-codes', [{ events: limits.wrongCodesPerAddress, minutes: 24 * 60 }]),
     /** New codes per phone. */
     codesSent: brake('codes-sent', [
       { events: 1, minutes: 1 },
@@ -127,9 +96,3 @@ export function makeBrakes(
 }
 
 export type Brakes = ReturnType<typeof makeBrakes>;
-
-/** Refuses with 429 while the key must wait. */
-export async function mustNotWait(brake: Brake, key: string): Promise<void> {
-  const wait = await brake.waitFor(key);
-  if (wait > 0) throw tooManyAttempts(wait);
-}

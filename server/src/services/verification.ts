@@ -1,11 +1,10 @@
 import type { DB } from '../db/database.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
 import type { Repositories } from '../repositories/index.ts';
-import { mustNotWait, type Brakes } from './brakes.ts';
+import { giveBack, spendTry, type Brakes } from './brakes.ts';
 import { newId, newSecret, randomDigits, sameText, sha256 } from './crypto.ts';
 import type { SmsSender } from './sms.ts';
 
-const CODE_LENGTH = 4;
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const CODE_TRIES = 5;
 const TICKET_LIFETIME_MS = 10 * 60 * 1000;
@@ -23,15 +22,14 @@ export class VerificationService {
     private readonly repos: Repositories,
     private readonly brakes: Brakes,
     private readonly sms: SmsSender,
+    private readonly codeLength: number,
   ) {}
 
   /** Sends a new code to a phone that has an account (the caller checks that). */
   async sendCode(phone: string): Promise<void> {
-    const { codesSent } = this.brakes;
-    // Checked before counting, so that asking during the wait does not make it longer.
-    await mustNotWait(codesSent, phone);
-    await codesSent.take(phone);
-    const code = randomDigits(CODE_LENGTH);
+    // A refused request spends nothing, so that asking during the wait does not make it longer.
+    await spendTry([this.brakes.codesSent, phone]);
+    const code = randomDigits(this.codeLength);
     const salt = newId();
     await this.repos.codes.put({
       phone,
@@ -43,25 +41,29 @@ export class VerificationService {
     await this.sms.send(phone, `Your Quorvanta code is ${code}. It is valid for 10 minutes.`, code);
   }
 
-  /** Checks the code; a correct one marks the phone verified and returns the reset ticket. */
-  async verify(phone: string, code: string): Promise<string> {
+  /**
+   * Checks the code that `client` (its address) sent; a correct one marks the phone verified and
+   * returns the reset ticket.
+   */
+  async verify(phone: string, code: string, client: string): Promise<string> {
     const { codes, users, tickets } = this.repos;
-    const { wrongCodes } = this.brakes;
-    // Wrong codes count per phone across codes: asking for a new code does not reset them.
-    await mustNotWait(wrongCodes, phone);
-    const stored = await codes.get(phone);
+    const { wrongCodes, wrongCodesByAddress } = this.brakes;
+    // Count first, then judge. Tries count per phone across codes (asking for a new code does not
+    // reset them), and per client address across phones, so that spreading guesses over many phones
+    // gains nothing.
+    await spendTry([wrongCodes, phone], [wrongCodesByAddress, client]);
     const user = await users.byPhone(phone);
-    if (!stored || !user) throw badRequest('code_wrong');
-    if (stored.expires_at < Date.now()) throw badRequest('code_expired');
-    if (stored.tries_left <= 0) {
+    const stored = user && (await codes.spendTry(phone));
+    if (!stored) {
+      const left = user && (await codes.get(phone));
+      if (left && left.expires_at < Date.now()) {
+        throw badRequest('code_expired');
+      }
       // A new code may be asked for within the minute.
-      throw new HttpError(429, 'too_many_wrong_codes', {}, 60);
-    }
-    if (!sameText(codeHash(stored.salt, code), stored.code_hash)) {
-      await codes.spendTry(phone);
-      await wrongCodes.take(phone);
+      if (left) throw new HttpError(429, 'too_many_wrong_codes', {}, 60);
       throw badRequest('code_wrong');
     }
+    if (!sameText(codeHash(stored.salt, code), stored.code_hash)) throw badRequest('code_wrong');
     // Only whoever typed the code gets the ticket that allows one password reset.
     const ticket = newSecret('rt_');
     await this.db.tx(async () => {
@@ -69,6 +71,10 @@ export class VerificationService {
       await users.markVerified(user.id);
       await tickets.put(phone, sha256(ticket), Date.now() + TICKET_LIFETIME_MS);
     });
+    // The right code was no wrong one: the address gets back the try it spent, and only that, so that
+    // users behind one address meet its brake only with their mistakes. The phone's count keeps it,
+    // so that a burst for one phone is judged at most as often as its brake allows, the right code included.
+    await giveBack([wrongCodesByAddress, client]);
     return ticket;
   }
 

@@ -143,6 +143,7 @@ export const ar: Record<TextKey, string> = {
   featured_ad: 'إعلان مميز',
   review_not_posted: 'تعذّر نشر تقييمك. يرجى المحاولة مرة أخرى.',
   label_verification_code: 'رمز التحقق',
+  verification_enter_code: 'أدخل الرمز المكوّن من {n} أرقام الذي أُرسل إلى',
   // Trust and safety: reports, blocks, account deletion and chat safety
   report_ad: 'الإبلاغ عن هذا الإعلان',
   report_user: 'الإبلاغ عن المستخدم',

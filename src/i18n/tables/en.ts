@@ -143,6 +143,7 @@ export const en = {
   featured_ad: 'Featured ad',
   review_not_posted: 'Your review could not be posted. Please try again.',
   label_verification_code: 'Verification code',
+  verification_enter_code: 'Enter the {n} digit code that was sent on',
   // Trust and safety: reports, blocks, account deletion and chat safety
   report_ad: 'Report this ad',
   report_user: 'Report user',

@@ -68,10 +68,12 @@ describe('the three roads', () => {
       });
       await waitFor(() => expect(sentTo('/user/check-phone')).toEqual([send]));
 
-      fireEvent.changeText(screen.getByTestId('verification-code'), '4821');
+      fireEvent.changeText(screen.getByTestId('verification-code'), '482193');
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(next[0]));
       expect(navigation.getCurrentRoute()?.params).toEqual(next[1]);
-      expect(server.to('POST', '/user/verify').map((r) => r.body)).toEqual([{ code: '4821', phone: verify }]);
+      expect(server.to('POST', '/user/verify').map((r) => r.body)).toEqual([
+        { code: '482193', phone: verify },
+      ]);
     },
   );
 
@@ -79,10 +81,29 @@ describe('the three roads', () => {
     const { store } = await renderScreen('Verification', Verification, {
       params: { user: account, changePassword: false },
     });
-    fireEvent.changeText(screen.getByTestId('verification-code'), '4821');
+    fireEvent.changeText(screen.getByTestId('verification-code'), '482193');
     await waitFor(() => expect(store.getState().authReducer.user).toEqual(account));
   });
 });
+
+it.each([
+  ['en', 'Enter the 6 digit code that was sent on'],
+  ['ar', 'أدخل الرمز المكوّن من 6 أرقام الذي أُرسل إلى'],
+] as const)(
+  'asks for six digits by default and sends the code only once all six are in (%s)',
+  async (language, text) => {
+    await renderScreen('Verification', Verification, {
+      params: { user: { phone: '+971500000003' }, changePassword: true },
+      language,
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('verification-code'), '4821');
+    fireEvent.changeText(screen.getByTestId('verification-code'), '48219');
+    expect(server.to('POST', '/user/verify')).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('verification-code'), '482193');
+    await waitFor(() => expect(server.to('POST', '/user/verify')).toHaveLength(1));
+  },
+);
 
 it('marks a rejected code, empties the cells and lets the user try again', async () => {
   server.answer('POST', '/user/verify', { status: 400, body: { message: 'Wrong code' } });
@@ -90,7 +111,7 @@ it('marks a rejected code, empties the cells and lets the user try again', async
     preloadedState: signedInAs({ userPhone: '+971500000009' }),
   });
   const cells = screen.getByTestId('verification-code');
-  fireEvent.changeText(cells, '1111');
+  fireEvent.changeText(cells, '111111');
 
   expect(await screen.findByText('Invalid verification code')).toBeTruthy();
   await waitFor(() => expect(screen.queryByTestId('verification-busy')).toBeNull());
@@ -107,7 +128,7 @@ it('carries the ticket of a correct code to the change-password screen, outside 
   const { navigation, store } = await renderScreen('Verification', Verification, {
     params: { user: { phone: '+971500000003' }, changePassword: true },
   });
-  fireEvent.changeText(screen.getByTestId('verification-code'), '4821');
+  fireEvent.changeText(screen.getByTestId('verification-code'), '482193');
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangePassword'));
   expect(navigation.getCurrentRoute()?.params).toEqual({ phone: '+971500000003', ticket: 'rt_secret' });
   expect(JSON.stringify(store.getState())).not.toContain('rt_secret');
@@ -127,7 +148,7 @@ it.each([
       params: { user: { phone: '+971500000003' }, changePassword: true },
       language,
     });
-    fireEvent.changeText(screen.getByTestId('verification-code'), '4821');
+    fireEvent.changeText(screen.getByTestId('verification-code'), '482193');
     expect(await screen.findByText(text)).toBeTruthy();
   },
 );

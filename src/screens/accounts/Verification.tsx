@@ -13,7 +13,7 @@ type Props = AppStackScreenProps<'Verification' | 'PassVerification'>;
 export default function Verification({ navigation, route }: Props) {
   const { user, changePassword } = route.params ?? {};
   const { width, height } = useWindowDimensions();
-  const { t } = useLanguage();
+  const { t, tWith } = useLanguage();
   const { busy, rejected, wait, secondsLeft, code, codeInput, sendCode, onChangeCode } = useVerification(
     { user, changePassword },
     navigation,
@@ -36,7 +36,7 @@ export default function Verification({ navigation, route }: Props) {
       <View style={styles.texts}>
         <Text style={styles.heading}>VERIFY YOUR ACCOUNT</Text>
         <Text style={styles.hint}>A verification code was sent to your phone</Text>
-        <Text style={styles.hint}>{`Enter the ${VERIFICATION_CODE_LENGTH} digit code that was sent on`}</Text>
+        <Text style={styles.hint}>{tWith('verification_enter_code', { n: VERIFICATION_CODE_LENGTH })}</Text>
       </View>
       <CodeField
         ref={codeInput}
