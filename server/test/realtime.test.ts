@@ -362,7 +362,7 @@ describe('what the chats list and the payment screen read', () => {
     assert.equal((await chatbox(seller))[0].unreadCount, 0);
   });
 
-  it('lists every room newest first, each with its own members, last message and unread count', async () => {
+  it('lists every room by its latest message, newest first, each with its own members, last message and unread count', async () => {
     const hub = await server.api.newUser('Hub');
     const [a, b, c] = [
       await server.api.newUser('Amal'),
@@ -387,6 +387,13 @@ describe('what the chats list and the payment screen read', () => {
     assert.deepEqual(
       (await chatbox(b)).map((r) => [r.id, r.unreadCount]),
       [[rooms[1].id, 1]],
+    );
+
+    // A new message puts its room first, however long ago the room was made.
+    await say(hub, a, 'back to Amal');
+    assert.deepEqual(
+      (await chatbox(hub)).map((r) => r.id),
+      [rooms[2].id, rooms[0].id, rooms[1].id],
     );
   });
 

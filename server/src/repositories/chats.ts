@@ -80,8 +80,9 @@ export class ChatsRepository {
   }
 
   /**
-   * The user's rooms for the chats list, newest first, in one read for all of them: each with its last
-   * message and its unread count. Rooms with someone the user blocks or with a suspended account are
+   * The user's rooms for the chats list, the one with the latest message first (a room without
+   * messages counts from when it was made), in one read for all of them: each with its last message
+   * and its unread count. Rooms with someone the user blocks or with a suspended account are
    * left out.
    */
   async listOf(userId: string): Promise<ListedRoom[]> {
@@ -97,7 +98,7 @@ export class ChatsRepository {
                                                ORDER BY m.created_at DESC, m.rowid DESC LIMIT 1)
        WHERE (r.user_a = @user OR r.user_b = @user) AND o.suspended_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @user AND b.blocked_id = o.id)
-       ORDER BY r.created_at DESC, r.rowid DESC`,
+       ORDER BY coalesce(l.created_at, r.created_at) DESC, r.rowid DESC`,
       { user: userId },
     );
     return rows.map((r) => ({
