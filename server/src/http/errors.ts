@@ -9,10 +9,16 @@ export class HttpError extends Error {
     message: string,
     /** Seconds to wait before asking again, sent as `Retry-After`. */
     readonly retryAfter?: number,
+    /** A name for the failure that the app may say in its own words (`error.code`). */
+    readonly code?: string,
   ) {
     super(message);
   }
 }
+
+/** A failure with a name of its own, for the app to say in the selected language. */
+export const namedFailure = (statusCode: number, code: string | undefined, message: string) =>
+  new HttpError(statusCode, message, undefined, code);
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Please sign in first') => new HttpError(401, message);
@@ -31,8 +37,8 @@ export function waitText(ms: number): string {
 export const tooManyAttempts = (waitMs: number) =>
   new HttpError(429, waitText(waitMs), Math.max(1, Math.ceil(waitMs / 1000)));
 
-export function envelope(message: string) {
-  return { message, error: { errorMessage: message } };
+export function envelope(message: string, code?: string) {
+  return { message, error: code ? { errorMessage: message, code } : { errorMessage: message } };
 }
 
 // Fastify's own codes that are the caller's fault, with the words we answer them with.
@@ -85,7 +91,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (err.statusCode === 413) reply.header('connection', 'close');
     if (err instanceof HttpError) {
       if (err.retryAfter) reply.header('retry-after', String(err.retryAfter));
-      return reply.status(err.statusCode).send(envelope(err.message));
+      return reply.status(err.statusCode).send(envelope(err.message, err.code));
     }
     if (err.validation) {
       return reply.status(400).send(envelope(plainValidationMessage(err.validation)));

@@ -171,12 +171,38 @@ export class ChatsRepository {
     );
   }
 
-  /** The buyer's accepted offers, the most recently accepted first. */
-  acceptedBidsOf(buyerId: string): Promise<MessageRow[]> {
+  /** The buyer's accepted offers on the ad (one, unless older data held more), with their payment. */
+  acceptedOn(buyerId: string, productId: string): Promise<(MessageRow & { paid_by: string | null })[]> {
     return this.db.all(
-      `SELECT ${MESSAGE} FROM chat_messages WHERE sender_id = ? AND is_bid = 1 AND accepted = 1
+      `SELECT ${MESSAGE}, paid_by FROM chat_messages
+       WHERE sender_id = ? AND product_id = ? AND is_bid = 1 AND accepted = 1`,
+      [buyerId, productId],
+    );
+  }
+
+  /** An accepted offer that another has replaced is open again, unless it is paid. */
+  async reopen(id: string): Promise<void> {
+    await this.db.run(
+      'UPDATE chat_messages SET accepted = 0, accepted_at = NULL WHERE id = ? AND paid_by IS NULL',
+      [id],
+    );
+  }
+
+  /** The buyer's accepted offers not yet paid, which make up the balance due; the latest first. */
+  unpaidAcceptedOf(buyerId: string): Promise<MessageRow[]> {
+    return this.db.all(
+      `SELECT ${MESSAGE} FROM chat_messages
+       WHERE sender_id = ? AND is_bid = 1 AND accepted = 1 AND paid_by IS NULL
        ORDER BY coalesce(accepted_at, created_at) DESC, rowid DESC`,
       [buyerId],
+    );
+  }
+
+  /** The payment covered every accepted offer of the buyer that was still unpaid. */
+  async markPaid(buyerId: string, paymentId: string): Promise<void> {
+    await this.db.run(
+      'UPDATE chat_messages SET paid_by = ? WHERE sender_id = ? AND is_bid = 1 AND accepted = 1 AND paid_by IS NULL',
+      [paymentId, buyerId],
     );
   }
 }
