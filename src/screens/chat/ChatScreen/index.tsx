@@ -11,6 +11,7 @@ import { useLanguage } from '../../../i18n/useLanguage';
 import { SafetyTip } from '../../safety/ChatSafety';
 import { ReportSheet } from '../../safety/ReportSheet';
 import { UserSafetyActions } from '../../safety/UserSafetyActions';
+import { ChatBubble } from './ChatBubble';
 import type { Bubble } from './conversation';
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
@@ -45,6 +46,7 @@ export default function ChatScreen({ navigation, route }: Props) {
           accessibilityLabel: t('Type_your_message_here'),
         }}
         renderSend={(props: SendProps<Bubble>) => <Send {...props} label={t('Send')} />}
+        renderBubble={(props) => <ChatBubble {...props} />}
         renderMessageText={(props) => <OfferText {...props} otherId={otherId} onAccept={chat.onAccept} />}
       />
       <OfferAcceptedOverlay
