@@ -260,6 +260,27 @@ describe('ChatScreen', () => {
     ]);
   });
 
+  it.each([
+    ['en', 'offer_already_paid', en.failure_offer_already_paid],
+    ['ar', 'offer_already_paid', ar.failure_offer_already_paid],
+    ['en', 'offer_buyer_gone', en.failure_offer_buyer_gone],
+    ['ar', 'offer_buyer_gone', ar.failure_offer_buyer_gone],
+  ] as const)(
+    'says why an offer was refused, in %s (%s), and shows no success',
+    async (language, code, shown) => {
+      backend.answer('POST', '/bid/offer-accept', {
+        status: 409,
+        body: { message: 'Refused', error: { errorMessage: 'Refused', code } },
+      });
+      await renderChat(buyer, undefined, language);
+      fireEvent.press(await screen.findByText('Accept offer'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Offer has been accepted Successfully!')).toBeNull();
+      // The button keeps its words: only a reopened conversation shows what the backend holds.
+      expect(screen.getByText('Accept offer')).toBeTruthy();
+    },
+  );
+
   it('keeps exactly one Message subscription after opening a chat, leaving it and opening another', async () => {
     const before = socket.listeners('Message').length;
     await renderChat(buyer);
