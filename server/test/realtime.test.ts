@@ -11,7 +11,10 @@ import {
   type Client,
   type Running,
 } from './helpers.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { BrakesRepository, payingLock } from '../src/repositories/brakes.ts';
 import { DEMO_MODERATOR_EMAIL } from '../src/settings.ts';
+import { databaseUrlFor } from './engines.ts';
 
 type User = { userId: string; token: string };
 let server: Running;
@@ -379,6 +382,33 @@ describe('accepting an offer', () => {
     assert.equal((await accept(low)).status, 409, 'also once the dues are cleared');
     assert.equal((await accept(high)).status, 200, 'the paid offer itself stays accepted');
     assert.deepEqual(await state(), { balanceDue: 0, isLocked: false, accepted: [800], owedFor: [] });
+  });
+
+  it('refuses an acceptance while the buyer is paying, and changes nothing until the payment is over', async () => {
+    const { buyer, seller, productId } = await pair();
+    const sent = await bid(buyer, seller, productId, 300);
+    const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: databaseUrlFor(server.dataDir) });
+    const brakes = new BrakesRepository(db);
+    const accept = () =>
+      server.api.post(
+        '/api/bid/offer-accept',
+        { sellerId: seller.userId, buyerId: buyer.userId, id: sent.body.result._id },
+        seller.token,
+      );
+    const due = async () =>
+      (await server.api.get(`/api/user/check-user/${buyer.userId}`, buyer.token)).body.user.balanceDue;
+    try {
+      assert.equal(await brakes.tryLock(payingLock(buyer.userId), 60_000), true);
+      const refused = await accept();
+      assert.equal(refused.status, 409);
+      assert.equal(refused.body.error.code, 'offer_buyer_paying');
+      assert.equal(await due(), 0);
+      await brakes.unlock(payingLock(buyer.userId));
+      assert.equal((await accept()).status, 200);
+      assert.equal(await due(), 300);
+    } finally {
+      await db.close();
+    }
   });
 
   it("refuses the bids of a deleted or suspended buyer, and leaves the seller's due alone", async () => {
