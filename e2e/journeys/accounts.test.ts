@@ -323,3 +323,26 @@ test('in Arabic the backend’s refusals come in Arabic, and the profile editor 
   await expect(page.getByTestId('edit-profile-email')).toHaveCSS('direction', 'ltr');
   await screenshot(page, testInfo, 'edit-profile-ar');
 });
+
+const SESSION_ENDED = {
+  en: 'You have been signed out: your session ended on the server (signed out or a new password on another device, or a change to your account). Please sign in again.',
+  ar: 'تم تسجيل خروجك: انتهت جلستك على الخادم (تسجيل خروج أو كلمة مرور جديدة على جهاز آخر، أو تغيير في حسابك). يرجى تسجيل الدخول مرة أخرى.',
+};
+
+for (const language of ['en', 'ar'] as const) {
+  test(`a session ended on the server signs the open app out, says why and leads to Login, in ${language}`, async ({
+    page,
+  }, testInfo) => {
+    const { user } = await createSignedInUser();
+    await openApp(page, { user, language });
+    // Ended elsewhere, as a sign-out on another device, a new password or a suspension ends it.
+    await api('POST', '/user/signout', { token: user.token });
+
+    await tab(page, 'Chats').click();
+    await expect(page.getByText(SESSION_ENDED[language])).toBeVisible();
+    await expect(page).toHaveURL(/\/login/);
+    await screenshot(page, testInfo, `session-ended-${language}`);
+    // Saved signed out, so a reload starts signed out too.
+    await expect.poll(async () => (await readSavedStore(page)).authReducer?.user ?? null).toBeNull();
+  });
+}

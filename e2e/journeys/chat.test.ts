@@ -172,6 +172,55 @@ test.describe('chat and offers', () => {
   });
 });
 
+// Long enough to need several lines in a bubble on a phone, in words a chat would hold.
+const LONG = {
+  en: {
+    theirs:
+      'Hello! Is the bicycle still for sale, and could I come and see it on Saturday morning near the marina?',
+    mine: 'Yes, it is still for sale. Saturday morning suits me well; please send me a message before you leave home.',
+  },
+  ar: {
+    theirs: 'مرحباً! هل الدراجة ما زالت للبيع، وهل يمكنني أن آتي لرؤيتها صباح السبت قرب المارينا؟',
+    mine: 'نعم، ما زالت للبيع. صباح السبت يناسبني تماماً، أرسل لي رسالة من فضلك قبل أن تخرج من البيت.',
+  },
+};
+
+for (const language of ['en', 'ar'] as const) {
+  test(`long messages wrap inside their bubbles on both sides of the chat, in ${language}`, async ({
+    page,
+  }, testInfo) => {
+    const tag = Date.now().toString(36);
+    const seller = await createSignedInUser({ name: `Sana ${tag}` });
+    const buyer = await createSignedInUser({ name: `Bilal ${tag}` });
+    const { theirs, mine } = LONG[language];
+    await api('POST', '/chat/post-message', {
+      token: buyer.user.token,
+      body: { message: theirs, senderId: buyer.user.userId, receiverId: seller.user.userId },
+    });
+
+    await openApp(page, { user: seller.user, language });
+    await tab(page, 'Chats').click();
+    await page.getByTestId(`chat-row-${buyer.user.userId}`).click();
+    await expect(inChat(page).getByText(theirs)).toBeVisible();
+    await send(page, mine);
+
+    const bubbles = inChat(page).getByTestId('chat-bubble');
+    await expect(bubbles).toHaveCount(2);
+    const width = page.viewportSize()!.width;
+    for (const [text, bubble] of [theirs, mine].map((t) => [t, bubbles.filter({ hasText: t })] as const)) {
+      const outer = await box(bubble);
+      const inner = await box(inChat(page).getByText(text));
+      expect(outer.x, text).toBeGreaterThanOrEqual(0);
+      expect(outer.x + outer.width, text).toBeLessThanOrEqual(width);
+      // The text wraps inside it: several lines, none past the bubble's edges.
+      expect(inner.x, text).toBeGreaterThanOrEqual(outer.x);
+      expect(inner.x + inner.width, text).toBeLessThanOrEqual(outer.x + outer.width);
+      expect(inner.height, text).toBeGreaterThan(40);
+    }
+    await screenshot(page, testInfo, `long-messages-${language}`);
+  });
+}
+
 async function send(page: Page, text: string) {
   const posted = page.waitForResponse((r) => r.url().endsWith('/chat/post-message'));
   await page.getByTestId('chat-composer').fill(text);

@@ -7,8 +7,10 @@ import {
   openAdFromSearch,
   openApp,
   openDrawer,
+  postAd,
   screenshot,
   signInDemo,
+  tab,
   test,
   type NewUser,
   type SignedInUser,
@@ -187,7 +189,8 @@ test.describe('payment', () => {
 
     await openPayment(page);
     await typeCard(page, '4000 0000 0000 0002');
-    await expect(page.getByText('Request failed with status code 402')).toBeVisible();
+    await expect(page.getByText('Your card was declined')).toBeVisible();
+    await expect(page.getByText('Request failed with status code 402')).toHaveCount(0);
     await expect(page.getByText(PAID)).toHaveCount(0);
     await expect(page).toHaveURL(/\/payment$/);
     expect(await balanceOf(buyer)).toBe(95);
@@ -198,3 +201,95 @@ test.describe('payment', () => {
     await expect(page.getByText('Check the card number')).toBeVisible();
   });
 });
+
+// The buyer's two offers on one ad: the seller accepts one, then the other; the buyer owes the ad once.
+const REFUSED = {
+  en: 'The buyer has already paid for this item with another offer, so this offer cannot be accepted.',
+  ar: 'دفع المشتري ثمن هذه السلعة بعرض آخر، لذلك لا يمكن قبول هذا العرض.',
+};
+
+for (const language of ['en', 'ar'] as const) {
+  test(`a buyer pays once for one item: a later acceptance replaces the earlier one until it is paid, in ${language}`, async ({
+    browser,
+  }, testInfo) => {
+    test.setTimeout(150_000);
+    const tag = Date.now().toString(36);
+    const seller = await createSignedInUser({ name: `Salim ${tag}` });
+    const buyer = await createSignedInUser({ name: `Basma ${tag}` });
+    const ad = await postAd(seller, { title: `Oud ${tag}`, price: 900 });
+    for (const price of [700, 800]) {
+      await api('POST', '/chat/send-bid', {
+        token: buyer.user.token,
+        body: {
+          senderId: buyer.user.userId,
+          receiverId: seller.user.userId,
+          message: `Would you take ${price}?`,
+          price,
+          productId: ad._id,
+        },
+      });
+    }
+    const { chat } = await api<{ chat: { _id: string; price?: number }[] }>(
+      'GET',
+      `/chat/receive-message/${buyer.user.userId}/${seller.user.userId}`,
+      { token: seller.user.token },
+    );
+    const [low, high] = [700, 800].map((price) => chat.find((m) => m.price === price)!._id);
+
+    const sellerContext = await browser.newContext();
+    const buyerContext = await browser.newContext();
+    try {
+      const sellerPage = await sellerContext.newPage();
+      const accept = (id: string) => sellerPage.getByTestId(`accept-offer-${id}`);
+      const openChat = async () => {
+        await tab(sellerPage, 'Chats').click();
+        await sellerPage.getByTestId(`chat-row-${buyer.user.userId}`).click();
+        await expect(accept(low)).toBeVisible();
+      };
+      const reopenChat = async () => {
+        await sellerPage.getByTestId('chat-back').click();
+        await openChat();
+      };
+      const acceptAndClose = async (id: string) => {
+        await accept(id).click();
+        await expect(sellerPage.getByText('Offer has been accepted Successfully!')).toBeVisible();
+        await sellerPage.getByTestId('offer-accepted-overlay-backdrop').click({ position: { x: 10, y: 10 } });
+        await expect(sellerPage.getByText('Offer has been accepted Successfully!')).toHaveCount(0);
+      };
+
+      await openApp(sellerPage, { user: seller.user, language });
+      await openChat();
+      await acceptAndClose(low);
+      // The button keeps its words until the conversation is opened again.
+      await expect(accept(low)).toHaveText('Accept offer');
+      await acceptAndClose(high);
+      await reopenChat();
+      await expect(accept(high)).toHaveText('Offer accepted');
+      await expect(accept(low)).toHaveText('Accept offer');
+      await screenshot(sellerPage, testInfo, `one-accepted-offer-${language}`);
+
+      // The buyer owes the ad once, at the price that counts, and pays it.
+      const buyerPage = await buyerContext.newPage();
+      await openApp(buyerPage, { user: buyer.user, language });
+      await openPayment(buyerPage);
+      await expect(buyerPage.getByTestId('due-amount')).toHaveText('$ 800');
+      await expect(buyerPage.getByTestId('due-offer')).toHaveCount(1);
+      await expect(buyerPage.getByTestId('due-offer')).toContainText(ad.title);
+      await typeCard(buyerPage, '4242 4242 4242 4242');
+      await expect(buyerPage.getByText(PAID)).toBeVisible();
+      expect(await balanceOf(buyer)).toBe(0);
+
+      // Paid, the other offer is refused in the seller's language, and nothing more is owed.
+      await accept(low).click();
+      await expect(sellerPage.getByText(REFUSED[language])).toBeVisible();
+      await expect(sellerPage.getByText('Offer has been accepted Successfully!')).toHaveCount(0);
+      await reopenChat();
+      await expect(accept(high)).toHaveText('Offer accepted');
+      await expect(accept(low)).toHaveText('Accept offer');
+      expect(await balanceOf(buyer)).toBe(0);
+    } finally {
+      await sellerContext.close();
+      await buyerContext.close();
+    }
+  });
+}

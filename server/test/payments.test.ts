@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from '../src/db/database.ts';
+import { ChatsRepository } from '../src/repositories/chats.ts';
+import { UsersRepository } from '../src/repositories/users.ts';
+import { newId } from '../src/services/crypto.ts';
+import { databaseUrlFor } from './engines.ts';
 import { demo, isFailure, startServer, type Running } from './helpers.ts';
 
 let server: Running;
@@ -61,6 +69,15 @@ describe('paying the balance due', () => {
     const omar = await server.api.signIn(demo.omar.email);
     const due = omar.user.balanceDue;
     assert.ok(due > 0 && omar.user.isLocked);
+    const openDue = async () =>
+      (await server.api.get(`/api/paymentMethod/open-due/${omar.userId}`, omar.token)).body.due;
+    // The demo balance is one accepted offer on one ad.
+    const owed = await openDue();
+    assert.equal(owed.amount, due);
+    assert.deepEqual(
+      owed.offers.map((o: { price: number }) => o.price),
+      [due],
+    );
     const pay = (token: string, amount: unknown = due) =>
       server.api.post(
         '/api/paymentMethod/execute-payment',
@@ -82,7 +99,7 @@ describe('paying the balance due', () => {
 
     const declined = await pay(await tokenFor('4000000000000002'));
     assert.equal(declined.status, 402);
-    assert.equal(declined.body.error.errorMessage, 'Your card was declined');
+    assert.deepEqual(declined.body.error, { errorMessage: 'Your card was declined', code: 'card_declined' });
     assert.equal(
       (await pay(await tokenFor('4242424242424242'), due - 1)).status,
       409,
@@ -99,6 +116,7 @@ describe('paying the balance due', () => {
 
     const cleared = await clear();
     assert.equal(cleared.status, 200);
+    assert.deepEqual(await openDue(), { amount: 0, offers: [] });
     const me = (await server.api.get(`/api/user/check-user/${omar.userId}`, omar.token)).body.user;
     assert.equal(me.balanceDue, 0);
     assert.equal(me.isLocked, false);
@@ -118,5 +136,75 @@ describe('paying the balance due', () => {
     );
     const res = await server.api.post('/api/paymentMethod/execute-payment', { token: 'tok_x', amount: 10 });
     assert.equal(res.status, 401);
+  });
+});
+
+describe('one accepted offer per buyer and ad', () => {
+  it('every demo user owes each ad at most once, and their balance is what the offers make up', async () => {
+    for (const who of Object.values(demo)) {
+      const user = await server.api.signIn(who.email);
+      const due = (await server.api.get(`/api/paymentMethod/open-due/${user.userId}`, user.token)).body.due;
+      const ads = due.offers.map((o: { productId: string }) => o.productId);
+      assert.equal(new Set(ads).size, ads.length, who.key);
+      const total = due.offers.reduce((sum: number, o: { price: number }) => sum + o.price, 0);
+      assert.equal(total, user.user.balanceDue, who.key);
+    }
+  });
+
+  it('mends older data, where two accepted offers on one ad were both in the balance', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-offers-'));
+    let running = await startServer({ seedDemo: true, dataDir });
+    const omar = await running.api.signIn(demo.omar.email);
+    const aisha = await running.api.signIn(demo.aisha.email);
+    const [first] = (await running.api.get(`/api/paymentMethod/open-due/${omar.userId}`, omar.token)).body.due
+      .offers;
+    const db = await openDatabase({ dataDir, databaseUrl: databaseUrlFor(dataDir) });
+    const later = newId();
+    try {
+      // As the fault left it: a later offer on the same ad accepted too, and added to the balance.
+      const chats = new ChatsRepository(db);
+      const { room } = await chats.ensureRoom(newId(), omar.userId, aisha.userId);
+      await chats.insertMessage({
+        id: later,
+        roomId: room.id,
+        senderId: omar.userId,
+        message: 'Or would you take this?',
+        isBid: true,
+        isOffer: true,
+        price: 50_000,
+        productId: first.productId,
+        accepted: true,
+      });
+      await new UsersRepository(db).addDue(omar.userId, 5_000_000);
+      await running.close();
+      // The database as it stood before the mend.
+      await db.run('DROP INDEX chat_messages_accepted_ad');
+      await db.run('ALTER TABLE chat_messages DROP COLUMN paid_by');
+      await db.run('DELETE FROM schema_migrations WHERE version = 8');
+    } finally {
+      await db.close();
+    }
+
+    running = await startServer({ dataDir });
+    try {
+      const again = await running.api.signIn(demo.omar.email);
+      assert.equal(again.user.balanceDue, 50_000);
+      assert.equal(again.user.isLocked, true);
+      const due = (await running.api.get(`/api/paymentMethod/open-due/${omar.userId}`, again.token)).body.due;
+      assert.deepEqual(
+        due.offers.map((o: { productId: string; price: number }) => [o.productId, o.price]),
+        [[first.productId, 50_000]],
+      );
+      const chat = (
+        await running.api.get(`/api/chat/receive-message/${aisha.userId}/${omar.userId}`, again.token)
+      ).body.chat as { _id: string; accepted: boolean }[];
+      assert.deepEqual(
+        chat.filter((m) => m.accepted).map((m) => m._id),
+        [later],
+      );
+    } finally {
+      await running.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -11,6 +11,10 @@ import {
   type Client,
   type Running,
 } from './helpers.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { BrakesRepository, payingLock } from '../src/repositories/brakes.ts';
+import { DEMO_MODERATOR_EMAIL } from '../src/settings.ts';
+import { databaseUrlFor } from './engines.ts';
 
 type User = { userId: string; token: string };
 let server: Running;
@@ -305,6 +309,145 @@ describe('accepting an offer', () => {
     );
   });
 
+  it('keeps one accepted offer per buyer and ad: a later one replaces it until it is paid', async () => {
+    const { buyer, seller, productId } = await pair();
+    const [low, high] = [await bid(buyer, seller, productId, 700), await bid(buyer, seller, productId, 800)];
+    const accept = (sent: typeof low) =>
+      server.api.post(
+        '/api/bid/offer-accept',
+        { sellerId: seller.userId, buyerId: buyer.userId, id: sent.body.result._id },
+        seller.token,
+      );
+    const state = async () => {
+      const me = (await server.api.get(`/api/user/check-user/${buyer.userId}`, buyer.token)).body.user;
+      const chat = (
+        await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token)
+      ).body.chat as { price: number; accepted: boolean }[];
+      const due = (await server.api.get(`/api/paymentMethod/open-due/${buyer.userId}`, buyer.token)).body.due;
+      return {
+        balanceDue: me.balanceDue,
+        isLocked: me.isLocked,
+        accepted: chat.filter((m) => m.accepted).map((m) => m.price),
+        owedFor: due.offers.map((o: { price: number; title: string }) => [o.title, o.price]),
+      };
+    };
+
+    assert.equal((await accept(low)).status, 200);
+    assert.deepEqual(await state(), {
+      balanceDue: 700,
+      isLocked: true,
+      accepted: [700],
+      owedFor: [['Road Bike', 700]],
+    });
+    // Each acceptance replaces the other while it is unpaid; pressing one twice changes nothing.
+    for (const [sent, price] of [
+      [high, 800],
+      [high, 800],
+      [low, 700],
+      [high, 800],
+    ] as const) {
+      assert.equal((await accept(sent)).status, 200);
+      assert.deepEqual(await state(), {
+        balanceDue: price,
+        isLocked: true,
+        accepted: [price],
+        owedFor: [['Road Bike', price]],
+      });
+    }
+
+    // Paid, the offer that counted stays, and the other is refused with its own code.
+    const token = (
+      await server.api.call('POST', '/gateway/tokens', {
+        json: { number: '4242424242424242', expiry_month: 12, expiry_year: 2099, cvv: '123' },
+        headers: { authorization: 'pk_test_quorvanta' },
+      })
+    ).body.token;
+    const paid = await server.api.post(
+      '/api/paymentMethod/execute-payment',
+      { token, amount: 800 },
+      buyer.token,
+    );
+    assert.equal(paid.status, 200, JSON.stringify(paid.body));
+    const refused = await accept(low);
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.error.code, 'offer_already_paid');
+    assert.equal(
+      refused.body.error.errorMessage,
+      'The buyer has already paid for this item with another offer',
+    );
+    assert.equal(
+      (await server.api.post('/api/paymentMethod/clearDues', { userId: buyer.userId }, buyer.token)).status,
+      200,
+    );
+    assert.equal((await accept(low)).status, 409, 'also once the dues are cleared');
+    assert.equal((await accept(high)).status, 200, 'the paid offer itself stays accepted');
+    assert.deepEqual(await state(), { balanceDue: 0, isLocked: false, accepted: [800], owedFor: [] });
+  });
+
+  it('refuses an acceptance while the buyer is paying, and changes nothing until the payment is over', async () => {
+    const { buyer, seller, productId } = await pair();
+    const sent = await bid(buyer, seller, productId, 300);
+    const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: databaseUrlFor(server.dataDir) });
+    const brakes = new BrakesRepository(db);
+    const accept = () =>
+      server.api.post(
+        '/api/bid/offer-accept',
+        { sellerId: seller.userId, buyerId: buyer.userId, id: sent.body.result._id },
+        seller.token,
+      );
+    const due = async () =>
+      (await server.api.get(`/api/user/check-user/${buyer.userId}`, buyer.token)).body.user.balanceDue;
+    try {
+      assert.equal(await brakes.tryLock(payingLock(buyer.userId), 60_000), true);
+      const refused = await accept();
+      assert.equal(refused.status, 409);
+      assert.equal(refused.body.error.code, 'offer_buyer_paying');
+      assert.equal(await due(), 0);
+      await brakes.unlock(payingLock(buyer.userId));
+      assert.equal((await accept()).status, 200);
+      assert.equal(await due(), 300);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it("refuses the bids of a deleted or suspended buyer, and leaves the seller's due alone", async () => {
+    const moderator = await server.api.signIn(DEMO_MODERATOR_EMAIL);
+    const leaves = async (buyer: User & { email: string }) => {
+      const res = await server.api.post('/api/user/delete-account', { password: 'Secret#123' }, buyer.token);
+      assert.equal(res.status, 200);
+    };
+    const suspended = async (buyer: User) => {
+      const filed = await server.api.post(
+        '/api/reports',
+        { targetType: 'user', targetId: buyer.userId, reason: 'scam' },
+        moderator.token,
+      );
+      assert.equal(filed.status, 201, JSON.stringify(filed.body));
+      const act = { reportId: filed.body.result._id, action: 'suspend' };
+      assert.equal((await server.api.post('/api/moderation/actions', act, moderator.token)).status, 200);
+    };
+    for (const [name, end] of [
+      ['deleted', leaves],
+      ['suspended', suspended],
+    ] as const) {
+      const { buyer, seller, productId } = await pair();
+      const sent = await bid(buyer, seller, productId, 500);
+      await end(buyer as User & { email: string });
+      const res = await server.api.post(
+        '/api/bid/offer-accept',
+        { sellerId: seller.userId, buyerId: buyer.userId, id: sent.body.result._id },
+        seller.token,
+      );
+      assert.equal(res.status, 409, name);
+      assert.equal(res.body.error.code, 'offer_buyer_gone', name);
+      const chat = (
+        await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token)
+      ).body.chat;
+      assert.equal(chat[0]?.accepted, false, name);
+    }
+  });
+
   it("refuses bids on one's own ad, a sold ad, or to someone other than the seller", async () => {
     const { buyer, seller, productId } = await pair();
     const stranger = await server.api.newUser();
@@ -362,7 +505,7 @@ describe('what the chats list and the payment screen read', () => {
     assert.equal((await chatbox(seller))[0].unreadCount, 0);
   });
 
-  it('lists every room newest first, each with its own members, last message and unread count', async () => {
+  it('lists every room by its latest message, newest first, each with its own members, last message and unread count', async () => {
     const hub = await server.api.newUser('Hub');
     const [a, b, c] = [
       await server.api.newUser('Amal'),
@@ -387,6 +530,13 @@ describe('what the chats list and the payment screen read', () => {
     assert.deepEqual(
       (await chatbox(b)).map((r) => [r.id, r.unreadCount]),
       [[rooms[1].id, 1]],
+    );
+
+    // A new message puts its room first, however long ago the room was made.
+    await say(hub, a, 'back to Amal');
+    assert.deepEqual(
+      (await chatbox(hub)).map((r) => r.id),
+      [rooms[2].id, rooms[0].id, rooms[1].id],
     );
   });
 

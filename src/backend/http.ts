@@ -17,9 +17,16 @@ export interface HttpSetup {
   token: () => unknown;
   /** The selected language's code, read as each request is built (query and `Accept-Language`). */
   languageCode: () => string;
+  /** Told when the backend answers 401 to a request made with the session token still in use. */
+  sessionEnded: () => void;
 }
 
-const setup: HttpSetup = { baseUrl: '', token: () => undefined, languageCode: () => 'en' };
+const setup: HttpSetup = {
+  baseUrl: '',
+  token: () => undefined,
+  languageCode: () => 'en',
+  sessionEnded: () => undefined,
+};
 
 export function configureHttp(given: Partial<HttpSetup>): void {
   Object.assign(setup, given);
@@ -56,6 +63,16 @@ function sessionToken(): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+/**
+ * A 401 to the token still in use means the backend ended the session (a suspension, a password
+ * changed or a sign-out on another device, a deleted account); one answering an older token, or a
+ * request that named its own, is left to its caller.
+ */
+function noteRefusal(status: number | undefined, authorization: unknown): void {
+  const token = sessionToken();
+  if (status === 401 && token && authorization === `Bearer ${token}`) setup.sessionEnded();
+}
+
 // The HTTP library comes after the first route: reads go through the platform's fetch until it is
 // here, and it is fetched by the first request that sends a body (or by preloadHttpClient).
 let client: AxiosInstance | undefined;
@@ -74,6 +91,12 @@ function loadClient(): Promise<AxiosInstance> {
         if (token && !config.headers.has('Authorization'))
           config.headers.set('Authorization', `Bearer ${token}`);
         return config;
+      });
+      made.interceptors.response.use(undefined, (error: unknown) => {
+        const failure = error as { response?: { status?: number }; config?: { headers?: unknown } };
+        const headers = failure.config?.headers as { get?: (name: string) => unknown } | undefined;
+        noteRefusal(failure.response?.status, headers?.get?.('Authorization'));
+        return Promise.reject(error);
       });
       client = made;
       return made;
@@ -118,6 +141,7 @@ async function fetchGet<T>(address: string): Promise<HttpAnswer<T>> {
     answerHeaders[name.toLowerCase()] = value;
   });
   const response = { status: answer.status, data, headers: answerHeaders };
+  noteRefusal(answer.status, headers.Authorization);
   if (answer.status < 200 || answer.status >= 300) {
     throw new FetchFailure(`Request failed with status code ${answer.status}`, response);
   }

@@ -275,6 +275,38 @@ describe('reads made before the HTTP library has arrived', () => {
     expect(first[3]).toBe('en');
   });
 
+  it.each([
+    ['over fetch', false],
+    ['over the library', true],
+  ])(
+    'a 401 to the token in use, %s, says the session ended; one to an older token does not',
+    async (_, library) => {
+      const { http } = await client(`${backend.origin}/api`, library);
+      let token = 'tok-9';
+      const ended = jest.fn();
+      http.configureHttp({ token: () => token, sessionEnded: ended });
+      const signedOut = { status: 401, body: { error: { errorMessage: 'Please sign in first' } } };
+      const read = () => http.get('/products/get-rand-products').catch(() => undefined);
+
+      backend.answer('GET', '/products/get-rand-products', signedOut);
+      await read();
+      expect(ended).toHaveBeenCalledTimes(1);
+      // Signed in anew while the old token's request was on its way: its 401 changes nothing.
+      backend.answer('GET', '/products/get-rand-products', () => {
+        token = 'tok-10';
+        return signedOut;
+      });
+      await read();
+      // Neither does another refusal, nor a 401 to a request without a token.
+      backend.answer('GET', '/products/get-rand-products', { status: 403, body: {} });
+      await read();
+      token = '';
+      backend.answer('GET', '/products/get-rand-products', signedOut);
+      await read();
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('no answer at all gives the library’s own text over fetch', async () => {
     const { texts, http } = await client(`${await refusingOrigin()}/api`, false);
     await expect(http.get('/x').catch((error) => texts.failureText(error))).resolves.toBe('Network Error');

@@ -1,21 +1,38 @@
 import { isRequestFailure } from '../backend/http';
-import { getTranslatedCount, getTranslatedTextByKey } from './lookup';
+import { getTranslatedCount, getTranslatedTextByKey, type TextKey } from './lookup';
 
 /** Which field of a failed answer's body carries the backend's message. */
 export type FailureField = 'errorMessage' | 'message';
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
+/** Failures the backend names in `error.code`, said in the app's own words in the selected language. */
+const NAMED_FAILURES: Partial<Record<string, TextKey>> = {
+  offer_already_paid: 'failure_offer_already_paid',
+  offer_buyer_gone: 'failure_offer_buyer_gone',
+  offer_buyer_paying: 'failure_offer_buyer_paying',
+  card_declined: 'failure_card_declined',
+};
+
+function namedFailureText(body: { error?: { code?: unknown } | null }): string {
+  const code = body.error?.code;
+  const key = typeof code === 'string' ? NAMED_FAILURES[code] : undefined;
+  return key ? getTranslatedTextByKey(key) : '';
+}
+
 /**
- * One text for a failed request: the backend's own message when its answer carries one, else the
- * client's description ("Network Error", "Request failed with status code 404").
+ * One text for a failed request: the backend's own message when its answer carries one (in the
+ * app's words when it names the failure), else the client's description ("Network Error",
+ * "Request failed with status code 404").
  */
 export function failureText(error: unknown, field: FailureField = 'errorMessage'): string {
   const wait = waitFailureText(error);
   if (wait) return wait;
   const body: unknown = isRequestFailure(error) ? error.response?.data : undefined;
   if (body && typeof body === 'object') {
-    const record = body as { message?: unknown; error?: { errorMessage?: unknown } | null };
+    const record = body as { message?: unknown; error?: { errorMessage?: unknown; code?: unknown } | null };
+    const named = namedFailureText(record);
+    if (named) return named;
     const text = field === 'message' ? record.message : record.error?.errorMessage;
     if (nonEmptyText(text)) return text;
   }

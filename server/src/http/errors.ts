@@ -20,6 +20,8 @@ export class HttpError extends Error {
     readonly params: MessageParams = {},
     /** Seconds to wait before asking again, sent as `Retry-After`. */
     readonly retryAfter?: number,
+    /** A name for the failure that the app may say in its own words (`error.code`). */
+    readonly code?: string,
   ) {
     super(messageText('en', key, params));
   }
@@ -34,6 +36,8 @@ export class ForeignError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The gateway's name for it, which the app may say in its own words (`error.code`). */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -45,6 +49,10 @@ export const forbidden = (key: MessageKey = 'not_for_another_user') => new HttpE
 export const notFound = (key: MessageKey) => new HttpError(404, key);
 export const conflict = (key: MessageKey) => new HttpError(409, key);
 
+/** A failure with a name of its own (`error.code`), for the app to say in the selected language. */
+export const namedFailure = (statusCode: number, code: string | undefined, key: MessageKey) =>
+  new HttpError(statusCode, key, {}, undefined, code);
+
 /** The one message of every 429, with the wait rounded up to whole seconds or minutes. */
 export function tooManyAttempts(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
@@ -52,8 +60,8 @@ export function tooManyAttempts(waitMs: number): HttpError {
   return new HttpError(429, 'wait_minutes', { n: Math.ceil(seconds / 60) }, seconds);
 }
 
-export function envelope(message: string) {
-  return { message, error: { errorMessage: message } };
+export function envelope(message: string, code?: string) {
+  return { message, error: code ? { errorMessage: message, code } : { errorMessage: message } };
 }
 
 // Fastify's own codes that are the caller's fault, with the message we answer them with.
@@ -113,9 +121,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (err.statusCode === 413) reply.header('connection', 'close');
     if (err instanceof HttpError) {
       if (err.retryAfter) reply.header('retry-after', String(err.retryAfter));
-      return reply.status(err.statusCode).send(envelope(err.textIn(language)));
+      return reply.status(err.statusCode).send(envelope(err.textIn(language), err.code));
     }
-    if (err instanceof ForeignError) return reply.status(err.statusCode).send(envelope(err.message));
+    if (err instanceof ForeignError)
+      return reply.status(err.statusCode).send(envelope(err.message, err.code));
     if (err.validation) {
       return reply.status(400).send(envelope(validationFailure(err.validation).textIn(language)));
     }

@@ -10,6 +10,9 @@ export interface Counter {
 /** Thrown inside the spending transaction to undo it. */
 class NoTryLeft extends Error {}
 
+/** The lock a user's payment holds while it runs; accepting an offer of theirs waits for it. */
+export const payingLock = (userId: string) => `paying:${userId}`;
+
 /** Locks and counters kept in the database, so that they hold across every instance. */
 export class BrakesRepository {
   // On SQLite the counts are kept in the attached file of their own (see openDatabase).

@@ -80,8 +80,9 @@ export class ChatsRepository {
   }
 
   /**
-   * The user's rooms for the chats list, newest first, in one read for all of them: each with its last
-   * message and its unread count. Rooms with someone the user blocks or with a suspended account are
+   * The user's rooms for the chats list, the one with the latest message first (a room without
+   * messages counts from when it was made), in one read for all of them: each with its last message
+   * and its unread count. Rooms with someone the user blocks or with a suspended account are
    * left out.
    */
   async listOf(userId: string): Promise<ListedRoom[]> {
@@ -97,7 +98,7 @@ export class ChatsRepository {
                                                ORDER BY m.created_at DESC, m.rowid DESC LIMIT 1)
        WHERE (r.user_a = @user OR r.user_b = @user) AND o.suspended_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @user AND b.blocked_id = o.id)
-       ORDER BY r.created_at DESC, r.rowid DESC`,
+       ORDER BY coalesce(l.created_at, r.created_at) DESC, r.rowid DESC`,
       { user: userId },
     );
     return rows.map((r) => ({
@@ -170,12 +171,38 @@ export class ChatsRepository {
     );
   }
 
-  /** The buyer's accepted offers, the most recently accepted first. */
-  acceptedBidsOf(buyerId: string): Promise<MessageRow[]> {
+  /** The buyer's accepted offers on the ad (one, unless older data held more), with their payment. */
+  acceptedOn(buyerId: string, productId: string): Promise<(MessageRow & { paid_by: string | null })[]> {
     return this.db.all(
-      `SELECT ${MESSAGE} FROM chat_messages WHERE sender_id = ? AND is_bid = 1 AND accepted = 1
+      `SELECT ${MESSAGE}, paid_by FROM chat_messages
+       WHERE sender_id = ? AND product_id = ? AND is_bid = 1 AND accepted = 1`,
+      [buyerId, productId],
+    );
+  }
+
+  /** An accepted offer that another has replaced is open again, unless it is paid. */
+  async reopen(id: string): Promise<void> {
+    await this.db.run(
+      'UPDATE chat_messages SET accepted = 0, accepted_at = NULL WHERE id = ? AND paid_by IS NULL',
+      [id],
+    );
+  }
+
+  /** The buyer's accepted offers not yet paid, which make up the balance due; the latest first. */
+  unpaidAcceptedOf(buyerId: string): Promise<MessageRow[]> {
+    return this.db.all(
+      `SELECT ${MESSAGE} FROM chat_messages
+       WHERE sender_id = ? AND is_bid = 1 AND accepted = 1 AND paid_by IS NULL
        ORDER BY coalesce(accepted_at, created_at) DESC, rowid DESC`,
       [buyerId],
+    );
+  }
+
+  /** The payment covered every accepted offer of the buyer that was still unpaid. */
+  async markPaid(buyerId: string, paymentId: string): Promise<void> {
+    await this.db.run(
+      'UPDATE chat_messages SET paid_by = ? WHERE sender_id = ? AND is_bid = 1 AND accepted = 1 AND paid_by IS NULL',
+      [paymentId, buyerId],
     );
   }
 }

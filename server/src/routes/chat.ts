@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, namedFailure, notFound } from '../http/errors.ts';
 import {
   Id,
   JSON_LIMIT,
@@ -23,7 +23,8 @@ import {
   signedInUser,
   type Language,
 } from '../records.ts';
-import { isMember, type NewMessage, type RoomRow } from '../repositories/chats.ts';
+import { payingLock } from '../repositories/brakes.ts';
+import { isMember, type MessageRow, type NewMessage, type RoomRow } from '../repositories/chats.ts';
 import type { UserRow } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
@@ -36,7 +37,7 @@ const DELETED_USER: Record<Language, string> = { en: 'Deleted user', ar: 'مست
 
 export default async function chatRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { chats, users, products, blocks } = ctx.repos;
+  const { chats, users, products, blocks, brakes } = ctx.repos;
 
   const member = (id: string, u: UserRow | undefined, language: Language) => {
     if (u?.deleted_at) return otherUser(ctx.url, u.id, DELETED_USER[language], null);
@@ -74,6 +75,41 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       isOffer: row.is_offer === 1,
     });
     return row;
+  };
+
+  /**
+   * Accepts the bid as the buyer's one offer on its ad: an earlier accepted one, while unpaid, is
+   * open again and leaves the balance due; once it is paid, the bid is refused. Accepting it again
+   * changes nothing. Taken under the buyer's payment lock, so no charge is under way meanwhile.
+   */
+  const acceptOnce = async (bid: MessageRow) => {
+    const buyer = await users.byId(bid.sender_id);
+    if (!buyer || buyer.deleted_at || buyer.suspended_at) {
+      throw namedFailure(409, 'offer_buyer_gone', 'offer_buyer_gone');
+    }
+    const lock = payingLock(buyer.id);
+    if (!(await brakes.tryLock(lock, 10_000))) {
+      throw namedFailure(409, 'offer_buyer_paying', 'offer_buyer_paying');
+    }
+    try {
+      await ctx.db.tx(async () => {
+        const earlier = bid.product_id
+          ? (await chats.acceptedOn(buyer.id, bid.product_id)).filter((o) => o.id !== bid.id)
+          : [];
+        if (earlier.some((o) => o.paid_by)) {
+          throw namedFailure(409, 'offer_already_paid', 'offer_already_paid');
+        }
+        if (!(await chats.accept(bid.id))) return;
+        let cents = amountToCents(bid.price ?? 0);
+        for (const replaced of earlier) {
+          await chats.reopen(replaced.id);
+          cents -= amountToCents(replaced.price ?? 0);
+        }
+        await users.addDue(buyer.id, cents);
+      });
+    } finally {
+      await brakes.unlock(lock);
+    }
   };
 
   app.get(
@@ -255,9 +291,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
         throw forbidden('only_receiver_accepts');
       }
       if (bid.sender_id !== buyerId) throw badRequest('offer_of_another');
-      await ctx.db.tx(async () => {
-        if (await chats.accept(bid.id)) await users.addDue(buyerId, amountToCents(bid.price ?? 0));
-      });
+      await acceptOnce(bid);
       return { message: 'Offer accepted', result: chatMessage((await chats.messageById(id))!) };
     },
   );

@@ -5,6 +5,7 @@ import type { Context } from '../context.ts';
 import { conflict, ForeignError, HttpError } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery, messageWith, orNull, Price, toAmount } from '../http/schemas.ts';
 import { amountToCents, centsToAmount, otherUser, OtherUserRecord } from '../records.ts';
+import { payingLock } from '../repositories/brakes.ts';
 import { newId } from '../services/crypto.ts';
 
 const Contact = Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()]));
@@ -44,10 +45,7 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
       const language = request.query.language ?? 'en';
       const due = (await users.byId(userId))!.balance_due_cents;
       const offers = [];
-      let covered = 0;
-      for (const bid of due > 0 ? await chats.acceptedBidsOf(userId) : []) {
-        if (covered >= due) break;
-        covered += amountToCents(bid.price ?? 0);
+      for (const bid of due > 0 ? await chats.unpaidAcceptedOf(userId) : []) {
         const room = (await chats.roomById(bid.room_id))!;
         const sellerId = room.user_a === userId ? room.user_b : room.user_a;
         const seller = await users.byId(sellerId);
@@ -91,7 +89,7 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
       const userId = await ctx.sessions.requireUser(request);
       // One charge at a time per user, on whichever instance, so that two quick presses cannot
       // pay twice; a lock left by a crashed instance lapses after the gateway's longest wait.
-      const lock = `paying:${userId}`;
+      const lock = payingLock(userId);
       if (!(await brakes.tryLock(lock, 120_000))) throw conflict('payment_under_way');
       try {
         const due = (await users.byId(userId))!.balance_due_cents;
@@ -104,9 +102,13 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
           throw conflict('amount_mismatch');
         }
         const charge = await ctx.gateway.charge(request.body.token, due);
-        if (!charge.ok) throw new ForeignError(402, charge.reason);
+        if (!charge.ok) throw new ForeignError(402, charge.reason, charge.code);
         const id = newId();
-        await payments.insert(id, userId, due, charge.chargeId);
+        // Under the lock no offer is accepted meanwhile, so the offers marked are those charged for.
+        await ctx.db.tx(async () => {
+          await payments.insert(id, userId, due, charge.chargeId);
+          await chats.markPaid(userId, id);
+        });
         return {
           message: 'Payment received',
           result: { _id: id, amount: centsToAmount(due), chargeId: charge.chargeId },

@@ -2,7 +2,8 @@ import type { GatewayTokensRepository } from '../repositories/gatewayTokens.ts';
 import { badRequest, unauthorized } from '../http/errors.ts';
 import { newId, newSecret, sameText, sha256 } from './crypto.ts';
 
-export type ChargeResult = { ok: true; chargeId: string } | { ok: false; reason: string };
+/** A refusal carries the gateway's reason and, for a declined card, the gateway's name for it. */
+export type ChargeResult = { ok: true; chargeId: string } | { ok: false; reason: string; code?: string };
 
 /** What the server needs of a card gateway: charge a one-time card token. */
 export interface PaymentGateway {
@@ -100,7 +101,8 @@ export class SandboxGateway implements PaymentGateway {
     if (!(await this.tokens.use(hash, this.now()))) {
       return { ok: false, reason: 'This card token has already been used' };
     }
-    if (row.outcome === 'decline') return { ok: false, reason: 'Your card was declined' };
+    if (row.outcome === 'decline')
+      return { ok: false, reason: 'Your card was declined', code: 'card_declined' };
     return { ok: true, chargeId: `ch_${newId()}` };
   }
 }

@@ -12,6 +12,20 @@ import type { RootStackParamList } from './types';
 /** The app's navigation container, for the few places outside a screen that navigate. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** Opens Login, saying that the session ended, once the splash has handed over to the main navigator. */
+export function openLoginWhenShown(): void {
+  const shown = () =>
+    navigationRef.isReady() && navigationRef.getRootState()?.routes.some((r) => r.name === 'AppNavigator');
+  const open = () =>
+    navigationRef.navigate('AppNavigator', { screen: 'Login', params: { sessionEnded: true } } as never);
+  if (shown()) return open();
+  const stop = navigationRef.addListener('state', () => {
+    if (!shown()) return;
+    stop();
+    open();
+  });
+}
+
 let signedIn: () => boolean = () => false;
 
 /** Where the session is read from (the store), handed over once at start-up. */

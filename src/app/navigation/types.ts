@@ -20,7 +20,8 @@ export type VerificationParams = { user?: UserAccount; changePassword?: boolean 
 export type AppStackParamList = {
   DrawerNavigator: NavigatorScreenParams<DrawerParamList> | undefined;
   Signup: undefined;
-  Login: undefined;
+  // Set when the backend ended the session, so that Login says why.
+  Login: { sessionEnded?: boolean } | undefined;
   Verification: VerificationParams;
   HomeItemView: { id: string };
   TermsView: undefined;

@@ -189,6 +189,13 @@ export const ar: Record<TextKey, string> = {
   scam_warning_transfer:
     'تحذير: لا يمكن استرجاع الحوالات المالية والعملات الرقمية. ادفع فقط بعد معاينة السلعة.',
   scam_warning_deposit: 'تحذير: لا تدفع عربوناً قبل معاينة السلعة.',
+  // Refusals the backend names, said in the app's words
+  failure_offer_already_paid: 'دفع المشتري ثمن هذه السلعة بعرض آخر، لذلك لا يمكن قبول هذا العرض.',
+  failure_offer_buyer_gone: 'لم يعد بالإمكان قبول هذا العرض: حساب المشتري مغلق.',
+  failure_offer_buyer_paying: 'المشتري يدفع الآن. يرجى المحاولة مرة أخرى بعد لحظات.',
+  failure_card_declined: 'تم رفض بطاقتك',
+  session_ended:
+    'تم تسجيل خروجك: انتهت جلستك على الخادم (تسجيل خروج أو كلمة مرور جديدة على جهاز آخر، أو تغيير في حسابك). يرجى تسجيل الدخول مرة أخرى.',
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
   chunk_try_again: 'حاول مرة أخرى',

@@ -190,6 +190,14 @@ export const en = {
   scam_warning_transfer:
     'Warning: money transfer services and crypto cannot be undone. Pay only after seeing the item.',
   scam_warning_deposit: 'Warning: never pay a deposit before you have seen the item.',
+  // Refusals the backend names, said in the app's words
+  failure_offer_already_paid:
+    'The buyer has already paid for this item with another offer, so this offer cannot be accepted.',
+  failure_offer_buyer_gone: "This offer can no longer be accepted: the buyer's account is closed.",
+  failure_offer_buyer_paying: 'The buyer is paying right now. Please try again in a moment.',
+  failure_card_declined: 'Your card was declined',
+  session_ended:
+    'You have been signed out: your session ended on the server (signed out or a new password on another device, or a change to your account). Please sign in again.',
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'This part of the app could not be loaded. Check your connection and try again.',
   chunk_try_again: 'Try again',

@@ -51,6 +51,21 @@ describe('the start step', () => {
   });
 });
 
+describe('after the backend ended the session', () => {
+  it.each([
+    ['en', 'You have been signed out: your session ended on the server'],
+    ['ar', 'تم تسجيل خروجك: انتهت جلستك على الخادم'],
+  ] as const)(
+    'says why in the selected language (%s), until a sign-in attempt has its own word',
+    async (language, why) => {
+      await renderScreen('Login', Login, { params: { sessionEnded: true }, language });
+      expect(screen.getByText(new RegExp(`^${why}`))).toBeTruthy();
+      await failSignIn('Invalid password');
+      expect(screen.queryByText(new RegExp(`^${why}`))).toBeNull();
+    },
+  );
+});
+
 describe('signing in', () => {
   it("sends the texts as typed and shows the backend's message, keeping both texts", async () => {
     await renderScreen('Login', Login);

@@ -15,7 +15,7 @@ type Props = AppStackScreenProps<'Login'>;
 
 const passwordCheck = (value: string) => (value ? false : 'Please enter a password');
 
-export default function Login({ navigation }: Props) {
+export default function Login({ navigation, route }: Props) {
   const { t, language } = useLanguage();
   const dispatch = useAppDispatch();
   const { user, loading, error } = useAppSelector((s) => s.authReducer);
@@ -39,6 +39,7 @@ export default function Login({ navigation }: Props) {
       <CoverHeader />
       <PageTitle>{t('Login')}</PageTitle>
       {error ? <ErrorBanner error={error} /> : null}
+      {!error && route.params?.sessionEnded ? <ErrorBanner error={t('session_ended')} /> : null}
       <EmailField value={email} onChangeText={setEmail} testID="login-email" />
       <PasswordField
         value={password}

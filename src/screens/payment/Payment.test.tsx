@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 afterEach(() => jest.useRealTimers());
 
-async function openPayment(balanceDue: number) {
+async function openPayment(balanceDue: number, language: 'en' | 'ar' = 'en') {
   backend.reset();
   backend.answer('GET', `/user/check-user/${payer.userId}`, {
     body: {
@@ -28,6 +28,7 @@ async function openPayment(balanceDue: number) {
   // Opened over Home, where going back leads.
   ({ navigation } = await renderScreen('Payment', Payment, {
     preloadedState: { authReducer: { user: payer, loading: false, error: '' } },
+    language,
   }));
   await backend.waitForRequest((r) => r.path.startsWith('/user/check-user/'));
   // The balance has been read once Pay Now can be pressed, or the screen says there is none.
@@ -106,19 +107,37 @@ describe('Payment', () => {
     expect(backend.to('GET', '/paymentMethod/open-due/')[0].query.get('language')).toBe('en');
   });
 
-  it("shows the client's description before the backend's own message and keeps the dues", async () => {
-    await openPayment(250);
-    backend.answer('POST', '/gateway/tokens', { body: { token: 'tok_ok' } });
-    backend.answer('POST', '/paymentMethod/execute-payment', {
-      status: 402,
-      body: { message: 'Declined', error: { errorMessage: 'The card was declined' } },
-    });
-    payWithCard();
+  it.each([
+    ["the gateway's reason", 'en', { errorMessage: 'Insufficient funds' }, 'Insufficient funds'],
+    [
+      'a declined card in English',
+      'en',
+      { errorMessage: 'Your card was declined', code: 'card_declined' },
+      'Your card was declined',
+    ],
+    [
+      'a declined card in Arabic',
+      'ar',
+      { errorMessage: 'Your card was declined', code: 'card_declined' },
+      'تم رفض بطاقتك',
+    ],
+  ] as const)(
+    "shows %s rather than the client's description, and keeps the dues",
+    async (_, language, error, shown) => {
+      await openPayment(250, language);
+      backend.answer('POST', '/gateway/tokens', { body: { token: 'tok_ok' } });
+      backend.answer('POST', '/paymentMethod/execute-payment', {
+        status: 402,
+        body: { message: 'Declined', error },
+      });
+      payWithCard();
 
-    expect(await screen.findByText('Request failed with status code 402')).toBeTruthy();
-    expect(backend.to('POST', '/paymentMethod/clearDues')).toHaveLength(0);
-    expect(screen.queryByText('Payment was Successfull! No dues left.')).toBeNull();
-  });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Request failed with status code 402')).toBeNull();
+      expect(backend.to('POST', '/paymentMethod/clearDues')).toHaveLength(0);
+      expect(screen.queryByText('Payment was Successfull! No dues left.')).toBeNull();
+    },
+  );
 
   it('clears the busy mark before the dues call ends, and ignores Pay Now until it has', async () => {
     await openPayment(250);
@@ -141,7 +160,7 @@ describe('Payment', () => {
 
     // The dues call fails: a new press clears the dues again without charging the card again.
     act(() => releaseDues({ status: 500, body: { error: { errorMessage: 'Try later' } } }));
-    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Try later')).toBeTruthy();
     backend.answer('POST', '/paymentMethod/clearDues', {});
     fireEvent.press(screen.getByTestId('card-submit'));
 

@@ -12,7 +12,7 @@ import {
 import type { Numeric, UserAccount } from '../../backend/records';
 import { logFailure } from '../../config/log';
 import type { TokenRecord } from './card/tokenize';
-import { paymentFailureText } from './paymentFailureText';
+import { failureText } from '../../i18n/failureText';
 
 const COUNTRY_CODE = '+92';
 const NO_DUE_BALANCE = 'You have no due balance';
@@ -82,14 +82,14 @@ export function usePayment(userId: string, navigation: Navigation) {
               .then((due) => {
                 if (active) setOffers(due.data?.due?.offers ?? []);
               })
-              .catch((e: unknown) => logFailure('Loading what is due', paymentFailureText(e)));
+              .catch((e: unknown) => logFailure('Loading what is due', failureText(e)));
           } else {
             setError(NO_DUE_BALANCE);
             goBackLater(1500, () => setError(''));
           }
         })
         .catch((e: unknown) => {
-          if (active) setError(paymentFailureText(e));
+          if (active) setError(failureText(e));
         });
       return () => {
         active = false;
@@ -123,7 +123,7 @@ export function usePayment(userId: string, navigation: Navigation) {
         );
         charged.current = true;
       } catch (e) {
-        setError(paymentFailureText(e));
+        setError(failureText(e));
         setBusy(false);
         setPaying(false);
         return;
@@ -137,7 +137,7 @@ export function usePayment(userId: string, navigation: Navigation) {
         setSuccess(PAID);
         goBackLater(1200, () => setSuccess(''));
       })
-      .catch((e: unknown) => setError(paymentFailureText(e)))
+      .catch((e: unknown) => setError(failureText(e)))
       .finally(() => setPaying(false));
     setBusy(false);
   };

@@ -50,6 +50,16 @@ export const loginUserAction =
   };
 
 /**
+ * Signs out on the device alone, without asking the backend: for a session the backend has ended.
+ * Everything of the user's leaves the store.
+ */
+export const sessionEndedAction = (): AppThunk<void> => (dispatch) => {
+  dispatch(setSelectedCategoryAction(null));
+  dispatch(LOGOUT_USER());
+  dispatch(setChatList());
+};
+
+/**
  * Ends the session on the backend and signs out here at once, whatever the backend answers (or
  * offline). The favourites stay until the next sign-in replaces them.
  */
@@ -58,7 +68,5 @@ export const logoutUserAction = (): AppThunk<void> => (dispatch, getState) => {
   if (typeof token === 'string' && token !== '') {
     signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
   }
-  dispatch(setSelectedCategoryAction(null));
-  dispatch(LOGOUT_USER());
-  dispatch(setChatList());
+  dispatch(sessionEndedAction());
 };

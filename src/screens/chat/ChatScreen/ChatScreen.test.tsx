@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ChatMessage, OtherUser } from '../../../backend/records';
 import { ar } from '../../../i18n/tables/ar';
 import { en } from '../../../i18n/tables/en';
@@ -106,7 +107,54 @@ const listedTexts = () =>
     .queryAllByText(/Hello, is it|Would you take|^It is$|My own bid|live:/)
     .map((node) => textOf(node as never));
 
+type Node = { type: unknown; parent: Node | null; props: { style?: StyleProp<ViewStyle> } };
+const hostParent = (node: Node) => {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+};
+const styleOf = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
+
+/**
+ * The views from a message's text up to the chat view's row of at most 70 % of the window: each
+ * one standing in a row must be allowed to shrink, or the text keeps its one-line width and runs
+ * past the window's edge rather than wrapping (a view's default is not to shrink).
+ */
+function viewsThatMayNotShrink(text: string): string[] {
+  const stuck: string[] = [];
+  let node = screen.getByText(text) as unknown as Node;
+  for (let parent = hostParent(node); parent; node = parent, parent = hostParent(parent)) {
+    const inRow = String(styleOf(parent).flexDirection ?? 'column').startsWith('row');
+    const { flexShrink = 0, flex = 0 } = styleOf(node);
+    if (inRow && flexShrink <= 0 && flex <= 0) stuck.push(JSON.stringify(styleOf(node)));
+    if (styleOf(parent).maxWidth === '70%') return stuck;
+  }
+  throw new Error(`no message row above "${text}"`);
+}
+
 describe('ChatScreen', () => {
+  it.each(['en', 'ar'] as const)(
+    'lets the bubbles on both sides shrink to the message row, so that long texts wrap on phones (%s)',
+    async (language) => {
+      const long = (who: string) =>
+        `${who}: a long message of many words that cannot stand on one line of a phone's screen`;
+      backend.answer('GET', '/chat/receive-message/u-buyer/', {
+        body: {
+          chat: [
+            { _id: 'l1', message: long('theirs'), date: '2026-12-20T10:00:00.000Z', sender: 'u-buyer' },
+            { _id: 'l2', message: long('mine'), date: '2026-12-20T10:01:00.000Z', sender: 'u-seller' },
+          ],
+          chatId: 'room-1',
+        },
+      });
+      await renderChat(buyer, undefined, language);
+      await screen.findByText(long('theirs'));
+      expect(screen.getAllByTestId('chat-bubble')).toHaveLength(2);
+      expect(viewsThatMayNotShrink(long('theirs'))).toEqual([]);
+      expect(viewsThatMayNotShrink(long('mine'))).toEqual([]);
+    },
+  );
+
   it('loads the room of the two users and lists it newest first, with price and button on the other party\u2019s bid only', async () => {
     await renderChat(buyer);
     await screen.findByText('Would you take this?');
@@ -211,6 +259,27 @@ describe('ChatScreen', () => {
       ...atFirst,
     ]);
   });
+
+  it.each([
+    ['en', 'offer_already_paid', en.failure_offer_already_paid],
+    ['ar', 'offer_already_paid', ar.failure_offer_already_paid],
+    ['en', 'offer_buyer_gone', en.failure_offer_buyer_gone],
+    ['ar', 'offer_buyer_gone', ar.failure_offer_buyer_gone],
+  ] as const)(
+    'says why an offer was refused, in %s (%s), and shows no success',
+    async (language, code, shown) => {
+      backend.answer('POST', '/bid/offer-accept', {
+        status: 409,
+        body: { message: 'Refused', error: { errorMessage: 'Refused', code } },
+      });
+      await renderChat(buyer, undefined, language);
+      fireEvent.press(await screen.findByText('Accept offer'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Offer has been accepted Successfully!')).toBeNull();
+      // The button keeps its words: only a reopened conversation shows what the backend holds.
+      expect(screen.getByText('Accept offer')).toBeTruthy();
+    },
+  );
 
   it('keeps exactly one Message subscription after opening a chat, leaving it and opening another', async () => {
     const before = socket.listeners('Message').length;

@@ -11,6 +11,7 @@ import { useLanguage } from '../../../i18n/useLanguage';
 import { SafetyTip } from '../../safety/ChatSafety';
 import { ReportSheet } from '../../safety/ReportSheet';
 import { UserSafetyActions } from '../../safety/UserSafetyActions';
+import { ChatBubble } from './ChatBubble';
 import type { Bubble } from './conversation';
 import { ChatDay } from './ChatDay';
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
@@ -46,6 +47,7 @@ export default function ChatScreen({ navigation, route }: Props) {
           accessibilityLabel: t('Type_your_message_here'),
         }}
         renderSend={(props: SendProps<Bubble>) => <Send {...props} label={t('Send')} />}
+        renderBubble={(props) => <ChatBubble {...props} />}
         renderMessageText={(props) => <OfferText {...props} otherId={otherId} onAccept={chat.onAccept} />}
         renderDay={(props) => <ChatDay createdAt={props.createdAt} />}
       />
