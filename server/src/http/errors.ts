@@ -9,6 +9,8 @@ export class HttpError extends Error {
     message: string,
     /** Seconds to wait before asking again, sent as `Retry-After`. */
     readonly retryAfter?: number,
+    /** Figures the app builds its own text from, sent beside the message. */
+    readonly details?: Record<string, number>,
   ) {
     super(message);
   }
@@ -20,13 +22,16 @@ export const forbidden = (message = 'You may not do this for another user') => n
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
-/** The one text of every 429, with the wait rounded up to whole seconds or minutes. */
-export function waitText(ms: number): string {
+/** A wait rounded up to whole seconds or minutes: "5 seconds", "1 minute", "12 minutes". */
+export function waitPhrase(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return `Too many attempts; please try again in ${seconds} seconds`;
+  if (seconds < 60) return `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);
-  return `Too many attempts; please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
+
+/** The one text of the guessing brakes' 429s. */
+export const waitText = (ms: number) => `Too many attempts; please try again in ${waitPhrase(ms)}`;
 
 export const tooManyAttempts = (waitMs: number) =>
   new HttpError(429, waitText(waitMs), Math.max(1, Math.ceil(waitMs / 1000)));
@@ -85,7 +90,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (err.statusCode === 413) reply.header('connection', 'close');
     if (err instanceof HttpError) {
       if (err.retryAfter) reply.header('retry-after', String(err.retryAfter));
-      return reply.status(err.statusCode).send(envelope(err.message));
+      return reply.status(err.statusCode).send({ ...envelope(err.message), ...err.details });
     }
     if (err.validation) {
       return reply.status(400).send(envelope(plainValidationMessage(err.validation)));
@@ -111,12 +116,17 @@ const framingFaults: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
 };
 
+/** How long a connection answered for a framing fault may stay open before it is cut. */
+export const CLOSE_AFTER_ANSWER_MS = 5_000;
+
 /** Node's client errors in the same envelope as every other failure. */
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = (err.code && framingFaults[err.code]) || [400, 'The request is not valid'];
   const body = JSON.stringify(envelope(message));
   if (!socket.writable) return void socket.destroy();
+  // A client that reads nothing and keeps sending would hold the half-closed connection for ever.
+  setTimeout(() => socket.destroy(), CLOSE_AFTER_ANSWER_MS).unref();
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,

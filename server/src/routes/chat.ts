@@ -43,20 +43,34 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     return u ? otherUser(ctx.url, u.id, u.name, u.image) : otherUser(ctx.url, id, '', null);
   };
 
+  /** Refuses the actor's step towards the other across a block, either way. */
+  const refuseAcrossBlock = async (
+    actor: string,
+    other: string,
+    ownBlock = 'You have blocked this user; unblock them to send a message',
+    theirBlock = 'This user is not accepting your messages',
+  ) => {
+    if (await blocks.blocks(other, actor)) throw forbidden(theirBlock);
+    if (await blocks.blocks(actor, other)) throw forbidden(ownBlock);
+  };
+
   /** A blocked pair, a suspended or a deleted account: no new message or offer goes through. */
   const mayMessage = async (sender: string, receiver: string) => {
     const other = await users.byId(receiver);
     if (other?.deleted_at || other?.suspended_at) throw forbidden('This account is no longer available');
-    if (await blocks.blocks(receiver, sender)) throw forbidden('This user is not accepting your messages');
-    if (await blocks.blocks(sender, receiver)) {
-      throw forbidden('You have blocked this user; unblock them to send a message');
-    }
+    await refuseAcrossBlock(sender, receiver);
   };
 
-  /** The one room of the pair, made when there is none; a new room is announced to both. */
+  /**
+   * The one room of the pair, made when there is none; a new room is announced to both. No room is
+   * made across a block, so the blocker hears of none.
+   */
   const roomOfPair = async (a: string, b: string): Promise<RoomRow> => {
     if (a === b) throw badRequest('You cannot chat with yourself');
     if (!(await users.byId(b))) throw notFound('There is no such user');
+    const existing = await chats.roomOf(a, b);
+    if (existing) return existing;
+    await refuseAcrossBlock(a, b);
     const { room, created } = await chats.ensureRoom(newId(), a, b);
     if (created) ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
     return room;
@@ -255,6 +269,12 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
         throw forbidden('Only the receiver of an offer can accept it');
       }
       if (bid.sender_id !== buyerId) throw badRequest('This offer was made by another user');
+      await refuseAcrossBlock(
+        sellerId,
+        buyerId,
+        'You have blocked this user; unblock them to accept their offer',
+        'This user has blocked you; their offer can no longer be accepted',
+      );
       await ctx.db.tx(async () => {
         if (await chats.accept(bid.id)) await users.addDue(buyerId, amountToCents(bid.price ?? 0));
       });
