@@ -29,7 +29,7 @@ async function openChatWith(page: Page, other: { userId: string }) {
   await expect(page.getByTestId('chat-screen')).toBeVisible();
 }
 
-test('a reported ad that a moderator hides in the console is gone from Home', async ({
+test('a reported ad that a moderator hides in the console, after asking, is gone from Home until undone', async ({
   page,
   browser,
 }, testInfo) => {
@@ -58,24 +58,75 @@ test('a reported ad that a moderator hides in the console is gone from Home', as
     await moderation.getByLabel('E-mail address').fill(MODERATOR);
     await moderation.getByLabel('Password').fill(bench().demoPassword);
     await moderation.getByRole('button', { name: 'Sign in' }).click();
-    const row = moderation.getByRole('row').filter({ hasText: title });
+    // Signed in, the queue takes the sign-in form's place.
+    await expect(moderation.getByRole('heading', { name: 'Open reports' })).toBeVisible();
+    await expect(moderation.getByLabel('E-mail address')).toBeHidden();
+    await moderation.getByLabel('Order').selectOption('newest');
+    await moderation.getByLabel('Reported', { exact: true }).selectOption('product');
+    const queue = moderation.getByRole('region', { name: 'Open reports' });
+    const row = queue.getByRole('row').filter({ hasText: title });
     await expect(row).toContainText('Scam or fraud');
     await expect(row).toContainText('The seller wants gift cards');
     await expect(row).toContainText(reporter.name);
     await screenshot(moderation, testInfo, 'moderation-queue');
-    await row.getByRole('button', { name: `Hide ad: ${title}` }).click();
+
+    // Hiding asks first: cancelled, nothing happens.
+    const hide = row.getByRole('button', { name: `Hide ad: ${title}` });
+    const dialog = moderation.getByRole('dialog', { name: 'Hide this ad?' });
+    await hide.click();
+    await expect(dialog).toContainText(title);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(row).toBeVisible();
+    await hide.click();
+    await dialog.getByRole('button', { name: 'Hide this ad' }).click();
     await expect(moderation.getByRole('status')).toHaveText('The ad is hidden');
-    await expect(moderation.getByRole('row').filter({ hasText: title })).toHaveCount(0);
+    await expect(queue.getByRole('row').filter({ hasText: title })).toHaveCount(0);
+
+    await page.goto('/');
+    await expect(tab(page, 'Home')).toBeVisible();
+    const searched = page.waitForResponse((r) => r.url().includes('/products/get-products-by-keyword/'));
+    await searchHome(page, title);
+    await searched;
+    await expect(page.getByTestId(`view-product-${ad._id}`)).toHaveCount(0);
+
+    // The history shows the hide, which is undone from there, after asking.
+    const history = moderation.getByRole('region', { name: 'Action history' });
+    const done = history
+      .getByRole('row')
+      .filter({ hasText: `Ad: ${title}` })
+      .first();
+    await expect(done).toContainText('Ad hidden');
+    await expect(done).toContainText(MODERATOR);
+    await done.getByRole('button', { name: `Show the ad again: ${title}` }).click();
+    await moderation
+      .getByRole('dialog', { name: 'Show this ad again?' })
+      .getByRole('button', { name: 'Show this ad again' })
+      .click();
+    await expect(moderation.getByRole('status')).toHaveText('The ad is shown again');
+    await expect(
+      history
+        .getByRole('row')
+        .filter({ hasText: `Ad: ${title}` })
+        .first(),
+    ).toContainText('Ad shown again');
+    await expect(
+      history.getByRole('row').filter({ hasText: 'Ad hidden' }).filter({ hasText: title }),
+    ).toContainText('Undone');
+    await screenshot(moderation, testInfo, 'moderation-history');
+
+    // Signing out ends the session itself: the tab's token no longer answers.
+    const token = await moderation.evaluate(() => sessionStorage.getItem('quorvanta.moderation.token'));
+    await moderation.getByRole('button', { name: 'Sign out' }).click();
+    await expect(moderation.getByLabel('E-mail address')).toBeVisible();
+    await expect(moderation.getByRole('heading', { name: 'Open reports' })).toBeHidden();
+    const after = await moderation.request.get(`${bench().serverUrl}/api/moderation/reports`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(after.status()).toBe(401);
   } finally {
     await moderatorContext.close();
   }
-
-  await page.goto('/');
-  await expect(tab(page, 'Home')).toBeVisible();
-  const searched = page.waitForResponse((r) => r.url().includes('/products/get-products-by-keyword/'));
-  await searchHome(page, title);
-  await searched;
-  await expect(page.getByTestId(`view-product-${ad._id}`)).toHaveCount(0);
 });
 
 test('a user blocks another from the chat, whose next message is refused', async ({ browser }, testInfo) => {

@@ -172,6 +172,7 @@ export const en = {
     "Deleting your account removes your profile, your ads and their photos, your favourites, the reviews you wrote and your list of blocked users. Your messages stay in the other person's chats, shown as from a deleted user. This cannot be undone.",
   delete_account_password: 'Enter your password to confirm',
   delete_account_button: 'DELETE MY ACCOUNT',
+  delete_account_owing: 'You still owe {amount}. Please pay it under Payment before deleting your account.',
   password_required: 'Please enter your password',
   chat_safety_tip:
     'Stay safe: meet in a public place, never share your verification code, and pay only after you have seen the item.',
