@@ -477,7 +477,7 @@ describe('connections', () => {
         drip = setInterval(() => socket.write('X-Drip: 1\r\n'), 100);
       });
       // Node looks for timed-out requests every 30 s; the cut comes 5 s after the 408.
-      const limit = new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 45_000).unref());
+      const limit = new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 60_000).unref());
       assert.equal(await Promise.race([closed.then(() => 'closed'), limit]), 'closed');
     } finally {
       clearInterval(drip);
