@@ -198,3 +198,37 @@ test('a user deletes their account from the drawer and can no longer sign in', a
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('error-banner')).toHaveText('The e-mail address or the password is wrong');
 });
+
+test('a buyer who owes an accepted offer is told how much before the account can go', async ({ page }) => {
+  test.setTimeout(90_000);
+  const seller = await createSignedInUser();
+  const buyer = await createSignedInUser();
+  const ad = await postAd(seller, { title: `Owed lamp ${Date.now().toString(36)}`, price: 900 });
+  const bid = await api<{ result: { _id: string } }>('POST', '/chat/send-bid', {
+    body: {
+      senderId: buyer.user.userId,
+      receiverId: seller.user.userId,
+      message: 'Deal?',
+      price: 900,
+      productId: ad._id,
+    },
+    token: buyer.user.token,
+  });
+  await api('POST', '/bid/offer-accept', {
+    body: { sellerId: seller.user.userId, buyerId: buyer.user.userId, id: bid.result._id },
+    token: seller.user.token,
+  });
+
+  await openApp(page, { user: buyer.user });
+  await openDrawer(page);
+  await page.getByTestId('drawer-DeleteAccount').click();
+  await page.getByTestId('delete-account-password').fill(buyer.password);
+  await page.getByTestId('delete-account-submit').click();
+  await expect(page.getByTestId('error-banner')).toHaveText(
+    'You still owe $ 900. Please pay it under Payment before deleting your account.',
+  );
+  await expect(page.getByTestId('delete-account-screen')).toBeVisible();
+  // Still there, still owing.
+  const still = await signIn(buyer.email, buyer.password);
+  expect(still.balanceDue).toBe(900);
+});
