@@ -44,10 +44,11 @@ import { CachedFeedReaders, sqliteCommits } from './services/feedCache.ts';
 import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
+import { grantListedModerators } from './services/moderators.ts';
 import { SessionService } from './services/sessions.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
 import { VerificationService } from './services/verification.ts';
-import { brakeKey, type Settings } from './settings.ts';
+import { brakeKey, outboxAllowed, type Settings } from './settings.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -70,6 +71,9 @@ const ACCOUNT_ROUTES = new Set(
     (r) => `/api/user/${r}`,
   ),
 );
+
+/** Paths that guess at nothing and that a page asks for many times over: no per-address count. */
+const UNCOUNTED_ROUTES = new Set(['/health', '/images/:name', '/uploads/*']);
 
 function originChecker(settings: Settings) {
   const exact = new Set(settings.corsOrigins);
@@ -140,7 +144,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     timeWindow: 60_000,
     max: (request) => (accountRoute(request) ? settings.clientAccountLimit : settings.clientLimit),
     keyGenerator: (request) => `${accountRoute(request) ? 'account' : 'any'}|${request.ip}`,
-    allowList: async (request) => !accountRoute(request) && !!(await sessions.userOfRequest(request)),
+    allowList: async (request) =>
+      UNCOUNTED_ROUTES.has(request.routeOptions.url ?? '') ||
+      (!accountRoute(request) && !!(await sessions.userOfRequest(request))),
     store: sharedRateLimitStore(repos.brakes),
     errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
   });
@@ -151,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
   // With several workers the primary keeps the outbox, so any of them reads what another sent.
-  const outbox = settings.devOutbox ? (options.cluster?.outbox ?? new DevOutbox()) : undefined;
+  const outbox = outboxAllowed(settings) ? (options.cluster?.outbox ?? new DevOutbox()) : undefined;
   const sandbox = new SandboxGateway(repos.gatewayTokens, {
     publicKey: settings.gatewayPublicKey,
     secretKey: settings.gatewaySecretKey,
@@ -226,6 +232,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const seeded = await seedWhenEmpty(db, repos, pictures, settings);
   if (seeded) app.log.info(seeded);
+  const unknownModerators = await grantListedModerators(repos, settings.moderatorIds);
+  if (unknownModerators.length) {
+    app.log.warn({ ids: unknownModerators }, 'MODERATOR_IDS names no open account with these ids');
+  }
   await repos.sessions.dropExpired();
   await repos.brakes.dropEnded();
 

@@ -62,8 +62,13 @@ export interface Settings {
   workers: number;
   /** Visitors' feed pages kept until the database next changes (SQLite); 0 keeps none. */
   feedCache: number;
-  /** E-mail addresses of the accounts that may use the moderation routes and console. */
-  moderatorEmails: string[];
+  /**
+   * Ids of accounts given the moderator role at start (those that exist and are not deleted). An id,
+   * unlike an e-mail address, cannot be taken over by signing up once its account is gone.
+   */
+  moderatorIds: string[];
+  /** Reports that one user may send in a day. */
+  reportsPerDay: number;
   /** Fail any JSON answer that its response schema would lose a field of (tests; never in production). */
   checkAnswers: boolean;
   /** The phone apps that open the web app's ad addresses, published under `/.well-known/`. */
@@ -123,6 +128,13 @@ const DEFAULT_CORS_ORIGINS = [
 
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
+  if (env.MODERATOR_EMAILS?.trim()) {
+    // Refused rather than ignored, so that nobody believes a listed address still makes a moderator.
+    throw new Error(
+      'MODERATOR_EMAILS is no longer read: moderators are a role on the account, granted with ' +
+        '`npm run grant-moderator -w server -- <email>` or by account id in MODERATOR_IDS',
+    );
+  }
   const port = whole(env, 'PORT', 4000, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data')));
   const databaseUrl = text(env, 'DATABASE_URL', '');
@@ -172,11 +184,11 @@ export function loadSettings(env: Env = process.env): Settings {
     readThreads: whole(env, 'READ_THREADS', 2, 0, 64),
     workers: whole(env, 'WORKERS', 1, 1, 64),
     feedCache: whole(env, 'FEED_CACHE', 256, 0, 100_000),
-    // The demo moderator is a moderator only outside production.
-    moderatorEmails: text(env, 'MODERATOR_EMAILS', production ? '' : DEMO_MODERATOR_EMAIL)
+    moderatorIds: text(env, 'MODERATOR_IDS', '')
       .split(',')
-      .map((e) => e.trim().toLowerCase())
+      .map((id) => id.trim())
       .filter(Boolean),
+    reportsPerDay: whole(env, 'REPORTS_PER_DAY', 20, 1, 10_000),
     checkAnswers: flag(env, 'CHECK_ANSWERS', false) && !production,
     appLinks: {
       androidPackage: text(env, 'ANDROID_PACKAGE', 'ae.quorvanta.app'),
@@ -211,6 +223,13 @@ export function brakeKey(settings: Settings): string {
   }
   return fs.readFileSync(file, 'utf8').trim();
 }
+
+/**
+ * The development outbox hands out every code sent: only on a machine of one's own, never in
+ * production, and never behind a balancer, whose forwarded requests all come from a loopback peer.
+ */
+export const outboxAllowed = (settings: Settings) =>
+  settings.devOutbox && !settings.production && settings.trustProxy.length === 0;
 
 export const uploadsFolder = (settings: Settings) =>
   settings.uploadsDir || path.join(settings.dataDir, 'uploads');

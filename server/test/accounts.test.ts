@@ -141,10 +141,12 @@ describe('phone verification and password recovery', () => {
     const reset = (newPassword: string, ticket?: string) =>
       server.api.post('/api/user/forget-password', { phone: user.phone, newPassword, ticket });
 
+    // Someone not signed in learns that the number has an account, and nothing of whose it is.
     const found = await server.api.post('/api/user/check-by-phone', { phone: user.phone });
     assert.equal(found.status, 200);
-    assert.equal(found.body.user.phone, user.phone);
-    assert.ok(!('token' in found.body.user) && !('email' in found.body.user));
+    assert.deepEqual(found.body, { user: { phone: user.phone } });
+    const unknown = await server.api.post('/api/user/check-by-phone', { phone: '+971509999998' });
+    assert.equal(unknown.status, 404);
 
     const ticket = await server.api.recoveryTicket(user.phone);
     for (const forged of [undefined, '', 'rt_guess', `${ticket}x`]) {

@@ -1,10 +1,23 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { serverRoot } from '../src/paths.ts';
 import { DEMO_MODERATOR_EMAIL } from '../src/settings.ts';
-import { isFailure, join, pause, socketClient, startServer, type Client, type Running } from './helpers.ts';
+import { databaseUrlFor, writeRows } from './engines.ts';
+import {
+  collect,
+  isFailure,
+  postAd as postAdFor,
+  join,
+  pause,
+  socketClient,
+  startServer,
+  type Client,
+  type Running,
+} from './helpers.ts';
 
 type User = { userId: string; token: string; email: string; phone: string };
 const PASSWORD = 'Secret#123';
@@ -67,7 +80,35 @@ async function sightings(ad: { id: string; word: string }, sellerId: string, vie
 const everywhere = { feed: true, search: true, details: true, bySeller: true };
 const nowhere = { feed: false, search: false, details: false, bySeller: false };
 
+/** Counts of each status among the answers. */
+const tally = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {});
+
 const report = (token: string | undefined, body: object) => server.api.post('/api/reports', body, token);
+
+/** The buyer's offer on the seller's ad; answers the stored bid's id. */
+async function offer(buyer: User, seller: User, productId: string, price = 80): Promise<string> {
+  const res = await server.api.post(
+    '/api/chat/send-bid',
+    { senderId: buyer.userId, receiverId: seller.userId, message: 'offer', price, productId },
+    buyer.token,
+  );
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body.result._id;
+}
+
+const accept = (seller: User, buyer: User, id: string) =>
+  server.api.post(
+    '/api/bid/offer-accept',
+    { sellerId: seller.userId, buyerId: buyer.userId, id },
+    seller.token,
+  );
+
+const act = (reportId: string, action: string, token = moderator.token) =>
+  server.api.post('/api/moderation/actions', { reportId, action }, token);
+const undo = (actionId: string, token = moderator.token) =>
+  server.api.post('/api/moderation/undo', { actionId }, token);
+const history = async () => (await server.api.get('/api/moderation/actions', moderator.token)).body.actions;
 
 describe('reports', () => {
   it('takes one open report per reporter and target, and refuses the rest', async () => {
@@ -241,6 +282,74 @@ describe('moderation', () => {
     assert.equal(again.status, 404);
   });
 
+  it('undoes a hide and a suspension once each, recording the undoing like every action', async () => {
+    const seller = await server.api.newUser('Seller');
+    const buyer = await server.api.newUser('Buyer');
+    const ad = await postAd(seller);
+    const onAd = await report(buyer.token, { targetType: 'product', targetId: ad.id, reason: 'scam' });
+    const hidden = await act(onAd.body.result._id, 'hide');
+    assert.equal(hidden.status, 200);
+    assert.deepEqual(await sightings(ad, seller.userId, buyer), nowhere);
+
+    // Only a moderator undoes, and only a hide or a suspension.
+    assert.equal((await undo(hidden.body.result._id, buyer.token)).status, 403);
+    const onUser = await report(seller.token, {
+      targetType: 'user',
+      targetId: buyer.userId,
+      reason: 'other',
+    });
+    const dismissed = await act(onUser.body.result._id, 'dismiss');
+    assert.equal((await undo(dismissed.body.result._id)).status, 400);
+    assert.equal((await undo('nothing')).status, 404);
+
+    const shown = await undo(hidden.body.result._id);
+    assert.equal(shown.status, 200);
+    assert.equal(shown.body.message, 'The ad is shown again');
+    assert.deepEqual(await sightings(ad, seller.userId, buyer), everywhere);
+    // Twice at once: one undoes, the other is told it is done.
+    const again = await Promise.all([undo(hidden.body.result._id), undo(hidden.body.result._id)]);
+    assert.deepEqual(
+      again.map((r) => r.status),
+      [409, 409],
+    );
+
+    // A suspension over an ad's report is undone for its seller.
+    const second = await report(buyer.token, { targetType: 'product', targetId: ad.id, reason: 'scam' });
+    const suspended = await act(second.body.result._id, 'suspend');
+    assert.equal(
+      (await server.api.post('/api/user/signin', { email: seller.email, password: PASSWORD })).status,
+      403,
+    );
+    const twice = await Promise.all([undo(suspended.body.result._id), undo(suspended.body.result._id)]);
+    assert.deepEqual(twice.map((r) => r.status).sort(), [200, 409]);
+    assert.equal(
+      (await server.api.post('/api/user/signin', { email: seller.email, password: PASSWORD })).status,
+      200,
+    );
+    assert.deepEqual(await sightings(ad, seller.userId, buyer), everywhere);
+
+    const log = await history();
+    const byId = new Map<string, any>(log.map((a: { _id: string }) => [a._id, a]));
+    assert.equal(byId.get(hidden.body.result._id).undone, true);
+    assert.equal(byId.get(suspended.body.result._id).undone, true);
+    assert.equal(byId.get(suspended.body.result._id).accountId, seller.userId);
+    const undoings = log.filter((a: { undoes: string | null }) => a.undoes);
+    assert.deepEqual(
+      undoings
+        .slice(0, 2)
+        .map((a: { action: string; undoes: string; targetName: string }) => [
+          a.action,
+          a.undoes,
+          a.targetName,
+        ]),
+      [
+        ['unsuspend', suspended.body.result._id, `Lamp ${ad.word}`],
+        ['unhide', hidden.body.result._id, `Lamp ${ad.word}`],
+      ],
+    );
+    assert.equal(undoings[0].moderator.email, DEMO_MODERATOR_EMAIL);
+  });
+
   it('serves the console as a page with its own script and styles, nothing inline', async () => {
     const page = await fetch(`${server.url}/moderation`);
     assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
@@ -345,7 +454,90 @@ describe('blocks', () => {
   });
 });
 
+describe('blocks and dealings', () => {
+  it('refuses the blocked user a review and a new room, and the blocker the blocked user\u2019s offer', async () => {
+    const blocker = await server.api.newUser('Blocker');
+    const blocked = await server.api.newUser('Blocked');
+    const ad = await postAd(blocker);
+    const older = await offer(blocked, blocker, ad.id);
+    const stranger = await server.api.newUser('Stranger');
+    const socket = await socketClient(server.url);
+    sockets.push(socket);
+    assert.equal(await join(socket, blocker.userId, blocker.token), true);
+    const rooms = collect(socket, 'NEW_CHAT_ROOM');
+    await server.api.post('/api/blocks', { userId: blocked.userId }, blocker.token);
+    await server.api.post('/api/blocks', { userId: stranger.userId }, blocker.token);
+
+    const review = await server.api.post(
+      '/api/reviews/post-review',
+      { to: blocker.userId, from: blocked.userId, ratings: 1, review: 'bad' },
+      blocked.token,
+    );
+    assert.equal(review.status, 403);
+    assert.equal(review.body.message, 'This user is not accepting your reviews');
+    // The blocked user has a room with the blocker already; the stranger has none, and gets none.
+    const opened = await server.api.get(
+      `/api/chat/receive-message/${blocker.userId}/${stranger.userId}`,
+      stranger.token,
+    );
+    assert.equal(opened.status, 403);
+    assert.equal(opened.body.message, 'This user is not accepting your messages');
+    const accepted = await accept(blocker, blocked, older);
+    assert.equal(accepted.status, 403);
+    assert.equal(accepted.body.message, 'You have blocked this user; unblock them to accept their offer');
+    const owed = await server.api.get(`/api/user/check-user/${blocked.userId}`, blocked.token);
+    assert.equal(owed.body.user.balanceDue, 0);
+    assert.equal((await server.api.get(`/api/reviews/get-reviews/${blocker.userId}`)).body.reviewLength, 0);
+
+    // Once unblocked, the stranger's room is made and announced: the first and only one the blocker hears of.
+    await server.api.call('DELETE', `/api/blocks/${stranger.userId}`, { token: blocker.token });
+    const now = await server.api.get(
+      `/api/chat/receive-message/${blocker.userId}/${stranger.userId}`,
+      stranger.token,
+    );
+    assert.equal(now.status, 200);
+    assert.deepEqual(await rooms.atLeast(1), [now.body.chatId]);
+
+    // A buyer who blocks the seller cannot be charged by them either.
+    const buyer = await server.api.newUser('Buyer');
+    const bid = await offer(buyer, blocker, ad.id);
+    await server.api.post('/api/blocks', { userId: blocker.userId }, buyer.token);
+    const charged = await accept(blocker, buyer, bid);
+    assert.equal(charged.status, 403);
+    assert.equal(charged.body.message, 'This user has blocked you; their offer can no longer be accepted');
+  });
+});
+
 describe('deleting an account', () => {
+  it('refuses while an accepted offer is unpaid, saying how much, and keeps the debt', async () => {
+    const seller = await server.api.newUser('Seller');
+    const buyer = await server.api.newUser('Debtor');
+    const ad = await postAd(seller);
+    assert.equal((await accept(seller, buyer, await offer(buyer, seller, ad.id, 900))).status, 200);
+
+    const res = await server.api.post('/api/user/delete-account', { password: PASSWORD }, buyer.token);
+    assert.equal(res.status, 409);
+    assert.ok(isFailure(res.body));
+    assert.equal(
+      res.body.message,
+      'You owe 900 AED; please pay it under Payment before deleting your account',
+    );
+    assert.equal(res.body.balanceDue, 900);
+    // Nothing went: the account, its session, its debt and its lock.
+    const after = await server.api.get(`/api/user/check-user/${buyer.userId}`, buyer.token);
+    assert.equal(after.status, 200);
+    assert.equal(after.body.user.balanceDue, 900);
+    assert.equal(after.body.user.isLocked, true);
+    const again = await server.api.post('/api/user/create-user', {
+      name: 'Fresh Start',
+      email: buyer.email,
+      phone: buyer.phone,
+      password: PASSWORD,
+      image: null,
+    });
+    assert.equal(again.status, 409);
+  });
+
   it('refuses a wrong password and changes nothing', async () => {
     const user = await server.api.newUser('Keeper');
     await postAd(user);
@@ -443,5 +635,144 @@ describe('deleting an account', () => {
     });
     assert.equal(again.status, 201, JSON.stringify(again.body));
     assert.deepEqual((await server.api.get('/api/blocks', again.body.token)).body.blocks, []);
+  });
+});
+
+describe('moderators and their queue', () => {
+  let own: Running;
+  let granted: { userId: string; token: string };
+  after(() => own?.close());
+
+  /** The grant command, as an operator runs it against the data folder's database. */
+  const grant = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/grantModerator.ts', ...args], {
+      cwd: serverRoot,
+      env: { ...process.env, DATA_DIR: own.dataDir, DATABASE_URL: databaseUrlFor(own.dataDir) },
+      encoding: 'utf8',
+    });
+  const queue = (token: string, query = '') => own.api.get(`/api/moderation/reports${query}`, token);
+
+  it('makes a moderator only of an account given the role, never of whoever takes a listed address', async () => {
+    own = await startServer({ seedDemo: false });
+    // The demo moderator's address with no account behind it is anybody's to sign up with.
+    const claimer = await own.api.newUser('Claimer');
+    const taken = await own.api.post('/api/user/create-user', {
+      name: 'Not a moderator',
+      email: DEMO_MODERATOR_EMAIL,
+      phone: '+971559990001',
+      password: PASSWORD,
+      image: null,
+    });
+    assert.equal(taken.status, 201);
+    assert.equal((await queue(taken.body.token)).status, 403);
+
+    // Granted by the command, the role holds at the next request, and goes when taken back.
+    assert.equal(grant(claimer.email).status, 0);
+    assert.equal((await queue(claimer.token)).status, 200);
+    assert.equal(grant('--revoke', claimer.email).status, 0);
+    assert.equal((await queue(claimer.token)).status, 403);
+    assert.equal(grant('nobody@example.com').status, 1);
+
+    // A deleted moderator's address, signed up with again, is a new account without the role.
+    assert.equal(grant(claimer.email).status, 0);
+    const gone = await own.api.post('/api/user/delete-account', { password: PASSWORD }, claimer.token);
+    assert.equal(gone.status, 200);
+    const successor = await own.api.post('/api/user/create-user', {
+      name: 'Successor',
+      email: claimer.email,
+      phone: claimer.phone,
+      password: PASSWORD,
+      image: null,
+    });
+    assert.equal(successor.status, 201);
+    assert.equal((await queue(successor.body.token)).status, 403);
+
+    // The setting names accounts by id; in production the demo moderator's address never moderates.
+    const named = await own.api.newUser('Named');
+    assert.equal(grant(DEMO_MODERATOR_EMAIL).status, 0);
+    await own.close();
+    own = await startServer({
+      seedDemo: false,
+      dataDir: own.dataDir,
+      production: true,
+      moderatorIds: [named.userId, 'no-such-account'],
+    });
+    granted = await own.api.signIn(named.email, PASSWORD);
+    assert.equal((await queue(granted.token)).status, 200);
+    const demoAccount = await own.api.signIn(DEMO_MODERATOR_EMAIL, PASSWORD);
+    assert.equal((await queue(demoAccount.token)).status, 403);
+  });
+
+  it('takes at most the day\u2019s reports of a user, however fast they come, and pages the queue', async () => {
+    await writeRows(
+      own.dataDir,
+      "INSERT INTO categories (id, name_en, name_ar, position) VALUES ('cat-rugs', 'Rugs', 'سجاد', 0)",
+    );
+    const seller = await own.api.newUser('Seller');
+    const ad = await postAdFor(own.api, seller, { categoryId: 'cat-rugs' });
+    assert.equal(ad.status, 201, JSON.stringify(ad.body));
+    const targets: string[] = [];
+    for (let i = 0; i < 24; i++) targets.push((await own.api.newUser(`Target ${i}`)).userId);
+    const [r1, r2, r3] = [
+      await own.api.newUser('R1'),
+      await own.api.newUser('R2'),
+      await own.api.newUser('R3'),
+    ];
+    // The ad and then users, all at once.
+    const fileAll = (reporter: { token: string }, users: string[]) =>
+      Promise.all([
+        own.api.post(
+          '/api/reports',
+          { targetType: 'product', targetId: ad.body.result._id, reason: 'scam' },
+          reporter.token,
+        ),
+        ...users.map((targetId) =>
+          own.api.post('/api/reports', { targetType: 'user', targetId, reason: 'other' }, reporter.token),
+        ),
+      ]);
+    for (const r of [r2, r3]) {
+      const filed = await fileAll(r, targets.slice(0, 19));
+      assert.deepEqual(tally(filed.map((f) => f.status)), { 201: 20 });
+    }
+    // 25 at once: the day's 20 are taken, the rest told how long to wait.
+    const flood = await fileAll(r1, targets);
+    assert.deepEqual(tally(flood.map((f) => f.status)), { 201: 20, 429: 5 });
+    const refused = flood.find((f) => f.status === 429)!;
+    assert.match(refused.body.message, /^You can send 20 reports a day; please try again in \d+ minutes$/);
+    assert.ok(Number(refused.headers['retry-after']) > 86_000);
+
+    type Listed = { _id: string; createdAt: string; targetType: string };
+    const all: Listed[] = [];
+    for (let page = 1; ; page++) {
+      const res = await queue(granted.token, `?page=${page}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.body.total, 60);
+      assert.equal(res.body.pageSize, 50);
+      all.push(...res.body.reports);
+      if (res.body.reports.length < 50) break;
+    }
+    assert.equal(all.length, 60);
+    assert.equal(new Set(all.map((r) => r._id)).size, 60);
+    const times = all.map((r) => r.createdAt);
+    assert.deepEqual(times, [...times].sort());
+    const newest = (await queue(granted.token, '?order=newest')).body.reports;
+    assert.deepEqual(
+      newest.map((r: { _id: string }) => r._id),
+      all
+        .map((r) => r._id)
+        .reverse()
+        .slice(0, 50),
+    );
+    for (const type of ['product', 'user']) {
+      const only = (await queue(granted.token, `?type=${type}`)).body;
+      const expected = all.filter((r) => r.targetType === type);
+      assert.equal(only.total, expected.length, type);
+      assert.deepEqual(
+        only.reports.map((r: { _id: string }) => r._id),
+        expected.map((r) => r._id).slice(0, 50),
+        type,
+      );
+    }
+    assert.equal((await queue(granted.token, '?type=chat')).status, 400);
   });
 });

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { io as connect } from 'socket.io-client';
+import { onPostgres } from './engines.ts';
 import {
   collect,
   demo,
@@ -254,6 +258,35 @@ describe('attacks on accounts', () => {
     }
   });
 
+  it('has no outbox behind a balancer or in production, even for a loopback peer', async () => {
+    // Behind a balancer every request comes from a loopback peer: the balancer itself.
+    for (const overrides of [{ trustProxy: ['127.0.0.1'] }, { production: true, devOutbox: true }]) {
+      const other = await startServer({ seedDemo: false, ...overrides });
+      try {
+        const res = await other.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1' });
+        assert.equal(res.statusCode, 404, JSON.stringify(overrides));
+      } finally {
+        await other.close();
+      }
+    }
+  });
+
+  it('counts neither the health check nor pictures against the per-address limit', async () => {
+    const braked = await startServer({ seedDemo: false, clientLimit: 3 });
+    try {
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await braked.api.get('/health')).status, 200);
+        assert.equal((await braked.api.get('/images/default-avatar.png')).status, 200);
+        assert.equal((await braked.api.get('/uploads/none.jpg')).status, 404);
+      }
+      const first = await braked.api.get('/api/category/get-categories');
+      assert.equal(first.status, 200);
+      assert.equal(first.headers['x-ratelimit-remaining'], '2');
+    } finally {
+      await braked.close();
+    }
+  });
+
   it('writes the code to no log line', async () => {
     const user = await server.api.newUser('Logged');
     await server.api.post('/api/user/check-phone', { phone: user.phone });
@@ -422,6 +455,57 @@ describe('uploads and framing', () => {
       assert.equal(res.status, 404, path);
       assert.ok(isFailure(res.body), path);
     }
+  });
+});
+
+describe('connections', () => {
+  it('cuts a connection that keeps sending after its 408, without reading it', async () => {
+    const slow = await startServer({ seedDemo: false, requestTimeoutMs: 1000 });
+    const socket = net.connect({
+      port: Number(new URL(slow.url).port),
+      host: '127.0.0.1',
+      allowHalfOpen: true,
+    });
+    let drip: NodeJS.Timeout | undefined;
+    try {
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      socket.on('error', () => {});
+      socket.once('connect', () => {
+        // Never read: the answer stays unread in the socket's buffers.
+        socket.pause();
+        socket.write('GET /health HTTP/1.1\r\nHost: x\r\n');
+        drip = setInterval(() => socket.write('X-Drip: 1\r\n'), 100);
+      });
+      // Node looks for timed-out requests every 30 s; the cut comes 5 s after the 408.
+      const limit = new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 60_000).unref());
+      assert.equal(await Promise.race([closed.then(() => 'closed'), limit]), 'closed');
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+      await slow.close();
+    }
+  });
+});
+
+describe('deleted data on disk', () => {
+  it('overwrites what an account deletion removes from the SQLite file', { skip: onPostgres }, async () => {
+    const name = `Vanishing ${process.pid}${Date.now().toString(36)}`;
+    const leaver = await server.api.newUser(name);
+    const file = path.join(server.dataDir, 'quorvanta.db');
+    const inFile = () => {
+      // Everything written so far moves from the write-ahead log into the file itself.
+      const db = new Database(file);
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      } finally {
+        db.close();
+      }
+      return fs.readFileSync(file).includes(Buffer.from(name));
+    };
+    assert.equal(inFile(), true);
+    const res = await server.api.post('/api/user/delete-account', { password: 'Secret#123' }, leaver.token);
+    assert.equal(res.status, 200);
+    assert.equal(inFile(), false);
   });
 });
 

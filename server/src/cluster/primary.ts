@@ -12,7 +12,7 @@ import { openDatabase } from '../db/database.ts';
 import { makeRepositories } from '../repositories/index.ts';
 import { seedWhenEmpty } from '../seed/seed.ts';
 import { DevOutbox } from '../services/sms.ts';
-import type { Settings } from '../settings.ts';
+import { outboxAllowed, type Settings } from '../settings.ts';
 import { SLOT_ENV, SOCKETS_ENV, type OutboxReply, type OutboxRequest } from './worker.ts';
 
 /** A worker that dies this soon after it started is started again only after a pause, not in a loop. */
@@ -50,7 +50,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   // The workers' private sockets, in a folder only this user may enter.
   const sockets = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-workers-'));
   process.on('exit', () => fs.rmSync(sockets, { recursive: true, force: true }));
-  const outbox = settings.devOutbox ? new DevOutbox() : undefined;
+  const outbox = outboxAllowed(settings) ? new DevOutbox() : undefined;
   setupPrimary();
   cluster.setupPrimary({ serialization: 'advanced' });
   cluster.on('message', (worker: Worker, message: Partial<OutboxRequest> | null) => {

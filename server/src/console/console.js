@@ -1,4 +1,5 @@
-// The moderators' console: signs in through the public API and acts on the report queue.
+// The moderators' console: signs in through the public API, acts on the report queue page by page,
+// asks before hiding or suspending, and shows the action history, where a hide or a suspension is undone.
 'use strict';
 
 (function () {
@@ -11,6 +12,26 @@
     other: 'Other',
   };
   const ACTIONS = { hide: 'Hide ad', suspend: 'Suspend user', dismiss: 'Dismiss' };
+  const DONE = {
+    hide: 'Ad hidden',
+    suspend: 'Account suspended',
+    dismiss: 'Dismissed',
+    unhide: 'Ad shown again',
+    unsuspend: 'Suspension lifted',
+  };
+  const UNDO = { hide: 'Show the ad again', suspend: 'Lift the suspension' };
+  // What is asked before acting; dismissing changes nothing for anyone, so it is not asked.
+  const ASK = {
+    hide: (what) => ['Hide this ad?', '“' + what + '” will no longer show to anyone but its seller.'],
+    suspend: (what) => [
+      'Suspend this account?',
+      what + ' will be signed out everywhere and cannot sign in; nothing of theirs will show.',
+    ],
+    unhide: (what) => ['Show this ad again?', '“' + what + '” will show to everyone again.'],
+    unsuspend: (what) => ['Lift this suspension?', what + ' will be able to sign in again.'],
+  };
+
+  const view = { page: 1, pages: 1 };
 
   const $ = (id) => document.getElementById(id);
   const status = (text) => {
@@ -50,6 +71,28 @@
     return node;
   }
 
+  function button(label, name, onClick) {
+    const node = el('button', label);
+    node.type = 'button';
+    node.setAttribute('aria-label', name);
+    node.addEventListener('click', () => onClick(node));
+    return node;
+  }
+
+  /** Resolves true when the moderator confirms, false when they cancel or close the dialog. */
+  function confirmed(kind, what) {
+    const [title, text] = ASK[kind](what);
+    const dialog = $('confirm');
+    $('confirm-title').textContent = title;
+    $('confirm-text').textContent = text;
+    $('confirm-ok').textContent = title.replace(/\?$/, '');
+    dialog.returnValue = '';
+    dialog.showModal();
+    return new Promise((resolve) =>
+      dialog.addEventListener('close', () => resolve(dialog.returnValue === 'ok'), { once: true }),
+    );
+  }
+
   function describeTarget(report) {
     const cell = el('td');
     const t = report.target;
@@ -86,61 +129,140 @@
     const reason = el('td', REASONS[report.reason] || report.reason);
     if (report.note) reason.append(el('div', '“' + report.note + '”', 'note'));
     const actions = el('td');
-    const what = report.target
-      ? report.targetType === 'product'
-        ? report.target.title
-        : report.target.name
-      : report.targetId;
+    const t = report.target;
+    const what = t ? (report.targetType === 'product' ? t.title : t.name) : report.targetId;
+    // The account a suspension acts on: the reported user, or the reported ad's seller.
+    const account = t ? (report.targetType === 'product' ? t.seller.name : t.name) : what;
     for (const action of Object.keys(ACTIONS)) {
       if (action === 'hide' && report.targetType !== 'product') continue;
-      if (action !== 'dismiss' && !report.target) continue;
-      const button = el('button', ACTIONS[action]);
-      button.type = 'button';
-      button.setAttribute('aria-label', ACTIONS[action] + ': ' + what);
-      button.addEventListener('click', () => act(report._id, action, button));
-      actions.append(button);
+      if (action !== 'dismiss' && !t) continue;
+      actions.append(
+        button(ACTIONS[action], ACTIONS[action] + ': ' + what, async (node) => {
+          if (ASK[action] && !(await confirmed(action, action === 'suspend' ? account : what))) return;
+          act(node, '/api/moderation/actions', { reportId: report._id, action });
+        }),
+      );
     }
     tr.append(ageCell, describeTarget(report), reason, el('td', report.reporter.name), actions);
     return tr;
   }
 
+  function historyRow(entry) {
+    const tr = el('tr');
+    const when = el('time', new Date(entry.createdAt).toLocaleString());
+    when.dateTime = entry.createdAt;
+    const whenCell = el('td');
+    whenCell.append(when);
+    const kind = entry.targetType === 'product' ? 'Ad' : 'User';
+    const on = el('td', kind + ': ' + (entry.targetName || entry.targetId + ' (gone)'));
+    const undo = el('td');
+    if (UNDO[entry.action]) {
+      if (entry.undone) {
+        undo.textContent = 'Undone';
+      } else {
+        const what = entry.targetName || entry.targetId;
+        const undoing = entry.action === 'hide' ? 'unhide' : 'unsuspend';
+        undo.append(
+          button(UNDO[entry.action], UNDO[entry.action] + ': ' + what, async (node) => {
+            if (!(await confirmed(undoing, what))) return;
+            act(node, '/api/moderation/undo', { actionId: entry._id });
+          }),
+        );
+      }
+    }
+    tr.append(
+      whenCell,
+      el('td', DONE[entry.action] || entry.action),
+      on,
+      el('td', entry.moderator.email),
+      undo,
+    );
+    return tr;
+  }
+
+  function failed(err) {
+    if (err.status === 401 || err.status === 403) return forget(err.message);
+    status(err.message);
+  }
+
+  async function loadQueue() {
+    const query = new URLSearchParams({ page: String(view.page), order: $('order').value });
+    if ($('kind').value) query.set('type', $('kind').value);
+    const { reports, total, pageSize } = await call('GET', '/api/moderation/reports?' + query);
+    view.pages = Math.max(1, Math.ceil(total / pageSize));
+    // A page emptied by the last action: show the one before it.
+    if (reports.length === 0 && view.page > 1) {
+      view.page = Math.min(view.page - 1, view.pages);
+      return loadQueue();
+    }
+    $('reports')
+      .querySelector('tbody')
+      .replaceChildren(...reports.map(row));
+    $('empty').hidden = total > 0;
+    $('reports').hidden = total === 0;
+    $('page-info').textContent = 'Page ' + view.page + ' of ' + view.pages;
+    $('previous').disabled = view.page <= 1;
+    $('next').disabled = view.page >= view.pages;
+    return total;
+  }
+
+  async function loadHistory() {
+    const { actions } = await call('GET', '/api/moderation/actions');
+    $('actions')
+      .querySelector('tbody')
+      .replaceChildren(...actions.map(historyRow));
+    $('history-empty').hidden = actions.length > 0;
+    $('actions').hidden = actions.length === 0;
+  }
+
   async function load() {
     status('Loading the queue…');
     try {
-      const { reports } = await call('GET', '/api/moderation/reports');
-      const body = $('reports').querySelector('tbody');
-      body.replaceChildren(...reports.map(row));
-      $('empty').hidden = reports.length > 0;
-      $('reports').hidden = reports.length === 0;
-      status(reports.length === 1 ? '1 open report' : reports.length + ' open reports');
+      const [total] = await Promise.all([loadQueue(), loadHistory()]);
+      status(total === 1 ? '1 open report' : total + ' open reports');
     } catch (err) {
-      if (err.status === 401 || err.status === 403) return signOut(err.message);
-      status(err.message);
+      failed(err);
     }
   }
 
-  async function act(reportId, action, button) {
-    button.disabled = true;
+  async function act(node, route, body) {
+    node.disabled = true;
     try {
-      const { message } = await call('POST', '/api/moderation/actions', { reportId, action });
+      const { message } = await call('POST', route, body);
       await load();
       status(message);
     } catch (err) {
-      button.disabled = false;
-      status(err.message);
+      node.disabled = false;
+      failed(err);
     }
   }
 
   function show(signedIn) {
     $('sign-in').hidden = signedIn;
     $('queue').hidden = !signedIn;
+    $('history').hidden = !signedIn;
     $('sign-out').hidden = !signedIn;
   }
 
-  function signOut(message) {
+  /** Drops the tab's token; the session itself is ended by signing out, or already over. */
+  function forget(message) {
     sessionStorage.removeItem(TOKEN_KEY);
     show(false);
     status(message || 'Signed out');
+  }
+
+  async function signOut() {
+    $('sign-out').disabled = true;
+    try {
+      // The token must stop working on the server, not only leave this tab.
+      await call('POST', '/api/user/signout', {});
+      forget('Signed out');
+    } catch (err) {
+      if (err.status === 401) forget('Signed out');
+      else status('Signing out failed: ' + err.message);
+    } finally {
+      $('sign-out').disabled = false;
+    }
   }
 
   document.addEventListener('DOMContentLoaded', () => {
@@ -160,8 +282,22 @@
         status(err.message);
       }
     });
+    const again = () => {
+      view.page = 1;
+      load();
+    };
+    $('order').addEventListener('change', again);
+    $('kind').addEventListener('change', again);
     $('reload').addEventListener('click', load);
-    $('sign-out').addEventListener('click', () => signOut());
+    $('previous').addEventListener('click', () => {
+      view.page = Math.max(1, view.page - 1);
+      load();
+    });
+    $('next').addEventListener('click', () => {
+      view.page = Math.min(view.pages, view.page + 1);
+      load();
+    });
+    $('sign-out').addEventListener('click', signOut);
     if (sessionStorage.getItem(TOKEN_KEY)) {
       show(true);
       load();

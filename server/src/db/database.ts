@@ -91,6 +91,9 @@ class SqliteDb implements DB {
     raw.pragma('busy_timeout = 5000');
     raw.pragma('foreign_keys = ON');
     raw.pragma('synchronous = NORMAL');
+    // What is deleted (an account's name, a removed ad) is overwritten on disk, not left in free
+    // pages; the limits' file attached below takes the setting from this one.
+    raw.pragma('secure_delete = ON');
     raw.exec(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
     );

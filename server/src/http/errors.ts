@@ -22,6 +22,8 @@ export class HttpError extends Error {
     readonly retryAfter?: number,
     /** A name for the failure that the app may say in its own words (`error.code`). */
     readonly code?: string,
+    /** Figures the app builds its own text from, sent beside the message. */
+    readonly details?: Record<string, number>,
   ) {
     super(messageText('en', key, params));
   }
@@ -121,7 +123,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (err.statusCode === 413) reply.header('connection', 'close');
     if (err instanceof HttpError) {
       if (err.retryAfter) reply.header('retry-after', String(err.retryAfter));
-      return reply.status(err.statusCode).send(envelope(err.textIn(language), err.code));
+      return reply
+        .status(err.statusCode)
+        .send({ ...envelope(err.textIn(language), err.code), ...err.details });
     }
     if (err instanceof ForeignError)
       return reply.status(err.statusCode).send(envelope(err.message, err.code));
@@ -151,12 +155,17 @@ const framingFaults: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
 };
 
+/** How long a connection answered for a framing fault may stay open before it is cut. */
+export const CLOSE_AFTER_ANSWER_MS = 5_000;
+
 /** Node's client errors in the same envelope as every other failure. */
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = (err.code && framingFaults[err.code]) || [400, 'The request is not valid'];
   const body = JSON.stringify(envelope(message));
   if (!socket.writable) return void socket.destroy();
+  // A client that reads nothing and keeps sending would hold the half-closed connection for ever.
+  setTimeout(() => socket.destroy(), CLOSE_AFTER_ANSWER_MS).unref();
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,

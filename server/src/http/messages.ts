@@ -96,6 +96,16 @@ const en = {
   report_handled: 'This report has already been handled',
   only_ads_hidden: 'Only an ad can be hidden',
   ad_gone: 'The ad no longer exists',
+  block_accept_own: 'You have blocked this user; unblock them to accept their offer',
+  block_accept_theirs: 'This user has blocked you; their offer can no longer be accepted',
+  review_blocked: 'This user is not accepting your reviews',
+  no_such_action: 'There is no such action',
+  undo_not_possible: 'Only hiding an ad or suspending an account can be undone',
+  already_undone: 'This action has already been undone',
+  // (these two also have plural forms, in `counted` below)
+  reports_limit_minutes: 'You can send {max} reports a day; please try again in {n} minutes',
+  reports_limit_hours: 'You can send {max} reports a day; please try again in {n} hours',
+  delete_while_owing: 'You owe {amount} AED; please pay it under Payment before deleting your account',
   account_gone: 'The account no longer exists',
   suspend_yourself: 'You cannot suspend yourself',
   // Payments and the card gateway
@@ -203,6 +213,15 @@ const ar: Record<MessageKey, string> = {
   report_handled: 'تمت معالجة هذا البلاغ من قبل',
   only_ads_hidden: 'يمكن إخفاء الإعلانات فقط',
   ad_gone: 'الإعلان لم يعد موجوداً',
+  block_accept_own: 'لقد حظرت هذا المستخدم؛ ألغِ الحظر لتقبل عرضه',
+  block_accept_theirs: 'حظرك هذا المستخدم؛ لم يعد بالإمكان قبول عرضه',
+  review_blocked: 'هذا المستخدم لا يستقبل تقييماتك',
+  no_such_action: 'لا يوجد إجراء كهذا',
+  undo_not_possible: 'لا يمكن التراجع إلا عن إخفاء إعلان أو إيقاف حساب',
+  already_undone: 'تم التراجع عن هذا الإجراء من قبل',
+  reports_limit_minutes: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد {n} دقيقة',
+  reports_limit_hours: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد {n} ساعة',
+  delete_while_owing: 'عليك {amount} درهم؛ يرجى دفعها من صفحة الدفع قبل حذف حسابك',
   account_gone: 'الحساب لم يعد موجوداً',
   suspend_yourself: 'لا يمكنك إيقاف حسابك',
   offer_buyer_gone: 'لم يعد بالإمكان قبول هذا العرض: حساب المشتري مغلق',
@@ -235,6 +254,14 @@ const counted: Record<MessageLanguage, Partial<Record<MessageKey, PluralForms>>>
     wait_seconds: { one: 'Too many attempts; please try again in {n} second', other: en.wait_seconds },
     wait_minutes: { one: 'Too many attempts; please try again in 1 minute', other: en.wait_minutes },
     ad_max_pictures: { one: 'An ad holds at most {n} picture', other: en.ad_max_pictures },
+    reports_limit_minutes: {
+      one: 'You can send {max} reports a day; please try again in 1 minute',
+      other: en.reports_limit_minutes,
+    },
+    reports_limit_hours: {
+      one: 'You can send {max} reports a day; please try again in 1 hour',
+      other: en.reports_limit_hours,
+    },
   },
   ar: {
     wait_seconds: {
@@ -254,6 +281,18 @@ const counted: Record<MessageLanguage, Partial<Record<MessageKey, PluralForms>>>
       two: 'يتسع الإعلان لصورتين على الأكثر',
       few: 'يتسع الإعلان لـ {n} صور على الأكثر',
       other: 'يتسع الإعلان لـ {n} صورة على الأكثر',
+    },
+    reports_limit_minutes: {
+      one: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد دقيقة',
+      two: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد دقيقتين',
+      few: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد {n} دقائق',
+      other: ar.reports_limit_minutes,
+    },
+    reports_limit_hours: {
+      one: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد ساعة',
+      two: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد ساعتين',
+      few: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد {n} ساعات',
+      other: ar.reports_limit_hours,
     },
   },
 };

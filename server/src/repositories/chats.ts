@@ -67,12 +67,14 @@ export class ChatsRepository {
           'INSERT INTO chat_rooms (id, user_a, user_b, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
           [id, x, y, new Date().toISOString()],
         )) === 1;
-      const room = await this.db.get<RoomRow>(
-        `SELECT ${ROOM} FROM chat_rooms WHERE user_a = ? AND user_b = ?`,
-        [x, y],
-      );
-      return { room: room!, created };
+      return { room: (await this.roomOf(x, y))!, created };
     });
+  }
+
+  /** The pair's room, if they have one. */
+  roomOf(a: string, b: string): Promise<RoomRow | undefined> {
+    const [x, y] = orderedPair(a, b);
+    return this.db.get(`SELECT ${ROOM} FROM chat_rooms WHERE user_a = ? AND user_b = ?`, [x, y]);
   }
 
   roomById(id: string): Promise<RoomRow | undefined> {

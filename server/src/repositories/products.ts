@@ -129,6 +129,11 @@ export class ProductsRepository {
     ]);
   }
 
+  async unhide(id: string): Promise<void> {
+    if (this.lite) return this.onSqlite((l) => l.unhide(id));
+    await this.db.run('UPDATE products SET hidden_at = NULL WHERE id = ?', [id]);
+  }
+
   /** Removes every ad of the seller and answers the picture files they leave behind. */
   async removeAllOf(seller: string): Promise<string[]> {
     if (this.lite) return this.onSqlite((l) => l.removeAllOf(seller))!;

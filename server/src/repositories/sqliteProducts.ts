@@ -155,6 +155,7 @@ export class SqliteProducts {
       update: db.prepare(UPDATE_PRODUCT),
       setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
       hide: db.prepare('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL'),
+      unhide: db.prepare('UPDATE products SET hidden_at = NULL WHERE id = ?'),
       idsOfSeller: db.prepare('SELECT id FROM products WHERE seller_id = ?').pluck(),
       blockedEitherWay: db
         .prepare(
@@ -213,6 +214,10 @@ export class SqliteProducts {
 
   hide(id: string): void {
     this.s.hide.run(new Date().toISOString(), id);
+  }
+
+  unhide(id: string): void {
+    this.s.unhide.run(id);
   }
 
   /** Removes every ad of the seller and answers the picture files they leave behind. */

@@ -14,7 +14,10 @@ export interface UserRow {
   created_at: string;
   deleted_at: string | null;
   suspended_at: string | null;
+  role: Role;
 }
+
+export type Role = 'member' | 'moderator';
 
 export interface NewUser {
   id: string;
@@ -25,10 +28,11 @@ export interface NewUser {
   image?: string | null;
   bio?: string;
   verified?: boolean;
+  role?: Role;
 }
 
 const USER =
-  'id, name, email, phone, password_hash, image, bio, balance_due_cents, is_locked, phone_verified_at, created_at, deleted_at, suspended_at';
+  'id, name, email, phone, password_hash, image, bio, balance_due_cents, is_locked, phone_verified_at, created_at, deleted_at, suspended_at, role';
 
 export class UsersRepository {
   constructor(private readonly db: DB) {}
@@ -36,8 +40,8 @@ export class UsersRepository {
   async insert(user: NewUser): Promise<void> {
     const now = new Date().toISOString();
     await this.db.run(
-      `INSERT INTO users (id, name, email, phone, password_hash, image, bio, phone_verified_at, created_at)
-       VALUES (@id, @name, @email, @phone, @passwordHash, @image, @bio, @verifiedAt, @createdAt)`,
+      `INSERT INTO users (id, name, email, phone, password_hash, image, bio, phone_verified_at, created_at, role)
+       VALUES (@id, @name, @email, @phone, @passwordHash, @image, @bio, @verifiedAt, @createdAt, @role)`,
       {
         id: user.id,
         name: user.name,
@@ -48,6 +52,7 @@ export class UsersRepository {
         bio: user.bio ?? '',
         verifiedAt: user.verified ? now : null,
         createdAt: now,
+        role: user.role ?? 'member',
       },
     );
   }
@@ -107,12 +112,23 @@ export class UsersRepository {
     ]);
   }
 
+  async unsuspend(id: string): Promise<void> {
+    await this.db.run('UPDATE users SET suspended_at = NULL WHERE id = ?', [id]);
+  }
+
+  /** Gives or takes the role; false when there is no such account still open. */
+  async setRole(id: string, role: Role): Promise<boolean> {
+    return (
+      (await this.db.run('UPDATE users SET role = ? WHERE id = ? AND deleted_at IS NULL', [role, id])) > 0
+    );
+  }
+
   // The row stays so that the other party's chats keep their sender; nothing personal is left, and
   // the address and phone are freed for a new sign-up.
   async erase(id: string): Promise<void> {
     await this.db.run(
       `UPDATE users SET name = '', email = 'deleted:' || id, phone = 'deleted:' || id, password_hash = '',
-         image = NULL, bio = '', balance_due_cents = 0, is_locked = 0,
+         image = NULL, bio = '', balance_due_cents = 0, is_locked = 0, role = 'member',
          deleted_at = ? WHERE id = ?`,
       [new Date().toISOString(), id],
     );

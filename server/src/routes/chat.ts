@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import type { MessageKey } from '../http/messages.ts';
 import { badRequest, conflict, forbidden, namedFailure, notFound } from '../http/errors.ts';
 import {
   Id,
@@ -44,20 +45,34 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     return u ? otherUser(ctx.url, u.id, u.name, u.image) : otherUser(ctx.url, id, '', null);
   };
 
+  /** Refuses the actor's step towards the other across a block, either way. */
+  const refuseAcrossBlock = async (
+    actor: string,
+    other: string,
+    ownBlock: MessageKey = 'you_blocked_them',
+    theirBlock: MessageKey = 'not_accepting_messages',
+  ) => {
+    if (await blocks.blocks(other, actor)) throw forbidden(theirBlock);
+    if (await blocks.blocks(actor, other)) throw forbidden(ownBlock);
+  };
+
   /** A blocked pair, a suspended or a deleted account: no new message or offer goes through. */
   const mayMessage = async (sender: string, receiver: string) => {
     const other = await users.byId(receiver);
     if (other?.deleted_at || other?.suspended_at) throw forbidden('account_unavailable');
-    if (await blocks.blocks(receiver, sender)) throw forbidden('not_accepting_messages');
-    if (await blocks.blocks(sender, receiver)) {
-      throw forbidden('you_blocked_them');
-    }
+    await refuseAcrossBlock(sender, receiver);
   };
 
-  /** The one room of the pair, made when there is none; a new room is announced to both. */
+  /**
+   * The one room of the pair, made when there is none; a new room is announced to both. No room is
+   * made across a block, so the blocker hears of none.
+   */
   const roomOfPair = async (a: string, b: string): Promise<RoomRow> => {
     if (a === b) throw badRequest('chat_with_yourself');
     if (!(await users.byId(b))) throw notFound('no_such_user');
+    const existing = await chats.roomOf(a, b);
+    if (existing) return existing;
+    await refuseAcrossBlock(a, b);
     const { room, created } = await chats.ensureRoom(newId(), a, b);
     if (created) ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
     return room;
@@ -291,6 +306,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
         throw forbidden('only_receiver_accepts');
       }
       if (bid.sender_id !== buyerId) throw badRequest('offer_of_another');
+      await refuseAcrossBlock(sellerId, buyerId, 'block_accept_own', 'block_accept_theirs');
       await acceptOnce(bid);
       return { message: 'Offer accepted', result: chatMessage((await chats.messageById(id))!) };
     },

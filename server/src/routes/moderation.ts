@@ -6,18 +6,30 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { CreatedAnswer, Id, JSON_LIMIT, orNull } from '../http/schemas.ts';
-import type { ModerationAction, ReportRow } from '../repositories/reports.ts';
-import { isActive } from '../repositories/users.ts';
+import type { ActionRow, ModerationAction, ReportRow } from '../repositories/reports.ts';
+import { isModerator } from '../services/moderators.ts';
 import { sourcePath } from '../paths.ts';
 import { newId } from '../services/crypto.ts';
 
-const QUEUE_SIZE = 200;
+/** Reports on one page of the queue. */
+export const QUEUE_PAGE = 50;
+/** Actions in the history. */
+const HISTORY_SIZE = 50;
 const consoleDir = sourcePath('console');
 
 const ActionBody = Type.Object(
   {
     reportId: Id,
     action: Type.Union([Type.Literal('hide'), Type.Literal('suspend'), Type.Literal('dismiss')]),
+  },
+  { additionalProperties: false },
+);
+
+const QueueQuery = Type.Object(
+  {
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
+    order: Type.Optional(Type.Union([Type.Literal('oldest'), Type.Literal('newest')], { default: 'oldest' })),
+    type: Type.Optional(Type.Union([Type.Literal('product'), Type.Literal('user')])),
   },
   { additionalProperties: false },
 );
@@ -61,6 +73,9 @@ const QueueAnswer = Type.Object({
       target: TargetRecord,
     }),
   ),
+  total: Type.Integer(),
+  page: Type.Integer(),
+  pageSize: Type.Integer(),
 });
 
 const ActionsAnswer = Type.Object({
@@ -70,23 +85,29 @@ const ActionsAnswer = Type.Object({
       action: Text,
       targetType: Text,
       targetId: Text,
+      /** The ad's title or the account's name, while it exists. */
+      targetName: orNull(Text),
+      accountId: orNull(Text),
       reportId: orNull(Text),
+      undoes: orNull(Text),
+      undone: Type.Boolean(),
       moderator: Type.Object({ _id: Text, email: Text }),
       createdAt: Text,
     }),
   ),
 });
 
+const UNDOING: Partial<Record<ModerationAction, ModerationAction>> = { hide: 'unhide', suspend: 'unsuspend' };
+
 /** The moderators' queue and actions. */
 export default async function moderationRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { products, reports, sessions, users } = ctx.repos;
 
+  // Read from the account on every request: a role taken away, a suspension or a deletion holds at once.
   const requireModerator = async (request: FastifyRequest) => {
     const user = await users.byId(await ctx.sessions.requireUser(request));
-    if (!isActive(user) || !ctx.settings.moderatorEmails.includes(user.email)) {
-      throw forbidden('moderators_only');
-    }
+    if (!isModerator(user, ctx.settings)) throw forbidden('moderators_only');
     return user;
   };
 
@@ -115,45 +136,76 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
     };
   };
 
+  /** The account a suspension acts on: the reported user, or the reported ad's seller. */
+  const accountOf = async (targetType: string, targetId: string) => {
+    const userId = targetType === 'user' ? targetId : (await products.byId(targetId))?.seller_id;
+    const user = userId ? await users.byId(userId) : undefined;
+    if (!user || user.deleted_at) throw notFound('account_gone');
+    return user;
+  };
+
+  const nameOf = async (a: ActionRow) => {
+    if (a.target_type === 'product') return (await products.byId(a.target_id))?.title_en ?? null;
+    const user = await users.byId(a.target_id);
+    return user && !user.deleted_at ? user.name : null;
+  };
+
   /** Ends the account's sessions and connections, so that a suspension takes hold at once. */
   const suspend = async (userId: string) => {
     await users.suspend(userId);
     await sessions.dropAll(userId);
   };
 
-  app.get('/moderation/reports', { schema: { response: { 200: QueueAnswer } } }, async (request) => {
-    await requireModerator(request);
-    const now = Date.now();
-    const list = [];
-    for (const r of await reports.open(QUEUE_SIZE)) {
-      list.push({
-        _id: r.id,
-        targetType: r.target_type,
-        targetId: r.target_id,
-        reason: r.reason,
-        note: r.note,
-        createdAt: r.created_at,
-        ageSeconds: Math.max(0, Math.floor((now - Date.parse(r.created_at)) / 1000)),
-        reporter: { _id: r.reporter_id, name: r.reporter_name },
-        target: await target(r),
+  app.get(
+    '/moderation/reports',
+    { schema: { querystring: QueueQuery, response: { 200: QueueAnswer } } },
+    async (request) => {
+      await requireModerator(request);
+      const { page = 1, order = 'oldest', type } = request.query;
+      const now = Date.now();
+      const { rows, total } = await reports.open({
+        type,
+        order,
+        limit: QUEUE_PAGE,
+        offset: (page - 1) * QUEUE_PAGE,
       });
-    }
-    return { reports: list };
-  });
+      const list = [];
+      for (const r of rows) {
+        list.push({
+          _id: r.id,
+          targetType: r.target_type,
+          targetId: r.target_id,
+          reason: r.reason,
+          note: r.note,
+          createdAt: r.created_at,
+          ageSeconds: Math.max(0, Math.floor((now - Date.parse(r.created_at)) / 1000)),
+          reporter: { _id: r.reporter_id, name: r.reporter_name },
+          target: await target(r),
+        });
+      }
+      return { reports: list, total, page, pageSize: QUEUE_PAGE };
+    },
+  );
 
   app.get('/moderation/actions', { schema: { response: { 200: ActionsAnswer } } }, async (request) => {
     await requireModerator(request);
-    return {
-      actions: (await reports.actions(50)).map((a) => ({
+    const list = [];
+    for (const a of await reports.actions(HISTORY_SIZE)) {
+      list.push({
         _id: a.id,
         action: a.action,
         targetType: a.target_type,
         targetId: a.target_id,
+        targetName: await nameOf(a),
+        accountId: a.account_id,
         reportId: a.report_id,
+        undoes: a.undoes,
+        undone: a.undone === 1,
         moderator: { _id: a.moderator_id, email: a.moderator_email },
         createdAt: a.created_at,
-      })),
-    };
+      });
+    }
+    return { actions: list };
   });
 
   app.post(
@@ -167,29 +219,83 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
       if (report.status !== 'open') throw conflict('report_handled');
       let suspended: string | null = null;
       const apply = async () => {
-        if (action === 'dismiss') return;
+        if (action === 'dismiss') return null;
         if (action === 'hide') {
           if (report.target_type !== 'product') throw badRequest('only_ads_hidden');
           if (!(await products.byId(report.target_id))) throw notFound('ad_gone');
           await products.hide(report.target_id);
-          return;
+          return null;
         }
         // Suspending over an ad's report suspends its seller.
-        const userId =
-          report.target_type === 'user'
-            ? report.target_id
-            : (await products.byId(report.target_id))?.seller_id;
-        const user = userId ? await users.byId(userId) : undefined;
-        if (!user || user.deleted_at) throw notFound('account_gone');
+        const user = await accountOf(report.target_type, report.target_id);
         if (user.id === moderator.id) throw badRequest('suspend_yourself');
         await suspend(user.id);
         suspended = user.id;
+        return user.id;
       };
       const id = newId();
-      await reports.act(id, moderator, action, report, apply);
+      await reports.act(
+        {
+          id,
+          moderator,
+          action,
+          targetType: report.target_type,
+          targetId: report.target_id,
+          reportId: report.id,
+        },
+        apply,
+      );
       if (suspended) await ctx.realtime.endSessions(suspended, '');
       const done = { hide: 'The ad is hidden', suspend: 'The account is suspended', dismiss: 'Dismissed' };
-      return { message: done[action], result: { _id: id } };
+      return { message: done[request.body.action], result: { _id: id } };
+    },
+  );
+
+  app.post(
+    '/moderation/undo',
+    {
+      bodyLimit: JSON_LIMIT,
+      schema: {
+        body: Type.Object({ actionId: Id }, { additionalProperties: false }),
+        response: { 200: CreatedAnswer },
+      },
+    },
+    async (request) => {
+      const moderator = await requireModerator(request);
+      const earlier = await reports.actionById(request.body.actionId);
+      if (!earlier) throw notFound('no_such_action');
+      const undoing = UNDOING[earlier.action];
+      if (!undoing) throw badRequest('undo_not_possible');
+      if (earlier.undone) throw conflict('already_undone');
+      const apply = async () => {
+        if (undoing === 'unhide') {
+          if (!(await products.byId(earlier.target_id))) throw notFound('ad_gone');
+          await products.unhide(earlier.target_id);
+          return null;
+        }
+        // Rows from before suspensions named their account: the reported ad's seller.
+        const user = earlier.account_id
+          ? await accountOf('user', earlier.account_id)
+          : await accountOf(earlier.target_type, earlier.target_id);
+        await users.unsuspend(user.id);
+        return user.id;
+      };
+      const id = newId();
+      const undone = await reports.undo(
+        {
+          id,
+          moderator,
+          action: undoing,
+          targetType: earlier.target_type,
+          targetId: earlier.target_id,
+          reportId: earlier.report_id,
+          undoes: earlier.id,
+        },
+        apply,
+      );
+      if (!undone) throw conflict('already_undone');
+      const done = { unhide: 'The ad is shown again', unsuspend: 'The account may sign in again' };
+      return { message: done[undoing as 'unhide' | 'unsuspend'], result: { _id: id } };
     },
   );
 }

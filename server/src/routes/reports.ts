@@ -2,10 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors.ts';
 import { CreatedAnswer, Id, JSON_LIMIT } from '../http/schemas.ts';
 import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The day's reports are used up: how long until the next may be sent, in minutes or hours. */
+function reportLimit(max: number, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  return minutes < 60
+    ? new HttpError(429, 'reports_limit_minutes', { max, n: minutes }, seconds)
+    : new HttpError(429, 'reports_limit_hours', { max, n: Math.ceil(minutes / 60) }, seconds);
+}
 
 export const REPORT_REASONS = ['scam', 'prohibited', 'offensive', 'wrong_category', 'other'] as const;
 
@@ -37,9 +48,19 @@ export default async function reportRoutes(fastify: FastifyInstance, ctx: Contex
     }
     const id = newId();
     const note = (request.body.note ?? '').trim();
-    if (!(await reports.insert({ id, reporterId: actor, targetType, targetId, reason, note }))) {
-      throw conflict('already_reported');
-    }
+    const max = ctx.settings.reportsPerDay;
+    // Counted and taken under the reporter's row lock, so that a burst cannot pass the count together.
+    const taken = await ctx.db.tx(async () => {
+      await users.forUpdate(actor);
+      const sent = await reports.sentSince(actor, new Date(Date.now() - DAY_MS).toISOString());
+      if (sent.length >= max) {
+        // Another may be sent once the oldest of the day's reports is a day old.
+        const waitMs = Date.parse(sent[sent.length - max]) + DAY_MS - Date.now();
+        throw reportLimit(max, waitMs);
+      }
+      return reports.insert({ id, reporterId: actor, targetType, targetId, reason, note });
+    });
+    if (!taken) throw conflict('already_reported');
     reply.status(201);
     return { message: 'Thank you; a moderator will look at your report', result: { _id: id } };
   });

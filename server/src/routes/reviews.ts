@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { CreatedAnswer, Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
 import { review, ReviewRecord } from '../records.ts';
 import { isActive } from '../repositories/users.ts';
@@ -51,6 +51,7 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
       await ctx.sessions.requireSelf(request, from);
       if (to === from) throw badRequest('review_yourself');
       if (!isActive(await users.byId(to))) throw notFound('no_such_seller');
+      if (await ctx.repos.blocks.blocks(to, from)) throw forbidden('review_blocked');
       const id = newId();
       await reviews.insert(id, to, from, ratings, request.body.review.trim());
       reply.status(201);

@@ -20,7 +20,7 @@ import {
   Phone,
   requirePhone,
 } from '../http/schemas.ts';
-import { product, ProductRecord, signedInUser, UserRecord } from '../records.ts';
+import { centsToAmount, product, ProductRecord, signedInUser, UserRecord } from '../records.ts';
 import { spendTry } from '../services/brakes.ts';
 import { hashPassword, newId, sha256, verifyPassword } from '../services/crypto.ts';
 
@@ -201,27 +201,15 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       bodyLimit: JSON_LIMIT,
       schema: {
         body: PhoneBody,
-        response: {
-          200: Type.Object({
-            user: Type.Object({
-              _id: Type.String(),
-              userId: Type.String(),
-              name: Type.String(),
-              phone: Type.String(),
-              userPhone: Type.String(),
-            }),
-          }),
-        },
+        response: { 200: Type.Object({ user: Type.Object({ phone: Type.String() }) }) },
       },
     },
     async (request) => {
       const phone = requirePhone(request.body.phone);
       const user = await users.byPhone(phone);
       if (!user) throw notFound('no_account_for_phone');
-      // Only what the recovery screens need: this answer goes to someone not signed in.
-      return {
-        user: { _id: user.id, userId: user.id, name: user.name, phone: user.phone, userPhone: user.phone },
-      };
+      // Whoever asks is not signed in: found or not, and the number the code goes to, nothing more.
+      return { user: { phone: user.phone } };
     },
   );
 
@@ -316,6 +304,14 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       await wrongPasswords.clear(user.email);
       // Messages stay for the other party; everything else of the account goes in one step.
       const files = await ctx.db.tx(async () => {
+        // Read under the row's lock, so that an offer accepted meanwhile is either seen or waits.
+        const owed = (await users.forUpdate(actor))!.balance_due_cents;
+        if (owed > 0) {
+          const amount = centsToAmount(owed);
+          throw new HttpError(409, 'delete_while_owing', { amount }, undefined, undefined, {
+            balanceDue: amount,
+          });
+        }
         const adPictures = await products.removeAllOf(actor);
         await favourites.removeAllOf(actor);
         await reviews.removeByAuthor(actor);

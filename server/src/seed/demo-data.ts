@@ -204,7 +204,7 @@ export const demoUsers: DemoUser[] = [
   },
 ];
 
-/** Listed in the moderator e-mails setting by default (outside production); sells nothing. */
+/** Has the moderator role, which counts only outside production; sells nothing. */
 export const demoModerator = {
   name: 'Quorvanta Moderator',
   email: DEMO_MODERATOR_EMAIL,

@@ -175,6 +175,7 @@ async function writeDemo(
     id: newId(),
     passwordHash: passwordHashes[demoUsers.length],
     verified: true,
+    role: 'moderator',
   });
 
   const sellers = [ids.aisha, ids.karim, ids.layla, ids.aisha, ids.karim, ids.layla, ids.omar, ids.karim];

@@ -171,6 +171,7 @@ export const ar: Record<TextKey, string> = {
     'حذف حسابك يزيل ملفك الشخصي وإعلاناتك وصورها ومفضلتك والتقييمات التي كتبتها وقائمة المستخدمين المحظورين. تبقى رسائلك في محادثات الطرف الآخر باسم مستخدم محذوف. لا يمكن التراجع عن ذلك.',
   delete_account_password: 'أدخل كلمة المرور للتأكيد',
   delete_account_button: 'حذف حسابي',
+  delete_account_owing: 'لا يزال عليك مبلغ {amount}. يرجى دفعه من صفحة الدفع قبل حذف حسابك.',
   password_required: 'يرجى إدخال كلمة المرور',
   // Label over today's messages in a chat
   chat_today: 'اليوم',

@@ -171,6 +171,7 @@ export const en = {
     "Deleting your account removes your profile, your ads and their photos, your favourites, the reviews you wrote and your list of blocked users. Your messages stay in the other person's chats, shown as from a deleted user. This cannot be undone.",
   delete_account_password: 'Enter your password to confirm',
   delete_account_button: 'DELETE MY ACCOUNT',
+  delete_account_owing: 'You still owe {amount}. Please pay it under Payment before deleting your account.',
   password_required: 'Please enter your password',
   // Label over today's messages in a chat
   chat_today: 'Today',

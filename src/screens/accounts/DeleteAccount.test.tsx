@@ -20,7 +20,24 @@ async function open(language?: 'en' | 'ar') {
   });
 }
 
+const OWING = 'You owe 900 AED; please pay it under Payment before deleting your account';
+
 describe('DeleteAccount', () => {
+  it.each([
+    ['en', 'You still owe $ 900. Please pay it under Payment before deleting your account.'],
+    ['ar', 'لا يزال عليك مبلغ $ 900. يرجى دفعه من صفحة الدفع قبل حذف حسابك.'],
+  ] as const)('says in %s how much is owed when the backend refuses for a debt', async (language, text) => {
+    backend.answer('POST', '/user/delete-account', {
+      status: 409,
+      body: { message: OWING, error: { errorMessage: OWING }, balanceDue: 900 },
+    });
+    const { store } = await open(language);
+    fireEvent.changeText(screen.getByTestId('delete-account-password'), 'Right#123');
+    fireEvent.press(screen.getByTestId('delete-account-submit'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(store.getState().authReducer.user).toEqual(user);
+  });
+
   it('says what goes in the selected language', async () => {
     await open('ar');
     expect(screen.getByTestId('delete-account-info')).toHaveTextContent(/حذف حسابك يزيل ملفك الشخصي/);

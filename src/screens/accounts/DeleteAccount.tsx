@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { deleteAccount } from '../../backend/endpoints';
+import { isRequestFailure } from '../../backend/http';
 import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
@@ -14,9 +15,16 @@ import { goHome } from './parts/navigation';
 
 type Props = AppStackScreenProps<'DeleteAccount'>;
 
+/** The balance a refusal names when the account still owes money; an account in debt is not deleted. */
+function owedBalance(failure: unknown): number | undefined {
+  if (!isRequestFailure(failure) || failure.response?.status !== 409) return undefined;
+  const owed = (failure.response.data as { balanceDue?: unknown } | undefined)?.balanceDue;
+  return typeof owed === 'number' && owed > 0 ? owed : undefined;
+}
+
 /** Says what goes, asks for the password, then signs out to Home. */
 export default function DeleteAccount({ navigation }: Props) {
-  const { t, isRTL } = useLanguage();
+  const { t, tWith, isRTL } = useLanguage();
   const dispatch = useAppDispatch();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -32,7 +40,10 @@ export default function DeleteAccount({ navigation }: Props) {
     try {
       await deleteAccount(password);
     } catch (failure) {
-      setError(failureText(failure));
+      const owed = owedBalance(failure);
+      setError(
+        owed === undefined ? failureText(failure) : tWith('delete_account_owing', { amount: `$ ${owed}` }),
+      );
       setBusy(false);
       return;
     }

@@ -14,7 +14,8 @@ describe('the phone-number screen', () => {
   it('refuses a second CONTINUE while the lookup runs, then opens the recovery road', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const user = { userId: 'u1', phone: '+971501234567' };
+    // All the backend tells someone not signed in: the number, as it is stored.
+    const user = { phone: '+971501234567' };
     server.answer('POST', '/user/check-by-phone', async () => {
       await held;
       return { body: { user } };
