@@ -113,9 +113,14 @@ describe('brakes on one server', () => {
 
 describe('wrong codes spread over many phones', () => {
   let server: Running;
+  // Behind a balancer there is no development outbox: the codes are read as they are sent.
+  const sent = new Map<string, string>();
   before(async () => {
     // Three wrong codes a day from one address; behind this balancer each client is its own address.
-    server = await startServer({ seedDemo: false, wrongCodesPerAddress: 3, trustProxy: ['127.0.0.1'] });
+    server = await startServer(
+      { seedDemo: false, wrongCodesPerAddress: 3, trustProxy: ['127.0.0.1'] },
+      { sms: { send: async (phone, _text, code) => void sent.set(phone, code) } },
+    );
   });
   after(() => server.close());
 
@@ -124,7 +129,7 @@ describe('wrong codes spread over many phones', () => {
     for (let i = 0; i < 5; i++) {
       const user = await server.api.newUser(`Sprayed ${i}`);
       assert.equal((await server.api.post('/api/user/check-phone', { phone: user.phone })).status, 200);
-      users.push({ ...user, code: await server.api.codeFor(user.phone) });
+      users.push({ ...user, code: sent.get(user.phone)! });
     }
     const from = (address: string, user: (typeof users)[number], code: string) =>
       server.api

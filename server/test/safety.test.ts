@@ -738,7 +738,7 @@ describe('moderators and their queue', () => {
     const flood = await fileAll(r1, targets);
     assert.deepEqual(tally(flood.map((f) => f.status)), { 201: 20, 429: 5 });
     const refused = flood.find((f) => f.status === 429)!;
-    assert.match(refused.body.message, /^You can send 20 reports a day; please try again in \d+ minutes$/);
+    assert.match(refused.body.message, /^You can send 20 reports a day; please try again in \d+ hours?$/);
     assert.ok(Number(refused.headers['retry-after']) > 86_000);
 
     type Listed = { _id: string; createdAt: string; targetType: string };
