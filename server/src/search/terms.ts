@@ -61,7 +61,9 @@ export function searchExpr(words: string[], prefixWords: PrefixWords, replaced?:
     const found: Expr[] = [...new Set(names.map(stemOf))].map((term) => ({ term, prefix: false }));
     if (prefix) {
       const stems = word.length > INDEXED_PREFIX ? prefixWords(word) : null;
-      if (stems) for (const term of stems) found.push({ term, prefix: false });
+      // A brand's name begun in one script finds it written in the other too.
+      const named = stems?.flatMap((t) => [t, ...spellingsOf(t)]);
+      if (named) for (const term of new Set(named)) found.push({ term, prefix: false });
       else found.push({ term: word, prefix: true });
     }
     return found;
