@@ -51,7 +51,13 @@ const ad = ([id, title, description]: (typeof ads)[number]): NewProduct => ({
 before(async () => {
   db = await openDatabase({ dataDir: dir, databaseUrl: databaseUrlFor(dir) });
   const repos = makeRepositories(db);
-  await repos.users.insert({ id: 'u1', name: 'S', email: 's@x.test', phone: '+971500000001', passwordHash: 'x' });
+  await repos.users.insert({
+    id: 'u1',
+    name: 'S',
+    email: 's@x.test',
+    phone: '+971500000001',
+    passwordHash: 'x',
+  });
   await repos.categories.insert({ id: 'cat-a', name_en: 'A', name_ar: 'A', position: 0 });
   repo = repos.products;
   for (const a of ads) await repo.insert(ad(a));

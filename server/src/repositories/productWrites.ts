@@ -8,10 +8,16 @@ export const INSERT_PRODUCT = `INSERT INTO products (id, seller_id, category_id,
     @price, @latitude, @longitude, @condition, @isNegotiable, @isSold, @createdAt, @searchText)`;
 
 /** The texts of an ad that its search words come from. */
-export const SEARCHED_TEXTS = 'SELECT title_en, title_ar, description_en, description_ar FROM products WHERE id = ?';
+export const SEARCHED_TEXTS =
+  'SELECT title_en, title_ar, description_en, description_ar FROM products WHERE id = ?';
 export const SET_SEARCH_TEXT = 'UPDATE products SET search_text = ? WHERE id = ?';
 
-type Texts = { title_en: string; title_ar: string | null; description_en: string; description_ar: string | null };
+type Texts = {
+  title_en: string;
+  title_ar: string | null;
+  description_en: string;
+  description_ar: string | null;
+};
 /** An ad's search words, from its texts as stored (none for an ad that is not there). */
 export const storedTerms = (row: Texts | undefined) =>
   adTerms(row ? [row.title_en, row.title_ar, row.description_en, row.description_ar] : []);

@@ -252,7 +252,8 @@ export class ProductsRepository {
     viewer: string | null = null,
     replaced?: Map<string, string[]>,
   ): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset, sort, viewer, replaced))!;
+    if (this.lite)
+      return this.onSqlite((l) => l.search(words, range, limit, offset, sort, viewer, replaced))!;
     const normalised = queryWords(words.join(' '));
     if (normalised.length === 0) return [];
     const prefixes = new Map<string, string[] | null>();

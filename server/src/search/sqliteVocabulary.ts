@@ -36,7 +36,8 @@ export class SqliteVocabulary {
   change(before: Map<string, string>, after: Map<string, string>): void {
     const { added, removed } = wordChanges(before, after);
     for (const [word, stem] of added) {
-      if (this.s.add.get(word, stem) === 1) for (const v of keptVariants(word)) this.s.addVariant.run(v, word);
+      if (this.s.add.get(word, stem) === 1)
+        for (const v of keptVariants(word)) this.s.addVariant.run(v, word);
     }
     for (const word of removed) {
       if (((this.s.drop.get(word) as number | undefined) ?? 0) <= 0) {

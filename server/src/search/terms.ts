@@ -54,7 +54,11 @@ export const INDEXED_PREFIX = 3;
  * or (when given) the vocabulary's words that replace it; the last also as the start of a word; and
  * two neighbours also as one word (play station is playstation).
  */
-export function searchExpr(words: string[], prefixWords: PrefixWords, replaced?: Map<string, string[]>): Expr {
+export function searchExpr(
+  words: string[],
+  prefixWords: PrefixWords,
+  replaced?: Map<string, string[]>,
+): Expr {
   const last = words.length - 1;
   const choices = (word: string, prefix: boolean): Expr[] => {
     const names = [word, ...(replaced?.get(word) ?? [])].flatMap((w) => [w, ...spellingsOf(w)]);
@@ -137,11 +141,15 @@ function deletions(word: string, edits: number): string[] {
 export const keptVariants = (word: string) => (editsKept(word) ? deletions(word, editsKept(word)) : []);
 
 /** The keys to look up for a query word on the typo road (none when it is not eligible). */
-export const queryVariants = (word: string) => (editsAllowed(word) ? deletions(word, editsAllowed(word)) : []);
+export const queryVariants = (word: string) =>
+  editsAllowed(word) ? deletions(word, editsAllowed(word)) : [];
 
 /** Edits between two words (insert, delete, replace, or swap two neighbours). */
 export function editDistance(a: string, b: string): number {
-  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) => [i, ...Array<number>(b.length).fill(0)]);
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) => [
+    i,
+    ...Array<number>(b.length).fill(0),
+  ]);
   for (let j = 1; j <= b.length; j++) d[0][j] = j;
   for (let i = 1; i <= a.length; i++) {
     for (let j = 1; j <= b.length; j++) {
