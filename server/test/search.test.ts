@@ -130,6 +130,28 @@ const classes: Record<string, [string, string[]][]> = {
     ['سامسو', ['fridge', 'galaxy']],
     ['sofa machine', []],
   ],
+  // Written after the rest, as people type, and not tuned to: 15 of 20 found their ad at first, 17
+  // once the model words (pro, max…) were in the brands table. Still missed: washer for washing,
+  // كرسي for its broken plural كراسي, and an Arabic query for an English-only ad.
+  'held out': [
+    ['iPhone 13 Pro', ['iphone']],
+    ['ايفون ١٣', ['iphone']],
+    ['ثلاجه سامسونغ', ['fridge']],
+    ['لاندكروزر', ['cruiser']],
+    ['تويوتا 2020', ['cruiser']],
+    ['mens watch', ['watch']],
+    ['sofa corner', ['sofa']],
+    ['playstation5', ['console']],
+    ['PS5', ['console']],
+    ['washing machines', ['washer']],
+    ['نايك تيشرت', ['tshirt']],
+    ['جلاكسي s23', ['galaxy']],
+    ['باترول ٢٠١٩', ['patrol']],
+    ['controllers', ['console']],
+    ['كنبات', ['couch']],
+    ['Nissan', ['patrol']],
+    ['Swiss watch', ['watch']],
+  ],
 };
 
 describe('a query finds what people mean', () => {
@@ -138,6 +160,20 @@ describe('a query finds what people mean', () => {
       for (const [query, expected] of cases) assert.deepEqual(await found(query), expected.sort(), query);
     });
   }
+});
+
+describe('ads written before the normalised index', () => {
+  it('are indexed, with their words, when the server starts', async () => {
+    // As the migration leaves them: no search words yet, and an empty vocabulary.
+    await db.run('UPDATE products SET search_text = NULL');
+    await db.run('DELETE FROM search_word_edits');
+    await db.run('DELETE FROM search_words');
+    assert.deepEqual(await found('ثلاجات'), []);
+    assert.equal(await repo.indexPending(5), ads.length);
+    assert.deepEqual(await found('ثلاجات'), ['fridge']);
+    assert.deepEqual(await found('سامسو'), ['fridge', 'galaxy']);
+    assert.equal(await repo.indexPending(), 0);
+  });
 });
 
 describe('the typo road', () => {

@@ -27,6 +27,7 @@ export const ar: Record<TextKey, string> = {
   min_price: 'سعر الحد الأدنى',
   max_price: 'السعر الأقصى',
   apply_filter: 'تطبيق مرشح',
+  showing_results_for: 'عرض النتائج لـ {words}',
   Search: 'بحث',
   Category: 'فئة',
   Description: 'وصف',

@@ -27,6 +27,8 @@ export const en = {
   max_price: 'Maximum Price',
   apply_filter: 'APPLY FILTER',
   Search: 'Search',
+  // Above a search's grid when the server searched for other words than those typed (typos)
+  showing_results_for: 'Showing results for {words}',
   Category: 'Category',
   Description: 'DESCRIPTION',
   Make_an_offer: 'MAKE AN OFFER',
