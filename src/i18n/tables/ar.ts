@@ -27,7 +27,6 @@ export const ar: Record<TextKey, string> = {
   min_price: 'سعر الحد الأدنى',
   max_price: 'السعر الأقصى',
   apply_filter: 'تطبيق مرشح',
-  showing_results_for: 'عرض النتائج لـ {words}',
   Search: 'بحث',
   Category: 'فئة',
   Description: 'وصف',
@@ -190,4 +189,6 @@ export const ar: Record<TextKey, string> = {
   chunk_try_again: 'حاول مرة أخرى',
   // A language whose texts could not be fetched
   language_not_loaded: 'تعذّر تحميل نصوص هذه اللغة. تحقّق من اتصالك وحاول مرة أخرى.',
+  // Above a search's grid when the server searched for other words than those typed (typos)
+  showing_results_for: 'عرض النتائج لـ {words}',
 };

@@ -27,8 +27,6 @@ export const en = {
   max_price: 'Maximum Price',
   apply_filter: 'APPLY FILTER',
   Search: 'Search',
-  // Above a search's grid when the server searched for other words than those typed (typos)
-  showing_results_for: 'Showing results for {words}',
   Category: 'Category',
   Description: 'DESCRIPTION',
   Make_an_offer: 'MAKE AN OFFER',
@@ -192,6 +190,8 @@ export const en = {
   chunk_try_again: 'Try again',
   // A language whose texts could not be fetched
   language_not_loaded: 'The texts of this language could not be loaded. Check your connection and try again.',
+  // Above a search's grid when the server searched for other words than those typed (typos)
+  showing_results_for: 'Showing results for {words}',
 } as const;
 
 export type TextKey = keyof typeof en;
