@@ -2,6 +2,8 @@
 -- on both engines), kept in `search_text` and written with the ad; the server fills it for the ads
 -- that have none yet (all of them, once) when it starts.
 ALTER TABLE products ADD COLUMN search_text TEXT;
+-- The ads still to be indexed, read at start: empty once they all are, so that start-up reads nothing.
+CREATE INDEX products_unindexed ON products(id) WHERE search_text IS NULL;
 
 DROP TRIGGER products_fts_insert;
 DROP TRIGGER products_fts_update;

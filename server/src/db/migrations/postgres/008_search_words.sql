@@ -4,6 +4,8 @@
 -- words as they are.
 ALTER TABLE products DROP COLUMN search;
 ALTER TABLE products ADD COLUMN search_text TEXT;
+-- The ads still to be indexed, read at start: empty once they all are, so that start-up reads nothing.
+CREATE INDEX products_unindexed ON products(id) WHERE search_text IS NULL;
 ALTER TABLE products ADD COLUMN search tsvector GENERATED ALWAYS AS (
   to_tsvector('simple'::regconfig, coalesce(search_text, ''))
 ) STORED;
