@@ -13,7 +13,7 @@ import { hashPassword } from '../src/services/crypto.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const CACHE_DIR = path.join(here, '.cache');
-const RECIPE = 1;
+const RECIPE = 2;
 
 export const PASSWORD = 'Bench@2024pass';
 
@@ -168,6 +168,16 @@ const PHRASES_AR = [
   'مع الملحقات',
   'مثل الجديد',
 ];
+// Brands and models as sellers write them, in one ad of ten, so that the brands table and the joined
+// and split words have ads to find.
+const BRANDED = [
+  ['iPhone 14 Pro', 'آيفون ١٤ برو'],
+  ['Samsung fridge', 'ثلاجة سامسونج'],
+  ['Toyota Camry 2020', 'تويوتا كامري ٢٠٢٠'],
+  ['PlayStation 5', 'بلايستيشن 5'],
+  ['Nike T-shirt', 'تيشيرت نايكي'],
+  ['Nissan Patrol 2019', 'نيسان باترول ٢٠١٩'],
+];
 const SYLLABLES = ['ka', 'lo', 'mi', 'zu', 're', 'ta', 'vo', 'ni', 'sha', 'qu', 'de', 'fi', 'ro', 'xa'];
 
 const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
@@ -245,14 +255,17 @@ export async function dataset(ads = 1_000_000, log = (s: string) => console.log(
         const noun = pick(rnd, NOUNS_EN);
         const arabic = rnd() < 0.5;
         const rare = rnd() < 0.3 ? ` ${rareWord(rnd)}` : '';
-        const titleEn = `${pick(rnd, ADJECTIVES_EN)} ${noun}${rare}`;
+        const brand = rnd() < 0.1 ? pick(rnd, BRANDED) : null;
+        const titleEn = `${pick(rnd, ADJECTIVES_EN)} ${noun}${rare}${brand ? ` ${brand[0]}` : ''}`;
         const descriptionEn = `${pick(rnd, ADJECTIVES_EN)} ${noun}, ${pick(rnd, PHRASES_EN)}, ${pick(rnd, PHRASES_EN)}`;
         ads_.insert({
           id: `p${i}`,
           sellerId: `u${Math.floor(rnd() * users)}`,
           categoryId: category,
           titleEn,
-          titleAr: arabic ? `${pick(rnd, NOUNS_AR)} ${pick(rnd, ADJECTIVES_AR)}` : null,
+          titleAr: arabic
+            ? `${pick(rnd, NOUNS_AR)} ${pick(rnd, ADJECTIVES_AR)}${brand ? ` ${brand[1]}` : ''}`
+            : null,
           descriptionEn,
           descriptionAr: arabic ? `${pick(rnd, PHRASES_AR)}، ${pick(rnd, PHRASES_AR)}` : null,
           price: Math.round(10 ** (1 + rnd() * 4.5)),

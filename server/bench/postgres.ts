@@ -18,6 +18,8 @@ const TABLES = [
   'chat_rooms',
   'chat_messages',
   'reviews',
+  'search_words',
+  'search_word_edits',
 ];
 
 export interface PostgresCopy {

@@ -163,6 +163,22 @@ const keywordCases: [string, string, number][] = [
   ['keyword, two-letter prefix', 'ca', 1],
   ['keyword, two-letter prefix, page 50', 'ca', 50],
 ];
+// Each kind of query the normaliser, the stemmer and the brands table serve, and the typo road: what
+// people type, beside the plain searches above.
+const classCases: [string, string, number][] = [
+  ['class: letter forms, ثلاجه', 'ثلاجه', 1],
+  ['class: article and particle, والثلاجة', 'والثلاجة', 1],
+  ['class: Arabic plural, ثلاجات', 'ثلاجات', 1],
+  ['class: English plural, watches', 'watches', 1],
+  ['class: digits, ٢٠٢٠', '٢٠٢٠', 1],
+  ['class: Persian letters, کرسی', 'کرسی', 1],
+  ['class: brand across scripts, سامسونج', 'سامسونج', 1],
+  ['class: joined words, iphone14', 'iphone14', 1],
+  ['class: split words, play station', 'play station', 1],
+  ['typo road: televison', 'televison', 1],
+  ['typo road: Arabic, ثلاحة', 'ثلاحة', 1],
+  ['typo road: nothing near, qwertyuiop', 'qwertyuiop', 1],
+];
 const feedCases: [string, string][] = [
   ['filter, any category, full range', filter('null')],
   ['filter, any category, full range, page 50', filter('null', 'page=50')],
@@ -218,6 +234,9 @@ try {
   const overHttp: number[][] = [];
   for (const [, keyword, page] of keywordCases)
     overHttp.push(await timed(50, () => get(search(keyword, page))));
+  const classTimes: number[][] = [];
+  for (const [, keyword, page] of classCases)
+    classTimes.push(await timed(50, () => get(search(keyword, page))));
   const feedTimes: number[][] = [];
   for (const [, p] of feedCases) feedTimes.push(await timed(50, () => get(p)));
   for (const [[label, keyword, page], t] of keywordCases.map((c, i) => [c, overHttp[i]] as const)) {
@@ -237,6 +256,9 @@ try {
       await like(byDate),
       await like(byRowid),
     );
+  }
+  for (const [[label], t] of classCases.map((c, i) => [c, classTimes[i]] as const)) {
+    row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '—', '—');
   }
   for (const [[label], t] of feedCases.map((c, i) => [c, feedTimes[i]] as const)) {
     row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '', '');
@@ -319,7 +341,10 @@ async function sideBySide(sqliteBase: string, dataDir: string) {
     log('Both engines…');
     const latency: string[][] = [];
     const cases: [string, string][] = [
-      ...keywordCases.map(([label, k, page]): [string, string] => [label, search(k, page)]),
+      ...[...keywordCases, ...classCases].map(([label, k, page]): [string, string] => [
+        label,
+        search(k, page),
+      ]),
       ...feedCases,
     ];
     for (const [label, p] of cases) {

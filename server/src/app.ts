@@ -134,6 +134,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { throwFileSizeLimit: true });
 
   const repos = makeRepositories(db);
+  // Ads written before the normalised search get their search words, once, after that migration.
+  await repos.products.indexPending();
   const pictures = makePictureStore(settings);
   const sessions = new SessionService(repos, settings.sessionDays);
 

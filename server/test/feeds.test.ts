@@ -69,14 +69,15 @@ describe('keyword search', () => {
   const ids = async (words: string[], range = ANY, offset = 0) =>
     (await repo.search(words, range, 20, offset)).map((r) => r.id);
 
-  it('takes every word as a prefix, newest first, unsold only, whatever the prefix length', async () => {
+  it('takes the last word as a prefix too, newest first, unsold only, whatever the prefix length', async () => {
     const cases: [string[], string[]][] = [
       [['ca'], ['s6', 's5', 's3', 's2', 's1']],
       [['cam'], ['s6', 's5', 's2', 's1']],
       // longer prefixes are read as the whole words that start with them
       [['camer'], ['s6', 's2', 's1']],
       [['camera'], ['s6', 's2', 's1']],
-      [['cameras'], ['s2']],
+      // a plural finds the singular, and the other way round
+      [['cameras'], ['s2', 's1']],
       [['CAMERA', 'BAG'], ['s1']],
       [['cafe'], ['s3']],
       [['café', 'tab'], ['s3']],

@@ -247,7 +247,7 @@ export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /**
  * A digest of every stored row, read straight from the database. The brakes' counters are left
  * out (a refused request may count against its sender while changing no data), and so is the
- * search's list of words, derived from the ads like the search index.
+ * search's vocabulary, derived from the ads like the search index.
  */
 export async function fingerprint(dataDir: string): Promise<string> {
   const tables = (
@@ -259,7 +259,7 @@ export async function fingerprint(dataDir: string): Promise<string> {
     )
   )
     .map((t) => t.name)
-    .filter((t) => !['rate_limits', 'locks', 'search_terms'].includes(t));
+    .filter((t) => !['rate_limits', 'locks', 'search_words', 'search_word_edits'].includes(t));
   const hash = createHash('sha256');
   for (const t of tables) {
     // Every table's rows in a fixed order: SQLite's rowid, or the whole row on PostgreSQL.

@@ -149,7 +149,8 @@ describe('reading the catalogue', () => {
       ['brulee torch', true],
       ['طاول', true],
       ['كراسي خشب', true],
-      ['torches', false],
+      ['torches', true],
+      ['torc creme', false],
       ['creme sofa', false],
     ];
     for (const [keyword, found] of cases) {

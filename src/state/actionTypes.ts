@@ -13,6 +13,8 @@ export const SET_PRODUCT_LIST_ERROR = createAction<string>('SET_PRODUCT_LIST_ERR
 export const SET_PRODUCT_PROPERTY = createAction<NewProduct>('SET_PRODUCT_PROPERTY');
 export const RESET_NEW_PRODUCT_ACTION = createAction('RESET_NEW_PRODUCT_ACTION');
 export const STOP_PAGINATION = createAction('STOP_PAGINATION');
+/** The words a search was answered for, when the server replaced some of those typed. */
+export const SET_SEARCHED_FOR = createAction<string[] | null>('SET_SEARCHED_FOR');
 
 export const SET_CATEGORY_LIST = createAction<Category[]>('SET_CATEGORY_LIST');
 export const SET_CATEGORY_LOADING = createAction<boolean>('SET_CATEGORY_LOADING');

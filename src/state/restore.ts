@@ -154,6 +154,7 @@ const slices: { [K in keyof RootState]?: Schema } = {
       // shows its texts as they come, so an odd field cannot break a step.
       newProduct: fallback(record(string(), unknown()), {}) as unknown as Schema<NewProduct>,
       paginate: flag(true),
+      searchedFor: fallback(nullable(array(string())), null),
     }),
     initialProductsState,
   ),

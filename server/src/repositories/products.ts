@@ -4,10 +4,16 @@ import {
   CLEAR_PICTURES,
   INSERT_PRODUCT,
   insertParams,
+  newTerms,
   PUT_PICTURE,
+  SEARCHED_TEXTS,
+  SET_SEARCH_TEXT,
+  storedTerms,
   UPDATE_PRODUCT,
   updateParams,
 } from './productWrites.ts';
+import { PostgresVocabulary } from '../search/vocabulary.ts';
+import { nearest, queryWords, searchExpr, tsQuery } from '../search/terms.ts';
 import { SqliteProducts } from './sqliteProducts.ts';
 import { visibleToViewer } from './productTypes.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
@@ -38,18 +44,12 @@ const ORDER: Record<Sort, string> = {
 const SEARCH_WALK = 250;
 
 /**
- * Every word matched as a prefix in PostgreSQL's search syntax, quoted so that nothing of the
- * user's text can act as syntax.
- */
-const tsQuery = (words: string[]) =>
-  words.map((w) => `'${w.replace(/['\\]/g, (c) => `\\${c}`)}':*`).join(' & ');
-
-/**
  * The ads, on either engine. SQLite's queries are the tuned ones of SqliteProducts, run with the
  * connection's turn; PostgreSQL's are below, over its own indexes (a GIN index for the search).
  */
 export class ProductsRepository {
   private readonly lite?: SqliteProducts;
+  private readonly vocabulary: PostgresVocabulary;
 
   constructor(
     private readonly db: DB,
@@ -57,6 +57,12 @@ export class ProductsRepository {
   ) {
     const raw = db.sqliteHandle();
     if (raw) this.lite = new SqliteProducts(raw, shuffleAllBelow);
+    this.vocabulary = new PostgresVocabulary(db);
+  }
+
+  /** An ad's search words as its stored texts give them (PostgreSQL). */
+  private async terms(id: string) {
+    return storedTerms(await this.db.get<Parameters<typeof storedTerms>[0]>(SEARCHED_TEXTS, [id]));
   }
 
   /** Runs SQLite's synchronous query in the connection's turn. */
@@ -69,8 +75,10 @@ export class ProductsRepository {
     return (
       this.onSqlite((l) => l.insert(p)) ??
       this.db.tx(async () => {
-        await this.db.run(INSERT_PRODUCT, insertParams(p));
+        const terms = newTerms(p);
+        await this.db.run(INSERT_PRODUCT, insertParams(p, terms.text));
         for (const file of p.pictures) await this.db.run(ADD_PICTURE, [p.id, p.id, file]);
+        await this.vocabulary.change(new Map(), terms.words);
       })
     );
   }
@@ -83,7 +91,14 @@ export class ProductsRepository {
     return (
       this.onSqlite((l) => l.update(id, changes, newPictures, pictures)) ??
       this.db.tx(async () => {
+        const texts = changes.title !== undefined || changes.description !== undefined;
+        const before = texts ? await this.terms(id) : null;
         await this.db.run(UPDATE_PRODUCT, updateParams(id, changes));
+        if (before) {
+          const after = await this.terms(id);
+          await this.db.run(SET_SEARCH_TEXT, [after.text, id]);
+          await this.vocabulary.change(before.words, after.words);
+        }
         if (pictures) {
           await this.db.run(CLEAR_PICTURES, [id]);
           for (const [position, file] of pictures.entries())
@@ -109,6 +124,7 @@ export class ProductsRepository {
           'SELECT file FROM product_pictures WHERE product_id = ? ORDER BY position',
           [id],
         );
+        await this.vocabulary.change((await this.terms(id)).words, new Map());
         await this.db.run('DELETE FROM products WHERE id = ?', [id]);
         return files.map((f) => f.file);
       })
@@ -228,8 +244,9 @@ export class ProductsRepository {
   }
 
   /**
-   * Unsold ads holding every one of the words (each as a prefix) in either language, newest first by
-   * default; only those the viewer may see.
+   * Unsold ads holding every one of the words (the last also as a prefix) in either language, newest
+   * first by default; only those the viewer may see. `replaced` gives words of the typo road that
+   * stand beside a query word.
    */
   async search(
     words: string[],
@@ -238,11 +255,21 @@ export class ProductsRepository {
     offset: number,
     sort: Sort = 'newest',
     viewer: string | null = null,
+    replaced?: Map<string, string[]>,
   ): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.search(words, range, limit, offset, sort, viewer))!;
-    const params = { match: tsQuery(words), ...range, limit, offset, viewer };
+    if (this.lite)
+      return this.onSqlite((l) => l.search(words, range, limit, offset, sort, viewer, replaced))!;
+    const normalised = queryWords(words.join(' '));
+    if (normalised.length === 0) return [];
+    const prefixes = new Map<string, string[] | null>();
+    const last = normalised.at(-1)!;
+    // The last word, and it joined to the one before it, may be read as prefixes.
+    for (const p of [last, normalised.length > 1 ? normalised.at(-2)! + last : null])
+      if (p) prefixes.set(p, await this.vocabulary.prefixStems(p));
+    const expr = searchExpr(normalised, (p) => prefixes.get(p) ?? null, replaced);
+    const params = { match: tsQuery(expr), ...range, limit, offset, viewer };
     const where = `p.is_sold = 0 AND p.price >= @min AND p.price <= @max
-      AND p.search @@ to_tsquery('simple'::regconfig, search_fold(@match)) AND ${VISIBLE}`;
+      AND p.search @@ CAST(@match AS tsquery) AND ${VISIBLE}`;
     if (sort === 'newest') {
       // A common word fills the page from the newest ads soon; a rare one would have the walk go
       // through the whole table. So only the newest rowids are walked (SEARCH_WALK for each ad the
@@ -256,7 +283,7 @@ export class ProductsRepository {
       if (walked.length === limit) return this.withPictures(walked);
       const rows = await this.db.all<RawRow>(
         `WITH m AS MATERIALIZED (SELECT p.rowid FROM products p
-           WHERE p.search @@ to_tsquery('simple'::regconfig, search_fold(@match)))
+           WHERE p.search @@ CAST(@match AS tsquery))
          ${SELECT} JOIN m ON m.rowid = p.rowid WHERE ${where}
          ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
         params,
@@ -268,6 +295,42 @@ export class ProductsRepository {
       params,
     );
     return this.withPictures(rows);
+  }
+
+  /** For each query word on the typo road, the vocabulary's nearest words (none: not in the map). */
+  async nearWords(words: string[]): Promise<Map<string, string[]>> {
+    if (this.lite) return this.onSqlite((l) => l.nearWords(words))!;
+    const found = new Map<string, string[]>();
+    for (const word of queryWords(words.join(' '))) {
+      const near = nearest(word, await this.vocabulary.candidates(word));
+      if (near.length) found.set(word, near);
+    }
+    return found;
+  }
+
+  /**
+   * Writes the search words of every ad that has none yet (all of them after the migration that
+   * brought the normalised index), a batch at a time.
+   */
+  async indexPending(batch = 2_000): Promise<number> {
+    if (this.lite) return this.onSqlite((l) => l.indexPending(batch))!;
+    let done = 0;
+    for (;;) {
+      const n = await this.db.tx(async () => {
+        const ids = await this.db.all<{ id: string }>(
+          'SELECT id FROM products WHERE search_text IS NULL LIMIT ? FOR UPDATE SKIP LOCKED',
+          [batch],
+        );
+        for (const { id } of ids) {
+          const terms = await this.terms(id);
+          await this.db.run(SET_SEARCH_TEXT, [terms.text, id]);
+          await this.vocabulary.change(new Map(), terms.words);
+        }
+        return ids.length;
+      });
+      done += n;
+      if (n < batch) return done;
+    }
   }
 
   async bySeller(seller: string, limit: number, offset: number): Promise<ProductRow[]> {

@@ -1,16 +1,22 @@
 // The ads' queries on SQLite, tuned for a million ads: synchronous over one better-sqlite3
 // connection, so that reader threads run them as they are. ProductsRepository serves them to the
 // rest of the server, and serves PostgreSQL's own queries when that is the engine.
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import {
   ADD_PICTURE,
   CLEAR_PICTURES,
   INSERT_PRODUCT,
   insertParams,
+  newTerms,
   PUT_PICTURE,
+  SEARCHED_TEXTS,
+  SET_SEARCH_TEXT,
+  storedTerms,
   UPDATE_PRODUCT,
   updateParams,
 } from './productWrites.ts';
+import { SqliteVocabulary } from '../search/sqliteVocabulary.ts';
+import { ftsQuery, nearest, queryWords, searchExpr } from '../search/terms.ts';
 import { visibleToViewer } from './productTypes.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
@@ -45,19 +51,12 @@ const NARROW_RANGE = 5_000;
 /** Up to this many rows the random feed shuffles every unsold ad, which is exact and cheap. */
 const SHUFFLE_ALL_BELOW = 5_000;
 
-/** Prefixes up to this long have an index of their own in the search table. */
-const INDEXED_PREFIX = 3;
-/** A longer prefix matching at most this many words is searched as those words. */
-const MAX_PREFIX_WORDS = 32;
-const TOKENIZER = `tokenize = 'unicode61 remove_diacritics 2'`;
-
-const quoted = (word: string) => `"${word.replaceAll('"', '""')}"`;
-
 const parse = (rows: RawRow[]): ProductRow[] =>
   rows.map((r) => ({ ...r, pictures: JSON.parse(r.pictures) as string[] }));
 
 export class SqliteProducts {
   private readonly s;
+  private readonly vocabulary: SqliteVocabulary;
 
   constructor(
     private readonly db: DB,
@@ -91,8 +90,11 @@ export class SqliteProducts {
         );
       return { price_asc: perSort('price_asc'), price_desc: perSort('price_desc') };
     };
+    this.vocabulary = new SqliteVocabulary(db);
     this.s = {
       insert: db.prepare(INSERT_PRODUCT),
+      searchedTexts: db.prepare(SEARCHED_TEXTS),
+      setSearchText: db.prepare(SET_SEARCH_TEXT),
       addPicture: db.prepare(ADD_PICTURE),
       clearPictures: db.prepare(CLEAR_PICTURES),
       putPicture: db.prepare(PUT_PICTURE),
@@ -150,7 +152,6 @@ export class SqliteProducts {
           WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max)`,
         '1',
       ),
-      termsFrom: db.prepare('SELECT term FROM search_terms WHERE term >= ? ORDER BY term LIMIT ?').pluck(),
       bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
       update: db.prepare(UPDATE_PRODUCT),
       setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
@@ -171,9 +172,10 @@ export class SqliteProducts {
 
   insert(p: NewProduct): void {
     this.db.transaction(() => {
-      this.s.insert.run(insertParams(p));
+      const terms = newTerms(p);
+      this.s.insert.run(insertParams(p, terms.text));
       for (const file of p.pictures) this.s.addPicture.run(p.id, p.id, file);
-      this.rememberTerms([p.titleEn, p.titleAr, p.descriptionEn, p.descriptionAr]);
+      this.vocabulary.change(new Map(), terms.words);
     })();
   }
 
@@ -183,14 +185,19 @@ export class SqliteProducts {
    */
   update(id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]): void {
     this.db.transaction(() => {
+      const before = changes.title === undefined && changes.description === undefined ? null : this.terms(id);
       this.s.update.run(updateParams(id, changes));
+      if (before) {
+        const after = this.terms(id);
+        this.s.setSearchText.run(after.text, id);
+        this.vocabulary.change(before.words, after.words);
+      }
       if (pictures) {
         this.s.clearPictures.run(id);
         pictures.forEach((file, position) => this.s.putPicture.run(id, position, file));
       } else {
         for (const file of newPictures) this.s.addPicture.run(id, id, file);
       }
-      this.rememberTerms([changes.title, changes.description]);
     })();
   }
 
@@ -202,6 +209,7 @@ export class SqliteProducts {
   remove(id: string): string[] {
     return this.db.transaction(() => {
       const files = this.s.pictureFiles.all(id) as string[];
+      this.vocabulary.change(this.terms(id).words, new Map());
       this.s.remove.run(id);
       return files;
     })();
@@ -299,7 +307,34 @@ export class SqliteProducts {
     return parse(statement.all(params) as RawRow[]);
   }
 
-  /** Unsold ads in which every word starts a word of a title or description, newest first by default. */
+  /** Writes the search words of every ad that has none yet, a batch at a time. */
+  indexPending(batch: number): number {
+    const pending = this.db.prepare('SELECT id FROM products WHERE search_text IS NULL LIMIT ?').pluck();
+    let done = 0;
+    for (;;) {
+      const n = this.db.transaction(() => {
+        const ids = pending.all(batch) as string[];
+        for (const id of ids) {
+          const terms = this.terms(id);
+          this.s.setSearchText.run(terms.text, id);
+          this.vocabulary.change(new Map(), terms.words);
+        }
+        return ids.length;
+      })();
+      done += n;
+      if (n < batch) return done;
+    }
+  }
+
+  /** An ad's search words as its stored texts give them. */
+  private terms(id: string) {
+    return storedTerms(this.s.searchedTexts.get(id) as Parameters<typeof storedTerms>[0]);
+  }
+
+  /**
+   * Unsold ads holding every word (the last also as a prefix) in either language, newest first by
+   * default. `replaced` gives words of the typo road that stand beside a query word.
+   */
   search(
     words: string[],
     range: PriceRange,
@@ -307,54 +342,23 @@ export class SqliteProducts {
     offset: number,
     sort: Sort = 'newest',
     viewer: string | null = null,
+    replaced?: Map<string, string[]>,
   ): ProductRow[] {
-    const match = words.map((w) => this.prefixMatch(w)).join(' AND ');
+    const normalised = queryWords(words.join(' '));
+    if (normalised.length === 0) return [];
+    const match = ftsQuery(searchExpr(normalised, (w) => this.vocabulary.prefixStems(w), replaced));
     const statement = sort === 'newest' ? this.s.search : this.s.pricedSearch[sort];
     return parse(statement.all({ match, ...range, limit, offset, viewer }) as RawRow[]);
   }
 
-  /** The search table's syntax for one word taken as a prefix; nothing of the word is read as syntax. */
-  private prefixMatch(word: string): string {
-    const folded = this.fold(word);
-    if (folded === null || folded.length <= INDEXED_PREFIX) return `${quoted(word)}*`;
-    const terms = this.s.termsFrom.all(folded, MAX_PREFIX_WORDS + 1) as string[];
-    const whole = terms.filter((t) => t.startsWith(folded));
-    // None known (an ad written past the repository) or too many: the search table's own prefix read.
-    if (whole.length === 0 || whole.length > MAX_PREFIX_WORDS) return `${quoted(word)}*`;
-    return `(${whole.map(quoted).join(' OR ')})`;
-  }
-
-  /** The word as the search table keeps it (case and accents folded by its own tokenizer). */
-  private fold(word: string): string | null {
-    const t = this.tokenizer();
-    t.add.run(word);
-    const terms = t.terms.all() as string[];
-    t.clear.run();
-    return terms.length === 1 ? terms[0] : null;
-  }
-
-  /** Records the words of texts just written, read by the search table's own tokenizer. */
-  private rememberTerms(texts: (string | null | undefined)[]): void {
-    const t = this.tokenizer();
-    t.add.run(texts.filter(Boolean).join(' '));
-    t.keep.run();
-    t.clear.run();
-  }
-
-  // A scratch search table on this connection only, with the same tokenizer as the real one.
-  private scratch?: { add: Statement; terms: Statement; keep: Statement; clear: Statement };
-  private tokenizer() {
-    if (!this.scratch) {
-      this.db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.scratch_words USING fts5(t, ${TOKENIZER});
-        CREATE VIRTUAL TABLE IF NOT EXISTS temp.scratch_terms USING fts5vocab(temp, scratch_words, row);`);
-      this.scratch = {
-        add: this.db.prepare('INSERT INTO temp.scratch_words(t) VALUES (?)'),
-        terms: this.db.prepare('SELECT term FROM temp.scratch_terms').pluck(),
-        keep: this.db.prepare('INSERT OR IGNORE INTO search_terms SELECT term FROM temp.scratch_terms'),
-        clear: this.db.prepare('DELETE FROM temp.scratch_words'),
-      };
+  /** For each query word on the typo road, the vocabulary's nearest words (none: not in the map). */
+  nearWords(words: string[]): Map<string, string[]> {
+    const found = new Map<string, string[]>();
+    for (const word of queryWords(words.join(' '))) {
+      const near = nearest(word, this.vocabulary.candidates(word));
+      if (near.length) found.set(word, near);
     }
-    return this.scratch;
+    return found;
   }
 
   bySeller(seller: string, limit: number, offset: number): ProductRow[] {

@@ -17,7 +17,8 @@ import {
 import { product, ProductRecord } from '../records.ts';
 import { SORTS, type ProductChanges, type ProductRow } from '../repositories/products.ts';
 import { newId } from '../services/crypto.ts';
-import { ProductsAnswer, RandomAnswer, type FeedJob } from '../services/feeds.ts';
+import { ProductsAnswer, RandomAnswer, SearchAnswer, type FeedJob } from '../services/feeds.ts';
+import { queryWords } from '../search/terms.ts';
 import { MAX_PICTURES } from '../services/pictures.ts';
 
 const AD_PICTURES = {
@@ -69,16 +70,6 @@ function orderedPictures(orderText: string, current: string[], added: string[]) 
   }
   for (const file of added) if (!wanted.includes(file)) wanted.push(file);
   return { pictures: wanted, removed: current.filter((file) => !wanted.includes(file)) };
-}
-
-/** The words of a search, each to be matched as a prefix. */
-function searchWords(keyword: string): string[] {
-  return (
-    keyword
-      .normalize('NFC')
-      .match(/[\p{L}\p{N}\p{M}]+/gu)
-      ?.slice(0, 8) ?? []
-  );
 }
 
 function coordinate(text: string, limit: number, what: string): number {
@@ -148,11 +139,11 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       schema: {
         params: Type.Object({ keyword: Type.String({ minLength: 1, maxLength: 200 }) }),
         querystring: SortedPricedPageQuery,
-        response: { 200: ProductsAnswer },
+        response: { 200: SearchAnswer },
       },
     },
     async (request, reply) => {
-      const words = searchWords(request.params.keyword);
+      const words = queryWords(request.params.keyword);
       if (words.length === 0) return { products: [] };
       return feed(reply, {
         kind: 'search',

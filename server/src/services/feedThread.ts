@@ -22,6 +22,7 @@ const repo: FeedSource = {
   random: inOneRead(queries.random.bind(queries)),
   filter: inOneRead(queries.filter.bind(queries)),
   search: inOneRead(queries.search.bind(queries)),
+  nearWords: inOneRead(queries.nearWords.bind(queries)),
 };
 const pictures = new PictureStore(new FolderStorage(uploads), baseUrl);
 const url = (name: string) => pictures.url(name);

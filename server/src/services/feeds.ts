@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { PAGE_SIZE, pageOffset } from '../http/schemas.ts';
 import { product, ProductRecord, type Language, type PictureUrl } from '../records.ts';
 import type { PriceRange, ProductRow, Sort } from '../repositories/products.ts';
+import { queryWords } from '../search/terms.ts';
 
 export const FEED_SIZE = 20;
 
@@ -24,11 +25,18 @@ export type FeedJob = { viewer?: string | null } & (
 
 export const RandomAnswer = Type.Object({ result: Type.Array(ProductRecord) });
 export const ProductsAnswer = Type.Object({ products: Type.Array(ProductRecord) });
+/** A search's answer; `searchedFor` names the words searched when the typo road replaced some. */
+export const SearchAnswer = Type.Object({
+  products: Type.Array(ProductRecord),
+  searchedFor: Type.Optional(Type.Array(Type.String())),
+});
 
 const randomText = fastJson(RandomAnswer as object);
 const productsText = fastJson(ProductsAnswer as object);
+const searchText = fastJson(SearchAnswer as object);
 
 type Rows = ProductRow[] | Promise<ProductRow[]>;
+type Replaced = Map<string, string[]>;
 
 /** What the feeds read: the SQLite queries themselves in a reader thread, or the repository. */
 // Each query leaves out what the viewer may not see as it reads, so that every page but the last is full.
@@ -36,7 +44,27 @@ type Page = [range: PriceRange, limit: number, offset: number, sort: Sort | unde
 export interface FeedSource {
   random(limit: number, viewer: string | null): Rows;
   filter(category: string | null, ...page: Page): Rows;
-  search(words: string[], ...page: Page): Rows;
+  search(words: string[], ...page: [...Page, replaced?: Replaced]): Rows;
+  nearWords(words: string[]): Replaced | Promise<Replaced>;
+}
+
+/**
+ * A page of a search. When the words as typed find fewer than a page in all, words of five letters
+ * or more that the vocabulary lacks are also tried as its nearest words, and the answer names the
+ * words searched.
+ */
+async function searchPage(repo: FeedSource, job: FeedJob & { kind: 'search' }, viewer: string | null) {
+  const offset = pageOffset(job.page);
+  const rows = await repo.search(job.words, job.range, PAGE_SIZE, offset, job.sort, viewer);
+  const firstPage =
+    offset === 0 ? rows : await repo.search(job.words, job.range, PAGE_SIZE, 0, job.sort, viewer);
+  if (firstPage.length >= PAGE_SIZE) return { rows };
+  const replaced = await repo.nearWords(job.words);
+  if (replaced.size === 0) return { rows };
+  return {
+    rows: await repo.search(job.words, job.range, PAGE_SIZE, offset, job.sort, viewer, replaced),
+    searchedFor: queryWords(job.words.join(' ')).map((w) => replaced.get(w)?.[0] ?? w),
+  };
 }
 
 export async function feedAnswer(repo: FeedSource, url: PictureUrl, job: FeedJob): Promise<string> {
@@ -51,12 +79,10 @@ export async function feedAnswer(repo: FeedSource, url: PictureUrl, job: FeedJob
           await repo.filter(job.category, job.range, PAGE_SIZE, pageOffset(job.page), job.sort, viewer),
         ),
       });
-    case 'search':
-      return productsText({
-        products: present(
-          await repo.search(job.words, job.range, PAGE_SIZE, pageOffset(job.page), job.sort, viewer),
-        ),
-      });
+    case 'search': {
+      const { rows, searchedFor } = await searchPage(repo, job, viewer);
+      return searchText({ products: present(rows), ...(searchedFor && { searchedFor }) });
+    }
   }
 }
 

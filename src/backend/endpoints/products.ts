@@ -61,7 +61,7 @@ export function getProductsBySearchKeyword(
   page?: number | null,
   sort?: Sort,
 ) {
-  return get<{ products?: Product[] }>(
+  return get<{ products?: Product[]; searchedFor?: string[] }>(
     `/products/get-products-by-keyword/${segment(keyword)}${listQuery(page, minPrice, maxPrice, sort)}`,
   );
 }

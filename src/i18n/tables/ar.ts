@@ -200,6 +200,8 @@ export const ar: Record<TextKey, string> = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
   chunk_try_again: 'حاول مرة أخرى',
+  // Above a search's grid when the server searched for other words than those typed (typos)
+  showing_results_for: 'عرض النتائج لـ {words}',
 };
 
 // Arabic counts: one and two have their own words; 3 to 10 take the plural, 11 to 99 the singular.

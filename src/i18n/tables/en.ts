@@ -202,6 +202,8 @@ export const en = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'This part of the app could not be loaded. Check your connection and try again.',
   chunk_try_again: 'Try again',
+  // Above a search's grid when the server searched for other words than those typed (typos)
+  showing_results_for: 'Showing results for {words}',
 } as const;
 
 export type TextKey = keyof typeof en;

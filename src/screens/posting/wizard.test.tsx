@@ -53,7 +53,12 @@ async function renderWizard(
     screens: steps,
     preloadedState: {
       authReducer: { user, loading: false, error: '' },
-      productsReducer: { products: { list: [], error: '', loading: false }, newProduct, paginate: true },
+      productsReducer: {
+        products: { list: [], error: '', loading: false },
+        newProduct,
+        paginate: true,
+        searchedFor: null,
+      },
     },
   });
   ({ navigation: nav, stackRoutes } = rendered);

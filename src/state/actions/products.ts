@@ -12,6 +12,7 @@ import {
   SET_PRODUCTS_LIST,
   SET_PRODUCT_LIST_ERROR,
   SET_PRODUCT_LOADING,
+  SET_SEARCHED_FOR,
   STOP_PAGINATION,
   UPDATE_PRODUCTS_LIST,
 } from '../actionTypes';
@@ -46,22 +47,24 @@ export const getProductsAction =
  */
 function pagedQuery(
   page: number | null | undefined,
-  request: () => Promise<{ data?: { products?: Product[] } }>,
+  request: () => Promise<{ data?: { products?: Product[]; searchedFor?: string[] } }>,
 ): AppThunk {
   return async (dispatch: Dispatch) => {
     if (page === 1) dispatch(SET_PRODUCT_LOADING(true));
-    let list: Product[];
+    let data: { products?: Product[]; searchedFor?: string[] } | undefined;
     try {
-      list = (await request()).data?.products ?? [];
+      data = (await request()).data;
     } catch (error) {
       dispatch(SET_PRODUCT_LIST_ERROR(failureText(error)));
       return;
     }
+    const list = data?.products ?? [];
     if (typeof page === 'number' && page > 1) {
       if (list.length > 0) dispatch(UPDATE_PRODUCTS_LIST(list));
       dispatch(STOP_PAGINATION());
     } else {
       dispatch(SET_PRODUCTS_LIST(list));
+      if (data?.searchedFor?.length) dispatch(SET_SEARCHED_FOR(data.searchedFor));
     }
   };
 }

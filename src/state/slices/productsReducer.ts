@@ -6,6 +6,7 @@ import {
   SET_PRODUCT_LIST_ERROR,
   SET_PRODUCT_LOADING,
   SET_PRODUCT_PROPERTY,
+  SET_SEARCHED_FOR,
   STOP_PAGINATION,
   UPDATE_PRODUCTS_LIST,
   type NewProduct,
@@ -21,6 +22,8 @@ export interface ProductsState {
   products: ListState<Product>;
   newProduct: NewProduct;
   paginate: boolean;
+  /** The words the shown search was answered for, when they are not those typed; else null. */
+  searchedFor: string[] | null;
 }
 
 export const emptyList = <T>(): ListState<T> => ({ list: [], error: '', loading: false });
@@ -35,6 +38,7 @@ export const initialProductsState: ProductsState = {
   products: emptyList<Product>(),
   newProduct: {},
   paginate: true,
+  searchedFor: null,
 };
 
 export const productsReducer = createReducer(initialProductsState, (builder) => {
@@ -43,7 +47,9 @@ export const productsReducer = createReducer(initialProductsState, (builder) => 
       ...state,
       products: listWith({ list: payload }),
       paginate: true,
+      searchedFor: null,
     }))
+    .addCase(SET_SEARCHED_FOR, (state, { payload }) => ({ ...state, searchedFor: payload }))
     .addCase(UPDATE_PRODUCTS_LIST, (state, { payload }) => ({
       ...state,
       products: listWith({ list: [...state.products.list, ...payload] }),
@@ -51,6 +57,7 @@ export const productsReducer = createReducer(initialProductsState, (builder) => 
     .addCase(SET_PRODUCT_LOADING, (state, { payload }) => ({
       ...state,
       products: listWith({ loading: payload }),
+      searchedFor: payload ? null : state.searchedFor,
     }))
     .addCase(SET_PRODUCT_LIST_ERROR, (state, { payload }) => ({
       ...state,

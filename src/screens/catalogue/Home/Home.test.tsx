@@ -11,28 +11,31 @@ afterAll(() => backend.close());
 
 const page = (r: { query: URLSearchParams }) => r.query.get('page');
 
+type Responder = Parameters<TestBackend['handle']>[0];
+const standard: Responder = (r) => {
+  const n = r.query.get('page');
+  if (r.path === '/category/get-categories') {
+    return {
+      body: {
+        categories: [
+          { _id: 'c1', name: 'Lamps' },
+          { _id: 'c2', name: 'Desks' },
+        ],
+      },
+    };
+  }
+  if (r.path === '/products/get-rand-products')
+    return { body: { result: [{ _id: 'r1', title: 'Random one' }] } };
+  const [, kind, segment] = r.path.split('/').slice(1);
+  if (kind === 'get-products-filter' || kind === 'get-products-by-keyword') {
+    return { body: { products: [{ _id: `${segment}-${n}`, title: `${segment} page ${n}`, price: 10 }] } };
+  }
+  return undefined;
+};
+
 beforeEach(() => {
   backend.reset();
-  backend.handle((r) => {
-    const n = r.query.get('page');
-    if (r.path === '/category/get-categories') {
-      return {
-        body: {
-          categories: [
-            { _id: 'c1', name: 'Lamps' },
-            { _id: 'c2', name: 'Desks' },
-          ],
-        },
-      };
-    }
-    if (r.path === '/products/get-rand-products')
-      return { body: { result: [{ _id: 'r1', title: 'Random one' }] } };
-    const [, kind, segment] = r.path.split('/').slice(1);
-    if (kind === 'get-products-filter' || kind === 'get-products-by-keyword') {
-      return { body: { products: [{ _id: `${segment}-${n}`, title: `${segment} page ${n}`, price: 10 }] } };
-    }
-    return undefined;
-  });
+  backend.handle(standard);
 });
 
 async function openHome(language: 'en' | 'ar' = 'en') {
@@ -222,6 +225,34 @@ describe('Home search', () => {
         minPrice: '0',
         maxPrice: '100000000000000',
       });
+    },
+  );
+
+  it.each([
+    ['en', 'samsng galxy', 'Showing results for samsung galaxy'],
+    ['ar', 'سامسوتج', 'عرض النتائج لـ سامسونج'],
+  ] as const)(
+    'in %s names the words searched for above the grid when a typo was replaced, and only then',
+    async (language, keyword, line) => {
+      const searched = keyword === 'سامسوتج' ? ['سامسونج'] : ['samsung', 'galaxy'];
+      backend.handle((r) =>
+        r.path === `/products/get-products-by-keyword/${keyword}`
+          ? { body: { products: [{ _id: 'g1', title: 'Galaxy S23', price: 10 }], searchedFor: searched } }
+          : standard(r),
+      );
+      await openHome(language);
+      expect(screen.queryByTestId('home-searched-for')).toBeNull();
+      fireEvent.press(screen.getByTestId('home-search-toggle'));
+      fireEvent.changeText(screen.getByTestId('home-search-field'), keyword);
+      fireEvent(screen.getByTestId('home-search-field'), 'blur');
+      await screen.findByText('Galaxy S23');
+      expect(screen.getByTestId('home-searched-for')).toHaveTextContent(line);
+
+      // A search answered for the words typed shows no such line.
+      fireEvent.changeText(screen.getByTestId('home-search-field'), 'lamp');
+      fireEvent(screen.getByTestId('home-search-field'), 'blur');
+      await screen.findByText('lamp page 1');
+      expect(screen.queryByTestId('home-searched-for')).toBeNull();
     },
   );
 

@@ -19,11 +19,13 @@ type Props = TabScreenProps<'Home'>;
 const HEADER_HEIGHT = 60;
 
 export default function Home({ navigation }: Props) {
-  const { t, isRTL } = useLanguage();
+  const { t, tWith, isRTL } = useLanguage();
   const direction = useTextDirection();
   const user = useAppSelector((s) => s.authReducer.user);
   const feed = useFeed();
   const { products } = feed;
+  const searchedFor = useAppSelector((s) => s.productsReducer.searchedFor);
+  const shownFor = searchedFor ? tWith('showing_results_for', { words: searchedFor.join(' ') }) : '';
   const [searchShown, setSearchShown] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -88,6 +90,11 @@ export default function Home({ navigation }: Props) {
           placeholder={t('Search')}
         />
       ) : null}
+      {searchedFor ? (
+        <Text style={[styles.searchedFor, direction(shownFor)]} testID="home-searched-for">
+          {shownFor}
+        </Text>
+      ) : null}
       <FlatList
         data={products.list}
         keyExtractor={(item, index) => item._id ?? String(index)}
@@ -148,6 +155,7 @@ const styles = StyleSheet.create({
   },
   greeting: { flex: 1 },
   welcome: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
+  searchedFor: { paddingHorizontal: 16, paddingBottom: 6, fontSize: 14, color: Colors.black },
   userName: { fontSize: 14, color: 'grey' },
   searchButton: {
     position: 'absolute',
