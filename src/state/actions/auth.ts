@@ -51,14 +51,17 @@ export const loginUserAction =
 
 /**
  * Ends the session on the backend and signs out here at once, whatever the backend answers (or
- * offline). The favourites stay until the next sign-in replaces them.
+ * offline). A session the backend has already ended (a deleted account) is not ended again. The
+ * favourites stay until the next sign-in replaces them.
  */
-export const logoutUserAction = (): AppThunk<void> => (dispatch, getState) => {
-  const token = getState().authReducer.user?.token;
-  if (typeof token === 'string' && token !== '') {
-    signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
-  }
-  dispatch(setSelectedCategoryAction(null));
-  dispatch(LOGOUT_USER());
-  dispatch(setChatList());
-};
+export const logoutUserAction =
+  ({ sessionEnded = false }: { sessionEnded?: boolean } = {}): AppThunk<void> =>
+  (dispatch, getState) => {
+    const token = getState().authReducer.user?.token;
+    if (!sessionEnded && typeof token === 'string' && token !== '') {
+      signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
+    }
+    dispatch(setSelectedCategoryAction(null));
+    dispatch(LOGOUT_USER());
+    dispatch(setChatList());
+  };
