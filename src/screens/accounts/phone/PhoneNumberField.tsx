@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { CountryFlag } from './CountryFlag';
 import { displayPhone, nationalDigits, reportedPhone } from './phoneText';
