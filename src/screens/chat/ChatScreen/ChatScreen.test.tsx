@@ -166,6 +166,36 @@ describe('ChatScreen', () => {
     expect(accept.body).toMatchObject({ productId: 'p-7', index: 2 });
   });
 
+  it('reloads the chats list once for each message that arrives, in the open room or in another', async () => {
+    backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: [] } } });
+    backend.answer('POST', '/chat/mark-read', { body: {} });
+    // With the tab bar, whose chat news reloads the list for the badge wherever the user is.
+    ({ navigation: nav } = await renderScreen('ChatScreen', ChatScreen, {
+      params: { productSeller: buyer },
+      preloadedState: { authReducer: { user: me, loading: false, error: '' } },
+      shell: { drawer: 'closed' },
+    }));
+    await laidOut();
+    await screen.findByText('Would you take this?');
+    const reloads = () => backend.to('GET', '/chat/chatbox/u-seller').length;
+    await act(() => backend.settle());
+    const before = reloads();
+
+    await deliver({ senderId: 'u-buyer', message: 'live: one reload', roomId: 'room-1' });
+    await waitFor(() => expect(backend.to('POST', '/chat/mark-read')).toHaveLength(1));
+    await waitFor(() => expect(reloads()).toBe(before + 1));
+    await act(() => backend.settle());
+    expect(reloads()).toBe(before + 1);
+    // The reload comes after the read mark, so the count it brings has the message read.
+    const order = backend.requests.map((r) => r.path).filter((p) => /mark-read|chatbox/.test(p));
+    expect(order.slice(-2)).toEqual(['/chat/mark-read', '/chat/chatbox/u-seller']);
+
+    await deliver({ senderId: 'u-other', message: 'live: elsewhere', roomId: 'room-2' });
+    await waitFor(() => expect(reloads()).toBe(before + 2));
+    await act(() => backend.settle());
+    expect(reloads()).toBe(before + 2);
+  });
+
   it('after a rejoin reads the room again: what came during the gap shows, nothing shows twice', async () => {
     await renderChat(buyer);
     await screen.findByText('Would you take this?');

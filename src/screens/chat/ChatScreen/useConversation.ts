@@ -14,6 +14,7 @@ import {
   newestFirst,
   type Bubble,
 } from './conversation';
+import { readingRoom } from '../roomsBeingRead';
 import { useLiveMessages } from './useLiveMessages';
 
 type RoomAnswer = { chat?: ChatMessage[]; chatId?: string | number | null };
@@ -76,15 +77,19 @@ export function useConversation(productSeller: OtherUser, productId: string | un
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [otherId, userId]);
 
+  useEffect(() => (roomId ? readingRoom(roomId) : undefined), [roomId]);
+
   useLiveMessages(roomId, userId, (event) => {
     const bubble = fromLive(event, productSeller);
     // A reload that ran while the event was on its way may hold the message already.
     setMessages((previous) => mergeReloaded([bubble], previous));
     // Seen as it arrives, so it never counts as unread once the user leaves.
     if (roomId) {
+      // The one reload of the chat box for this message (the chat news leaves it to this screen),
+      // made also when the mark failed, so the list shows the message either way.
       markRoomRead(userId, roomId)
-        .then(() => dispatch(getUserChatsAction(userId, { quiet: true })))
-        .catch((error) => logFailure('Saving the read mark', error));
+        .catch((error) => logFailure('Saving the read mark', error))
+        .then(() => dispatch(getUserChatsAction(userId, { quiet: true })));
     }
   });
 
