@@ -166,6 +166,38 @@ describe('ChatScreen', () => {
     expect(accept.body).toMatchObject({ productId: 'p-7', index: 2 });
   });
 
+  it('links only addresses written as such, and none in a message the scam warnings flag', async () => {
+    const said = (message: string, _id: string) => ({
+      _id,
+      message,
+      date: '2026-12-20T10:00:00.000Z',
+      sender: 'u-other',
+    });
+    backend.answer('GET', '/chat/receive-message/u-other/', {
+      body: {
+        chatId: 'room-2',
+        chat: [
+          said('Is 1500 fine? It is from 2019, call 050 123 4567 or 0501234567.', 'n1'),
+          said('More photos at https://photos.example/lamp-12. Or www.lamps.example, ok.thanks', 'n2'),
+          said('Pay through this payment link https://quick-pay.example/x', 'n3'),
+          said('Mail me at noor@example.com', 'n4'),
+        ],
+      },
+    });
+    await renderChat(neighbour);
+    await screen.findByText(/^Is 1500 fine/);
+    const links = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' && node.props.onPress && typeof node.props.children === 'string',
+    );
+    expect(links.map((node) => node.props.children).sort()).toEqual([
+      'https://photos.example/lamp-12',
+      'www.lamps.example',
+    ]);
+    // The flagged message keeps its warning and its address as plain text.
+    expect(screen.getAllByTestId('scam-warning')).toHaveLength(1);
+  });
+
   it('reloads the chats list once for each message that arrives, in the open room or in another', async () => {
     backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: [] } } });
     backend.answer('POST', '/chat/mark-read', { body: {} });

@@ -129,6 +129,16 @@ export function useConversation(productSeller: OtherUser, productId: string | un
     [otherId, userId, roomId],
   );
 
+  /** Sends what the composer holds, as the send button does (the browser's Enter key). */
+  const sendDraft = (me: Bubble['user']) => {
+    const text = draft.trim();
+    if (!text) return;
+    setDraft('');
+    void onSend([
+      { _id: `${Date.now()}-${Math.random().toString(36).slice(2)}`, text, createdAt: new Date(), user: me },
+    ]);
+  };
+
   const onAccept = (bubble: Bubble) => {
     // Opened from the chats list there is no product, and the record leaves `productId` out.
     acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId))
@@ -149,6 +159,7 @@ export function useConversation(productSeller: OtherUser, productId: string | un
     setDraft,
     sendError,
     onSend,
+    sendDraft: () => sendDraft(me),
     onAccept,
     acceptedShown,
     closeAccepted: () => setAcceptedShown(false),

@@ -1,0 +1,22 @@
+import type { LinkMatcher, MessageTextProps } from 'react-native-gifted-chat';
+import { scamKindOf } from '../../safety/scamPatterns';
+import type { Bubble } from './conversation';
+
+/**
+ * Only what the sender wrote as a web address, with its scheme or "www.", is a link: numbers
+ * (prices, years, phone numbers) and words with a dot in them stay text, and so does a closing
+ * stop or bracket after the address.
+ */
+const TYPED_ADDRESS: LinkMatcher = {
+  type: 'url',
+  pattern: /(?<![\w@./-])(?:https?:\/\/|www\.)[^\s<>"]*[^\s<>".,;:!?'")\]}]/giu,
+  getLinkUrl: (text) => (/^https?:\/\//i.test(text) ? text : `http://${text}`),
+};
+
+type LinkProps = Pick<MessageTextProps<Bubble>, 'matchers' | 'url' | 'email' | 'phone'>;
+
+/** The link settings of one message's text: none at all in a message the scam warnings flag. */
+export function linkPropsOf(text: string): LinkProps {
+  const flagged = scamKindOf(text) !== null;
+  return { matchers: flagged ? [] : [TYPED_ADDRESS], url: false, email: false, phone: false };
+}
