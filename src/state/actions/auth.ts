@@ -65,3 +65,24 @@ export const logoutUserAction =
     dispatch(LOGOUT_USER());
     dispatch(setChatList());
   };
+
+/**
+ * Reads the signed-in user again when its saved record lost its name (a field of the wrong type
+ * is dropped on restore), so the name shows without a new sign-in. The session's token stays.
+ */
+export const reloadNamelessUserAction = (): AppThunk => async (dispatch, getState) => {
+  const restored = getState().authReducer.user;
+  const userId = restored?.userId;
+  if (!userId || typeof restored.userName === 'string') return;
+  let fresh: UserAccount | undefined;
+  try {
+    fresh = (await userDetail(userId)).data?.user;
+  } catch (error) {
+    logFailure('Reloading the signed-in user', error);
+    return;
+  }
+  const now = getState().authReducer.user;
+  // Signed out or in as someone else meanwhile: that record stands.
+  if (!fresh || now?.userId !== userId) return;
+  dispatch(LOGIN_USER_SUCCESS({ ...now, ...fresh, userId, token: now.token }));
+};

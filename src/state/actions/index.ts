@@ -13,5 +13,5 @@ export {
 export { getCategoriesAction } from './categories';
 export { getUserChatsAction } from './chat';
 export { getUserFavoriteProductsAction, toggleFavoriteAction } from './favourites';
-export { getUserDetail, loginUserAction, logoutUserAction } from './auth';
+export { getUserDetail, loginUserAction, logoutUserAction, reloadNamelessUserAction } from './auth';
 export type { AppThunk } from './thunk';
