@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
@@ -46,6 +46,12 @@ export default function HomeItemView({ navigation, route }: Props) {
     { copied: t('link_copied'), failed: t('share_failed') },
   );
   const [reportOpen, setReportOpen] = useState(false);
+
+  // The browser tab's title is the ad's.
+  const title = product?.title;
+  useEffect(() => {
+    navigation.setOptions({ title: typeof title === 'string' ? title : '' });
+  }, [navigation, title]);
 
   const favourite = isFavourite(favourites, id);
   const isSeller = !!userId && userId === product?.sellerId?._id;
