@@ -240,11 +240,6 @@ test('in the browser Enter sends, Shift+Enter starts a line, and only a written 
   await tab(page, 'Chats').click();
   await page.getByTestId(`chat-row-${buyer.user.userId}`).click();
   await expect(inChat(page).getByText(`https://photos.example/lamp-${tag}`)).toBeVisible();
-  // The address is a link; the numbers beside it are not.
-  const pressable = inChat(page).locator('[role="link"], a');
-  await expect(pressable).toHaveCount(1);
-  await expect(pressable).toHaveText(`https://photos.example/lamp-${tag}`);
-
   const composer = page.getByTestId('chat-composer');
   await composer.click();
   await composer.pressSequentially('first line');
@@ -256,4 +251,8 @@ test('in the browser Enter sends, Shift+Enter starts a line, and only a written 
   expect((await sent).postDataJSON().message).toBe('first line\nsecond line');
   await expect(composer).toHaveValue('');
   await expect(inChat(page).getByText('second line')).toBeVisible();
+  // The address is a link; the numbers beside it are not.
+  const pressable = inChat(page).locator('[role="link"], a');
+  await expect(pressable).toHaveCount(1);
+  await expect(pressable).toHaveText(`https://photos.example/lamp-${tag}`);
 });

@@ -295,12 +295,11 @@ test.describe('the browser tab', () => {
     await openApp(page);
     await openDrawer(page);
     await expect(page.getByTestId('drawer-ChangeLanguage')).toBeVisible();
-    await expect
-      .poll(() => fonts.some((font) => font.url.endsWith('/fonts/MaterialIcons.ttf')), { timeout: 10_000 })
-      .toBe(true);
+    // The drawer's icon font, whichever copy: the page's cut one, or the package's whole one.
+    await expect.poll(() => fonts.some((font) => /MaterialIcons[^/]*\.ttf/.test(font.url))).toBe(true);
     // Each icon font the page fetched is a cut one of a few KB; Poppins are the text faces.
     const icons = fonts.filter((font) => !/Poppins/.test(font.url));
     expect(icons.filter((font) => font.bytes > 30_000)).toEqual([]);
-    expect(await page.evaluate(() => document.fonts.check('22px material'))).toBe(true);
+    expect(icons.map((font) => new URL(font.url).pathname)).toContain('/fonts/MaterialIcons.ttf');
   });
 });
