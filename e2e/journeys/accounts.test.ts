@@ -282,6 +282,34 @@ test('my profile lists my ads and favourites; the editor changes name, bio and p
   await screenshot(page, testInfo, 'drawer-after-edit');
 });
 
+test('each swipe at the end of my ads asks for a page, so a failed one is followed by the next', async ({
+  page,
+}) => {
+  const me = await createSignedInUser();
+  const titles = Array.from({ length: 21 }, (_, i) => `Stool ${String(i + 1).padStart(2, '0')}`);
+  for (const title of titles) await postOwnAd(me, title);
+  const pagesAsked: string[] = [];
+  await page.route(/\/user\/get-myAds\//, (route) => {
+    const wanted = new URL(route.request().url()).searchParams.get('page') ?? '';
+    pagesAsked.push(wanted);
+    return wanted === '2' ? route.abort() : route.continue();
+  });
+  await openApp(page, { user: me.user });
+  await tab(page, 'My Profile').click();
+  const row = page.getByTestId('my-ads');
+  await expect(row.getByText(titles[20])).toBeVisible();
+  await row.getByText(titles[20]).hover();
+
+  // To the end of the row; page 2 fails, and the row stays at its end.
+  await page.mouse.wheel(4000, 0);
+  await expect.poll(() => pagesAsked).toContain('2');
+  await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
+  // A swipe that cannot scroll the row any further still asks, for the page after the failed one.
+  await row.getByText(titles[1]).hover();
+  await page.mouse.wheel(600, 0);
+  await expect.poll(() => pagesAsked).toEqual(['1', '2', '3']);
+});
+
 test('scrolling my ads in the browser brings the next page', async ({ page }) => {
   const me = await createSignedInUser();
   // One more than a page: the oldest ad comes last, on page 2.

@@ -270,3 +270,38 @@ test("another user's messages show as unread in the chats list and on the tab, a
   await expect(row.getByTestId('chat-row-unread')).toHaveCount(0);
   await expect(page.getByTestId('chats-badge')).toHaveCount(0);
 });
+
+test('in the browser Enter sends, Shift+Enter starts a line, and only a written address is a link', async ({
+  page,
+}) => {
+  const tag = Date.now().toString(36);
+  const seller = await createSignedInUser({ name: `Sara ${tag}` });
+  const buyer = await createSignedInUser({ name: `Basim ${tag}` });
+  await api('POST', '/chat/post-message', {
+    token: buyer.user.token,
+    body: {
+      message: `Hello ${tag}, 1500 is fine, call 0501234567, photos at https://photos.example/lamp-${tag}`,
+      senderId: buyer.user.userId,
+      receiverId: seller.user.userId,
+    },
+  });
+  await openApp(page, { user: seller.user });
+  await tab(page, 'Chats').click();
+  await page.getByTestId(`chat-row-${buyer.user.userId}`).click();
+  await expect(inChat(page).getByText(`https://photos.example/lamp-${tag}`)).toBeVisible();
+  const composer = page.getByTestId('chat-composer');
+  await composer.click();
+  await composer.pressSequentially('first line');
+  await composer.press('Shift+Enter');
+  await composer.pressSequentially('second line');
+  await expect(composer).toHaveValue('first line\nsecond line');
+  const sent = page.waitForRequest((r) => r.url().includes('/chat/post-message'));
+  await composer.press('Enter');
+  expect((await sent).postDataJSON().message).toBe('first line\nsecond line');
+  await expect(composer).toHaveValue('');
+  await expect(inChat(page).getByText('second line')).toBeVisible();
+  // The address is a link; the numbers beside it are not.
+  const pressable = inChat(page).locator('[role="link"], a');
+  await expect(pressable).toHaveCount(1);
+  await expect(pressable).toHaveText(`https://photos.example/lamp-${tag}`);
+});

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import {
   api,
+  box,
   categoryId,
   createSignedInUser,
   expect,
@@ -101,6 +102,29 @@ async function myAds(seller: NewUser): Promise<Ad[]> {
   });
   return result;
 }
+
+test('in Arabic the category picker keeps a gap between each box and its name', async ({ page }) => {
+  const seller = await createSignedInUser();
+  await openApp(page, { user: seller.user, language: 'ar' });
+  await tab(page, 'Ads').click();
+  await visible(page, 'step1-next').click();
+  await visible(page, 'category-row').click();
+  const rows = page.locator('[data-testid^="category-row-"]');
+  await expect(rows.first()).toBeVisible();
+  for (let i = 0; i < Math.min(3, await rows.count()); i++) {
+    const row = rows.nth(i);
+    const checkbox = row
+      .locator('[data-testid^="category-"]')
+      .filter({ hasNot: page.locator('[dir]') })
+      .first();
+    const name = row.locator('[dir="auto"]').first();
+    await expect(name).toHaveText(/[\u0600-\u06FF]/);
+    const [tick, text] = [await box(checkbox), await box(name)];
+    // The picker's window may run either way; the space between the two is what counts.
+    const gap = Math.max(text.x - (tick.x + tick.width), tick.x - (text.x + text.width));
+    expect(gap).toBeGreaterThanOrEqual(8);
+  }
+});
 
 test('a seller posts an ad with three pictures, and a reload midway keeps the draft', async ({
   page,

@@ -259,3 +259,47 @@ test.describe('Arabic', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewportWidth(page));
   });
 });
+
+test.describe('the browser tab', () => {
+  test('is titled with the app on Home, the ad on its page and the header elsewhere, in the selected language', async ({
+    page,
+  }) => {
+    const ad = await postAd(await signInDemo('aisha'), { title: `Titled teapot ${Date.now()}` });
+    await openApp(page);
+    await expect(page).toHaveTitle('Quorvanta');
+    await openDrawer(page);
+    await page.getByTestId('drawer-Login').click();
+    await expect(page).toHaveTitle('Login');
+    await page.goto(`/item/${ad._id}`);
+    await waitPastSplash(page);
+    await expect(visible(page, 'product-title')).toHaveText(ad.title);
+    await expect(page).toHaveTitle(ad.title);
+
+    const arabic = await page.context().newPage();
+    await openApp(arabic, { language: 'ar' });
+    await expect(arabic).toHaveTitle('Quorvanta');
+    await openDrawer(arabic);
+    await arabic.getByTestId('drawer-ChangeLanguage').click();
+    await expect(arabic).toHaveTitle('اختر اللغة');
+    await arabic.close();
+  });
+
+  test('fetches no whole icon font for the closed drawer, and draws its icons from the cut one', async ({
+    page,
+  }) => {
+    const fonts: { url: string; bytes: number }[] = [];
+    page.on('response', async (response) => {
+      if (!/\.ttf(\?|$)/.test(response.url())) return;
+      fonts.push({ url: response.url(), bytes: (await response.body().catch(() => Buffer.alloc(0))).length });
+    });
+    await openApp(page);
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-ChangeLanguage')).toBeVisible();
+    // The drawer's icon font, whichever copy: the page's cut one, or the package's whole one.
+    await expect.poll(() => fonts.some((font) => /MaterialIcons[^/]*\.ttf/.test(font.url))).toBe(true);
+    // Each icon font the page fetched is a cut one of a few KB; Poppins are the text faces.
+    const icons = fonts.filter((font) => !/Poppins/.test(font.url));
+    expect(icons.filter((font) => font.bytes > 30_000)).toEqual([]);
+    expect(icons.map((font) => new URL(font.url).pathname)).toContain('/fonts/MaterialIcons.ttf');
+  });
+});

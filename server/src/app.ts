@@ -129,6 +129,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     // The app words every request's language so that our messages come back in it.
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language'],
+    // A page reads only the answer headers it is allowed to; the app tells the wait from this one.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: true });

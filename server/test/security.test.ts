@@ -147,6 +147,25 @@ describe('attacks on accounts', () => {
     }
   });
 
+  it('lets a web page read the wait of a 429, and only from the allowed origins', async () => {
+    const braked = await startServer({ seedDemo: false, clientLimit: 1 });
+    try {
+      const ask = (origin: string) =>
+        fetch(`${braked.url}/api/category/get-categories`, { headers: { origin } });
+      await ask('http://localhost:8081');
+      const refused = await ask('http://localhost:8081');
+      assert.equal(refused.status, 429);
+      assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+      // Without this the browser hides Retry-After from the app's script.
+      assert.match(refused.headers.get('access-control-expose-headers') ?? '', /(^|,\s*)retry-after($|,)/i);
+      assert.equal(refused.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      const elsewhere = await ask('https://evil.example');
+      assert.equal(elsewhere.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await braked.close();
+    }
+  });
+
   it('brakes each client address on the account routes, whatever accounts it tries', async () => {
     const braked = await startServer({ seedDemo: false, clientAccountLimit: 30 });
     try {

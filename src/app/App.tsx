@@ -6,9 +6,11 @@ import { Provider } from 'react-redux';
 import { preloadHttpClient } from '../backend/http';
 import { preloadSheets } from '../components/Sheet';
 import { persister, store } from '../state';
+import { useAppSelector } from '../state/hooks';
 import { afterPaint } from './afterPaint';
 import { useAppFonts } from './fonts';
 import { KeyboardRoot } from './KeyboardRoot';
+import { pageTitle } from './navigation/pageTitle';
 import { appLinking, navigationRef } from './navigation/resume';
 import { AppNavigator } from './navigation/mainNavigator';
 import { HomeItemView } from './navigation/screens';
@@ -66,6 +68,8 @@ function RestoreGate({ children }: { children: ReactNode }) {
 
 function Root() {
   const fontsReady = useAppFonts();
+  // Read so that a new language redraws the container, which sets the tab's title again.
+  useAppSelector((s) => s.userReducer.selectedLanguage?.languageCode);
   // Fetched once the splash is drawn, so it does not delay the splash's own frame and is here when
   // the splash hands over; the product view's code comes with it, and the fonts and sheets after
   // both, so neither Home nor an early tap on a card waits behind them.
@@ -78,7 +82,12 @@ function Root() {
   );
   if (!fontsReady) return null;
   return (
-    <NavigationContainer ref={navigationRef} linking={appLinking} initialState={startState}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={appLinking}
+      initialState={startState}
+      documentTitle={{ formatter: pageTitle }}
+    >
       <RootStack />
     </NavigationContainer>
   );

@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import logo from '../assets/logo.png';
 import { Colors } from '../config/Colors';
 import { prefetchFeed } from '../screens/catalogue/Home/feed';
+import { reloadNamelessUserAction } from '../state/actions';
 import { useAppDispatch } from '../state/hooks';
 import { launchShownFor, releaseNativeSplash, splashLogoShown } from './nativeSplash';
 import { AppNavigator } from './navigation/mainNavigator';
@@ -28,6 +29,8 @@ export default function SplashScreen({ navigation }: Props) {
     readTermsAccepted();
     // Home's first frame has cards: the feed is asked for while the splash shows.
     prefetchFeed(dispatch);
+    // A saved user whose name could not be restored is read again, so the drawer names them.
+    void dispatch(reloadNamelessUserAction());
     const handOver = () => {
       if (!live) return;
       splashLogoShown();

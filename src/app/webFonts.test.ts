@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fontAwesomeGlyphs, ioniconsGlyphs } from '../components/icons';
+import { fontAwesomeGlyphs, ioniconsGlyphs, materialIconsGlyphs } from '../components/icons';
 
 const root = path.resolve(__dirname, '..', '..');
 const icons = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
@@ -59,6 +59,11 @@ describe('the fonts the web page preloads', () => {
       fontAwesomeGlyphs,
       'aa58f33f239a0fb02f5c7a6c45c043d7a9ac9a093335806694ecd6d4edc0d6a8',
     ],
+    [
+      'MaterialIcons.ttf',
+      materialIconsGlyphs,
+      'ef149f08bdd2ff09a4e2c8573476b7b0f3fbb15b623954ade59899e7175bedda',
+    ],
   ])(
     'public/fonts/%s holds every glyph the app names, cut from the package’s file',
     (name, glyphs, digest) => {
@@ -74,7 +79,7 @@ describe('the fonts the web page preloads', () => {
 
   it('are registered in the page under the names the app draws with', () => {
     const html = fs.readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
-    for (const family of ['Poppins-Medium', 'Poppins-SemiBold', 'ionicons', 'FontAwesome']) {
+    for (const family of ['Poppins-Medium', 'Poppins-SemiBold', 'ionicons', 'FontAwesome', 'material']) {
       expect(html).toContain(`font-family: '${family}'`);
     }
   });

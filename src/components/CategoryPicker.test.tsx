@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { useState } from 'react';
 import type { Category } from '../backend/records';
@@ -65,6 +66,18 @@ describe('CategoryPicker', () => {
       expect(screen.queryByText('Select Category')).toBeNull();
     },
   );
+
+  // On the web a name's start margin follows the name's own direction, so in Arabic it landed on
+  // the far side; the row keeps the gap, whatever the language.
+  it.each(['en', 'ar'] as const)('keeps a gap between each box and its name (%s)', (language) => {
+    renderWithProviders(<Caller reported={[]} />, { language });
+    const row = screen.getByTestId('category-row-c-cars');
+    expect(StyleSheet.flatten(row.props.style).gap).toBeGreaterThanOrEqual(8);
+    const name = StyleSheet.flatten(within(row).getByText('Cars').props.style);
+    for (const side of ['marginStart', 'marginEnd', 'marginLeft', 'marginRight', 'margin'] as const) {
+      expect(name[side]).toBeUndefined();
+    }
+  });
 
   it('shows the title and both buttons with no rows when there are no categories', () => {
     renderWithProviders(

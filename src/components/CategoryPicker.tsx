@@ -54,7 +54,7 @@ export function CategoryPicker({
         {(categories ?? []).map((category) => {
           const ticked = lastTick && category._id === selectedCategoryId;
           return (
-            <View key={category._id} style={styles.row}>
+            <View key={category._id} style={styles.row} testID={`category-row-${category._id}`}>
               <Checkbox
                 value={ticked}
                 onValueChange={(value) => change(category._id, value)}
@@ -86,6 +86,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: Colors.black, marginBottom: 10 },
   list: { alignSelf: 'stretch', maxHeight: 320 },
   listContent: { paddingVertical: 5 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  name: { marginStart: 12, fontSize: 15, color: Colors.black },
+  // The gap is the row's: a start margin on the name follows the name's own direction on the web,
+  // so an Arabic name took it on its far side and touched its box.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  name: { fontSize: 15, color: Colors.black },
 });

@@ -18,14 +18,24 @@ export type ConfirmOverlayProps = {
   title: string;
   message?: string;
   actions: ConfirmAction[];
+  /** The tick for a confirmation (default), the warning sign for a question before acting. */
+  icon?: 'check-circle' | 'warning';
   testID?: string;
 };
 
 /** The tick-in-circle confirmation used after an offer, a review, a payment or a posted ad. */
-export function ConfirmOverlay({ visible, onClose, title, message, actions, testID }: ConfirmOverlayProps) {
+export function ConfirmOverlay({
+  visible,
+  onClose,
+  title,
+  message,
+  actions,
+  icon = 'check-circle',
+  testID,
+}: ConfirmOverlayProps) {
   return (
     <ModalOverlay visible={visible} onClose={onClose} testID={testID}>
-      <AntDesign name="check-circle" size={100} color={Colors.red} />
+      <AntDesign name={icon} size={100} color={Colors.red} />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

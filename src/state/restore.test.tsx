@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { rehydrated } from '../test/freshStore';
 import { renderScreen } from '../test/renderWithProviders';
 import { startTestBackend, type TestBackend } from '../test/testBackend';
 import { makeStore, rootReducer, type RootState } from './store';
+import SplashScreen from '../app/SplashScreen';
 
 const initial = rootReducer(undefined, { type: '@@test/init' });
 const arabic = { name: 'عربي', countryCode: 'UAE', languageTag: 'ar-AE', languageCode: 'ar', isRTL: true };
@@ -169,5 +170,39 @@ describe('restoring a saved tree', () => {
     // Signed out, the token kept for the dropped record goes with it.
     await built.persister.flush();
     expect(await SecureStore.getItemAsync(VAULT)).toBe(signedIn ? 'tok-1' : null);
+  });
+});
+
+describe('a restored user without a name', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await SecureStore.setItemAsync(VAULT, 'tok-1');
+    backend.reset();
+  });
+
+  it('is read again at start, so the name shows without a new sign-in, and keeps its session', async () => {
+    backend.answer('GET', '/user/check-user/u1', {
+      body: { user: { userId: 'u1', userName: 'Hessa', email: 'hessa@example.com', chatRooms: [] } },
+    });
+    await AsyncStorage.setItem(
+      'root',
+      tree({ authReducer: auth({ userId: 'u1', userName: { first: 'Hessa' } }) }),
+    );
+    const built = makeStore();
+    await rehydrated(built.persister);
+    await renderScreen('SplashScreen', SplashScreen, { store: built.store });
+
+    await waitFor(() => expect(built.store.getState().authReducer.user?.userName).toBe('Hessa'));
+    expect(built.store.getState().authReducer.user).toMatchObject({ userId: 'u1', token: 'tok-1' });
+    expect(backend.to('GET', '/user/check-user/u1')[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('with its name is not asked for again', async () => {
+    await AsyncStorage.setItem('root', tree({ authReducer: auth({ userId: 'u1', userName: 'Hessa' }) }));
+    const built = makeStore();
+    await rehydrated(built.persister);
+    await renderScreen('SplashScreen', SplashScreen, { store: built.store });
+    await backend.settle();
+    expect(backend.to('GET', '/user/check-user/u1')).toHaveLength(0);
   });
 });

@@ -96,6 +96,14 @@ export const ar: Record<TextKey, string> = {
   move_picture_earlier: 'نقل الصورة إلى الأمام',
   move_picture_later: 'نقل الصورة إلى الخلف',
   too_many_pictures: 'يتسع الإعلان لعشرين صورة على الأكثر؛ تُركت الصور الزائدة',
+  new_pick_replaces: 'اختيار جديد يستبدل هذه الصور',
+  remove_last_picture_title: 'إزالة الصورة الأخيرة؟',
+  remove_last_picture_info: 'سيظهر الإعلان بصورة بديلة حتى تضيف صورة.',
+  remove_last_picture_yes: 'أزلها',
+  remove_last_picture_no: 'أبقها',
+  // A locked buyer on an ad, and an ad that is gone
+  pay_now: 'ادفع الآن',
+  go_home: 'الذهاب إلى الصفحة الرئيسية',
   // The phone's own permission prompts (read by app.config.ts into the native builds)
   permission_photos: 'يستخدم Quorvanta صورك لإعلاناتك ولصورة ملفك الشخصي.',
   permission_location: 'يستخدم Quorvanta موقعك أثناء نشر إعلان، ليعرف المشترون مكانه.',

@@ -95,6 +95,14 @@ export const en = {
   move_picture_earlier: 'Move picture earlier',
   move_picture_later: 'Move picture later',
   too_many_pictures: 'An ad holds at most 20 pictures; the extra ones were left out',
+  new_pick_replaces: 'A new pick replaces these pictures',
+  remove_last_picture_title: 'Remove the last picture?',
+  remove_last_picture_info: 'The ad will show a placeholder picture until you add one.',
+  remove_last_picture_yes: 'Remove it',
+  remove_last_picture_no: 'Keep it',
+  // A locked buyer on an ad, and an ad that is gone
+  pay_now: 'Pay now',
+  go_home: 'Go to Home',
   // The phone's own permission prompts (read by app.config.ts into the native builds)
   permission_photos: 'Quorvanta uses your photos for your ads and your profile picture.',
   permission_location: 'Quorvanta uses your location while you post an ad, to show buyers where it is.',

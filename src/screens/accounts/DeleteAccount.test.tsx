@@ -67,5 +67,8 @@ describe('DeleteAccount', () => {
     expect(sent[1].body).toEqual({ password: 'Right#123' });
     expect(sent[1].headers.authorization).toBe('Bearer t-1');
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
+    // The session died with the account: no sign-out is sent with its token.
+    await backend.settle();
+    expect(backend.to('POST', '/user/signout')).toHaveLength(0);
   });
 });

@@ -48,7 +48,8 @@ export default function DeleteAccount({ navigation }: Props) {
       return;
     }
     setPassword('');
-    dispatch(logoutUserAction());
+    // Deleting the account ended its session; signing out with that token would only be refused.
+    dispatch(logoutUserAction({ sessionEnded: true }));
     goHome(navigation);
   };
 

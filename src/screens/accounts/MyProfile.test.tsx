@@ -68,6 +68,24 @@ it('asks for the next page on every drag end, but not while a page is loading', 
   expect(screen.getAllByText(/^Ad /).map((node) => node.props.children)).toEqual(['Ad a1', 'Ad a2', 'Ad b1']);
 });
 
+it('leaves a failed page behind: the next drag asks for the one after it', async () => {
+  server.answer('GET', '/user/get-myAds/u1', (request) =>
+    request.query.get('page') === '2'
+      ? { status: 500, body: {} }
+      : { body: { result: pages[request.query.get('page') ?? ''] ?? [] } },
+  );
+  await renderScreen('My Profile', MyProfile, { preloadedState: signedIn() });
+  await screen.findByText('Ad a1');
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  const row = screen.getByTestId('my-ads');
+  fireEvent(row, 'scrollEndDrag', dragEnd);
+  await waitFor(() => expect(asked()).toEqual(['1', '2']));
+  await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+  fireEvent(row, 'scrollEndDrag', dragEnd);
+  await waitFor(() => expect(asked()).toEqual(['1', '2', '3']));
+  expect(screen.getAllByText(/^Ad /)).toHaveLength(2);
+});
+
 it('opens the editor of an own ad and the view of a favourite', async () => {
   const favourite = { id: 'f1', name: 'Phones', productId: { _id: 'p9', title: 'Old phone', price: '25' } };
   const { navigation } = await renderScreen('My Profile', MyProfile, {

@@ -58,6 +58,17 @@ describe('choosing a country', () => {
     fireEvent.press(screen.getByTestId(`country-${code}`));
   }
 
+  it('names the country by its two-letter code beside each flag, where flags draw as boxes', async () => {
+    await renderScreen('Signup', Signup);
+    expect(screen.getByTestId('phone-country-button')).toHaveTextContent(/AE/);
+    choose('GB', 'United Kingdom');
+    expect(screen.getByTestId('phone-country-button')).toHaveTextContent(/GB/);
+    fireEvent.press(screen.getByTestId('phone-country-button'));
+    expect(screen.getByTestId('country-current')).toHaveTextContent(/GB.*United Kingdom/);
+    fireEvent.changeText(screen.getByTestId('country-filter'), 'Oman');
+    expect(screen.getByTestId('country-OM')).toHaveTextContent(/OM\s*Oman/);
+  });
+
   it('with another calling code empties the number and disables the button again', async () => {
     await renderScreen('Signup', Signup);
     fill({ ...GOOD, phone: '+971501234567' });

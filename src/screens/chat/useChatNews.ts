@@ -3,11 +3,12 @@ import { getSocket, onRejoined } from '../../backend/socket';
 import type { LiveMessageEvent } from '../../../shared/socketEvents';
 import { getUserChatsAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { isBeingRead } from './roomsBeingRead';
 
 /**
  * Keeps the unread counts current wherever the user is: reloads the chat box quietly at sign-in,
- * whenever another user's message arrives on the real-time channel, and back after a drop (what
- * came meanwhile came as no event).
+ * whenever another user's message arrives on the real-time channel (except in a room a chat screen
+ * is reading, which reloads it itself), and back after a drop (what came meanwhile came as no event).
  */
 export function useChatNews(): void {
   const dispatch = useAppDispatch();
@@ -17,7 +18,8 @@ export function useChatNews(): void {
     if (!userId) return;
     const refresh = () => dispatch(getUserChatsAction(userId, { quiet: true }));
     const onMessage = (event: LiveMessageEvent) => {
-      if (event && event.senderId !== userId) refresh();
+      // An open chat screen reloads after marking its room's message read.
+      if (event && event.senderId !== userId && !isBeingRead(event.roomId)) refresh();
     };
     refresh();
     const socket = getSocket();

@@ -119,6 +119,29 @@ describe('EditProduct', () => {
     await waitFor(() => expect(tiles()).toEqual(['http://127.0.0.1/pictures/saved.jpg']));
   });
 
+  it('asks before the last picture goes, saying the ad will show the placeholder, and keeps it on No', async () => {
+    await openEditor();
+    await waitFor(() => expect(tiles()).toEqual([old1, old2]));
+    fireEvent.press(screen.getByTestId('remove-picture-0'));
+    expect(tiles()).toEqual([old2]);
+    expect(screen.queryByText('Remove the last picture?')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('remove-picture-0'));
+    expect(await screen.findByText('Remove the last picture?')).toBeTruthy();
+    expect(screen.getByText(/placeholder picture/)).toBeTruthy();
+    expect(tiles()).toEqual([old2]);
+    fireEvent.press(screen.getByTestId('remove-last-picture-no'));
+    await waitFor(() => expect(screen.queryByText('Remove the last picture?')).toBeNull());
+    expect(tiles()).toEqual([old2]);
+
+    fireEvent.press(screen.getByTestId('remove-picture-0'));
+    fireEvent.press(await screen.findByTestId('remove-last-picture-yes'));
+    await waitFor(() => expect(screen.queryAllByTestId(/^picked-picture-/)).toHaveLength(0));
+    fireEvent.press(screen.getByTestId('update-product'));
+    await waitFor(() => expect(sentTo('/products/edit-product')).toHaveLength(1));
+    expect(orderSent(sentTo('/products/edit-product')[0])).toEqual([]);
+  });
+
   it('sends no order when the ad could not be loaded, so its pictures are never dropped', async () => {
     server.answer('GET', '/products/get-product-details/p-9', { status: 500, body: {} });
     await renderEditor();

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppStackScreenProps } from '../../app/navigation/types';
+import { ConfirmOverlay } from '../../components/ConfirmOverlay';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { FormScroll } from '../../components/FormScroll';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
@@ -25,6 +27,13 @@ export default function EditProduct({ navigation, route }: Props) {
   const { form, change, setPictures, picking, pick, tooMany, error, busy, sent, update, remove, sell } =
     useAdEditor(id, navigation);
 
+  // Removing the only picture leaves the ad with the placeholder, so it is asked first.
+  const [askingLast, setAskingLast] = useState(false);
+  const removePicture = (at: number) => {
+    if (form.image.length === 1) setAskingLast(true);
+    else setPictures(withoutPicture(form.image, at));
+  };
+
   const isSold = form.isSold === true;
   return (
     <View style={look.screen}>
@@ -44,7 +53,7 @@ export default function EditProduct({ navigation, route }: Props) {
               size={width * 0.35}
               index={index}
               count={form.image.length}
-              onRemove={(at) => setPictures(withoutPicture(form.image, at))}
+              onRemove={removePicture}
               onMove={(from, to) => setPictures(movePicture(form.image, from, to))}
             />
           ))}
@@ -109,6 +118,30 @@ export default function EditProduct({ navigation, route }: Props) {
           />
         </View>
       </FormScroll>
+      <ConfirmOverlay
+        visible={askingLast}
+        onClose={() => setAskingLast(false)}
+        icon="warning"
+        title={t('remove_last_picture_title')}
+        message={t('remove_last_picture_info')}
+        testID="remove-last-picture"
+        actions={[
+          {
+            label: t('remove_last_picture_yes'),
+            onPress: () => {
+              setAskingLast(false);
+              setPictures([]);
+            },
+            testID: 'remove-last-picture-yes',
+          },
+          {
+            label: t('remove_last_picture_no'),
+            variant: 'outline',
+            onPress: () => setAskingLast(false),
+            testID: 'remove-last-picture-no',
+          },
+        ]}
+      />
     </View>
   );
 }

@@ -104,6 +104,11 @@ export default function PostAnAdd1() {
           ))}
           <AddPictureTile size={tileSize} busy={picking} onPress={pick} label={t('Upload_images')} />
         </View>
+        {pictures.length > 0 ? (
+          <Text style={look.hint} testID="new-pick-replaces">
+            {t('new_pick_replaces')}
+          </Text>
+        ) : null}
       </ScrollView>
       <RedButton
         label={t('Next')}

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import type { UserAccount } from '../../backend/records';
@@ -103,6 +104,48 @@ describe('step 1, pictures and position', () => {
     fireEvent.press(screen.getByTestId('add-pictures'));
     await waitFor(() => expect(screen.getByTestId('add-pictures').props.accessibilityState.busy).toBe(false));
     expect(stored()).toHaveLength(3);
+  });
+
+  it.each([
+    ['en', 'A new pick replaces these pictures'],
+    ['ar', 'اختيار جديد يستبدل هذه الصور'],
+  ] as const)('says under the tiles that a new pick replaces them (%s)', async (language, hint) => {
+    await renderScreen('PostAnAdd1', PostAnAdd1, {
+      screens: steps,
+      language,
+      preloadedState: { authReducer: { user: seller, loading: false, error: '' } },
+    });
+    expect(screen.queryByText(hint)).toBeNull();
+    pick.mockResolvedValueOnce(galleryPick(['file:///a.jpg', 10, 10]));
+    fireEvent.press(screen.getByTestId('add-pictures'));
+    expect(await screen.findByText(hint)).toBeTruthy();
+  });
+
+  // The tiles run left to right in Arabic too: earlier is to the left, later to the right.
+  it.each(['en', 'ar'] as const)('points each arrow the way its picture moves (%s)', async (language) => {
+    await renderScreen('PostAnAdd1', PostAnAdd1, {
+      screens: steps,
+      language,
+      preloadedState: {
+        authReducer: { user: seller, loading: false, error: '' },
+        productsReducer: {
+          products: { list: [], error: '', loading: false },
+          newProduct: { image: ['a', 'b', 'c'].map((name) => ({ path: `file:///${name}.jpg#square` })) },
+          paginate: true,
+          searchedFor: null,
+        },
+      },
+    });
+    const arrow = (testID: string) =>
+      within(screen.getByTestId(testID)).UNSAFE_getByProps({ size: 14 }).props.name;
+    expect(arrow('move-earlier-1')).toBe('left');
+    expect(arrow('move-later-1')).toBe('right');
+    const row = screen.getByTestId('picture-moves-1');
+    expect(StyleSheet.flatten(row.props.style).flexDirection).toBe('row');
+    const order = within(row)
+      .getAllByTestId(/^move-(earlier|later)-1$/)
+      .map((button) => button.props.testID);
+    expect(order).toEqual(['move-earlier-1', 'move-later-1']);
   });
 
   it('removes and reorders the stored pictures from their tiles, and keeps at most 20 of a pick', async () => {

@@ -61,12 +61,36 @@ export const sessionEndedAction = (): AppThunk<void> => (dispatch) => {
 
 /**
  * Ends the session on the backend and signs out here at once, whatever the backend answers (or
- * offline). The favourites stay until the next sign-in replaces them.
+ * offline). A session the backend has already ended (a deleted account) is not ended again. The
+ * favourites stay until the next sign-in replaces them.
  */
-export const logoutUserAction = (): AppThunk<void> => (dispatch, getState) => {
-  const token = getState().authReducer.user?.token;
-  if (typeof token === 'string' && token !== '') {
-    signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
+export const logoutUserAction =
+  ({ sessionEnded = false }: { sessionEnded?: boolean } = {}): AppThunk<void> =>
+  (dispatch, getState) => {
+    const token = getState().authReducer.user?.token;
+    if (!sessionEnded && typeof token === 'string' && token !== '') {
+      signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
+    }
+    dispatch(sessionEndedAction());
+  };
+
+/**
+ * Reads the signed-in user again when its saved record lost its name (a field of the wrong type
+ * is dropped on restore), so the name shows without a new sign-in. The session's token stays.
+ */
+export const reloadNamelessUserAction = (): AppThunk => async (dispatch, getState) => {
+  const restored = getState().authReducer.user;
+  const userId = restored?.userId;
+  if (!userId || typeof restored.userName === 'string') return;
+  let fresh: UserAccount | undefined;
+  try {
+    fresh = (await userDetail(userId)).data?.user;
+  } catch (error) {
+    logFailure('Reloading the signed-in user', error);
+    return;
   }
-  dispatch(sessionEndedAction());
+  const now = getState().authReducer.user;
+  // Signed out or in as someone else meanwhile: that record stands.
+  if (!fresh || now?.userId !== userId) return;
+  dispatch(LOGIN_USER_SUCCESS({ ...now, ...fresh, userId, token: now.token }));
 };

@@ -13,5 +13,11 @@ export {
 export { getCategoriesAction } from './categories';
 export { getUserChatsAction } from './chat';
 export { getUserFavoriteProductsAction, toggleFavoriteAction } from './favourites';
-export { getUserDetail, loginUserAction, logoutUserAction, sessionEndedAction } from './auth';
+export {
+  getUserDetail,
+  loginUserAction,
+  logoutUserAction,
+  reloadNamelessUserAction,
+  sessionEndedAction,
+} from './auth';
 export type { AppThunk } from './thunk';

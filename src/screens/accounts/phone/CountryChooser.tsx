@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { Colors } from '../../../config/Colors';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { COUNTRIES, filterCountries, findCountry, type CountryOption } from './countries';
+import { CountryFlag } from './CountryFlag';
 
 export type CountryChooserProps = {
   visible: boolean;
@@ -54,9 +55,12 @@ export function CountryChooser({ visible, countryCode, onSelect, onClose }: Coun
           />
         </View>
         {current ? (
-          <Text style={styles.current} testID="country-current">
-            {`${current.flag} ${current.name} (${current.currency}) +${current.callingCode}`}
-          </Text>
+          <View style={styles.currentRow} testID="country-current">
+            <CountryFlag flag={current.flag} code={current.code} size={16} />
+            <Text
+              style={styles.current}
+            >{`${current.name} (${current.currency}) +${current.callingCode}`}</Text>
+          </View>
         ) : null}
         <View style={styles.body}>
           <FlatList
@@ -75,7 +79,9 @@ export function CountryChooser({ visible, countryCode, onSelect, onClose }: Coun
                 accessibilityState={{ selected: item.code === countryCode }}
                 testID={`country-${item.code}`}
               >
-                <Text style={styles.flag}>{item.flag}</Text>
+                <View style={styles.flag}>
+                  <CountryFlag flag={item.flag} code={item.code} size={22} />
+                </View>
                 <Text style={styles.name} numberOfLines={1}>
                   {item.name}
                 </Text>
@@ -116,11 +122,18 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Colors.black,
   },
-  current: { paddingHorizontal: 16, paddingVertical: 10, color: 'rgba(36, 36, 36, 0.6)', fontWeight: 'bold' },
+  currentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  current: { flex: 1, color: 'rgba(36, 36, 36, 0.6)', fontWeight: 'bold' },
   body: { flex: 1, flexDirection: 'row' },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   selectedRow: { backgroundColor: Colors.grey },
-  flag: { fontSize: 22, width: 32 },
+  flag: { width: 58 },
   name: { flex: 1, fontSize: 16, color: Colors.black },
   code: { fontSize: 15, color: 'rgba(36, 36, 36, 0.6)' },
   empty: { padding: 16, color: 'rgba(36, 36, 36, 0.6)' },

@@ -13,6 +13,7 @@ export function PhoneEntry({ entry }: { entry: PhoneEntryState }) {
       <PhoneNumberField
         callingCode={entry.callingCode}
         flag={country.flag}
+        countryCode={country.code}
         countryName={country.name}
         onChangePhone={entry.setPhone}
         onPressFlag={entry.openChooser}

@@ -1,11 +1,14 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useLanguage } from '../../../i18n/useLanguage';
+import { CountryFlag } from './CountryFlag';
 import { displayPhone, nationalDigits, reportedPhone } from './phoneText';
 
 export type PhoneNumberFieldProps = {
   callingCode: string;
   flag: string;
+  /** The two-letter code shown beside the flag. */
+  countryCode: string;
   countryName: string;
   /** Called on every change with "+<calling code><digits>", or "" while no digit is typed. */
   onChangePhone: (phone: string) => void;
@@ -15,6 +18,7 @@ export type PhoneNumberFieldProps = {
 export function PhoneNumberField({
   callingCode,
   flag,
+  countryCode,
   countryName,
   onChangePhone,
   onPressFlag,
@@ -37,7 +41,7 @@ export function PhoneNumberField({
         accessibilityLabel={tWith('country_choose_another', { country: countryName })}
         testID="phone-country-button"
       >
-        <Text style={styles.flag}>{flag}</Text>
+        <CountryFlag flag={flag} code={countryCode} size={24} />
       </Pressable>
       <TextInput
         value={displayPhone(callingCode, national)}
@@ -62,6 +66,5 @@ export function PhoneNumberField({
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   flagButton: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
-  flag: { fontSize: 24 },
   input: { flex: 1, height: '100%', fontWeight: 'bold', color: '#242424', fontSize: 16, paddingRight: 12 },
 });

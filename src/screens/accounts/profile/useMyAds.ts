@@ -20,8 +20,6 @@ export function useMyAds(userId: string | undefined) {
       const res = await getMyAds(id, wanted);
       const result = res.data?.result ?? [];
       setAds((shown) => (wanted === 1 ? result : [...shown, ...result]));
-      // Only a page that arrived counts, so a failed one is asked for again at the next drag.
-      setPage(wanted);
     } catch (failure) {
       logFailure(`Loading page ${wanted} of my ads`, failure);
     } finally {
@@ -43,15 +41,18 @@ export function useMyAds(userId: string | undefined) {
         navigation.navigate('Login');
         return;
       }
-      setPage(0);
+      setPage(1);
       loadPage(id, 1);
     }, [navigation, loadPage]),
   );
 
-  // No end-of-list marker comes back, so every drag asks for the next page.
+  // No end-of-list marker comes back, so every drag asks for the next page; a failed page is
+  // left behind, and the next drag asks for the one after it.
   const nextPage = () => {
     if (busy || !userId) return;
-    loadPage(userId, page + 1);
+    const wanted = page + 1;
+    setPage(wanted);
+    loadPage(userId, wanted);
   };
 
   return { ads, busy, nextPage };

@@ -195,6 +195,31 @@ describe('HomeItemView', () => {
     expect(await screen.findByTestId('reached')).toHaveTextContent(/^ChatScreen/);
   });
 
+  it('shows a deleted or hidden ad as the backend\u2019s text alone, with a way Home', async () => {
+    backend.handle((r) =>
+      r.path === '/products/get-product-details/p1'
+        ? { status: 404, body: { error: { errorMessage: 'There is no such ad' } } }
+        : undefined,
+    );
+    const { navigation } = await renderScreen('HomeItemView', HomeItemView, { params: { id: 'p1' } });
+    await screen.findByText('There is no such ad');
+    expect(screen.queryByTestId('product-scroll')).toBeNull();
+    expect(screen.queryByTestId('product-title')).toBeNull();
+    expect(screen.queryByTestId('make-offer')).toBeNull();
+    fireEvent.press(screen.getByText('Go to Home'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it.each([
+    ['en', english, 'Pay now'],
+    ['ar', arabic, 'ادفع الآن'],
+  ])('leads a locked buyer to Payment from under the lock message (%s)', async (_code, language, label) => {
+    locked = true;
+    const { navigation } = await open(buyer, [], language);
+    fireEvent.press(await screen.findByText(label));
+    expect(navigation.getCurrentRoute()?.name).toBe('Payment');
+  });
+
   it.each([
     ['a sold product, for a buyer', { ...lamp, isSold: true }, buyer, true],
     ['a sold product, for a visitor', { ...lamp, isSold: true }, null, true],

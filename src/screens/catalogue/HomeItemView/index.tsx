@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
@@ -11,6 +11,7 @@ import { LazyMapPreview } from '../../../components/LazyMapPreview';
 import { leftToRight, useLanguage, useTextDirection } from '../../../i18n/useLanguage';
 import { toggleFavoriteAction } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { showTab } from '../../posting/parts/leaveTo';
 import { ReportSheet } from '../../safety/ReportSheet';
 import { shared } from '../catalogueStyles';
 import { AdHeader } from './AdHeader';
@@ -38,13 +39,19 @@ export default function HomeItemView({ navigation, route }: Props) {
   const favourites = useAppSelector((s) => s.userReducer.favoriteProducts);
   const userId = user?.userId;
 
-  const { product, related, region, locked, lockChecking, error } = useAdDetails(id, userId);
+  const { product, related, region, locked, lockChecking, error, missing } = useAdDetails(id, userId);
   const offer = useOffer(product, userId, t('offer_price_needed'));
   const { note: shareNote, share } = useShareNote(
     { id, title: product?.title ?? '' },
     { copied: t('link_copied'), failed: t('share_failed') },
   );
   const [reportOpen, setReportOpen] = useState(false);
+
+  // The browser tab's title is the ad's.
+  const title = product?.title;
+  useEffect(() => {
+    navigation.setOptions({ title: typeof title === 'string' ? title : '' });
+  }, [navigation, title]);
 
   const favourite = isFavourite(favourites, id);
   const isSeller = !!userId && userId === product?.sellerId?._id;
@@ -57,6 +64,25 @@ export default function HomeItemView({ navigation, route }: Props) {
     const sellerId = product?.sellerId?._id;
     if (sellerId) navigation.push('SellerProfile', { sellerId });
   };
+
+  if (missing) {
+    return (
+      <SafeAreaView style={[styles.screen, styles.missing]} edges={['top', 'bottom']} testID="ad-missing">
+        <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
+        <Text style={styles.missingText} accessibilityRole="alert">
+          {error}
+        </Text>
+        <TouchableOpacity
+          style={styles.homeButton}
+          onPress={() => showTab(navigation, 'Home')}
+          accessibilityRole="button"
+          testID="ad-missing-home"
+        >
+          <Text style={styles.homeButtonText}>{t('go_home')}</Text>
+        </TouchableOpacity>
+      </SafeAreaView>
+    );
+  }
 
   const photos = product?.image ?? [];
   // The price has no letters of its own: it stands on its title's side.
@@ -75,7 +101,19 @@ export default function HomeItemView({ navigation, route }: Props) {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="product-scroll">
         {lockChecking ? <LoaderOverlay /> : null}
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
-        {locked ? <ErrorBanner error={LOCKED_MESSAGE} darkText /> : null}
+        {locked ? (
+          <>
+            <ErrorBanner error={LOCKED_MESSAGE} darkText />
+            <TouchableOpacity
+              style={styles.payNow}
+              onPress={() => navigation.navigate('Payment')}
+              accessibilityRole="link"
+              testID="locked-pay-now"
+            >
+              <Text style={styles.payNowText}>{t('pay_now')}</Text>
+            </TouchableOpacity>
+          </>
+        ) : null}
         {error ? <ErrorBanner error={error} /> : null}
         <View style={styles.section}>
           <Text style={[styles.title, titleSide]} testID="product-title">
@@ -154,5 +192,17 @@ const styles = StyleSheet.create({
   description: { fontSize: 14, color: '#555', marginTop: 6 },
   map: { marginTop: 16, marginHorizontal: 16, borderRadius: 8 },
   report: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, marginTop: 14 },
+  missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  missingText: { fontSize: 17, color: Colors.black, textAlign: 'center' },
+  homeButton: {
+    marginTop: 20,
+    backgroundColor: Colors.red,
+    borderRadius: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+  },
+  homeButtonText: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  payNow: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 4 },
+  payNowText: { color: Colors.red, fontWeight: 'bold', fontSize: 15, textDecorationLine: 'underline' },
   reportText: { color: 'grey', fontSize: 13, textDecorationLine: 'underline' },
 });

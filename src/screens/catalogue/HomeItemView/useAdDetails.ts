@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { getProductDetails, getProductsByCategory, userDetail } from '../../../backend/endpoints';
 import type { Product } from '../../../backend/records';
+import { isRequestFailure } from '../../../backend/http';
 import { logFailure } from '../../../config/log';
 import { failureText } from '../../../i18n/failureText';
 import { initialRegion, regionFor, relatedWithout } from './productView';
@@ -16,6 +17,8 @@ export function useAdDetails(id: string, userId: string | undefined) {
   const [locked, setLocked] = useState(false);
   const [lockChecking, setLockChecking] = useState(false);
   const [error, setError] = useState('');
+  // Deleted or hidden: the backend has no such ad for this viewer.
+  const [missing, setMissing] = useState(false);
 
   // Reloaded at every visit, so coming back from a chat or the editor shows fresh data.
   useFocusEffect(
@@ -25,6 +28,7 @@ export function useAdDetails(id: string, userId: string | undefined) {
           const loaded = res.data.result;
           if (!loaded) return;
           setError('');
+          setMissing(false);
           setProduct(loaded);
           setRegion(regionFor(loaded));
           getProductsByCategory(0, RELATED_MAX_PRICE, loaded.categoryId)
@@ -34,6 +38,7 @@ export function useAdDetails(id: string, userId: string | undefined) {
         .catch((failure) => {
           logFailure('Loading the ad', failure);
           setError(failureText(failure));
+          setMissing(isRequestFailure(failure) && failure.response?.status === 404);
         });
 
       if (userId) {
@@ -46,5 +51,5 @@ export function useAdDetails(id: string, userId: string | undefined) {
     }, [id, userId]),
   );
 
-  return { product, related, region, locked, lockChecking, error };
+  return { product, related, region, locked, lockChecking, error, missing };
 }

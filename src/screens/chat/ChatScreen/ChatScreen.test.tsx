@@ -214,6 +214,69 @@ describe('ChatScreen', () => {
     expect(accept.body).toMatchObject({ productId: 'p-7', index: 2 });
   });
 
+  it('links only addresses written as such, and none in a message the scam warnings flag', async () => {
+    const said = (message: string, _id: string) => ({
+      _id,
+      message,
+      date: '2026-12-20T10:00:00.000Z',
+      sender: 'u-other',
+    });
+    backend.answer('GET', '/chat/receive-message/u-other/', {
+      body: {
+        chatId: 'room-2',
+        chat: [
+          said('Is 1500 fine? It is from 2019, call 050 123 4567 or 0501234567.', 'n1'),
+          said('More photos at https://photos.example/lamp-12. Or www.lamps.example, ok.thanks', 'n2'),
+          said('Pay through this payment link https://quick-pay.example/x', 'n3'),
+          said('Mail me at noor@example.com', 'n4'),
+        ],
+      },
+    });
+    await renderChat(neighbour);
+    await screen.findByText(/^Is 1500 fine/);
+    const links = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' && node.props.onPress && typeof node.props.children === 'string',
+    );
+    expect(links.map((node) => node.props.children).sort()).toEqual([
+      'https://photos.example/lamp-12',
+      'www.lamps.example',
+    ]);
+    // The flagged messages (a payment link, and a phone number or an e-mail address to carry on
+    // outside the app) keep their warnings and their addresses as plain text.
+    expect(screen.getAllByTestId('scam-warning')).toHaveLength(3);
+  });
+
+  it('reloads the chats list once for each message that arrives, in the open room or in another', async () => {
+    backend.answer('GET', '/chat/chatbox/', { body: { users: { chatRooms: [] } } });
+    backend.answer('POST', '/chat/mark-read', { body: {} });
+    // With the tab bar, whose chat news reloads the list for the badge wherever the user is.
+    ({ navigation: nav } = await renderScreen('ChatScreen', ChatScreen, {
+      params: { productSeller: buyer },
+      preloadedState: { authReducer: { user: me, loading: false, error: '' } },
+      shell: { drawer: 'closed' },
+    }));
+    await laidOut();
+    await screen.findByText('Would you take this?');
+    const reloads = () => backend.to('GET', '/chat/chatbox/u-seller').length;
+    await act(() => backend.settle());
+    const before = reloads();
+
+    await deliver({ senderId: 'u-buyer', message: 'live: one reload', roomId: 'room-1' });
+    await waitFor(() => expect(backend.to('POST', '/chat/mark-read')).toHaveLength(1));
+    await waitFor(() => expect(reloads()).toBe(before + 1));
+    await act(() => backend.settle());
+    expect(reloads()).toBe(before + 1);
+    // The reload comes after the read mark, so the count it brings has the message read.
+    const order = backend.requests.map((r) => r.path).filter((p) => /mark-read|chatbox/.test(p));
+    expect(order.slice(-2)).toEqual(['/chat/mark-read', '/chat/chatbox/u-seller']);
+
+    await deliver({ senderId: 'u-other', message: 'live: elsewhere', roomId: 'room-2' });
+    await waitFor(() => expect(reloads()).toBe(before + 2));
+    await act(() => backend.settle());
+    expect(reloads()).toBe(before + 2);
+  });
+
   it('after a rejoin reads the room again: what came during the gap shows, nothing shows twice', async () => {
     await renderChat(buyer);
     await screen.findByText('Would you take this?');

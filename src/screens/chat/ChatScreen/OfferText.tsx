@@ -3,6 +3,7 @@ import { MessageText, type MessageTextProps } from 'react-native-gifted-chat';
 import { Colors } from '../../../config/Colors';
 import { ScamWarning } from '../../safety/ChatSafety';
 import { isOfferFromOther, type Bubble } from './conversation';
+import { linkPropsOf } from './messageLinks';
 
 type Props = MessageTextProps<Bubble> & {
   otherId: string | undefined;
@@ -18,7 +19,11 @@ export function OfferText({ otherId, onAccept, ...textProps }: Props) {
       style={bubble.offer ? styles.offer : undefined}
       testID={bubble.offer ? 'offer-highlight' : undefined}
     >
-      <MessageText {...textProps} textStyle={bubble.offer ? OFFER_TEXT : textProps.textStyle} />
+      <MessageText
+        {...textProps}
+        {...linkPropsOf(bubble.text ?? '')}
+        textStyle={bubble.offer ? OFFER_TEXT : textProps.textStyle}
+      />
       {otherId && bubble.user?._id === otherId ? <ScamWarning text={bubble.text ?? ''} /> : null}
       {showOffer ? (
         <View style={styles.bid}>

@@ -1,7 +1,15 @@
 import { Entypo } from '../../../components/icons';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
@@ -42,6 +50,8 @@ export default function ChatScreen({ navigation, route }: Props) {
         text={chat.draft}
         textInputProps={{
           onChangeText: chat.setDraft,
+          // In a browser Enter sends and Shift+Enter starts a new line; phones keep their return key.
+          onKeyPress: Platform.OS === 'web' ? (event) => enterSends(event, chat.sendDraft) : undefined,
           placeholder: t('Type_your_message_here'),
           testID: 'chat-composer',
           accessibilityLabel: t('Type_your_message_here'),
@@ -65,6 +75,16 @@ export default function ChatScreen({ navigation, route }: Props) {
       ) : null}
     </View>
   );
+}
+
+type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+
+function enterSends(event: NativeSyntheticEvent<TextInputKeyPressEventData>, send: () => void) {
+  const { key, shiftKey, isComposing } = event.nativeEvent as WebKeyPress;
+  // An Enter that ends a composition (Arabic or Asian input methods) only confirms the word.
+  if (key !== 'Enter' || shiftKey || isComposing) return;
+  event.preventDefault();
+  send();
 }
 
 /** The red bar with the partner's name; its chevron points left in every language. */

@@ -14,6 +14,7 @@ import {
   newestFirst,
   type Bubble,
 } from './conversation';
+import { readingRoom } from '../roomsBeingRead';
 import { useLiveMessages } from './useLiveMessages';
 
 type RoomAnswer = { chat?: ChatMessage[]; chatId?: string | number | null };
@@ -76,15 +77,19 @@ export function useConversation(productSeller: OtherUser, productId: string | un
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [otherId, userId]);
 
+  useEffect(() => (roomId ? readingRoom(roomId) : undefined), [roomId]);
+
   useLiveMessages(roomId, userId, (event) => {
     const bubble = fromLive(event, productSeller);
     // A reload that ran while the event was on its way may hold the message already.
     setMessages((previous) => mergeReloaded([bubble], previous));
     // Seen as it arrives, so it never counts as unread once the user leaves.
     if (roomId) {
+      // The one reload of the chat box for this message (the chat news leaves it to this screen),
+      // made also when the mark failed, so the list shows the message either way.
       markRoomRead(userId, roomId)
-        .then(() => dispatch(getUserChatsAction(userId, { quiet: true })))
-        .catch((error) => logFailure('Saving the read mark', error));
+        .catch((error) => logFailure('Saving the read mark', error))
+        .then(() => dispatch(getUserChatsAction(userId, { quiet: true })));
     }
   });
 
@@ -124,6 +129,16 @@ export function useConversation(productSeller: OtherUser, productId: string | un
     [otherId, userId, roomId],
   );
 
+  /** Sends what the composer holds, as the send button does (the browser's Enter key). */
+  const sendDraft = (me: Bubble['user']) => {
+    const text = draft.trim();
+    if (!text) return;
+    setDraft('');
+    void onSend([
+      { _id: `${Date.now()}-${Math.random().toString(36).slice(2)}`, text, createdAt: new Date(), user: me },
+    ]);
+  };
+
   const onAccept = (bubble: Bubble) => {
     // Opened from the chats list there is no product, and the record leaves `productId` out.
     acceptOffer(acceptOfferRecord(messages, bubble, userId, productSeller, productId))
@@ -144,6 +159,7 @@ export function useConversation(productSeller: OtherUser, productId: string | un
     setDraft,
     sendError,
     onSend,
+    sendDraft: () => sendDraft(me),
     onAccept,
     acceptedShown,
     closeAccepted: () => setAcceptedShown(false),

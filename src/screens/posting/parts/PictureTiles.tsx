@@ -14,7 +14,7 @@ type ThumbnailProps = {
 };
 
 export function Thumbnail({ uri, size, index, count = 0, onRemove, onMove }: ThumbnailProps) {
-  const { t, tWith, isRTL } = useLanguage();
+  const { t, tWith } = useLanguage();
   const editable = !!onRemove && !!onMove;
   return (
     <View style={[styles.tile, { width: size, height: size }]} testID={`picture-tile-${index}`}>
@@ -39,10 +39,11 @@ export function Thumbnail({ uri, size, index, count = 0, onRemove, onMove }: Thu
             onPress={() => onRemove(index)}
             testID={`remove-picture-${index}`}
           />
-          <View style={[styles.moves, isRTL && styles.movesRTL]}>
+          {/* The tiles run left to right in both languages, so earlier is always to the left. */}
+          <View style={styles.moves} testID={`picture-moves-${index}`}>
             {index > 0 ? (
               <TileButton
-                icon={isRTL ? 'right' : 'left'}
+                icon="left"
                 label={`${t('move_picture_earlier')} ${index + 1}`}
                 onPress={() => onMove(index, index - 1)}
                 testID={`move-earlier-${index}`}
@@ -52,7 +53,7 @@ export function Thumbnail({ uri, size, index, count = 0, onRemove, onMove }: Thu
             )}
             {index < count - 1 ? (
               <TileButton
-                icon={isRTL ? 'left' : 'right'}
+                icon="right"
                 label={`${t('move_picture_later')} ${index + 1}`}
                 onPress={() => onMove(index, index + 1)}
                 testID={`move-later-${index}`}
@@ -149,5 +150,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
-  movesRTL: { flexDirection: 'row-reverse' },
 });
