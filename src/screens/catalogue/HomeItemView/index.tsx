@@ -64,7 +64,7 @@ export default function HomeItemView({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <AdHeader
         onBack={() => navigation.goBack()}
         onShare={share}
