@@ -1,6 +1,6 @@
 // Expo's start-up effects (polyfills, error handling) run before anything else.
 import 'expo';
-import { AppRegistry, I18nManager, Platform } from 'react-native';
+import { AppRegistry, I18nManager, Platform, type RootTag } from 'react-native';
 
 import App from './src/app/App';
 import { APP_NAME } from './src/app/appName';
@@ -15,5 +15,9 @@ I18nManager.forceRTL(false);
 // The one name the native hosts launch (see plugins/nativeHost.ts); the web page starts it too.
 AppRegistry.registerComponent(APP_NAME, () => App);
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  // React Native Web mounts into an element, which React Native's own type for a root tag does not name.
+  AppRegistry.runApplication(APP_NAME, {
+    initialProps: {},
+    rootTag: document.getElementById('root') as unknown as RootTag,
+  });
 }

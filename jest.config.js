@@ -1,7 +1,8 @@
 /** Unit and component tests of the app; the server and the browser journeys have their own runners. */
 module.exports = {
   preset: 'jest-expo',
-  resolver: 'react-native-worklets/jest/resolver',
+  testEnvironment: '<rootDir>/src/test/nativeEnvironment.js',
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['./jest.setup.ts'],
   // The first run on a fresh clone transforms every module; on a busy machine 5 s is too short.

@@ -3,10 +3,26 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// Worklets run on a phone's second runtime; its published mock runs them in place (the gesture
+// and animation libraries reach for that runtime as they load).
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
+
+// The gesture library's jest setup stands in for its legacy buttons only; its buttons of today
+// (the chat's send button among them) take the same stand-ins, which answer a press.
+jest.mock('react-native-gesture-handler', () => {
+  const actual = jest.requireActual('react-native-gesture-handler');
+  return {
+    ...actual,
+    RawButton: actual.LegacyRawButton,
+    BaseButton: actual.LegacyBaseButton,
+    RectButton: actual.LegacyRectButton,
+    BorderlessButton: actual.LegacyBorderlessButton,
+  };
+});
 
 // The bottom sheet runs on reanimated worklets; its published mock always draws the content, so
 // the modal here draws it only between present() and dismiss(), like the real one.
@@ -54,6 +70,14 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   const WebView = (props: object) => React.createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
+});
+
+// Expo's fetch is native, a stub under Jest: reads made with fetch go through Node's own
+// (kept by src/test/nativeEnvironment.js), as on the web they go through the browser's.
+Object.defineProperty(globalThis, 'fetch', {
+  configurable: true,
+  writable: true,
+  value: (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch,
 });
 
 // The platform fetch here is a native stub, so requests go through axios's Node build (its own

@@ -296,6 +296,27 @@ async function main() {
         [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n') +
         '\n',
     );
+    // The targets the app holds to beside a blank app of the same SDK.
+    const appFcp = m(app, 'fcp');
+    const targets: [string, number | undefined, number | undefined, (v: number) => string][] = [
+      ['first contentful paint ≤ 1.5× the blank app’s', appFcp, bFcp && 1.5 * bFcp, sec],
+      [
+        'first ad card ≤ the blank paint + the splash + 1 s',
+        m(app, 'card'),
+        bFcp && bFcp + SPLASH_MS + 1000,
+        sec,
+      ],
+      ['longest tap event ≤ 200 ms', m(app, 'tapEvent'), 200, msf],
+      ['longest typing event ≤ 200 ms', m(app, 'typingEvent'), 200, msf],
+    ];
+    process.stdout.write(
+      `\nTargets:\n${targets
+        .map(([what, value, limit, show]) => {
+          const met = value !== undefined && limit !== undefined && value <= limit;
+          return `  ${met ? 'met    ' : 'NOT MET'}  ${what}: ${value === undefined ? '—' : show(value)} (limit ${limit === undefined ? '—' : show(limit)})`;
+        })
+        .join('\n')}\n`,
+    );
     if (BREAKDOWN) {
       // The last run's scripts; which files arrive by the card hardly varies between runs.
       const js = (dir: string) => path.join(dir, '_expo', 'static', 'js', 'web');

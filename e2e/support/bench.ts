@@ -7,6 +7,8 @@ export interface Bench {
   /** The REST base, `${serverUrl}/api`. */
   apiUrl: string;
   dataDir: string;
+  /** The exported web build being served. */
+  webDir: string;
   /** The password of the seeded demo accounts. */
   demoPassword: string;
 }

@@ -58,7 +58,14 @@ export default async function globalSetup() {
         }),
     );
 
-    const info: Bench = { webUrl, serverUrl, apiUrl: `${serverUrl}/api`, dataDir, demoPassword };
+    const info: Bench = {
+      webUrl,
+      serverUrl,
+      apiUrl: `${serverUrl}/api`,
+      dataDir,
+      webDir: dist,
+      demoPassword,
+    };
     process.env.QUORVANTA_E2E_BENCH = JSON.stringify(info);
     process.env.E2E_WEB_URL = webUrl;
     process.stdout.write(`[e2e] app ${webUrl}, backend ${serverUrl} (data and server.log in ${temp})\n`);

@@ -26,7 +26,7 @@ export async function buildServer(): Promise<void> {
     bundle: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20',
+    target: 'node24',
     // The libraries load from their own folders, as installed (some read files beside them), all
     // but typebox: some 700 small ES modules, of which loading one by one cost a fifth of a second.
     packages: 'external',

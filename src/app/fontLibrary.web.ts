@@ -1,8 +1,7 @@
 // expo-font for the web export's first route. The page registers the faces Home draws with
 // (public/index.html, in the element expo-font itself reads), so those need no loading at all;
 // expo-font, with expo-asset and expo-modules-core under it, is fetched only for a face the page
-// does not register, and does the loading then. Reached from @expo/vector-icons' icon sets through
-// bundling/redirects.js, and from the app's font hook (fonts.ts).
+// does not register, and does the loading then. Reached from the app's font hook (fonts.ts).
 import { useEffect, useState } from 'react';
 
 type FontLibrary = typeof import('expo-font');

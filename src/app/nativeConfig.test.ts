@@ -116,10 +116,18 @@ describe('the native configuration of a store build', () => {
     expect(manifest.application[0].$['android:supportsRtl']).toBe('false');
     const strings: XmlNode[] = android.strings.resources.string;
     expect(named(strings, 'ExpoLocalization_supportsRTL')?._).toBe('false');
-    expect(named(strings, 'ExpoLocalization_forcesRTL')?._).toBe('false');
-    expect(infoPlist).toEqual(
-      expect.objectContaining({ ExpoLocalization_supportsRTL: false, ExpoLocalization_forcesRTL: false }),
-    );
+    // Forcing right to left is off unless the resource or key says otherwise (absent is off).
+    expect(named(strings, 'ExpoLocalization_forcesRTL')?._ ?? 'false').toBe('false');
+    expect(infoPlist.ExpoLocalization_supportsRTL).toBe(false);
+    expect(infoPlist.ExpoLocalization_forcesRTL ?? false).toBe(false);
+  });
+
+  it('keeps the light look when the phone is in dark mode', () => {
+    // expo-system-ui reads this resource on Android; without the package installed it is not written.
+    const strings: XmlNode[] = android.strings.resources.string;
+    expect(named(strings, 'expo_system_ui_user_interface_style')?._).toBe('light');
+    expect(named(android.styles.resources.style, 'AppTheme')?.$.parent).not.toMatch(/DayNight/);
+    expect(infoPlist.UIUserInterfaceStyle).toBe('Light');
   });
 
   it("opens the web host's ad addresses in the app once the host is verified", () => {

@@ -31,7 +31,7 @@ export type HeaderBarProps = {
   /** Only exactly `true` shows the back button. */
   arrow?: unknown;
   Arrowsize?: number;
-  BackIconColor?: ColorValue;
+  BackIconColor?: string;
   headingText?: string;
   headingBold?: boolean;
   headingMargin?: number;

@@ -51,7 +51,7 @@ export default function BlockedUsers({ navigation }: Props) {
         keyExtractor={(item, index) => item._id ?? String(index)}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          loading ? null : (
+          loading ? undefined : (
             <Text style={styles.empty} testID="blocked-users-empty">
               {t('blocked_users_empty')}
             </Text>

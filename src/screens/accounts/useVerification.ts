@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInput as NativeTextInput, TextInputInstance } from 'react-native';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { resendCode, verifyUser } from '../../backend/endpoints';
 import type { UserAccount } from '../../backend/records';
@@ -87,7 +87,8 @@ export function useVerification(
       setWait(waitFailureText(failure));
       // A fresh start: empty cells, caret in the first one.
       setCode('');
-      codeInput.current?.focus();
+      // The code cells' library types its ref as the component; what it holds is the instance.
+      (codeInput.current as unknown as TextInputInstance | null)?.focus();
     } finally {
       setBusy(false);
     }

@@ -35,7 +35,7 @@ export default function Home({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <View>
         <HeaderBar
           navigation={navigation}

@@ -68,7 +68,7 @@ export default function HomeItemView({ navigation, route }: Props) {
   if (missing) {
     return (
       <SafeAreaView style={[styles.screen, styles.missing]} edges={['top', 'bottom']} testID="ad-missing">
-        <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
+        <StatusBar barStyle="light-content" />
         <Text style={styles.missingText} accessibilityRole="alert">
           {error}
         </Text>
@@ -90,7 +90,7 @@ export default function HomeItemView({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <AdHeader
         onBack={() => navigation.goBack()}
         onShare={share}

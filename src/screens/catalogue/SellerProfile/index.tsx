@@ -43,7 +43,7 @@ export default function SellerProfile({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar backgroundColor={Colors.red} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <HeaderBar
         navigation={navigation}
         arrow

@@ -1,15 +1,7 @@
 import { Entypo } from '../../../components/icons';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextInputKeyPressEvent } from 'react-native';
 import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
@@ -77,9 +69,9 @@ export default function ChatScreen({ navigation, route }: Props) {
   );
 }
 
-type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+type WebKeyPress = TextInputKeyPressEvent['nativeEvent'] & { shiftKey?: boolean; isComposing?: boolean };
 
-function enterSends(event: NativeSyntheticEvent<TextInputKeyPressEventData>, send: () => void) {
+function enterSends(event: TextInputKeyPressEvent, send: () => void) {
   const { key, shiftKey, isComposing } = event.nativeEvent as WebKeyPress;
   // An Enter that ends a composition (Arabic or Asian input methods) only confirms the word.
   if (key !== 'Enter' || shiftKey || isComposing) return;
