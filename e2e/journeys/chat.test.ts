@@ -280,7 +280,8 @@ test('in the browser Enter sends, Shift+Enter starts a line, and only a written 
   await api('POST', '/chat/post-message', {
     token: buyer.user.token,
     body: {
-      message: `Hello ${tag}, 1500 is fine, call 0501234567, photos at https://photos.example/lamp-${tag}`,
+      // No phone number: a message that asks to carry on by phone is flagged, and then links nothing.
+      message: `Hello ${tag}, 1500 is fine, it is from 2019, photos at https://photos.example/lamp-${tag}`,
       senderId: buyer.user.userId,
       receiverId: seller.user.userId,
     },
