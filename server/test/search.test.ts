@@ -192,10 +192,13 @@ describe('the typo road', () => {
     const cases: [string, string[], string[] | undefined][] = [
       ['samsng', ['fridge', 'galaxy'], ['samsung']],
       ['lether watch', ['watch'], ['leather', 'watch']],
-      ['controlers', ['console'], ['controllers']],
+      // a misspelling the stem already forgives finds its ad without a replacement
+      ['controlers', ['console'], undefined],
       ['سامسوتج', ['fridge', 'galaxy'], ['سامسونج']],
-      // a word the vocabulary holds is not replaced; short words are not tried
+      // a word the vocabulary holds is not replaced, nor one that shares a held word's stem (the
+      // search found it); short words are not tried
       ['watch', ['watch'], undefined],
+      ['watches', ['watch'], undefined],
       ['sofs', [], undefined],
       ['qwertyuiop', [], undefined],
     ];

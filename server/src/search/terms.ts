@@ -168,8 +168,10 @@ export function editDistance(a: string, b: string): number {
  */
 export function nearest(word: string, candidates: { word: string; ads: number }[]): string[] {
   const allowed = editsAllowed(word);
-  // A word the vocabulary holds is what the user meant.
-  if (candidates.some((c) => c.word === word)) return [];
+  // A word the vocabulary holds is what the user meant, and so is one that shares its stem (sofas
+  // for an ad's sofa): the search itself found that one.
+  const stem = stemOf(word);
+  if (candidates.some((c) => c.word === word || stemOf(c.word) === stem)) return [];
   const within = candidates
     .filter((c) => c.word !== word)
     .map((c) => ({ ...c, d: editDistance(word, c.word) }))
