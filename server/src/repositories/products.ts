@@ -10,6 +10,7 @@ import {
 } from './productWrites.ts';
 import { SqliteProducts } from './sqliteProducts.ts';
 import { visibleToViewer } from './productTypes.ts';
+import { RandomDraw, SHUFFLE_ALL_BELOW } from './randomSlots.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
 export * from './productTypes.ts';
@@ -53,7 +54,7 @@ export class ProductsRepository {
 
   constructor(
     private readonly db: DB,
-    private readonly shuffleAllBelow = 5_000,
+    private readonly shuffleAllBelow = SHUFFLE_ALL_BELOW,
   ) {
     const raw = db.sqliteHandle();
     if (raw) this.lite = new SqliteProducts(raw, shuffleAllBelow);
@@ -178,20 +179,40 @@ export class ProductsRepository {
   }
 
   /**
-   * Unsold ads that the viewer may see, in random order. A large table is sampled at random rowids
-   * (three picks for each ad wanted, since some are sold or gone); a small one, or an unlucky sample,
-   * is shuffled whole.
+   * Unsold ads that the viewer may see, in random order: drawn by slot, each with the same chance; when
+   * few, all of them shuffled.
    */
   async random(limit: number, viewer: string | null = null): Promise<ProductRow[]> {
     if (this.lite) return this.onSqlite((l) => l.random(limit, viewer))!;
-    const last = (await this.db.get<{ n: number | null }>('SELECT max(rowid) AS n FROM products'))?.n ?? 0;
-    if (last >= this.shuffleAllBelow) {
-      const picks = Array.from({ length: limit * 3 }, () => 1 + Math.floor(Math.random() * last));
-      const rows = await this.db.all<RawRow>(
-        `${SELECT} WHERE p.is_sold = 0 AND p.rowid = ANY(CAST(@picks AS BIGINT[])) AND ${VISIBLE} LIMIT @limit`,
-        { picks, viewer, limit },
-      );
-      if (rows.length === limit) return this.withPictures(rows.sort(() => Math.random() - 0.5));
+    const slots = (await this.db.get<{ n: number }>('SELECT n FROM random_slot_count'))?.n ?? 0;
+    const own = viewer
+      ? await this.db.all<{ rowid: number }>(
+          'SELECT rowid FROM products WHERE seller_id = ? AND hidden_at IS NOT NULL AND is_sold = 0',
+          [viewer],
+        )
+      : [];
+    const draw = new RandomDraw(
+      slots,
+      own.map((r) => r.rowid),
+      limit,
+    );
+    if (draw.total >= this.shuffleAllBelow) {
+      for (let drawn = draw.next(); drawn; drawn = draw.next()) {
+        const seen = await this.db.all<{ slot: number; product: number }>(
+          `SELECT s.slot, s.product FROM random_slots s JOIN products p ON p.rowid = s.product
+           WHERE s.slot = ANY(CAST(@slots AS BIGINT[])) AND ${VISIBLE}`,
+          { slots: draw.slotsOf(drawn), viewer },
+        );
+        draw.take(drawn, new Map(seen.map((r) => [r.slot, r.product])));
+      }
+      if (draw.full) {
+        const rows = await this.db.all<RawRow>(
+          `${SELECT} JOIN unnest(CAST(@picked AS BIGINT[])) WITH ORDINALITY AS k(r, n) ON p.rowid = k.r
+           ORDER BY k.n`,
+          { picked: draw.picked },
+        );
+        return this.withPictures(rows);
+      }
     }
     return this.withPictures(
       await this.db.all<RawRow>(

@@ -12,6 +12,7 @@ import {
   updateParams,
 } from './productWrites.ts';
 import { visibleToViewer } from './productTypes.ts';
+import { RandomDraw, SHUFFLE_ALL_BELOW } from './randomSlots.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
 type DB = Database;
@@ -42,8 +43,6 @@ type RawRow = Omit<ProductRow, 'pictures'> & { pictures: string };
  * the newest first meets enough of them soon. Counting stops here too, so choosing costs little.
  */
 const NARROW_RANGE = 5_000;
-/** Up to this many rows the random feed shuffles every unsold ad, which is exact and cheap. */
-const SHUFFLE_ALL_BELOW = 5_000;
 
 /** Prefixes up to this long have an index of their own in the search table. */
 const INDEXED_PREFIX = 3;
@@ -101,13 +100,18 @@ export class SqliteProducts {
         page('SELECT p.rowid AS r, j.key AS n FROM json_each(?) j CROSS JOIN products p ON p.id = j.value'),
       ),
       byRowids: db.prepare(page('SELECT j.value AS r, j.key AS n FROM json_each(?) j')),
-      lastRowid: db.prepare('SELECT max(rowid) FROM products').pluck(),
-      // For each of some random rowids, the first unsold ad at or after it that the viewer may see:
-      // a sample without sorting the table, in one read.
-      unsoldFrom: db
+      // The random feed's slots (see randomSlots.ts): how many, and the ads of some that the viewer may see.
+      slotCount: db.prepare('SELECT max(slot) FROM random_slots').pluck(),
+      slotsSeen: db
         .prepare(
-          `SELECT (SELECT rowid FROM products p WHERE rowid >= j.value AND is_sold = 0 AND ${visible} LIMIT 1)
-           FROM json_each(@from) j`,
+          `SELECT s.slot, s.product FROM json_each(@slots) j CROSS JOIN random_slots s ON s.slot = j.value
+           CROSS JOIN products p ON p.rowid = s.product WHERE ${visible}`,
+        )
+        .raw(),
+      ownHidden: db
+        .prepare(
+          `SELECT rowid FROM products INDEXED BY products_hidden
+           WHERE seller_id = @viewer AND hidden_at IS NOT NULL AND is_sold = 0`,
         )
         .pluck(),
       shuffled: db.prepare(
@@ -242,28 +246,22 @@ export class SqliteProducts {
   }
 
   /**
-   * Unsold ads that the viewer may see, in random order. A large table is sampled at random rowids (an
-   * ad after a gap of sold, deleted or unseen ones is a little likelier to be picked); a small one is
-   * shuffled whole.
+   * Unsold ads that the viewer may see, in random order: drawn by slot, each with the same chance; when
+   * few, all of them shuffled.
    */
   random(limit: number, viewer: string | null = null): ProductRow[] {
-    const last = (this.s.lastRowid.get() as number | null) ?? 0;
-    if (last >= this.shuffleAllBelow) {
-      const picked = new Set<number>();
-      for (let round = 0; picked.size < limit && round < 10; round++) {
-        const from = Array.from(
-          { length: 2 * (limit - picked.size) },
-          () => 1 + Math.floor(Math.random() * last),
-        );
-        for (const rowid of this.s.unsoldFrom.all({ from: JSON.stringify(from), viewer }) as (
-          number | null
-        )[]) {
-          if (rowid !== null && picked.size < limit) picked.add(rowid);
-        }
+    const draw = new RandomDraw(
+      (this.s.slotCount.get() as number | null) ?? 0,
+      viewer ? (this.s.ownHidden.all({ viewer }) as number[]) : [],
+      limit,
+    );
+    if (draw.total >= this.shuffleAllBelow) {
+      for (let drawn = draw.next(); drawn; drawn = draw.next()) {
+        const slots = JSON.stringify(draw.slotsOf(drawn));
+        draw.take(drawn, new Map(this.s.slotsSeen.all({ slots, viewer }) as [number, number][]));
       }
-      if (picked.size === limit) return parse(this.s.byRowids.all(JSON.stringify([...picked])) as RawRow[]);
+      if (draw.full) return parse(this.s.byRowids.all(JSON.stringify(draw.picked)) as RawRow[]);
     }
-    // Few unsold ads (or few at all): shuffling them is cheap and exact.
     return parse(this.s.shuffled.all({ limit, viewer }) as RawRow[]);
   }
 
