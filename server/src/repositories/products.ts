@@ -286,11 +286,17 @@ export class ProductsRepository {
     return this.withPictures(rows);
   }
 
-  async bySeller(seller: string, limit: number, offset: number): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.bySeller(seller, limit, offset))!;
+  /** The seller's ads, sold ones too, newest first: those the viewer may see, so that pages stay full. */
+  async bySeller(
+    seller: string,
+    limit: number,
+    offset: number,
+    viewer: string | null = null,
+  ): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.bySeller(seller, limit, offset, viewer))!;
     const rows = await this.db.all<RawRow>(
-      `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
-      { seller, limit, offset },
+      `${SELECT} WHERE p.seller_id = @seller AND ${VISIBLE} ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+      { seller, limit, offset, viewer },
     );
     return this.withPictures(rows);
   }

@@ -155,7 +155,9 @@ export class SqliteProducts {
         '1',
       ),
       termsFrom: db.prepare('SELECT term FROM search_terms WHERE term >= ? ORDER BY term LIMIT ?').pluck(),
-      bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
+      bySeller: db.prepare(
+        newest('products p INDEXED BY products_seller', `seller_id = @seller AND ${visible}`),
+      ),
       update: db.prepare(UPDATE_PRODUCT),
       setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
       hide: db.prepare('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL'),
@@ -350,7 +352,8 @@ export class SqliteProducts {
     return this.scratch;
   }
 
-  bySeller(seller: string, limit: number, offset: number): ProductRow[] {
-    return parse(this.s.bySeller.all({ seller, limit, offset }) as RawRow[]);
+  /** The seller's ads, sold ones too, newest first: those the viewer may see. */
+  bySeller(seller: string, limit: number, offset: number, viewer: string | null = null): ProductRow[] {
+    return parse(this.s.bySeller.all({ seller, limit, offset, viewer }) as RawRow[]);
   }
 }
