@@ -12,7 +12,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
 import { buildServer, builtServer } from '../scripts/build.ts';
-import { dataset } from './dataset.ts';
+import { dataset, oldestSold, soldSql } from './dataset.ts';
 import { postgresCopy } from './postgres.ts';
 
 const ADS = Number(process.env.BENCH_ADS ?? 1_000_000);
@@ -112,26 +112,26 @@ async function warmLoad(url: string) {
 }
 
 /**
- * /health's latency every 50 ms for so long, timed from a thread of its own: the load generators
+ * The latency of these paths in turn, one every `gapMs`, for so long, timed from a thread of its own: the load generators
  * share this one's event loop, and a busy loop here would be counted as the server's delay.
  */
-function probeHealth(url: string, seconds: number): Promise<number[]> {
+function probe(urls: string[], seconds: number, gapMs = 50): Promise<number[]> {
   const code = `
     const { parentPort, workerData } = require('node:worker_threads');
     (async () => {
       // The first request loads the thread's HTTP client: not the server's time.
-      await (await fetch(workerData.url)).arrayBuffer();
+      await (await fetch(workerData.urls[0])).arrayBuffer();
       const out = [];
       const until = Date.now() + workerData.ms;
-      while (Date.now() < until) {
+      for (let i = 0; Date.now() < until; i++) {
         const t = performance.now();
-        await (await fetch(workerData.url)).arrayBuffer();
+        await (await fetch(workerData.urls[i % workerData.urls.length])).arrayBuffer();
         out.push(performance.now() - t);
-        await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, workerData.gapMs));
       }
       parentPort.postMessage(out);
     })();`;
-  const worker = new Worker(code, { eval: true, workerData: { url, ms: seconds * 1000 } });
+  const worker = new Worker(code, { eval: true, workerData: { urls, ms: seconds * 1000, gapMs } });
   return new Promise((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -151,9 +151,31 @@ async function plainServer(bodies: Map<string, Buffer>) {
 }
 
 const api = '/api/products';
-const search = (k: string, page = 1) =>
-  `${api}/get-products-by-keyword/${encodeURIComponent(k)}?page=${page}`;
 const filter = (c: string, q = '') => `${api}/get-products-filter/${c}?${q}`;
+const search = (k: string, page = 1, sort = '') =>
+  `${api}/get-products-by-keyword/${encodeURIComponent(k)}?page=${page}${sort && `&sort=${sort}`}`;
+// Searches sorted by price, one at a time, and as four clients paging through them.
+const pricedCases: [string, string][] = [
+  ['keyword by price, common word', search('used', 1, 'price_asc')],
+  ['keyword by price, common word, page 10', search('used', 10, 'price_asc')],
+  ['keyword by price, two-letter prefix', search('ca', 1, 'price_desc')],
+  ['keyword by price, a noun', search('guitar', 1, 'price_asc')],
+  ['keyword by price, rare word', search('kalomix', 1, 'price_asc')],
+];
+const pagingThrough = (client: number, page: number) =>
+  search(
+    ['used', 'ca', 'sofa', 'used sofa'][client],
+    1 + (page % 10),
+    client % 2 ? 'price_desc' : 'price_asc',
+  );
+/** The other feeds, timed in turn while four clients page through searches by price. */
+const othersWhilePaging = [
+  `${api}/get-rand-products`,
+  filter('null'),
+  filter('cat-phones', 'minPrice=100&maxPrice=2000'),
+  search('used'),
+  search('سيارة'),
+];
 const keywordCases: [string, string, number][] = [
   ['keyword, rare word', 'kalomix', 1],
   ['keyword, common word', 'used', 1],
@@ -170,7 +192,54 @@ const feedCases: [string, string][] = [
   ['filter, phones 100 to 2,000, page 50', filter('cat-phones', 'minPrice=100&maxPrice=2000&page=50')],
   ['filter, any category, 5,000 to 5,010', filter('null', 'minPrice=5000&maxPrice=5010')],
   ['random feed', `${api}/get-rand-products`],
+  ...pricedCases,
 ];
+
+/**
+ * Four clients each paging through a search by price as fast as they are answered, while the other
+ * feeds are timed in turn from a thread of their own: their p50 and p95 alone and meanwhile, and the
+ * searches' own.
+ */
+async function whilePagingByPrice(base: string) {
+  const alone = await probe(
+    othersWhilePaging.map((p) => base + p),
+    SECONDS,
+    5,
+  );
+  let running = true;
+  const priced: number[] = [];
+  const clients = Array.from({ length: 4 }, async (_, client) => {
+    for (let page = 0; running; page++) {
+      const t = performance.now();
+      await fetch(base + pagingThrough(client, page)).then((r) => r.arrayBuffer());
+      priced.push(performance.now() - t);
+    }
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  const meanwhile = await probe(
+    othersWhilePaging.map((p) => base + p),
+    SECONDS,
+    5,
+  );
+  running = false;
+  await Promise.all(clients);
+  for (const list of [alone, meanwhile, priced]) list.sort((a, b) => a - b);
+  return { alone, meanwhile, priced };
+}
+
+const pagingRow = (label: string, r: Awaited<ReturnType<typeof whilePagingByPrice>>) => [
+  label,
+  ms(quantile(r.alone, 0.5)),
+  ms(quantile(r.alone, 0.95)),
+  ms(quantile(r.meanwhile, 0.5)),
+  ms(quantile(r.meanwhile, 0.95)),
+  (quantile(r.meanwhile, 0.95) / quantile(r.alone, 0.95)).toFixed(2),
+  ms(quantile(r.priced, 0.5)),
+  ms(quantile(r.priced, 0.95)),
+  String(r.priced.length),
+];
+const PAGING_HEADER =
+  '| server | other feeds alone p50 ms | alone p95 ms | while 4 clients page by price p50 ms | meanwhile p95 ms | p95 ratio | the searches by price p50 ms | their p95 ms | their requests |\n|---|---|---|---|---|---|---|---|---|';
 
 /**
  * The same search by LIKE: every word a prefix of a word in one of the four texts, newest first, either
@@ -242,6 +311,20 @@ try {
     row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '', '');
   }
   db.close();
+  log('The random feed with the oldest 80 % sold…');
+  const sold = await startServer(oldestSold(data), { FEED_CACHE: '0' });
+  const soldRandom = await timed(200, () =>
+    fetch(sold.base + `${api}/get-rand-products`).then((r) => r.arrayBuffer()),
+  );
+  sold.child.kill('SIGTERM');
+  row(
+    'random feed, oldest 80 % sold',
+    ms(quantile(soldRandom, 0.5)),
+    ms(quantile(soldRandom, 0.95)),
+    ms(quantile(soldRandom, 0.99)),
+    '',
+    '',
+  );
   // A turn of the event loop, so that the connections the server closed meanwhile are let go.
   await new Promise((r) => setTimeout(r, 50));
 
@@ -282,9 +365,11 @@ try {
   const heavy = load(base + search('used', 50));
   const heavy2 = load(base + filter('cat-phones', 'minPrice=100&maxPrice=2000&page=50'));
   await new Promise((r) => setTimeout(r, 500));
-  const health = await probeHealth(`${base}/health`, SECONDS - 1.5);
+  const health = await probe([`${base}/health`], SECONDS - 1.5);
   await Promise.all([heavy, heavy2]);
   health.sort((a, b) => a - b);
+  log('Four clients paging through searches by price…');
+  const paging = await whilePagingByPrice(base);
 
   console.log(
     `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
@@ -303,6 +388,12 @@ try {
     `\n/health while page 50 of "used" and of phones 100 to 2,000 run at ${CONNECTIONS} connections each, read afresh (FEED_CACHE=0): ` +
       `p50 ${ms(quantile(health, 0.5))} ms, p99 ${ms(quantile(health, 0.99))} ms, max ${ms(health[health.length - 1])} ms (${health.length} requests)`,
   );
+
+  console.log(
+    `\nThe other feeds (${othersWhilePaging.map((p) => p.replace(api, '')).join(', ')}, in turn) read afresh, alone and while four clients page through searches by price:\n`,
+  );
+  console.log(PAGING_HEADER);
+  console.log(`| ${pagingRow('SQLite', paging).join(' | ')} |`);
 
   if (POSTGRES) await sideBySide(base, data.dataDir);
 } finally {
@@ -360,6 +451,22 @@ async function sideBySide(sqliteBase: string, dataDir: string) {
     );
     console.log('|---|---|---|---|---|');
     for (const r of throughput) console.log(`| ${r.join(' | ')} |`);
+
+    log('PostgreSQL: four clients paging by price, then the oldest 80 % sold…');
+    const paging = await whilePagingByPrice(pg.base);
+    console.log(`\n${PAGING_HEADER}`);
+    console.log(`| ${pagingRow('PostgreSQL', paging).join(' | ')} |`);
+    await copy.run(
+      `${soldSql(Math.floor(ADS * 0.8))} UPDATE random_slot_count SET n = (SELECT count(*) FROM random_slots); ANALYZE;`,
+    );
+    const random = `${api}/get-rand-products`;
+    const [lite, post] = [
+      await timed(200, () => fetch(sqliteBase + random).then((r) => r.arrayBuffer())),
+      await timed(200, () => fetch(pg.base + random).then((r) => r.arrayBuffer())),
+    ];
+    console.log(
+      `\nrandom feed, oldest 80 % sold: PostgreSQL p50 ${ms(quantile(post, 0.5))} ms, p95 ${ms(quantile(post, 0.95))} ms, p99 ${ms(quantile(post, 0.99))} ms (beside SQLite's 10 % sold at random: p50 ${ms(quantile(lite, 0.5))} ms, p95 ${ms(quantile(lite, 0.95))} ms)`,
+    );
   } finally {
     pg.child.kill('SIGTERM');
     await new Promise((r) => (pg.child.exitCode !== null ? r(null) : pg.child.once('exit', r)));

@@ -12,6 +12,7 @@ import {
   updateParams,
 } from './productWrites.ts';
 import { visibleToViewer } from './productTypes.ts';
+import { PricedSearch } from './pricedSearch.ts';
 import { RandomDraw, SHUFFLE_ALL_BELOW } from './randomSlots.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
@@ -57,6 +58,7 @@ const parse = (rows: RawRow[]): ProductRow[] =>
 
 export class SqliteProducts {
   private readonly s;
+  private readonly priced: PricedSearch;
 
   constructor(
     private readonly db: DB,
@@ -90,6 +92,7 @@ export class SqliteProducts {
         );
       return { price_asc: perSort('price_asc'), price_desc: perSort('price_desc') };
     };
+    this.priced = new PricedSearch(db);
     this.s = {
       insert: db.prepare(INSERT_PRODUCT),
       addPicture: db.prepare(ADD_PICTURE),
@@ -148,12 +151,6 @@ export class SqliteProducts {
       ),
       pricedAll: byPrice('products INDEXED BY products_unsold_price', range),
       pricedInCategory: byPrice('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
-      // By price, every match is read and sorted: a keyword narrows the ads far more than a price does.
-      pricedSearch: byPrice(
-        `(SELECT p.rowid AS rowid, p.price AS price FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
-          WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max)`,
-        '1',
-      ),
       termsFrom: db.prepare('SELECT term FROM search_terms WHERE term >= ? ORDER BY term LIMIT ?').pluck(),
       bySeller: db.prepare(
         newest('products p INDEXED BY products_seller', `seller_id = @seller AND ${visible}`),
@@ -304,8 +301,11 @@ export class SqliteProducts {
     viewer: string | null = null,
   ): ProductRow[] {
     const match = words.map((w) => this.prefixMatch(w)).join(' AND ');
-    const statement = sort === 'newest' ? this.s.search : this.s.pricedSearch[sort];
-    return parse(statement.all({ match, ...range, limit, offset, viewer }) as RawRow[]);
+    if (sort !== 'newest') {
+      const rowids = this.priced.page(match, range, limit, offset, sort, viewer);
+      return parse(this.s.byRowids.all(JSON.stringify(rowids)) as RawRow[]);
+    }
+    return parse(this.s.search.all({ match, ...range, limit, offset, viewer }) as RawRow[]);
   }
 
   /** The search table's syntax for one word taken as a prefix; nothing of the word is read as syntax. */
