@@ -155,13 +155,32 @@ const filter = (c: string, q = '') => `${api}/get-products-filter/${c}?${q}`;
 const search = (k: string, page = 1, sort = '') =>
   `${api}/get-products-by-keyword/${encodeURIComponent(k)}?page=${page}${sort && `&sort=${sort}`}`;
 // Searches sorted by price, one at a time, and as four clients paging through them.
-const pricedCases: [string, string][] = [
-  ['keyword by price, common word', search('used', 1, 'price_asc')],
-  ['keyword by price, common word, page 10', search('used', 10, 'price_asc')],
-  ['keyword by price, two-letter prefix', search('ca', 1, 'price_desc')],
-  ['keyword by price, a noun', search('guitar', 1, 'price_asc')],
-  ['keyword by price, rare word', search('kalomix', 1, 'price_asc')],
+// [label, path, and the search as the baseline below reads it: match, page, sort]
+const pricedSearches: [string, string, number, 'ASC' | 'DESC'][] = [
+  ['keyword by price, common word', 'used', 1, 'ASC'],
+  ['keyword by price, common word, page 10', 'used', 10, 'ASC'],
+  ['keyword by price, two-letter prefix', 'ca', 1, 'DESC'],
+  ['keyword by price, a noun', 'guitar', 1, 'ASC'],
+  ['keyword by price, rare word', 'kalomix', 1, 'ASC'],
 ];
+const pricedCases = pricedSearches.map(([label, k, page, order]): [string, string] => [
+  label,
+  search(k, page, order === 'ASC' ? 'price_asc' : 'price_desc'),
+]);
+
+/** The baseline of a search by price: every match read and sorted, as the server did before. */
+function everyMatchSorted(db: Database.Database) {
+  const by = (order: string) =>
+    db.prepare(
+      `SELECT p.rowid FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
+       WHERE products_fts MATCH ? AND p.is_sold = 0 ORDER BY p.price ${order}, p.rowid DESC LIMIT 20 OFFSET ?`,
+    );
+  const statements = { ASC: by('ASC'), DESC: by('DESC') };
+  // a short prefix through its prefix index, a longer word whole, as the repository reads them
+  return (word: string, page: number, order: 'ASC' | 'DESC') =>
+    statements[order].all(word.length <= 3 ? `"${word}"*` : `"${word}"`, (page - 1) * 20);
+}
+
 const pagingThrough = (client: number, page: number) =>
   search(
     ['used', 'ca', 'sofa', 'used sofa'][client],
@@ -307,8 +326,25 @@ try {
       await like(byRowid),
     );
   }
+  const sorted = everyMatchSorted(db);
   for (const [[label], t] of feedCases.map((c, i) => [c, feedTimes[i]] as const)) {
-    row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '', '');
+    const priced = pricedSearches.find(([l]) => l === label);
+    let before = '';
+    if (priced) {
+      const [, word, page, order] = priced;
+      const mine = await timed(10, () =>
+        repo.search(
+          [word],
+          { min: 0, max: Number.MAX_VALUE },
+          20,
+          (page - 1) * 20,
+          order === 'ASC' ? 'price_asc' : 'price_desc',
+        ),
+      );
+      const theirs = await timed(5, () => sorted(word, page, order));
+      before = `every match read and sorted: ${ms(quantile(theirs, 0.5))} ms, ${times(quantile(theirs, 0.5) / quantile(mine, 0.5))}`;
+    }
+    row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), before, '');
   }
   db.close();
   log('The random feed with the oldest 80 % sold…');
@@ -375,7 +411,7 @@ try {
     `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
   );
   console.log(
-    '| request | p50 ms | p95 ms | p99 ms | same search by LIKE, newest by date (p50, ratio of query times) | by LIKE walking the rowids |',
+    '| request | p50 ms | p95 ms | p99 ms | same search by LIKE, newest by date (p50, ratio of query times); by price, as before | by LIKE walking the rowids |',
   );
   console.log('|---|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
