@@ -126,18 +126,21 @@ describe('the random feed', () => {
     await assertSlots(seenByAnyone('s2'), 'suspend');
     await db.run('UPDATE users SET suspended_at = NULL WHERE id = ?', ['s2']);
     await assertSlots(seenByAnyone(), 'let back');
-    // a new ad takes the next slot
-    const fresh: Ad = {
-      id: 'r-new',
+    // new ads take the next slots, posted one at a time or many at once (on PostgreSQL, over several
+    // connections), and selling many at once leaves no gap
+    const fresh = Array.from({ length: 30 }, (_, i): Ad => ({
+      id: `new${i}`,
       seller: 's0',
       category: 'cat-a',
       hidden: false,
       deleted: false,
       sold: false,
-    };
-    ads.push(fresh);
-    await repos.products.insert(newAd(fresh));
+    }));
+    ads.push(...fresh);
+    await Promise.all(fresh.map((a) => repos.products.insert(newAd(a))));
     await assertSlots(seenByAnyone(), 'post');
+    await Promise.all(fresh.slice(0, 10).map((a) => repos.products.setSold(a.id, (a.sold = true))));
+    await assertSlots(seenByAnyone(), 'sell at once');
   });
 
   for (const viewer of [null, 'viewer']) {

@@ -184,7 +184,8 @@ export class ProductsRepository {
    */
   async random(limit: number, viewer: string | null = null): Promise<ProductRow[]> {
     if (this.lite) return this.onSqlite((l) => l.random(limit, viewer))!;
-    const slots = (await this.db.get<{ n: number }>('SELECT n FROM random_slot_count'))?.n ?? 0;
+    const slots =
+      (await this.db.get<{ n: number | null }>('SELECT max(slot) AS n FROM random_slots'))?.n ?? 0;
     const own = viewer
       ? await this.db.all<{ rowid: number }>(
           'SELECT rowid FROM products WHERE seller_id = ? AND hidden_at IS NOT NULL AND is_sold = 0',

@@ -1,17 +1,17 @@
 -- As the shared file: every unsold ad that anyone may see holds one of the slots 1..n, without gaps.
--- The count of slots is a row of its own, whose lock puts the changes of slots one after another
--- across connections; an ad's own row lock already does so for that ad, so an ad whose slot does not
--- change takes no lock.
+-- Changes of slots go one after another across connections under an advisory lock held to the end of
+-- the transaction; an ad's own row lock already does so for that ad, so an ad whose slot does not
+-- change takes no lock. Within a transaction the number of slots is kept in a setting of its own, so
+-- that many changes in one (a seller suspended, a large copy) do not each look for the last slot past
+-- the entries that the transaction itself has left dead.
 CREATE TABLE random_slots (
   slot BIGINT PRIMARY KEY,
   product BIGINT NOT NULL UNIQUE
 );
-CREATE TABLE random_slot_count (n BIGINT NOT NULL);
 INSERT INTO random_slots (slot, product)
   SELECT row_number() OVER (ORDER BY p.rowid), p.rowid FROM products p
   WHERE p.is_sold = 0 AND p.hidden_at IS NULL
     AND NOT EXISTS (SELECT 1 FROM users u WHERE u.id = p.seller_id AND u.suspended_at IS NOT NULL);
-INSERT INTO random_slot_count (n) SELECT count(*) FROM random_slots;
 
 CREATE FUNCTION random_slot_put(ad BIGINT, eligible BOOLEAN) RETURNS void LANGUAGE plpgsql AS $$
 DECLARE
@@ -22,17 +22,22 @@ BEGIN
   IF eligible = (held IS NOT NULL) THEN
     RETURN;
   END IF;
-  SELECT n INTO last FROM random_slot_count FOR UPDATE;
+  PERFORM pg_advisory_xact_lock(hashtext('random_slots'));
   -- Another connection may have moved this ad to another slot meanwhile.
   SELECT slot INTO held FROM random_slots WHERE product = ad;
+  last := nullif(current_setting('quorvanta.random_slots', true), '')::BIGINT;
+  IF last IS NULL THEN
+    SELECT coalesce(max(slot), 0) INTO last FROM random_slots;
+  END IF;
   IF eligible THEN
     INSERT INTO random_slots (slot, product) VALUES (last + 1, ad);
-    UPDATE random_slot_count SET n = last + 1;
+    last := last + 1;
   ELSE
     DELETE FROM random_slots WHERE product = ad;
     UPDATE random_slots SET slot = held WHERE slot = last;
-    UPDATE random_slot_count SET n = last - 1;
+    last := last - 1;
   END IF;
+  PERFORM set_config('quorvanta.random_slots', last::TEXT, true);
 END $$;
 
 CREATE FUNCTION random_slots_of_ad() RETURNS trigger LANGUAGE plpgsql AS $$
