@@ -492,7 +492,9 @@ async function sideBySide(sqliteBase: string, dataDir: string) {
     const paging = await whilePagingByPrice(pg.base);
     console.log(`\n${PAGING_HEADER}`);
     console.log(`| ${pagingRow('PostgreSQL', paging).join(' | ')} |`);
-    await copy.run(`${soldSql(Math.floor(ADS * 0.8))} ANALYZE;`);
+    await copy.run(soldSql(Math.floor(ADS * 0.8)));
+    // as the autovacuum would soon after
+    await copy.run('VACUUM ANALYZE');
     const random = `${api}/get-rand-products`;
     const [lite, post] = [
       await timed(200, () => fetch(sqliteBase + random).then((r) => r.arrayBuffer())),

@@ -37,6 +37,8 @@ const ORDER: Record<Sort, string> = {
 
 /** PostgreSQL's search walks at most this many of the newest rowids for each ad the page reaches. */
 const SEARCH_WALK = 250;
+/** And at most this many of the unsold ads by price, sorted by price. */
+const PRICE_WALK = 100;
 
 /**
  * Every word matched as a prefix in PostgreSQL's search syntax, quoted so that nothing of the
@@ -198,22 +200,28 @@ export class ProductsRepository {
       limit,
     );
     if (draw.total >= this.shuffleAllBelow) {
+      // The ads of the slots drawn, whole, so that the page takes no further read.
+      const found = new Map<number, RawRow>();
       for (let drawn = draw.next(); drawn; drawn = draw.next()) {
-        const seen = await this.db.all<{ slot: number; product: number }>(
-          `SELECT s.slot, s.product FROM random_slots s JOIN products p ON p.rowid = s.product
+        const rows = await this.db.all<RawRow & { slot: number; slot_product: number }>(
+          `${SELECT.replace('SELECT', 'SELECT s.slot, s.product AS slot_product,')}
+           JOIN random_slots s ON s.product = p.rowid
            WHERE s.slot = ANY(CAST(@slots AS BIGINT[])) AND ${VISIBLE}`,
           { slots: draw.slotsOf(drawn), viewer },
         );
-        draw.take(drawn, new Map(seen.map((r) => [r.slot, r.product])));
+        for (const r of rows) found.set(r.slot_product, r);
+        draw.take(drawn, new Map(rows.map((r) => [r.slot, r.slot_product])));
       }
-      if (draw.full) {
-        const rows = await this.db.all<RawRow>(
-          `${SELECT} JOIN unnest(CAST(@picked AS BIGINT[])) WITH ORDINALITY AS k(r, n) ON p.rowid = k.r
-           ORDER BY k.n`,
-          { picked: draw.picked },
+      // the viewer's own hidden ads drawn
+      const missing = draw.picked.filter((r) => !found.has(r));
+      if (draw.full && missing.length > 0) {
+        const own = await this.db.all<RawRow & { slot_product: number }>(
+          `${SELECT.replace('SELECT', 'SELECT p.rowid AS slot_product,')} WHERE p.rowid = ANY(CAST(@missing AS BIGINT[]))`,
+          { missing },
         );
-        return this.withPictures(rows);
+        for (const r of own) found.set(r.slot_product, r);
       }
+      if (draw.full) return this.withPictures(draw.picked.flatMap((r) => found.get(r) ?? []));
     }
     return this.withPictures(
       await this.db.all<RawRow>(
@@ -280,8 +288,21 @@ export class ProductsRepository {
       );
       return this.withPictures(rows);
     }
+    // By price the same two ways: the cheapest (or dearest) unsold ads walked in order, checking each
+    // one's words, but only PRICE_WALK of them for each ad the page reaches; when that did not fill the
+    // page (a rarer word), the matches are read from the search index first and then sorted.
+    const walked = await this.db.all<RawRow>(
+      `${SELECT} JOIN (SELECT rowid FROM products WHERE is_sold = 0 AND price >= @min AND price <= @max
+         ORDER BY ${ORDER[sort].replaceAll('p.', '')} LIMIT @window) w ON w.rowid = p.rowid
+       WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
+      { ...params, window: PRICE_WALK * (offset + limit) },
+    );
+    if (walked.length === limit) return this.withPictures(walked);
     const rows = await this.db.all<RawRow>(
-      `${SELECT} WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
+      `WITH m AS MATERIALIZED (SELECT p.rowid FROM products p
+         WHERE p.search @@ to_tsquery('simple'::regconfig, search_fold(@match)))
+       ${SELECT} JOIN m ON m.rowid = p.rowid WHERE ${where}
+       ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
       params,
     );
     return this.withPictures(rows);
