@@ -291,9 +291,11 @@ export class ProductsRepository {
     // By price the same two ways: the cheapest (or dearest) unsold ads walked in order, checking each
     // one's words, but only PRICE_WALK of them for each ad the page reaches; when that did not fill the
     // page (a rarer word), the matches are read from the search index first and then sorted.
+    // The walk reads the ads themselves in that order and stops at the page, rather than being joined.
+    const walk = `(SELECT * FROM products WHERE is_sold = 0 AND price >= @min AND price <= @max
+      ORDER BY ${ORDER[sort].replaceAll('p.', '')} LIMIT @window) p`;
     const walked = await this.db.all<RawRow>(
-      `${SELECT} JOIN (SELECT rowid FROM products WHERE is_sold = 0 AND price >= @min AND price <= @max
-         ORDER BY ${ORDER[sort].replaceAll('p.', '')} LIMIT @window) w ON w.rowid = p.rowid
+      `${SELECT.replace('FROM products p', `FROM ${walk}`)}
        WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
       { ...params, window: PRICE_WALK * (offset + limit) },
     );
