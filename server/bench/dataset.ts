@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { makeRepositories } from '../src/repositories/index.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
@@ -285,3 +286,30 @@ export async function dataset(ads = 1_000_000, log = (s: string) => console.log(
   fs.writeFileSync(stampFile, stamp);
   return { dataDir, ads, users, builtIn: (performance.now() - started) / 1000 };
 }
+
+/**
+ * A copy of the dataset in which the oldest 80 % of the ads are sold, as on a marketplace that has run
+ * for a while: the random feed's case. Made from the cached file, its slots set afresh in one go.
+ */
+export function oldestSold(data: Dataset): string {
+  const dataDir = `${data.dataDir}-oldest-sold`;
+  const stampFile = path.join(dataDir, 'recipe.json');
+  const stamp = fs.readFileSync(path.join(data.dataDir, 'recipe.json'), 'utf8');
+  if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return dataDir;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+  fs.copyFileSync(path.join(data.dataDir, 'quorvanta.db'), path.join(dataDir, 'quorvanta.db'));
+  const db = new Database(path.join(dataDir, 'quorvanta.db'));
+  db.exec(soldSql(Math.floor(data.ads * 0.8)));
+  db.close();
+  fs.writeFileSync(stampFile, stamp);
+  return dataDir;
+}
+
+/** Sells the ads up to this rowid and numbers the slots afresh (the triggers, one ad at a time, are slower). */
+export const soldSql = (upTo: number) => `
+  DELETE FROM random_slots;
+  UPDATE products SET is_sold = 1 WHERE rowid <= ${upTo};
+  INSERT INTO random_slots (slot, product)
+    SELECT row_number() OVER (ORDER BY p.rowid), p.rowid FROM products p
+    WHERE p.is_sold = 0 AND p.hidden_at IS NULL;`;

@@ -24,6 +24,8 @@ const TABLES = [
 
 export interface PostgresCopy {
   url: string;
+  /** Runs SQL on the copy, past the server. */
+  run(sql: string): Promise<void>;
   stop(): void;
 }
 
@@ -58,6 +60,15 @@ export async function postgresCopy(
     const running = cluster;
     return {
       url,
+      async run(sql) {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          await client.query(sql);
+        } finally {
+          await client.end();
+        }
+      },
       stop() {
         running.stop();
         fs.rmSync(dir, { recursive: true, force: true });

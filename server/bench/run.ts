@@ -12,7 +12,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
 import { buildServer, builtServer } from '../scripts/build.ts';
-import { dataset } from './dataset.ts';
+import { dataset, oldestSold, soldSql } from './dataset.ts';
 import { postgresCopy } from './postgres.ts';
 
 const ADS = Number(process.env.BENCH_ADS ?? 1_000_000);
@@ -112,26 +112,26 @@ async function warmLoad(url: string) {
 }
 
 /**
- * /health's latency every 50 ms for so long, timed from a thread of its own: the load generators
+ * The latency of these paths in turn, one every `gapMs`, for so long, timed from a thread of its own: the load generators
  * share this one's event loop, and a busy loop here would be counted as the server's delay.
  */
-function probeHealth(url: string, seconds: number): Promise<number[]> {
+function probe(urls: string[], seconds: number, gapMs = 50): Promise<number[]> {
   const code = `
     const { parentPort, workerData } = require('node:worker_threads');
     (async () => {
       // The first request loads the thread's HTTP client: not the server's time.
-      await (await fetch(workerData.url)).arrayBuffer();
+      await (await fetch(workerData.urls[0])).arrayBuffer();
       const out = [];
       const until = Date.now() + workerData.ms;
-      while (Date.now() < until) {
+      for (let i = 0; Date.now() < until; i++) {
         const t = performance.now();
-        await (await fetch(workerData.url)).arrayBuffer();
+        await (await fetch(workerData.urls[i % workerData.urls.length])).arrayBuffer();
         out.push(performance.now() - t);
-        await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, workerData.gapMs));
       }
       parentPort.postMessage(out);
     })();`;
-  const worker = new Worker(code, { eval: true, workerData: { url, ms: seconds * 1000 } });
+  const worker = new Worker(code, { eval: true, workerData: { urls, ms: seconds * 1000, gapMs } });
   return new Promise((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -151,9 +151,50 @@ async function plainServer(bodies: Map<string, Buffer>) {
 }
 
 const api = '/api/products';
-const search = (k: string, page = 1) =>
-  `${api}/get-products-by-keyword/${encodeURIComponent(k)}?page=${page}`;
 const filter = (c: string, q = '') => `${api}/get-products-filter/${c}?${q}`;
+const search = (k: string, page = 1, sort = '') =>
+  `${api}/get-products-by-keyword/${encodeURIComponent(k)}?page=${page}${sort && `&sort=${sort}`}`;
+// Searches sorted by price, one at a time, and as four clients paging through them.
+// [label, path, and the search as the baseline below reads it: match, page, sort]
+const pricedSearches: [string, string, number, 'ASC' | 'DESC'][] = [
+  ['keyword by price, common word', 'used', 1, 'ASC'],
+  ['keyword by price, common word, page 10', 'used', 10, 'ASC'],
+  ['keyword by price, two-letter prefix', 'ca', 1, 'DESC'],
+  ['keyword by price, a noun', 'guitar', 1, 'ASC'],
+  ['keyword by price, rare word', 'kalomix', 1, 'ASC'],
+];
+const pricedCases = pricedSearches.map(([label, k, page, order]): [string, string] => [
+  label,
+  search(k, page, order === 'ASC' ? 'price_asc' : 'price_desc'),
+]);
+
+/** The baseline of a search by price: every match read and sorted, as the server did before. */
+function everyMatchSorted(db: Database.Database) {
+  const by = (order: string) =>
+    db.prepare(
+      `SELECT p.rowid FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
+       WHERE products_fts MATCH ? AND p.is_sold = 0 ORDER BY p.price ${order}, p.rowid DESC LIMIT 20 OFFSET ?`,
+    );
+  const statements = { ASC: by('ASC'), DESC: by('DESC') };
+  // a short prefix through its prefix index, a longer word whole, as the repository reads them
+  return (word: string, page: number, order: 'ASC' | 'DESC') =>
+    statements[order].all(word.length <= 3 ? `"${word}"*` : `"${word}"`, (page - 1) * 20);
+}
+
+const pagingThrough = (client: number, page: number) =>
+  search(
+    ['used', 'ca', 'sofa', 'used sofa'][client],
+    1 + (page % 10),
+    client % 2 ? 'price_desc' : 'price_asc',
+  );
+/** The other feeds, timed in turn while four clients page through searches by price. */
+const othersWhilePaging = [
+  `${api}/get-rand-products`,
+  filter('null'),
+  filter('cat-phones', 'minPrice=100&maxPrice=2000'),
+  search('used'),
+  search('سيارة'),
+];
 const keywordCases: [string, string, number][] = [
   ['keyword, rare word', 'kalomix', 1],
   ['keyword, common word', 'used', 1],
@@ -186,7 +227,54 @@ const feedCases: [string, string][] = [
   ['filter, phones 100 to 2,000, page 50', filter('cat-phones', 'minPrice=100&maxPrice=2000&page=50')],
   ['filter, any category, 5,000 to 5,010', filter('null', 'minPrice=5000&maxPrice=5010')],
   ['random feed', `${api}/get-rand-products`],
+  ...pricedCases,
 ];
+
+/**
+ * Four clients each paging through a search by price as fast as they are answered, while the other
+ * feeds are timed in turn from a thread of their own: their p50 and p95 alone and meanwhile, and the
+ * searches' own.
+ */
+async function whilePagingByPrice(base: string) {
+  const alone = await probe(
+    othersWhilePaging.map((p) => base + p),
+    SECONDS,
+    5,
+  );
+  let running = true;
+  const priced: number[] = [];
+  const clients = Array.from({ length: 4 }, async (_, client) => {
+    for (let page = 0; running; page++) {
+      const t = performance.now();
+      await fetch(base + pagingThrough(client, page)).then((r) => r.arrayBuffer());
+      priced.push(performance.now() - t);
+    }
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  const meanwhile = await probe(
+    othersWhilePaging.map((p) => base + p),
+    SECONDS,
+    5,
+  );
+  running = false;
+  await Promise.all(clients);
+  for (const list of [alone, meanwhile, priced]) list.sort((a, b) => a - b);
+  return { alone, meanwhile, priced };
+}
+
+const pagingRow = (label: string, r: Awaited<ReturnType<typeof whilePagingByPrice>>) => [
+  label,
+  ms(quantile(r.alone, 0.5)),
+  ms(quantile(r.alone, 0.95)),
+  ms(quantile(r.meanwhile, 0.5)),
+  ms(quantile(r.meanwhile, 0.95)),
+  (quantile(r.meanwhile, 0.95) / quantile(r.alone, 0.95)).toFixed(2),
+  ms(quantile(r.priced, 0.5)),
+  ms(quantile(r.priced, 0.95)),
+  String(r.priced.length),
+];
+const PAGING_HEADER =
+  '| server | other feeds alone p50 ms | alone p95 ms | while 4 clients page by price p50 ms | meanwhile p95 ms | p95 ratio | the searches by price p50 ms | their p95 ms | their requests |\n|---|---|---|---|---|---|---|---|---|';
 
 /**
  * The same search by LIKE: every word a prefix of a word in one of the four texts, newest first, either
@@ -260,10 +348,41 @@ try {
   for (const [[label], t] of classCases.map((c, i) => [c, classTimes[i]] as const)) {
     row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '—', '—');
   }
+  const sorted = everyMatchSorted(db);
   for (const [[label], t] of feedCases.map((c, i) => [c, feedTimes[i]] as const)) {
-    row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), '', '');
+    const priced = pricedSearches.find(([l]) => l === label);
+    let before = '';
+    if (priced) {
+      const [, word, page, order] = priced;
+      const mine = await timed(10, () =>
+        repo.search(
+          [word],
+          { min: 0, max: Number.MAX_VALUE },
+          20,
+          (page - 1) * 20,
+          order === 'ASC' ? 'price_asc' : 'price_desc',
+        ),
+      );
+      const theirs = await timed(5, () => sorted(word, page, order));
+      before = `every match read and sorted: ${ms(quantile(theirs, 0.5))} ms, ${times(quantile(theirs, 0.5) / quantile(mine, 0.5))}`;
+    }
+    row(label, ms(quantile(t, 0.5)), ms(quantile(t, 0.95)), ms(quantile(t, 0.99)), before, '');
   }
   db.close();
+  log('The random feed with the oldest 80 % sold…');
+  const sold = await startServer(oldestSold(data), { FEED_CACHE: '0' });
+  const soldRandom = await timed(200, () =>
+    fetch(sold.base + `${api}/get-rand-products`).then((r) => r.arrayBuffer()),
+  );
+  sold.child.kill('SIGTERM');
+  row(
+    'random feed, oldest 80 % sold',
+    ms(quantile(soldRandom, 0.5)),
+    ms(quantile(soldRandom, 0.95)),
+    ms(quantile(soldRandom, 0.99)),
+    '',
+    '',
+  );
   // A turn of the event loop, so that the connections the server closed meanwhile are let go.
   await new Promise((r) => setTimeout(r, 50));
 
@@ -304,15 +423,17 @@ try {
   const heavy = load(base + search('used', 50));
   const heavy2 = load(base + filter('cat-phones', 'minPrice=100&maxPrice=2000&page=50'));
   await new Promise((r) => setTimeout(r, 500));
-  const health = await probeHealth(`${base}/health`, SECONDS - 1.5);
+  const health = await probe([`${base}/health`], SECONDS - 1.5);
   await Promise.all([heavy, heavy2]);
   health.sort((a, b) => a - b);
+  log('Four clients paging through searches by price…');
+  const paging = await whilePagingByPrice(base);
 
   console.log(
     `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
   );
   console.log(
-    '| request | p50 ms | p95 ms | p99 ms | same search by LIKE, newest by date (p50, ratio of query times) | by LIKE walking the rowids |',
+    '| request | p50 ms | p95 ms | p99 ms | same search by LIKE, newest by date (p50, ratio of query times); by price, as before | by LIKE walking the rowids |',
   );
   console.log('|---|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
@@ -325,6 +446,12 @@ try {
     `\n/health while page 50 of "used" and of phones 100 to 2,000 run at ${CONNECTIONS} connections each, read afresh (FEED_CACHE=0): ` +
       `p50 ${ms(quantile(health, 0.5))} ms, p99 ${ms(quantile(health, 0.99))} ms, max ${ms(health[health.length - 1])} ms (${health.length} requests)`,
   );
+
+  console.log(
+    `\nThe other feeds (${othersWhilePaging.map((p) => p.replace(api, '')).join(', ')}, in turn) read afresh, alone and while four clients page through searches by price:\n`,
+  );
+  console.log(PAGING_HEADER);
+  console.log(`| ${pagingRow('SQLite', paging).join(' | ')} |`);
 
   if (POSTGRES) await sideBySide(base, data.dataDir);
 } finally {
@@ -385,6 +512,22 @@ async function sideBySide(sqliteBase: string, dataDir: string) {
     );
     console.log('|---|---|---|---|---|');
     for (const r of throughput) console.log(`| ${r.join(' | ')} |`);
+
+    log('PostgreSQL: four clients paging by price, then the oldest 80 % sold…');
+    const paging = await whilePagingByPrice(pg.base);
+    console.log(`\n${PAGING_HEADER}`);
+    console.log(`| ${pagingRow('PostgreSQL', paging).join(' | ')} |`);
+    await copy.run(soldSql(Math.floor(ADS * 0.8)));
+    // as the autovacuum would soon after
+    await copy.run('VACUUM ANALYZE');
+    const random = `${api}/get-rand-products`;
+    const [lite, post] = [
+      await timed(200, () => fetch(sqliteBase + random).then((r) => r.arrayBuffer())),
+      await timed(200, () => fetch(pg.base + random).then((r) => r.arrayBuffer())),
+    ];
+    console.log(
+      `\nrandom feed, oldest 80 % sold: PostgreSQL p50 ${ms(quantile(post, 0.5))} ms, p95 ${ms(quantile(post, 0.95))} ms, p99 ${ms(quantile(post, 0.99))} ms (beside SQLite's 10 % sold at random: p50 ${ms(quantile(lite, 0.5))} ms, p95 ${ms(quantile(lite, 0.95))} ms)`,
+    );
   } finally {
     pg.child.kill('SIGTERM');
     await new Promise((r) => (pg.child.exitCode !== null ? r(null) : pg.child.once('exit', r)));

@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify';
 import type { ClusterWorker } from './cluster/worker.ts';
 import { makePictureStore, type Context } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, POOL_SIZE } from './db/database.ts';
 import { installAnswerCheck } from './http/answerCheck.ts';
 import {
   clientErrorHandler,
@@ -40,6 +40,7 @@ import reviewRoutes from './routes/reviews.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { seedWhenEmpty } from './seed/seed.ts';
+import { BudgetedFeedReaders, slowBudget } from './services/feedBudget.ts';
 import { CachedFeedReaders, sqliteCommits } from './services/feedCache.ts';
 import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes } from './services/brakes.ts';
@@ -175,16 +176,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     instanceId: settings.instanceId || undefined,
     worker: options.cluster,
   });
-  const reads =
+  const threaded = settings.readThreads > 0 && !settings.databaseUrl;
+  const reads = new BudgetedFeedReaders(
     // Reader threads share SQLite's file; PostgreSQL serves many reads at once through its pool.
-    settings.readThreads > 0 && !settings.databaseUrl
+    threaded
       ? new ThreadedFeedReaders(settings.readThreads, {
           file: dbFile,
           uploads: pictures.storage.folder,
           baseUrl: settings.publicBaseUrl,
           log: (err) => app.log.error({ err }, 'a reader thread failed'),
         })
-      : new InlineFeedReaders(repos.products, (file) => pictures.url(file));
+      : new InlineFeedReaders(repos.products, (file) => pictures.url(file)),
+    slowBudget(threaded ? settings.readThreads : settings.databaseUrl ? POOL_SIZE : 1),
+  );
   // Only SQLite tells cheaply when anyone, this process or another, has changed the database.
   const commits = settings.feedCache > 0 && !settings.databaseUrl ? sqliteCommits(dbFile) : undefined;
   const feeds = commits

@@ -221,6 +221,15 @@ describe('reading the catalogue', () => {
     assert.equal(res.body.Ads[0].sellerId.name, demo.aisha.name);
     const sold = res.body.Ads.filter((p: any) => p.isSold);
     assert.equal(sold.length, 1);
+    // with a page, pages of 20 of the same list; past its end, none
+    const paged = async (page: number) =>
+      (await server.api.get(`/api/products/products-by-seller/${aisha.userId}?page=${page}`)).body.Ads.map(
+        (p: any) => p._id,
+      );
+    const ids = res.body.Ads.map((p: any) => p._id);
+    assert.deepEqual(await paged(1), ids.slice(0, 20));
+    assert.deepEqual(await paged(2), ids.slice(20, 40));
+    assert.deepEqual(await paged(99), []);
     const feed = await server.api.get('/api/products/get-products-filter/null?page=1&maxPrice=10000000000');
     const everyUnsold = [
       feed,

@@ -286,6 +286,9 @@ export function toPostgres(sql: string): { text: string; names: string[] | null;
   return { text, names: named ? names : null, count };
 }
 
+/** Connections to PostgreSQL that one process keeps open and uses at once. */
+export const POOL_SIZE = 10;
+
 // Whole numbers of 64 bits (times in ms, counts, sums) come back as JS numbers, as SQLite's do.
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -305,7 +308,7 @@ class PostgresDb implements DB {
   private constructor(readonly pool: pg.Pool) {}
 
   static async open(url: string): Promise<PostgresDb> {
-    const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, types, max: POOL_SIZE });
     // An idle client losing its server must not take the process down; the pool makes a new one.
     pool.on('error', () => {});
     const db = new PostgresDb(pool);

@@ -16,6 +16,7 @@ import { PostgresVocabulary } from '../search/vocabulary.ts';
 import { nearest, queryWords, searchExpr, tsQuery } from '../search/terms.ts';
 import { SqliteProducts } from './sqliteProducts.ts';
 import { visibleToViewer } from './productTypes.ts';
+import { RandomDraw, SHUFFLE_ALL_BELOW } from './randomSlots.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
 export * from './productTypes.ts';
@@ -42,6 +43,8 @@ const ORDER: Record<Sort, string> = {
 
 /** PostgreSQL's search walks at most this many of the newest rowids for each ad the page reaches. */
 const SEARCH_WALK = 250;
+/** And at most this many of the unsold ads by price, sorted by price. */
+const PRICE_WALK = 100;
 
 /**
  * The ads, on either engine. SQLite's queries are the tuned ones of SqliteProducts, run with the
@@ -53,7 +56,7 @@ export class ProductsRepository {
 
   constructor(
     private readonly db: DB,
-    private readonly shuffleAllBelow = 5_000,
+    private readonly shuffleAllBelow = SHUFFLE_ALL_BELOW,
   ) {
     const raw = db.sqliteHandle();
     if (raw) this.lite = new SqliteProducts(raw, shuffleAllBelow);
@@ -199,20 +202,47 @@ export class ProductsRepository {
   }
 
   /**
-   * Unsold ads that the viewer may see, in random order. A large table is sampled at random rowids
-   * (three picks for each ad wanted, since some are sold or gone); a small one, or an unlucky sample,
-   * is shuffled whole.
+   * Unsold ads that the viewer may see, in random order: drawn by slot, each with the same chance; when
+   * few, all of them shuffled.
    */
   async random(limit: number, viewer: string | null = null): Promise<ProductRow[]> {
     if (this.lite) return this.onSqlite((l) => l.random(limit, viewer))!;
-    const last = (await this.db.get<{ n: number | null }>('SELECT max(rowid) AS n FROM products'))?.n ?? 0;
-    if (last >= this.shuffleAllBelow) {
-      const picks = Array.from({ length: limit * 3 }, () => 1 + Math.floor(Math.random() * last));
-      const rows = await this.db.all<RawRow>(
-        `${SELECT} WHERE p.is_sold = 0 AND p.rowid = ANY(CAST(@picks AS BIGINT[])) AND ${VISIBLE} LIMIT @limit`,
-        { picks, viewer, limit },
-      );
-      if (rows.length === limit) return this.withPictures(rows.sort(() => Math.random() - 0.5));
+    const slots =
+      (await this.db.get<{ n: number | null }>('SELECT max(slot) AS n FROM random_slots'))?.n ?? 0;
+    const own = viewer
+      ? await this.db.all<{ rowid: number }>(
+          'SELECT rowid FROM products WHERE seller_id = ? AND hidden_at IS NOT NULL AND is_sold = 0',
+          [viewer],
+        )
+      : [];
+    const draw = new RandomDraw(
+      slots,
+      own.map((r) => r.rowid),
+      limit,
+    );
+    if (draw.total >= this.shuffleAllBelow) {
+      // The ads of the slots drawn, whole, so that the page takes no further read.
+      const found = new Map<number, RawRow>();
+      for (let drawn = draw.next(); drawn; drawn = draw.next()) {
+        const rows = await this.db.all<RawRow & { slot: number; slot_product: number }>(
+          `${SELECT.replace('SELECT', 'SELECT s.slot, s.product AS slot_product,')}
+           JOIN random_slots s ON s.product = p.rowid
+           WHERE s.slot = ANY(CAST(@slots AS BIGINT[])) AND ${VISIBLE}`,
+          { slots: draw.slotsOf(drawn), viewer },
+        );
+        for (const r of rows) found.set(r.slot_product, r);
+        draw.take(drawn, new Map(rows.map((r) => [r.slot, r.slot_product])));
+      }
+      // the viewer's own hidden ads drawn
+      const missing = draw.picked.filter((r) => !found.has(r));
+      if (draw.full && missing.length > 0) {
+        const own = await this.db.all<RawRow & { slot_product: number }>(
+          `${SELECT.replace('SELECT', 'SELECT p.rowid AS slot_product,')} WHERE p.rowid = ANY(CAST(@missing AS BIGINT[]))`,
+          { missing },
+        );
+        for (const r of own) found.set(r.slot_product, r);
+      }
+      if (draw.full) return this.withPictures(draw.picked.flatMap((r) => found.get(r) ?? []));
     }
     return this.withPictures(
       await this.db.all<RawRow>(
@@ -290,8 +320,23 @@ export class ProductsRepository {
       );
       return this.withPictures(rows);
     }
+    // By price the same two ways: the cheapest (or dearest) unsold ads walked in order, checking each
+    // one's words, but only PRICE_WALK of them for each ad the page reaches; when that did not fill the
+    // page (a rarer word), the matches are read from the search index first and then sorted.
+    // The walk reads the ads themselves in that order and stops at the page, rather than being joined.
+    const walk = `(SELECT * FROM products WHERE is_sold = 0 AND price >= @min AND price <= @max
+      ORDER BY ${ORDER[sort].replaceAll('p.', '')} LIMIT @window) p`;
+    const walked = await this.db.all<RawRow>(
+      `${SELECT.replace('FROM products p', `FROM ${walk}`)}
+       WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
+      { ...params, window: PRICE_WALK * (offset + limit) },
+    );
+    if (walked.length === limit) return this.withPictures(walked);
     const rows = await this.db.all<RawRow>(
-      `${SELECT} WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
+      `WITH m AS MATERIALIZED (SELECT p.rowid FROM products p
+         WHERE p.search @@ CAST(@match AS tsquery))
+       ${SELECT} JOIN m ON m.rowid = p.rowid WHERE ${where}
+       ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
       params,
     );
     return this.withPictures(rows);
@@ -333,11 +378,17 @@ export class ProductsRepository {
     }
   }
 
-  async bySeller(seller: string, limit: number, offset: number): Promise<ProductRow[]> {
-    if (this.lite) return this.onSqlite((l) => l.bySeller(seller, limit, offset))!;
+  /** The seller's ads, sold ones too, newest first: those the viewer may see, so that pages stay full. */
+  async bySeller(
+    seller: string,
+    limit: number,
+    offset: number,
+    viewer: string | null = null,
+  ): Promise<ProductRow[]> {
+    if (this.lite) return this.onSqlite((l) => l.bySeller(seller, limit, offset, viewer))!;
     const rows = await this.db.all<RawRow>(
-      `${SELECT} WHERE p.seller_id = @seller ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
-      { seller, limit, offset },
+      `${SELECT} WHERE p.seller_id = @seller AND ${VISIBLE} ORDER BY p.rowid DESC LIMIT @limit OFFSET @offset`,
+      { seller, limit, offset, viewer },
     );
     return this.withPictures(rows);
   }

@@ -18,6 +18,8 @@ import {
 import { SqliteVocabulary } from '../search/sqliteVocabulary.ts';
 import { ftsQuery, nearest, queryWords, searchExpr } from '../search/terms.ts';
 import { visibleToViewer } from './productTypes.ts';
+import { PricedSearch } from './pricedSearch.ts';
+import { RandomDraw, SHUFFLE_ALL_BELOW } from './randomSlots.ts';
 import type { NewProduct, PriceRange, ProductChanges, ProductRow, Sort } from './productTypes.ts';
 
 type DB = Database;
@@ -48,8 +50,6 @@ type RawRow = Omit<ProductRow, 'pictures'> & { pictures: string };
  * the newest first meets enough of them soon. Counting stops here too, so choosing costs little.
  */
 const NARROW_RANGE = 5_000;
-/** Up to this many rows the random feed shuffles every unsold ad, which is exact and cheap. */
-const SHUFFLE_ALL_BELOW = 5_000;
 
 const parse = (rows: RawRow[]): ProductRow[] =>
   rows.map((r) => ({ ...r, pictures: JSON.parse(r.pictures) as string[] }));
@@ -57,6 +57,7 @@ const parse = (rows: RawRow[]): ProductRow[] =>
 export class SqliteProducts {
   private readonly s;
   private readonly vocabulary: SqliteVocabulary;
+  private readonly priced: PricedSearch;
 
   constructor(
     private readonly db: DB,
@@ -91,6 +92,7 @@ export class SqliteProducts {
       return { price_asc: perSort('price_asc'), price_desc: perSort('price_desc') };
     };
     this.vocabulary = new SqliteVocabulary(db);
+    this.priced = new PricedSearch(db);
     this.s = {
       insert: db.prepare(INSERT_PRODUCT),
       searchedTexts: db.prepare(SEARCHED_TEXTS),
@@ -103,13 +105,18 @@ export class SqliteProducts {
         page('SELECT p.rowid AS r, j.key AS n FROM json_each(?) j CROSS JOIN products p ON p.id = j.value'),
       ),
       byRowids: db.prepare(page('SELECT j.value AS r, j.key AS n FROM json_each(?) j')),
-      lastRowid: db.prepare('SELECT max(rowid) FROM products').pluck(),
-      // For each of some random rowids, the first unsold ad at or after it that the viewer may see:
-      // a sample without sorting the table, in one read.
-      unsoldFrom: db
+      // The random feed's slots (see randomSlots.ts): how many, and the ads of some that the viewer may see.
+      slotCount: db.prepare('SELECT max(slot) FROM random_slots').pluck(),
+      slotsSeen: db
         .prepare(
-          `SELECT (SELECT rowid FROM products p WHERE rowid >= j.value AND is_sold = 0 AND ${visible} LIMIT 1)
-           FROM json_each(@from) j`,
+          `SELECT s.slot, s.product FROM json_each(@slots) j CROSS JOIN random_slots s ON s.slot = j.value
+           CROSS JOIN products p ON p.rowid = s.product WHERE ${visible}`,
+        )
+        .raw(),
+      ownHidden: db
+        .prepare(
+          `SELECT rowid FROM products INDEXED BY products_hidden
+           WHERE seller_id = @viewer AND hidden_at IS NOT NULL AND is_sold = 0`,
         )
         .pluck(),
       shuffled: db.prepare(
@@ -146,13 +153,9 @@ export class SqliteProducts {
       ),
       pricedAll: byPrice('products INDEXED BY products_unsold_price', range),
       pricedInCategory: byPrice('products INDEXED BY products_feed', `category_id = @category AND ${range}`),
-      // By price, every match is read and sorted: a keyword narrows the ads far more than a price does.
-      pricedSearch: byPrice(
-        `(SELECT p.rowid AS rowid, p.price AS price FROM products_fts f CROSS JOIN products p NOT INDEXED ON p.rowid = f.rowid
-          WHERE products_fts MATCH @match AND p.is_sold = 0 AND p.price >= @min AND p.price <= @max)`,
-        '1',
+      bySeller: db.prepare(
+        newest('products p INDEXED BY products_seller', `seller_id = @seller AND ${visible}`),
       ),
-      bySeller: db.prepare(newest('products INDEXED BY products_seller', 'seller_id = @seller')),
       update: db.prepare(UPDATE_PRODUCT),
       setSold: db.prepare('UPDATE products SET is_sold = ? WHERE id = ?'),
       hide: db.prepare('UPDATE products SET hidden_at = ? WHERE id = ? AND hidden_at IS NULL'),
@@ -255,28 +258,22 @@ export class SqliteProducts {
   }
 
   /**
-   * Unsold ads that the viewer may see, in random order. A large table is sampled at random rowids (an
-   * ad after a gap of sold, deleted or unseen ones is a little likelier to be picked); a small one is
-   * shuffled whole.
+   * Unsold ads that the viewer may see, in random order: drawn by slot, each with the same chance; when
+   * few, all of them shuffled.
    */
   random(limit: number, viewer: string | null = null): ProductRow[] {
-    const last = (this.s.lastRowid.get() as number | null) ?? 0;
-    if (last >= this.shuffleAllBelow) {
-      const picked = new Set<number>();
-      for (let round = 0; picked.size < limit && round < 10; round++) {
-        const from = Array.from(
-          { length: 2 * (limit - picked.size) },
-          () => 1 + Math.floor(Math.random() * last),
-        );
-        for (const rowid of this.s.unsoldFrom.all({ from: JSON.stringify(from), viewer }) as (
-          number | null
-        )[]) {
-          if (rowid !== null && picked.size < limit) picked.add(rowid);
-        }
+    const draw = new RandomDraw(
+      (this.s.slotCount.get() as number | null) ?? 0,
+      viewer ? (this.s.ownHidden.all({ viewer }) as number[]) : [],
+      limit,
+    );
+    if (draw.total >= this.shuffleAllBelow) {
+      for (let drawn = draw.next(); drawn; drawn = draw.next()) {
+        const slots = JSON.stringify(draw.slotsOf(drawn));
+        draw.take(drawn, new Map(this.s.slotsSeen.all({ slots, viewer }) as [number, number][]));
       }
-      if (picked.size === limit) return parse(this.s.byRowids.all(JSON.stringify([...picked])) as RawRow[]);
+      if (draw.full) return parse(this.s.byRowids.all(JSON.stringify(draw.picked)) as RawRow[]);
     }
-    // Few unsold ads (or few at all): shuffling them is cheap and exact.
     return parse(this.s.shuffled.all({ limit, viewer }) as RawRow[]);
   }
 
@@ -347,8 +344,11 @@ export class SqliteProducts {
     const normalised = queryWords(words.join(' '));
     if (normalised.length === 0) return [];
     const match = ftsQuery(searchExpr(normalised, (w) => this.vocabulary.prefixStems(w), replaced));
-    const statement = sort === 'newest' ? this.s.search : this.s.pricedSearch[sort];
-    return parse(statement.all({ match, ...range, limit, offset, viewer }) as RawRow[]);
+    if (sort !== 'newest') {
+      const rowids = this.priced.page(match, range, limit, offset, sort, viewer);
+      return parse(this.s.byRowids.all(JSON.stringify(rowids)) as RawRow[]);
+    }
+    return parse(this.s.search.all({ match, ...range, limit, offset, viewer }) as RawRow[]);
   }
 
   /** For each query word on the typo road, the vocabulary's nearest words (none: not in the map). */
@@ -361,7 +361,8 @@ export class SqliteProducts {
     return found;
   }
 
-  bySeller(seller: string, limit: number, offset: number): ProductRow[] {
-    return parse(this.s.bySeller.all({ seller, limit, offset }) as RawRow[]);
+  /** The seller's ads, sold ones too, newest first: those the viewer may see. */
+  bySeller(seller: string, limit: number, offset: number, viewer: string | null = null): ProductRow[] {
+    return parse(this.s.bySeller.all({ seller, limit, offset, viewer }) as RawRow[]);
   }
 }

@@ -10,7 +10,9 @@ import {
   LanguageQuery,
   MessageAnswer,
   messageWith,
+  PAGE_SIZE,
   PageQuery,
+  pageOffset,
   PricedPageQuery,
   toAmount,
 } from '../http/schemas.ts';
@@ -20,6 +22,9 @@ import { newId } from '../services/crypto.ts';
 import { ProductsAnswer, RandomAnswer, SearchAnswer, type FeedJob } from '../services/feeds.ts';
 import { queryWords } from '../search/terms.ts';
 import { MAX_PICTURES } from '../services/pictures.ts';
+
+/** A seller's list asked for without a page holds at most this many ads, the newest. */
+export const SELLER_LIST_CAP = 1_000;
 
 const AD_PICTURES = {
   maxFiles: MAX_PICTURES,
@@ -183,8 +188,12 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       },
     },
     async (request) => {
-      const rows = await products.visibleTo(
-        await products.bySeller(request.params.sellerId, 1000, 0),
+      // Without a page, the whole list (to a cap); with one, pages as the other lists.
+      const { page } = request.query;
+      const rows = await products.bySeller(
+        request.params.sellerId,
+        page === undefined ? SELLER_LIST_CAP : PAGE_SIZE,
+        page === undefined ? 0 : pageOffset(page),
         await ctx.sessions.viewer(request),
       );
       return { Ads: present(rows, request.query.language) };

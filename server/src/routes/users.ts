@@ -276,10 +276,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       const { userId } = request.params;
       if (!(await users.byId(userId))) throw notFound('no_such_user');
       const offset = pageOffset(request.query.page);
-      const rows = await products.visibleTo(
-        await products.bySeller(userId, PAGE_SIZE, offset),
-        await ctx.sessions.viewer(request),
-      );
+      const rows = await products.bySeller(userId, PAGE_SIZE, offset, await ctx.sessions.viewer(request));
       return { result: rows.map((r) => product(ctx.url, r, request.query.language ?? 'en')) };
     },
   );

@@ -1,17 +1,25 @@
 import { Worker } from 'node:worker_threads';
 import type { PictureUrl } from '../records.ts';
+import { readsEveryMatch } from './feedBudget.ts';
 import { feedAnswer, type FeedJob, type FeedReaders, type FeedSource } from './feeds.ts';
 
 interface Pending {
   resolve: (answer: Buffer) => void;
   reject: (err: Error) => void;
+  slow: boolean;
 }
 
 interface Reader {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** How many of its pending jobs read every match (see feedBudget.ts). */
+  slow: number;
   alive: boolean;
 }
+
+/** A reader busy with a slow job counts as this many jobs more, so that others go elsewhere first. */
+const SLOW_WEIGHT = 1_000;
+const load = (r: Reader) => r.pending.size + (r.slow > 0 ? SLOW_WEIGHT : 0);
 
 // The built server (`dist/`) starts the thread built beside it; from the sources, each thread
 // registers the TypeScript loader first, which costs it a second start of its own.
@@ -29,7 +37,8 @@ const RESPAWN_PAUSE_MS = 1_000;
 /**
  * Feeds answered by a few reader threads, so that no feed or search holds the process: the main
  * thread keeps answering everything else (and `/health`) while they read, and they read side by
- * side on several cores. A job goes to the thread with the fewest waiting.
+ * side on several cores. A job goes to the thread with the fewest waiting, and behind a slow one only
+ * when every thread has one.
  */
 export class ThreadedFeedReaders implements FeedReaders {
   private readonly readers: Reader[] = [];
@@ -55,12 +64,13 @@ export class ThreadedFeedReaders implements FeedReaders {
     const worker = new Worker(threadEntry.file, {
       workerData: { entry: threadEntry.entry, file, uploads, baseUrl },
     });
-    const reader: Reader = { worker, pending: new Map(), alive: true };
+    const reader: Reader = { worker, pending: new Map(), slow: 0, alive: true };
     const started = Date.now();
     worker.on('message', (m: { id: number; bytes?: Uint8Array; error?: string }) => {
       const job = reader.pending.get(m.id);
       if (!job) return;
       reader.pending.delete(m.id);
+      if (job.slow) reader.slow--;
       if (reader.pending.size === 0) worker.unref();
       if (m.bytes) job.resolve(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength));
       else job.reject(new Error(m.error ?? 'The reader failed'));
@@ -70,6 +80,7 @@ export class ThreadedFeedReaders implements FeedReaders {
       reader.alive = false;
       for (const job of reader.pending.values()) job.reject(new Error('The reader stopped'));
       reader.pending.clear();
+      reader.slow = 0;
       if (this.closing) return;
       // A thread that died is replaced, so that the feeds carry on.
       const replace = () => {
@@ -86,15 +97,17 @@ export class ThreadedFeedReaders implements FeedReaders {
   run(job: FeedJob): Promise<Buffer> {
     let reader: Reader | undefined;
     for (const r of this.readers) {
-      if (r.alive && (!reader || r.pending.size < reader.pending.size)) reader = r;
+      if (r.alive && (!reader || load(r) < load(reader))) reader = r;
     }
     return reader ? this.send(reader, job) : Promise.reject(new Error('No reader thread is running'));
   }
 
   private send(reader: Reader, job: FeedJob): Promise<Buffer> {
     const id = this.nextId++;
+    const slow = readsEveryMatch(job);
+    if (slow) reader.slow++;
     return new Promise((resolve, reject) => {
-      reader.pending.set(id, { resolve, reject });
+      reader.pending.set(id, { resolve, reject, slow });
       reader.worker.ref();
       reader.worker.postMessage({ id, job });
     });
