@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { isEmailAddress, isStrongPassword } from '../../../shared/accountRules.ts';
 import { badRequest } from './errors.ts';
 import type { MessageKey } from './messages.ts';
 
@@ -65,24 +66,15 @@ export function requirePhone(raw: string): string {
   return phone;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
+/** The address as the table keeps it, by the app's own rule; null when it is none. */
 export function normalizeEmail(raw: string): string | null {
   const email = raw.trim().toLowerCase();
-  return EMAIL.test(email) && email.length <= 254 ? email : null;
+  return isEmailAddress(email) && email.length <= 254 ? email : null;
 }
 
-/** The same rule as the app's password field, so that no password the app accepts is refused here. */
+/** The app's password rule, so that no password the app accepts is refused here, nor the reverse. */
 export function passwordProblem(password: string): MessageKey | null {
-  const ok =
-    password.length >= 8 &&
-    password.length <= 50 &&
-    !/\s/.test(password) &&
-    /[A-Z]/.test(password) &&
-    /[a-z]/.test(password) &&
-    /\d/.test(password) &&
-    /[!-/:-@\[-`{-~\u2019]/.test(password);
-  return ok ? null : 'password_weak';
+  return isStrongPassword(password) ? null : 'password_weak';
 }
 
 // Answer schemas let fastify serialize fast and keep an answer to the fields named; failures go
