@@ -1,5 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { isEmailAddress, isStrongPassword } from '../../../shared/accountRules.ts';
+import { messageWith } from '../../../shared/records.ts';
 import { badRequest } from './errors.ts';
 import type { MessageKey } from './messages.ts';
 
@@ -80,12 +81,7 @@ export function passwordProblem(password: string): MessageKey | null {
 // Answer schemas let fastify serialize fast and keep an answer to the fields named; failures go
 // through the error handler's envelope.
 
-/** An answer that only says what was done. */
-export const MessageAnswer = Type.Object({ message: Type.String() });
-
-/** Answers `{ message, ...fields }`. */
-export const messageWith = <T extends Record<string, TSchema>>(fields: T) =>
-  Type.Object({ message: Type.String(), ...fields });
+export { MessageAnswer, messageWith } from '../../../shared/records.ts';
 
 export const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
