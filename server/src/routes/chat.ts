@@ -13,14 +13,7 @@ import {
   Price,
   toAmount,
 } from '../http/schemas.ts';
-import {
-  amountToCents,
-  chatMessage,
-  chatRoom,
-  otherUser,
-  signedInUser,
-  type Language,
-} from '../records.ts';
+import { amountToCents, chatMessage, chatRoom, otherUser, signedInUser, type Language } from '../records.ts';
 import { Answers } from '../../../shared/records.ts';
 import { payingLock } from '../repositories/brakes.ts';
 import { isMember, type MessageRow, type NewMessage, type RoomRow } from '../repositories/chats.ts';

@@ -240,28 +240,32 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     ),
   );
 
-  app.post('/user/edit-profile', { schema: { response: { 200: Answers['POST /user/edit-profile'] } } }, async (request) => {
-    const actor = await ctx.sessions.requireUser(request);
-    const replaced = await actOnForm(
-      request,
-      ctx.pictures,
-      { actor, maxFiles: 1, tooMany: new HttpError(413, 'profile_one_picture'), check: checkProfile },
-      async ({ fields, pictures }) => {
-        const user = (await users.byId(actor))!;
-        // E-mail address and phone number are not changed here.
-        await users.updateProfile(
-          actor,
-          cleanName(fields.name),
-          (fields.bio ?? '').trim(),
-          pictures[0] ?? user.image,
-        );
-        return pictures[0] ? user.image : null;
-      },
-    );
-    if (replaced) await ctx.pictures.remove([replaced]);
-    const token = ctx.sessions.bearer(request)!;
-    return { message: 'Profile updated', user: await userRecord(actor, token), token };
-  });
+  app.post(
+    '/user/edit-profile',
+    { schema: { response: { 200: Answers['POST /user/edit-profile'] } } },
+    async (request) => {
+      const actor = await ctx.sessions.requireUser(request);
+      const replaced = await actOnForm(
+        request,
+        ctx.pictures,
+        { actor, maxFiles: 1, tooMany: new HttpError(413, 'profile_one_picture'), check: checkProfile },
+        async ({ fields, pictures }) => {
+          const user = (await users.byId(actor))!;
+          // E-mail address and phone number are not changed here.
+          await users.updateProfile(
+            actor,
+            cleanName(fields.name),
+            (fields.bio ?? '').trim(),
+            pictures[0] ?? user.image,
+          );
+          return pictures[0] ? user.image : null;
+        },
+      );
+      if (replaced) await ctx.pictures.remove([replaced]);
+      const token = ctx.sessions.bearer(request)!;
+      return { message: 'Profile updated', user: await userRecord(actor, token), token };
+    },
+  );
 
   app.get(
     '/user/get-myAds/:userId',
