@@ -1,6 +1,7 @@
 // Native-only modules that cannot run under Node get their published Jest mocks here.
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { takeContractFaults } from './src/test/contractFaults';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 // Worklets run on a phone's second runtime; its published mock runs them in place (the gesture
@@ -98,4 +99,10 @@ jest.mock('expo-secure-store', () => {
     setItemAsync: async (key: string, value: string) => void items.set(key, value),
     deleteItemAsync: async (key: string) => void items.delete(key),
   };
+});
+
+// A test whose test backend answered against the contract fails, naming each field at fault.
+afterEach(() => {
+  const faults = takeContractFaults();
+  if (faults.length > 0) throw new Error(`canned answers break the contract:\n${faults.join('\n')}`);
 });

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { isStrongPassword } from '../../shared/accountRules.ts';
+import { TRICKY_PASSWORDS } from '../../shared/testing/passwordCases.ts';
 import { demo, isFailure, startServer, type Running } from './helpers.ts';
 
 let server: Running;
@@ -41,6 +43,31 @@ describe('sign-up and sign-in', () => {
     assert.equal(signin.status, 200);
     assert.equal(signin.body.userId, user.userId);
     assert.notEqual(signin.body.token, token, 'each sign-in is its own session');
+  });
+
+  it("gives the app's verdict on tricky passwords and addresses", async () => {
+    let n = 0;
+    const signUp = (email: string, password: string) =>
+      server.api.post('/api/user/create-user', {
+        name: 'Rule Test',
+        email,
+        phone: `+97158${String(++n).padStart(7, '0')}`,
+        password,
+        image: null,
+      });
+    for (const [name, password, strong] of TRICKY_PASSWORDS) {
+      const res = await signUp(`rule${n}@example.ae`, password);
+      assert.equal(res.status, strong ? 201 : 400, name);
+      assert.equal(isStrongPassword(password), strong, name);
+    }
+    for (const [email, valid] of [
+      ['"rule haddad"@example.ae', true],
+      ['ru\ufeffle@example.ae', true],
+      ['ru\u3000le@example.ae', false],
+      ['rule@example.a', false],
+    ] as const) {
+      assert.equal((await signUp(email, 'Secret#123')).status, valid ? 201 : 400, email);
+    }
   });
 
   it('refuses a second account with the same e-mail address or phone number', async () => {

@@ -110,14 +110,14 @@ describe('user join', () => {
 });
 
 describe('sign-in', () => {
-  it('announces the user, then joins each existing room by its id as text, in list order', async () => {
+  it('announces the user, then joins each existing room by its id, in list order', async () => {
     backend.answer('POST', '/user/signin', { body: hessa });
     backend.answer('GET', '/user/check-user/', {
       body: {
         user: {
           ...hessa,
           chatRooms: [
-            { id: 'e1', roomId: 41 },
+            { id: 'e1', roomId: '41' },
             { id: 'e2', roomId: 'r-2' },
             { id: 'e3', roomId: 'r-3' },
           ],

@@ -1,91 +1,54 @@
-// The backend's JSON records as the app reads them. Every field may be missing: a missing field
-// counts as empty, so screens read them with fallbacks.
+// The backend's JSON records as the app reads them, derived from the contract in shared/records.ts.
+// Every field may be missing: a missing field counts as empty, so screens read them with fallbacks.
+import type {
+  CategoryData,
+  ChatBoxData,
+  ChatMessageData,
+  ChatRoomData,
+  FavouriteData,
+  OtherUserData,
+  Partly,
+  ProductData,
+  ReviewData,
+  UserData,
+} from '../../shared/records';
 
-/** Prices and coordinates may arrive as numbers or as numeric texts. */
+/**
+ * Prices and coordinates are numbers on the wire, but the app also reads numeric texts (records it
+ * kept, a price as typed) and sends a price either way.
+ */
 export type Numeric = number | string;
 
 /** Another user: a seller, the other party of a chat, the writer of a review. */
-export interface OtherUser {
-  _id?: string;
-  name?: string;
-  image?: string[];
-}
+export type OtherUser = Partly<OtherUserData>;
 
-export interface Product {
+export type Product = Partly<Omit<ProductData, 'price' | 'latitude' | 'longitude'>> & {
   _id: string;
-  title?: string;
   price?: Numeric;
-  description?: string;
-  image?: string[];
-  categoryId?: string;
-  sellerId?: OtherUser;
   latitude?: Numeric;
   longitude?: Numeric;
-  isSold?: boolean;
-  condition?: string;
-  isNegotiable?: boolean;
-  name?: string;
-}
+};
 
-export interface Category {
-  _id: string;
-  name?: string;
-}
+export type Category = Partly<CategoryData> & { _id: string };
 
-export interface Favourite {
-  id?: string;
-  productId?: Product;
-  name?: string;
-}
+export type Favourite = Partly<Omit<FavouriteData, 'productId'>> & { productId?: Product };
 
-export interface ChatRoom {
-  _id?: string;
-  applicants?: { user?: OtherUser }[];
-}
+export type ChatRoom = Partly<ChatRoomData>;
+
+export type ChatMessage = Partly<Omit<ChatMessageData, 'price'>> & { price?: Numeric };
+
+type ChatBoxEntry = ChatBoxData['chatRooms'][number];
 
 /** In the user detail `roomId` is the room's id; in the chat box it is the nested room. */
-export interface ChatRoomEntry {
-  id?: string;
-  roomId?: string | number | ChatRoom;
+export type ChatRoomEntry = Partly<Omit<ChatBoxEntry, 'roomId' | 'lastMessage'>> & {
+  roomId?: UserData['chatRooms'][number]['roomId'] | number | ChatRoom;
   lastMessage?: ChatMessage | null;
-  /** The other party's messages since the user last opened the room. */
-  unreadCount?: number;
-}
+};
 
 /** The signed-in user (and the records that replace it), also the chat box and user detail. */
-export interface UserAccount {
-  userId?: string;
-  userName?: string;
-  userPhone?: string;
-  phone?: string;
-  email?: string;
-  image?: string[];
-  bio?: string;
-  balanceDue?: number;
-  isLocked?: boolean;
+export type UserAccount = Partly<Omit<UserData, 'chatRooms'>> & {
   chatRooms?: ChatRoomEntry[];
-  /** Issued by the backend at sign-in; sent as a bearer token. */
-  token?: string;
-  _id?: string;
-  name?: string;
   [field: string]: unknown;
-}
+};
 
-export interface ChatMessage {
-  _id?: string;
-  message?: string;
-  date?: string;
-  sender?: string;
-  isBid?: boolean;
-  price?: Numeric;
-  accepted?: boolean;
-  isOffer?: boolean;
-  productId?: string;
-}
-
-export interface Review {
-  _id?: string;
-  senderId?: OtherUser;
-  ratings?: number;
-  review?: string;
-}
+export type Review = Partly<ReviewData>;

@@ -6,6 +6,7 @@ import {
   validatePassword,
   validatePhone,
 } from './validators';
+import { TRICKY_PASSWORDS } from '../../shared/testing/passwordCases';
 
 // Builds a password of exactly `length` code units holding every required kind once.
 const password = (length: number, special = '!') => `Aa1${special}`.padEnd(length, 'x');
@@ -17,13 +18,6 @@ describe('validatePassword', () => {
     ['50 characters', password(50), false],
     ['51 characters', password(51), PASSWORD_MESSAGE],
     ['a space inside', 'Aa1!xx xx', PASSWORD_MESSAGE],
-    ['a tab inside', 'Aa1!xx\txx', PASSWORD_MESSAGE],
-    ['a no-break space inside', 'Aa1!xx\u00a0xx', PASSWORD_MESSAGE],
-    ['a next-line control inside', 'Aa1!xx\u0085xx', PASSWORD_MESSAGE],
-    ['an ideographic space inside', 'Aa1!xx\u3000xx', PASSWORD_MESSAGE],
-    ['a line separator inside', 'Aa1!xx\u2028xx', PASSWORD_MESSAGE],
-    // The byte-order mark is no white space, whatever JavaScript's \s says.
-    ['a byte-order mark inside', 'Aa1!xx\ufeffxx', false],
     ['U+2019 as the only special character', password(8, '\u2019'), false],
     ['the euro sign as the only non-alphanumeric character', password(8, '€'), PASSWORD_MESSAGE],
     ['no digit', 'Aaa!xxxx', PASSWORD_MESSAGE],
@@ -31,11 +25,14 @@ describe('validatePassword', () => {
     ['no upper-case letter', 'aa1!xxxx', PASSWORD_MESSAGE],
     ['empty', '', PASSWORD_MESSAGE],
     ['absent', undefined, PASSWORD_MESSAGE],
-    // An emoji is two code units, so 7 visible characters reach the minimum of 8.
-    ['an emoji counted as two units', 'Aa1!😀xx', false],
     ['letters of other scripts do not count as lower case', 'AÄ1!ääää', PASSWORD_MESSAGE],
   ])('%s', (_name, value, expected) => {
     expect(validatePassword(value)).toBe(expected);
+  });
+
+  // The server's tests hold it to the same verdicts.
+  it.each(TRICKY_PASSWORDS)('%s', (_name, value, strong) => {
+    expect(validatePassword(value)).toBe(strong ? false : PASSWORD_MESSAGE);
   });
 
   it.each(['!', '/', ':', '@', '[', '`', '{', '~', '"', '\\'])('accepts %s as the special character', (c) => {

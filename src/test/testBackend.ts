@@ -4,8 +4,11 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+import { Value } from 'typebox/value';
+import { Answers } from '../../shared/records';
 import { configureHttp, get } from '../backend/http';
 import { connect, loadSocket } from '../backend/socket';
+import { noteContractFault } from './contractFaults';
 
 export interface FormPart {
   name: string;
@@ -74,6 +77,38 @@ export function partList(request: Arrived | undefined): [string, string][] {
   );
 }
 
+/**
+ * A contract's schema as a canned answer must meet it: every field may be left out (the app reads
+ * a missing one as empty), but none may be added and none may have another type.
+ */
+function cannedForm(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(cannedForm);
+  if (!schema || typeof schema !== 'object') return schema;
+  const form: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) if (key !== 'required') form[key] = cannedForm(value);
+  if (form.type === 'object' && form.properties) form.additionalProperties = false;
+  return form;
+}
+
+/** The contract's routes as method, path pattern and the canned form of their answer. */
+const contract = Object.entries(Answers).map(([route, schema]) => {
+  const [method, path] = route.split(' ');
+  const pattern = new RegExp(`^${path.replace(/:[A-Za-z]+/g, '[^/]*')}$`);
+  // Through JSON, which leaves out TypeBox's own hidden keys.
+  return { method, pattern, route, schema: cannedForm(JSON.parse(JSON.stringify(schema))) as never };
+});
+
+/** Notes how a successful canned answer breaks the contract of its route, if it does. */
+function checkAgainstContract(request: Arrived, answer: Answer): void {
+  if ((answer.status ?? 200) >= 300) return;
+  const rule = contract.find((r) => r.method === request.method && r.pattern.test(request.path));
+  if (!rule) return;
+  const errors = [...Value.Errors(rule.schema, answer.body ?? {})]
+    .filter((error) => error.keyword !== 'boolean') // the same added field, told twice
+    .map((error) => `  ${error.instancePath || '/'} ${error.message} ${JSON.stringify(error.params)}`);
+  if (errors.length > 0) noteContractFault(`${rule.route}:\n${errors.join('\n')}`);
+}
+
 const SETTLE_PATH = '/__settle';
 const SETTLE_EVENT = '__settle';
 
@@ -130,6 +165,7 @@ export async function startTestBackend(options: { unanswered?: Answer } = {}) {
       if (answer) break;
     }
     answer ??= (await fallback(arrived)) ?? options.unanswered ?? {};
+    checkAgainstContract(arrived, answer);
     // No kept-alive connections, so closing the server ends every socket of the test.
     response.writeHead(answer.status ?? 200, {
       'content-type': 'application/json',

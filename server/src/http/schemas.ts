@@ -1,4 +1,6 @@
 import { Type, type TSchema } from 'typebox';
+import { isEmailAddress, isStrongPassword } from '../../../shared/accountRules.ts';
+import { messageWith } from '../../../shared/records.ts';
 import { badRequest } from './errors.ts';
 import type { MessageKey } from './messages.ts';
 
@@ -65,35 +67,21 @@ export function requirePhone(raw: string): string {
   return phone;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
+/** The address as the table keeps it, by the app's own rule; null when it is none. */
 export function normalizeEmail(raw: string): string | null {
   const email = raw.trim().toLowerCase();
-  return EMAIL.test(email) && email.length <= 254 ? email : null;
+  return isEmailAddress(email) && email.length <= 254 ? email : null;
 }
 
-/** The same rule as the app's password field, so that no password the app accepts is refused here. */
+/** The app's password rule, so that no password the app accepts is refused here, nor the reverse. */
 export function passwordProblem(password: string): MessageKey | null {
-  const ok =
-    password.length >= 8 &&
-    password.length <= 50 &&
-    !/\s/.test(password) &&
-    /[A-Z]/.test(password) &&
-    /[a-z]/.test(password) &&
-    /\d/.test(password) &&
-    /[!-/:-@\[-`{-~\u2019]/.test(password);
-  return ok ? null : 'password_weak';
+  return isStrongPassword(password) ? null : 'password_weak';
 }
 
 // Answer schemas let fastify serialize fast and keep an answer to the fields named; failures go
 // through the error handler's envelope.
 
-/** An answer that only says what was done. */
-export const MessageAnswer = Type.Object({ message: Type.String() });
-
-/** Answers `{ message, ...fields }`. */
-export const messageWith = <T extends Record<string, TSchema>>(fields: T) =>
-  Type.Object({ message: Type.String(), ...fields });
+export { MessageAnswer, messageWith } from '../../../shared/records.ts';
 
 export const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

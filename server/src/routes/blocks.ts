@@ -4,17 +4,14 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, MessageAnswer } from '../http/schemas.ts';
-import { otherUser, OtherUserRecord } from '../records.ts';
-
-const BlocksAnswer = Type.Object({
-  blocks: Type.Array(Type.Object({ ...OtherUserRecord.properties, blockedAt: Type.String() })),
-});
+import { Answers } from '../../../shared/records.ts';
+import { otherUser } from '../records.ts';
 
 export default async function blockRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { blocks, users } = ctx.repos;
 
-  app.get('/blocks', { schema: { response: { 200: BlocksAnswer } } }, async (request) => {
+  app.get('/blocks', { schema: { response: { 200: Answers['GET /blocks'] } } }, async (request) => {
     const actor = await ctx.sessions.requireUser(request);
     return {
       blocks: (await blocks.of(actor)).map((b) => ({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Context } from '../context.ts';
-import { Type } from 'typebox';
+import { Answers } from '../../../shared/records.ts';
 import { LanguageQuery } from '../http/schemas.ts';
 
 export default async function categoryRoutes(fastify: FastifyInstance, ctx: Context) {
@@ -13,11 +13,7 @@ export default async function categoryRoutes(fastify: FastifyInstance, ctx: Cont
     {
       schema: {
         querystring: LanguageQuery,
-        response: {
-          200: Type.Object({
-            categories: Type.Array(Type.Object({ _id: Type.String(), name: Type.String() })),
-          }),
-        },
+        response: { 200: Answers['GET /category/get-categories'] },
       },
     },
     async (request) => {

@@ -9,21 +9,12 @@ import {
   JSON_LIMIT,
   LanguageQuery,
   MessageAnswer,
-  messageWith,
   PositivePrice,
   Price,
   toAmount,
 } from '../http/schemas.ts';
-import {
-  amountToCents,
-  ChatBoxRecord,
-  chatMessage,
-  ChatMessageRecord,
-  chatRoom,
-  otherUser,
-  signedInUser,
-  type Language,
-} from '../records.ts';
+import { amountToCents, chatMessage, chatRoom, otherUser, signedInUser, type Language } from '../records.ts';
+import { Answers } from '../../../shared/records.ts';
 import { payingLock } from '../repositories/brakes.ts';
 import { isMember, type MessageRow, type NewMessage, type RoomRow } from '../repositories/chats.ts';
 import type { UserRow } from '../repositories/users.ts';
@@ -32,7 +23,7 @@ import { newId } from '../services/crypto.ts';
 const Text = Type.String({ maxLength: 2000 });
 
 /** A message as stored, with the room it went to. */
-const SentAnswer = Type.Object({ result: ChatMessageRecord, chatId: Type.String() });
+const SentAnswer = Answers['POST /chat/post-message'];
 
 const DELETED_USER: Record<Language, string> = { en: 'Deleted user', ar: 'مستخدم محذوف' };
 
@@ -133,7 +124,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       schema: {
         params: Type.Object({ userId: Id }),
         querystring: LanguageQuery,
-        response: { 200: Type.Object({ users: ChatBoxRecord }) },
+        response: { 200: Answers['GET /chat/chatbox/:userId'] },
       },
     },
     async (request) => {
@@ -163,9 +154,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       schema: {
         params: Type.Object({ otherUserId: Id, userId: Id }),
         querystring: LanguageQuery,
-        response: {
-          200: Type.Object({ chat: Type.Array(ChatMessageRecord), chatId: Type.String() }),
-        },
+        response: { 200: Answers['GET /chat/receive-message/:otherUserId/:userId'] },
       },
     },
     async (request) => {
@@ -292,7 +281,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
           },
           { additionalProperties: false },
         ),
-        response: { 200: messageWith({ result: ChatMessageRecord }) },
+        response: { 200: Answers['POST /bid/offer-accept'] },
       },
     },
     async (request) => {

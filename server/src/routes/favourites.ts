@@ -4,16 +4,13 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery, MessageAnswer } from '../http/schemas.ts';
-import { product, ProductRecord } from '../records.ts';
+import { Answers } from '../../../shared/records.ts';
+import { product } from '../records.ts';
 import { newId } from '../services/crypto.ts';
 
 const FavouriteBody = Type.Object({ uid: Id, id: Id }, { additionalProperties: false });
 
-const FavouritesAnswer = Type.Object({
-  products: Type.Array(
-    Type.Object({ id: Type.String(), _id: Type.String(), name: Type.String(), productId: ProductRecord }),
-  ),
-});
+const FavouritesAnswer = Answers['GET /favourites/get-favourites/:uid'];
 
 export default async function favouriteRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

@@ -9,14 +9,14 @@ import {
   JSON_LIMIT,
   LanguageQuery,
   MessageAnswer,
-  messageWith,
   PAGE_SIZE,
   PageQuery,
   pageOffset,
   PricedPageQuery,
   toAmount,
 } from '../http/schemas.ts';
-import { product, ProductRecord } from '../records.ts';
+import { Answers } from '../../../shared/records.ts';
+import { product } from '../records.ts';
 import { SORTS, type ProductChanges, type ProductRow } from '../repositories/products.ts';
 import { newId } from '../services/crypto.ts';
 import { ProductsAnswer, RandomAnswer, SearchAnswer, type FeedJob } from '../services/feeds.ts';
@@ -46,7 +46,7 @@ const SortedPricedPageQuery = Type.Object(
 );
 
 /** The ad as saved, after posting or editing it. */
-const AdAnswer = messageWith({ result: ProductRecord });
+const AdAnswer = Answers['POST /products/create-products'];
 
 const NEW_PICTURE = /^new:(\d{1,2})$/;
 
@@ -168,7 +168,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       schema: {
         params: Type.Object({ productId: Id }),
         querystring: LanguageQuery,
-        response: { 200: Type.Object({ result: ProductRecord }) },
+        response: { 200: Answers['GET /products/get-product-details/:productId'] },
       },
     },
     async (request) => {
@@ -184,7 +184,7 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
       schema: {
         params: Type.Object({ sellerId: Id }),
         querystring: PageQuery,
-        response: { 200: Type.Object({ Ads: Type.Array(ProductRecord) }) },
+        response: { 200: Answers['GET /products/products-by-seller/:sellerId'] },
       },
     },
     async (request) => {

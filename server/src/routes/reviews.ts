@@ -4,7 +4,8 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { CreatedAnswer, Id, JSON_LIMIT, LanguageQuery } from '../http/schemas.ts';
-import { review, ReviewRecord } from '../records.ts';
+import { Answers } from '../../../shared/records.ts';
+import { review } from '../records.ts';
 import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
 
@@ -18,9 +19,7 @@ export default async function reviewRoutes(fastify: FastifyInstance, ctx: Contex
       schema: {
         params: Type.Object({ sellerId: Id }),
         querystring: LanguageQuery,
-        response: {
-          200: Type.Object({ reviews: Type.Array(ReviewRecord), reviewLength: Type.Integer() }),
-        },
+        response: { 200: Answers['GET /reviews/get-reviews/:sellerId'] },
       },
     },
     async (request) => {

@@ -20,14 +20,14 @@ import {
   Phone,
   requirePhone,
 } from '../http/schemas.ts';
-import { centsToAmount, product, ProductRecord, signedInUser, UserRecord } from '../records.ts';
+import { Answers } from '../../../shared/records.ts';
+import { centsToAmount, product, signedInUser } from '../records.ts';
 import { spendTry } from '../services/brakes.ts';
 import { hashPassword, newId, sha256, verifyPassword } from '../services/crypto.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 80 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
 const PhoneBody = Type.Object({ phone: Phone }, { additionalProperties: false });
-const UserWithToken = messageWith({ user: UserRecord, token: Type.String() });
 
 // Compared against when the e-mail address is unknown, so that both cases take the same time.
 const dummyHash = hashPassword('not-a-real-password');
@@ -55,7 +55,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       bodyLimit: JSON_LIMIT,
       schema: {
         body: Type.Object({ email: Email, password: Password }, { additionalProperties: false }),
-        response: { 200: UserRecord },
+        response: { 200: Answers['POST /user/signin'] },
       },
     },
     async (request) => {
@@ -89,7 +89,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
           },
           { additionalProperties: false },
         ),
-        response: { 201: UserWithToken },
+        response: { 201: Answers['POST /user/create-user'] },
       },
     },
     async (request, reply) => {
@@ -218,7 +218,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     {
       schema: {
         params: Type.Object({ userId: Id }),
-        response: { 200: Type.Object({ user: UserRecord }) },
+        response: { 200: Answers['GET /user/check-user/:userId'] },
       },
     },
     async (request) => {
@@ -240,28 +240,32 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
     ),
   );
 
-  app.post('/user/edit-profile', { schema: { response: { 200: UserWithToken } } }, async (request) => {
-    const actor = await ctx.sessions.requireUser(request);
-    const replaced = await actOnForm(
-      request,
-      ctx.pictures,
-      { actor, maxFiles: 1, tooMany: new HttpError(413, 'profile_one_picture'), check: checkProfile },
-      async ({ fields, pictures }) => {
-        const user = (await users.byId(actor))!;
-        // E-mail address and phone number are not changed here.
-        await users.updateProfile(
-          actor,
-          cleanName(fields.name),
-          (fields.bio ?? '').trim(),
-          pictures[0] ?? user.image,
-        );
-        return pictures[0] ? user.image : null;
-      },
-    );
-    if (replaced) await ctx.pictures.remove([replaced]);
-    const token = ctx.sessions.bearer(request)!;
-    return { message: 'Profile updated', user: await userRecord(actor, token), token };
-  });
+  app.post(
+    '/user/edit-profile',
+    { schema: { response: { 200: Answers['POST /user/edit-profile'] } } },
+    async (request) => {
+      const actor = await ctx.sessions.requireUser(request);
+      const replaced = await actOnForm(
+        request,
+        ctx.pictures,
+        { actor, maxFiles: 1, tooMany: new HttpError(413, 'profile_one_picture'), check: checkProfile },
+        async ({ fields, pictures }) => {
+          const user = (await users.byId(actor))!;
+          // E-mail address and phone number are not changed here.
+          await users.updateProfile(
+            actor,
+            cleanName(fields.name),
+            (fields.bio ?? '').trim(),
+            pictures[0] ?? user.image,
+          );
+          return pictures[0] ? user.image : null;
+        },
+      );
+      if (replaced) await ctx.pictures.remove([replaced]);
+      const token = ctx.sessions.bearer(request)!;
+      return { message: 'Profile updated', user: await userRecord(actor, token), token };
+    },
+  );
 
   app.get(
     '/user/get-myAds/:userId',
@@ -269,7 +273,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
       schema: {
         params: Type.Object({ userId: Id }),
         querystring: PageQuery,
-        response: { 200: Type.Object({ result: Type.Array(ProductRecord) }) },
+        response: { 200: Answers['GET /user/get-myAds/:userId'] },
       },
     },
     async (request) => {

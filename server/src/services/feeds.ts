@@ -1,9 +1,9 @@
 // The heavy reads, the product feeds and the keyword search, answered as JSON text. The same code
 // runs in reader threads, each over its own read-only connection, or in the main thread.
 import fastJson from 'fast-json-stringify';
-import { Type } from 'typebox';
 import { PAGE_SIZE, pageOffset } from '../http/schemas.ts';
-import { product, ProductRecord, type Language, type PictureUrl } from '../records.ts';
+import { Answers } from '../../../shared/records.ts';
+import { product, type Language, type PictureUrl } from '../records.ts';
 import type { PriceRange, ProductRow, Sort } from '../repositories/products.ts';
 import { queryWords } from '../search/terms.ts';
 
@@ -23,13 +23,10 @@ export type FeedJob = { viewer?: string | null } & (
   | { kind: 'search'; words: string[]; range: PriceRange; page: number; language: Language; sort?: Sort }
 );
 
-export const RandomAnswer = Type.Object({ result: Type.Array(ProductRecord) });
-export const ProductsAnswer = Type.Object({ products: Type.Array(ProductRecord) });
+export const RandomAnswer = Answers['GET /products/get-rand-products'];
+export const ProductsAnswer = Answers['GET /products/get-products-filter/:categoryId'];
 /** A search's answer; `searchedFor` names the words searched when the typo road replaced some. */
-export const SearchAnswer = Type.Object({
-  products: Type.Array(ProductRecord),
-  searchedFor: Type.Optional(Type.Array(Type.String())),
-});
+export const SearchAnswer = Answers['GET /products/get-products-by-keyword/:keyword'];
 
 const randomText = fastJson(RandomAnswer as object);
 const productsText = fastJson(ProductsAnswer as object);

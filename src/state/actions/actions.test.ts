@@ -274,7 +274,7 @@ describe('favourites', () => {
 });
 
 describe('sign-in and sign-out', () => {
-  const body = { userId: 'u7', userName: 'Hessa', token: 'tok-7', extra: { kept: true } };
+  const body = { userId: 'u7', userName: 'Hessa', token: 'tok-7', bio: 'Lamps', isVerified: true };
 
   it('stores the whole answer, then reads the user detail, then the favourites', async () => {
     backend.answer('POST', '/user/signin', { body });

@@ -29,12 +29,12 @@ const buyer: UserAccount = { userId: 'b1', userName: 'Omar' };
 const lamp: Product = {
   _id: 'p1',
   title: 'Desk lamp',
-  price: '45',
+  price: 45,
   description: 'Warm light',
   image: ['http://127.0.0.1/lamp-1.jpg', 'http://127.0.0.1/lamp-2.jpg'],
   categoryId: 'c1',
   sellerId: seller,
-  latitude: '0',
+  latitude: 0,
   longitude: 0,
 };
 

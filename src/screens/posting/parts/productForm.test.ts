@@ -11,7 +11,7 @@ let server: TestBackend;
 
 beforeAll(async () => {
   server = await startTestBackend();
-  server.answer('POST', '/products/', { body: { product: { _id: 'p-1' } } });
+  server.answer('POST', '/products/', { body: { message: 'Ad posted', result: { _id: 'p-1' } } });
 });
 afterAll(() => server.close());
 beforeEach(() => {
