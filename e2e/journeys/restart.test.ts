@@ -114,7 +114,9 @@ test('a conversation goes on through a graceful restart of the backend, with no 
     await expect(inChat(karimPage).getByText('After the restart')).toBeVisible();
     await type(karimPage, 'Still here');
     await expect(inChat(laylaPage).getByText('Still here')).toBeVisible();
-    // Each message once on each side, the ones from before the restart included.
+    // Each message once on each side, the ones from before the restart included. Layla's own
+    // message, posted from outside her page, shows there only if her page read the room again after
+    // it was stored: the app ignores its user's own live events. Never twice, though.
     for (const page of [laylaPage, karimPage]) {
       for (const text of [
         'Before the restart',
@@ -123,7 +125,12 @@ test('a conversation goes on through a graceful restart of the backend, with no 
         'After the restart',
         'Still here',
       ]) {
-        await expect(inChat(page).getByText(text, { exact: true })).toHaveCount(1);
+        const shown = inChat(page).getByText(text, { exact: true });
+        if (page === laylaPage && text === 'Sent during the restart') {
+          expect(await shown.count()).toBeLessThanOrEqual(1);
+        } else {
+          await expect(shown).toHaveCount(1);
+        }
       }
     }
     await screenshot(karimPage, testInfo, 'after-restart');
