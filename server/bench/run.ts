@@ -11,6 +11,7 @@ import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
+import { ftsQuery, queryWords, searchExpr } from '../src/search/terms.ts';
 import { buildServer, builtServer } from '../scripts/build.ts';
 import { dataset, oldestSold, soldSql } from './dataset.ts';
 import { postgresCopy } from './postgres.ts';
@@ -176,9 +177,10 @@ function everyMatchSorted(db: Database.Database) {
        WHERE products_fts MATCH ? AND p.is_sold = 0 ORDER BY p.price ${order}, p.rowid DESC LIMIT 20 OFFSET ?`,
     );
   const statements = { ASC: by('ASC'), DESC: by('DESC') };
-  // a short prefix through its prefix index, a longer word whole, as the repository reads them
+  // The index holds the normalised stems: the word is read as the repository reads it (the last word
+  // also as a prefix, through the index's own prefix read), so both find the same matches.
   return (word: string, page: number, order: 'ASC' | 'DESC') =>
-    statements[order].all(word.length <= 3 ? `"${word}"*` : `"${word}"`, (page - 1) * 20);
+    statements[order].all(ftsQuery(searchExpr(queryWords(word), () => null)), (page - 1) * 20);
 }
 
 const pagingThrough = (client: number, page: number) =>
