@@ -148,8 +148,6 @@ export const Answers = {
   }),
 };
 
-export type AnsweredRoute = keyof typeof Answers;
-
 /** A record as the app reads it: any field, at any depth, may be missing and counts as empty. */
 export type Partly<T> = T extends (infer E)[]
   ? Partly<E>[]

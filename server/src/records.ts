@@ -5,14 +5,7 @@ import type { ProductRow } from './repositories/products.ts';
 import type { ReviewRow } from './repositories/reviews.ts';
 import type { UserRow } from './repositories/users.ts';
 
-export {
-  ChatBoxRecord,
-  ChatMessageRecord,
-  OtherUserRecord,
-  ProductRecord,
-  ReviewRecord,
-  UserRecord,
-} from '../../shared/records.ts';
+export { OtherUserRecord } from '../../shared/records.ts';
 
 export type Language = 'en' | 'ar';
 export type PictureUrl = (file: string) => string;

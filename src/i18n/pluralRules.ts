@@ -1,6 +1,8 @@
 // The phones' JavaScript engine may have no Intl.PluralRules: then formatjs's implementation
 // stands in, with the rules of the app's two languages.
-export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+import { pluralCategoryBy } from './pluralCategory';
+
+export type { PluralCategory } from './pluralCategory';
 
 let Rules: typeof Intl.PluralRules | undefined;
 
@@ -19,14 +21,5 @@ function rulesClass(): typeof Intl.PluralRules {
   return Rules;
 }
 
-const byLanguage = new Map<string, Intl.PluralRules>();
-
 /** The plural category of `n` in the language, as CLDR defines it (Arabic has all six). */
-export function pluralCategory(languageCode: string, n: number): PluralCategory {
-  let rules = byLanguage.get(languageCode);
-  if (!rules) {
-    rules = new (rulesClass())(languageCode);
-    byLanguage.set(languageCode, rules);
-  }
-  return rules.select(n) as PluralCategory;
-}
+export const pluralCategory = pluralCategoryBy(rulesClass);

@@ -1,14 +1,6 @@
-// Every browser the app supports has Intl.PluralRules.
-export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+import { pluralCategoryBy } from './pluralCategory';
 
-const byLanguage = new Map<string, Intl.PluralRules>();
+export type { PluralCategory } from './pluralCategory';
 
-/** The plural category of `n` in the language, as CLDR defines it (Arabic has all six). */
-export function pluralCategory(languageCode: string, n: number): PluralCategory {
-  let rules = byLanguage.get(languageCode);
-  if (!rules) {
-    rules = new Intl.PluralRules(languageCode);
-    byLanguage.set(languageCode, rules);
-  }
-  return rules.select(n) as PluralCategory;
-}
+/** The plural category of `n` in the language (every browser the app supports has the rules). */
+export const pluralCategory = pluralCategoryBy(() => Intl.PluralRules);

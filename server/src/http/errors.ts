@@ -18,12 +18,7 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly key: MessageKey,
     readonly params: MessageParams = {},
-    /** Seconds to wait before asking again, sent as `Retry-After`. */
-    readonly retryAfter?: number,
-    /** A name for the failure that the app may say in its own words (`error.code`). */
-    readonly code?: string,
-    /** Figures the app builds its own text from, sent beside the message. */
-    readonly details?: Record<string, number>,
+    readonly more: FailureExtras = {},
   ) {
     super(messageText('en', key, params));
   }
@@ -31,6 +26,15 @@ export class HttpError extends Error {
   textIn(language: MessageLanguage): string {
     return messageText(language, this.key, this.params);
   }
+}
+
+export interface FailureExtras {
+  /** Seconds to wait before asking again, sent as `Retry-After`. */
+  retryAfter?: number;
+  /** A name for the failure that the app may say in its own words (`error.code`). */
+  code?: string;
+  /** Figures the app builds its own text from, sent beside the message. */
+  details?: Record<string, number>;
 }
 
 /** A failure whose words are someone else's (the card gateway's reason), passed on as they come. */
@@ -51,15 +55,18 @@ export const forbidden = (key: MessageKey = 'not_for_another_user') => new HttpE
 export const notFound = (key: MessageKey) => new HttpError(404, key);
 export const conflict = (key: MessageKey) => new HttpError(409, key);
 
-/** A failure with a name of its own (`error.code`), for the app to say in the selected language. */
-export const namedFailure = (statusCode: number, code: string | undefined, key: MessageKey) =>
-  new HttpError(statusCode, key, {}, undefined, code);
+/** A failure named by its key (`error.code`), for the app to say in the selected language. */
+export const namedFailure = (statusCode: number, key: MessageKey) =>
+  new HttpError(statusCode, key, {}, { code: key });
+
+/** A wait in whole seconds, at least one: what `Retry-After` carries. */
+export const waitSeconds = (waitMs: number) => Math.max(1, Math.ceil(waitMs / 1000));
 
 /** The one message of every 429, with the wait rounded up to whole seconds or minutes. */
 export function tooManyAttempts(waitMs: number): HttpError {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  if (seconds < 60) return new HttpError(429, 'wait_seconds', { n: seconds }, seconds);
-  return new HttpError(429, 'wait_minutes', { n: Math.ceil(seconds / 60) }, seconds);
+  const seconds = waitSeconds(waitMs);
+  if (seconds < 60) return new HttpError(429, 'wait_seconds', { n: seconds }, { retryAfter: seconds });
+  return new HttpError(429, 'wait_minutes', { n: Math.ceil(seconds / 60) }, { retryAfter: seconds });
 }
 
 export function envelope(message: string, code?: string) {
@@ -122,10 +129,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
     // Whatever is left of a body too large is not read: the connection ends with the answer.
     if (err.statusCode === 413) reply.header('connection', 'close');
     if (err instanceof HttpError) {
-      if (err.retryAfter) reply.header('retry-after', String(err.retryAfter));
-      return reply
-        .status(err.statusCode)
-        .send({ ...envelope(err.textIn(language), err.code), ...err.details });
+      const { retryAfter, code, details } = err.more;
+      if (retryAfter) reply.header('retry-after', String(retryAfter));
+      return reply.status(err.statusCode).send({ ...envelope(err.textIn(language), code), ...details });
     }
     if (err instanceof ForeignError)
       return reply.status(err.statusCode).send(envelope(err.message, err.code));

@@ -91,11 +91,11 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   const acceptOnce = async (bid: MessageRow) => {
     const buyer = await users.byId(bid.sender_id);
     if (!buyer || buyer.deleted_at || buyer.suspended_at) {
-      throw namedFailure(409, 'offer_buyer_gone', 'offer_buyer_gone');
+      throw namedFailure(409, 'offer_buyer_gone');
     }
     const lock = payingLock(buyer.id);
     if (!(await brakes.tryLock(lock, 10_000))) {
-      throw namedFailure(409, 'offer_buyer_paying', 'offer_buyer_paying');
+      throw namedFailure(409, 'offer_buyer_paying');
     }
     try {
       await ctx.db.tx(async () => {
@@ -103,7 +103,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
           ? (await chats.acceptedOn(buyer.id, bid.product_id)).filter((o) => o.id !== bid.id)
           : [];
         if (earlier.some((o) => o.paid_by)) {
-          throw namedFailure(409, 'offer_already_paid', 'offer_already_paid');
+          throw namedFailure(409, 'offer_already_paid');
         }
         if (!(await chats.accept(bid.id))) return;
         let cents = amountToCents(bid.price ?? 0);

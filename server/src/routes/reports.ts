@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { badRequest, conflict, HttpError, notFound } from '../http/errors.ts';
+import { badRequest, conflict, HttpError, notFound, waitSeconds } from '../http/errors.ts';
 import { CreatedAnswer, Id, JSON_LIMIT } from '../http/schemas.ts';
 import { isActive } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
@@ -11,11 +11,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The day's reports are used up: how long until the next may be sent, in minutes or hours. */
 function reportLimit(max: number, waitMs: number): HttpError {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  const minutes = Math.ceil(seconds / 60);
+  const retryAfter = waitSeconds(waitMs);
+  const minutes = Math.ceil(retryAfter / 60);
   return minutes < 60
-    ? new HttpError(429, 'reports_limit_minutes', { max, n: minutes }, seconds)
-    : new HttpError(429, 'reports_limit_hours', { max, n: Math.ceil(minutes / 60) }, seconds);
+    ? new HttpError(429, 'reports_limit_minutes', { max, n: minutes }, { retryAfter })
+    : new HttpError(429, 'reports_limit_hours', { max, n: Math.ceil(minutes / 60) }, { retryAfter });
 }
 
 export const REPORT_REASONS = ['scam', 'prohibited', 'offensive', 'wrong_category', 'other'] as const;

@@ -309,9 +309,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
         const owed = (await users.forUpdate(actor))!.balance_due_cents;
         if (owed > 0) {
           const amount = centsToAmount(owed);
-          throw new HttpError(409, 'delete_while_owing', { amount }, undefined, undefined, {
-            balanceDue: amount,
-          });
+          throw new HttpError(409, 'delete_while_owing', { amount }, { details: { balanceDue: amount } });
         }
         const adPictures = await products.removeAllOf(actor);
         await favourites.removeAllOf(actor);

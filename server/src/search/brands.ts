@@ -34,5 +34,3 @@ export function longNameAt(words: string[], at: number): number {
   }
   return 0;
 }
-
-export const brandCount = () => bySpelling.size;

@@ -1,9 +1,10 @@
 import type { FeedJob, FeedReaders } from './feeds.ts';
 
 /**
- * The one kind of feed job that reads every match before it can answer: a keyword search sorted by
- * price (the search table gives matches in rowid order only), which for a common word takes hundreds
- * of milliseconds where every other kind stops at its page within a few.
+ * The one kind of feed job that may read many matches before it can answer: a keyword search sorted
+ * by price. It reads by price band (SQLite) or walks the price order (PostgreSQL) and stops at its
+ * page, but a rare word, or a page deep in wide bands, still falls back to reading every match and
+ * sorting them, where every other kind stops at its page within a few milliseconds.
  */
 export const readsEveryMatch = (job: FeedJob): boolean =>
   job.kind === 'search' && job.sort !== undefined && job.sort !== 'newest';

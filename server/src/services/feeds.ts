@@ -53,6 +53,8 @@ export interface FeedSource {
 async function searchPage(repo: FeedSource, job: FeedJob & { kind: 'search' }, viewer: string | null) {
   const offset = pageOffset(job.page);
   const rows = await repo.search(job.words, job.range, PAGE_SIZE, offset, job.sort, viewer);
+  // A full page, or any ad past the first page, means the words as typed found a page or more.
+  if (rows.length >= PAGE_SIZE || (offset > 0 && rows.length > 0)) return { rows };
   const firstPage =
     offset === 0 ? rows : await repo.search(job.words, job.range, PAGE_SIZE, 0, job.sort, viewer);
   if (firstPage.length >= PAGE_SIZE) return { rows };

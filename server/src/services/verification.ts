@@ -60,7 +60,7 @@ export class VerificationService {
         throw badRequest('code_expired');
       }
       // A new code may be asked for within the minute.
-      if (left) throw new HttpError(429, 'too_many_wrong_codes', {}, 60);
+      if (left) throw new HttpError(429, 'too_many_wrong_codes', {}, { retryAfter: 60 });
       throw badRequest('code_wrong');
     }
     if (!sameText(codeHash(stored.salt, code), stored.code_hash)) throw badRequest('code_wrong');

@@ -16,6 +16,7 @@ const TITLES: Partial<Record<Titled, TextKey>> = {
   PhoneNumber: 'Phone_Number',
   ChangePassword: 'changePassTab',
   TermsView: 'terms_title',
+  PrivacyPolicy: 'privacy_policy',
   MyProfile: 'My_Profile',
   'My Profile': 'My_Profile',
   SellerProfile: 'user_profile',

@@ -8,7 +8,7 @@ import { failureText } from '../../i18n/failureText';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { PlainHeaderBar } from '../../components/PlainHeaderBar';
 import { useLanguage } from '../../i18n/useLanguage';
-import { logoutUserAction } from '../../state/actions';
+import { sessionEndedAction } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { PasswordField, SubmitButton } from './parts/fields';
 import { goHome } from './parts/navigation';
@@ -49,7 +49,7 @@ export default function DeleteAccount({ navigation }: Props) {
     }
     setPassword('');
     // Deleting the account ended its session; signing out with that token would only be refused.
-    dispatch(logoutUserAction({ sessionEnded: true }));
+    dispatch(sessionEndedAction());
     goHome(navigation);
   };
 

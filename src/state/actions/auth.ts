@@ -61,18 +61,15 @@ export const sessionEndedAction = (): AppThunk<void> => (dispatch) => {
 
 /**
  * Ends the session on the backend and signs out here at once, whatever the backend answers (or
- * offline). A session the backend has already ended (a deleted account) is not ended again. The
- * favourites stay until the next sign-in replaces them.
+ * offline). The favourites stay until the next sign-in replaces them.
  */
-export const logoutUserAction =
-  ({ sessionEnded = false }: { sessionEnded?: boolean } = {}): AppThunk<void> =>
-  (dispatch, getState) => {
-    const token = getState().authReducer.user?.token;
-    if (!sessionEnded && typeof token === 'string' && token !== '') {
-      signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
-    }
-    dispatch(sessionEndedAction());
-  };
+export const logoutUserAction = (): AppThunk<void> => (dispatch, getState) => {
+  const token = getState().authReducer.user?.token;
+  if (typeof token === 'string' && token !== '') {
+    signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
+  }
+  dispatch(sessionEndedAction());
+};
 
 /**
  * Reads the signed-in user again when its saved record lost its name (a field of the wrong type

@@ -22,7 +22,8 @@ CREATE VIRTUAL TABLE products_fts USING fts5(
 CREATE TRIGGER products_fts_insert AFTER INSERT ON products WHEN new.search_text IS NOT NULL BEGIN
   INSERT INTO products_fts(rowid, search_text) VALUES (new.rowid, new.search_text);
 END;
-CREATE TRIGGER products_fts_update AFTER UPDATE OF search_text ON products BEGIN
+CREATE TRIGGER products_fts_update AFTER UPDATE OF search_text ON products
+  WHEN old.search_text IS NOT new.search_text BEGIN
   INSERT INTO products_fts(products_fts, rowid, search_text)
     SELECT 'delete', old.rowid, old.search_text WHERE old.search_text IS NOT NULL;
   INSERT INTO products_fts(rowid, search_text)

@@ -23,8 +23,10 @@ BEGIN
 END;
 
 -- One trigger, so that the old entry always goes before the new one comes (they may share a key).
+-- An edit writes the price back as it was: only a change moves the entry.
 CREATE TRIGGER products_fts_by_price_update AFTER UPDATE OF is_sold, price, search_text ON products
-  WHEN old.is_sold = 0 OR new.is_sold = 0
+  WHEN (old.is_sold = 0 OR new.is_sold = 0)
+    AND (old.is_sold IS NOT new.is_sold OR old.price IS NOT new.price OR old.search_text IS NOT new.search_text)
 BEGIN
   INSERT INTO products_fts_by_price (products_fts_by_price, rowid, search_text)
     SELECT 'delete', CAST(floor(64 * ln(1 + old.price)) AS INTEGER) * 4294967296 + old.rowid, old.search_text
