@@ -26,4 +26,10 @@ export interface ClientToServerEvents {
   userJoin: (userId: string, token: string, ack?: (joined: boolean) => void) => void;
   /** Adds the connection to one of its user's rooms; the payload is the room's id. */
   joinRoom: (roomId: string, ack?: (joined: boolean) => void) => void;
+  /**
+   * The chat screen with this other user is open (or closed) on this connection; while it is open
+   * the user is not sent push notifications of that conversation.
+   */
+  chatOpened: (otherUserId: string) => void;
+  chatClosed: (otherUserId: string) => void;
 }
