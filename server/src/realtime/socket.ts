@@ -1,5 +1,4 @@
 import type { Server as HttpServer } from 'node:http';
-import { createAdapter as clusterAdapter } from '@socket.io/cluster-adapter';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
@@ -12,7 +11,6 @@ import type { Repositories } from '../repositories/index.ts';
 import type { SessionService } from '../services/sessions.ts';
 import { isMember } from '../repositories/chats.ts';
 import { sha256 } from '../services/crypto.ts';
-import { passSessionsToOwners, sessionPrefix } from './owners.ts';
 import { chatRoom, sessionRoom, userRoom } from './rooms.ts';
 
 interface SocketData {
@@ -52,6 +50,34 @@ function sequencer(log: (err: unknown) => void) {
 const asText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+interface Sending {
+  /** Resolves once every query started so far has ended, however it ended. */
+  settled(): Promise<void>;
+}
+
+/**
+ * Keeps the adapter's queries in view. It sends each event without awaiting it, so nothing else
+ * tells when the events an answered request sent have left.
+ */
+function trackQueries(pool: pg.Pool): Sending {
+  const running = new Set<Promise<unknown>>();
+  const query = pool.query.bind(pool) as (...args: unknown[]) => unknown;
+  pool.query = ((...args: unknown[]) => {
+    const result = query(...args);
+    if (result instanceof Promise) {
+      running.add(result);
+      const gone = () => void running.delete(result);
+      result.then(gone, gone);
+    }
+    return result;
+  }) as typeof pool.query;
+  return {
+    async settled() {
+      while (running.size) await Promise.allSettled([...running]);
+    },
+  };
+}
+
 /** The client's acknowledgement callback, when it sent one. */
 const ackOf = (ack: unknown) => (typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {});
 
@@ -67,8 +93,6 @@ export function attachRealtime(
     fanoutUrl?: string;
     /** Put before every session id, so that a balancer can send a session's requests back here. */
     instanceId?: string;
-    /** One of several workers on this port: rooms span the workers, and sessions are found. */
-    worker?: { slot: number; socketOf(slot: number): string };
   },
 ): Realtime {
   const options: Partial<ServerOptions> = {
@@ -81,26 +105,23 @@ export function attachRealtime(
     maxHttpBufferSize: 16 * 1024,
   };
   let fanOut: pg.Pool | undefined;
+  let sending: Sending | undefined;
   if (deps.fanoutUrl) {
     fanOut = new pg.Pool({ connectionString: deps.fanoutUrl, max: 3 });
     fanOut.on('error', deps.log);
+    sending = trackQueries(fanOut);
     options.adapter = createAdapter(fanOut, { errorHandler: deps.log });
-  } else if (deps.worker) {
-    // The workers' events go through the cluster's primary (no recovery state there either).
-    options.adapter = clusterAdapter();
   } else {
     // A short drop loses no event: the client gets its rooms and missed events back. (The
     // adapter between instances keeps no such state; there the app reads again over REST.)
     options.connectionStateRecovery = { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true };
   }
   const io: IO = new Server(server, options);
-  const prefix =
-    (deps.instanceId ? `${deps.instanceId}.` : '') + (deps.worker ? sessionPrefix(deps.worker.slot) : '');
-  if (prefix) {
+  if (deps.instanceId) {
+    const prefix = `${deps.instanceId}.`;
     const own = io.engine.generateId.bind(io.engine);
     io.engine.generateId = async (req) => prefix + (await own(req));
   }
-  const owners = deps.worker ? passSessionsToOwners(server, deps.worker, deps.log) : undefined;
 
   // Leaves every room but its own and forgets the user. On another instance's socket only the
   // rooms can be left (its data is a copy), so joinRoom checks the session again itself.
@@ -193,11 +214,14 @@ export function attachRealtime(
       // and reconnect after (to this server's successor); disconnecting the sockets one by one
       // would tell them the server sent them away, and they would never come back on their own.
       // The HTTP server is fastify's to close.
+      // Events already on their way to the other instances go first: ending the pool drops the
+      // queries still waiting for one of its connections.
+      await sending?.settled();
       io.engine.close();
       // The adapter's own timers and notifications end with it; then its connections can go.
       await io.of('/').adapter.close();
+      await sending?.settled();
       await fanOut?.end();
-      await owners?.close();
     },
   };
 }
