@@ -47,24 +47,37 @@ export interface RunningNginx {
   stop(): Promise<void>;
 }
 
-/** Writes the configuration into `prefix` and runs nginx there until stopped; resolves once it listens. */
-export async function startNginx(prefix: string, layout: Layout): Promise<RunningNginx> {
+/**
+ * Writes the configuration into `prefix` and runs nginx there until stopped; resolves once it
+ * listens. `quiet` keeps its log in `prefix/error.log` (a test's instances die on purpose, and
+ * nginx says so), shown only when it fails to start.
+ */
+export async function startNginx(
+  prefix: string,
+  layout: Layout,
+  options: { quiet?: boolean } = {},
+): Promise<RunningNginx> {
   fs.mkdirSync(path.join(prefix, 'temp'), { recursive: true });
   const conf = path.join(prefix, 'nginx.conf');
   fs.writeFileSync(conf, nginxConf(layout));
   // As root, nginx's workers would run as `nobody`, who must read the folders it serves.
   const user = process.getuid?.() === 0 ? 'user root;' : '';
+  const log = path.join(prefix, 'error.log');
+  const output = options.quiet ? fs.openSync(log, 'a') : 'inherit';
   const child = spawn(nginxBin, ['-p', prefix, '-e', 'stderr', '-c', conf, '-g', `daemon off; ${user}`], {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', output, output],
   });
+  if (typeof output === 'number') fs.closeSync(output);
+  const failed = (why: string) =>
+    new Error(options.quiet ? `${why}: ${fs.readFileSync(log, 'utf8').trim()}` : why);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const started = Date.now();
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`nginx exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw failed(`nginx exited with ${child.exitCode}`);
     if (await answers(layout.port, layout.host ?? '127.0.0.1')) break;
     if (Date.now() - started > 30_000) {
       child.kill('SIGKILL');
-      throw new Error('nginx did not start in time');
+      throw failed('nginx did not start in time');
     }
     await new Promise((r) => setTimeout(r, 50));
   }

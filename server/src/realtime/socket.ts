@@ -26,7 +26,8 @@ export interface Realtime {
   io: IO;
   /** Puts both users' connections in the new room and tells each of them about it. */
   announceRoom(roomId: string, userIds: string[]): void;
-  sendMessage(roomId: string, message: LiveMessageEvent): void;
+  /** Resolves once the message has left for the room's sockets on every instance. */
+  sendMessage(roomId: string, message: LiveMessageEvent): Promise<void>;
   /** Disconnects the user's connections of every session but the one kept. */
   endSessions(userId: string, keepSession: string): Promise<void>;
   /** Unties the connections of one ended session: they stay open but hear nothing more. */
@@ -77,6 +78,9 @@ function trackQueries(pool: pg.Pool): Sending {
     },
   };
 }
+
+/** Socket.IO's packet type of an event (socket.io-parser's `PacketType.EVENT`). */
+const EVENT_PACKET = 2;
 
 /** The client's acknowledgement callback, when it sent one. */
 const ackOf = (ack: unknown) => (typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {});
@@ -188,8 +192,13 @@ export function attachRealtime(
         io.to(userRoom(userId)).emit('NEW_CHAT_ROOM', roomId);
       }
     },
-    sendMessage(roomId, message) {
-      io.to(chatRoom(roomId)).emit('Message', message);
+    async sendMessage(roomId, message) {
+      // What `io.to(room).emit` does, awaited: an instance that dies after answering has then
+      // already handed the event to PostgreSQL, so the other instances' sockets still get it.
+      await io.of('/').adapter.broadcast(
+        { type: EVENT_PACKET, data: ['Message', message] },
+        { rooms: new Set([chatRoom(roomId)]), except: new Set(), flags: {} },
+      );
     },
     // Both reach the user's connections on every instance when the adapter spans several. They are
     // sent to every instance without waiting for answers: asking each for its sockets would wait for

@@ -72,7 +72,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   /** Stores the message, then tells the room's connections: save first, then broadcast. */
   const deliver = async (message: NewMessage) => {
     const row = await chats.insertMessage(message);
-    ctx.realtime.sendMessage(row.room_id, {
+    await ctx.realtime.sendMessage(row.room_id, {
       _id: row.id,
       date: row.created_at,
       senderId: row.sender_id,
