@@ -195,10 +195,12 @@ export function attachRealtime(
     async sendMessage(roomId, message) {
       // What `io.to(room).emit` does, awaited: an instance that dies after answering has then
       // already handed the event to PostgreSQL, so the other instances' sockets still get it.
-      await io.of('/').adapter.broadcast(
-        { type: EVENT_PACKET, data: ['Message', message] },
-        { rooms: new Set([chatRoom(roomId)]), except: new Set(), flags: {} },
-      );
+      await io
+        .of('/')
+        .adapter.broadcast(
+          { type: EVENT_PACKET, data: ['Message', message] },
+          { rooms: new Set([chatRoom(roomId)]), except: new Set(), flags: {} },
+        );
     },
     // Both reach the user's connections on every instance when the adapter spans several. They are
     // sent to every instance without waiting for answers: asking each for its sockets would wait for
