@@ -102,7 +102,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 500 },
     // Behind a balancer the client's address, which the address brakes count, is the forwarded one.
     ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
-    return503OnClosing: true,
+    // Requests that come while closing are refused in our own envelope (see `trackRequests`).
+    return503OnClosing: false,
     clientErrorHandler,
     // Requests that fail before routing (a broken percent-encoding) get the same envelope.
     frameworkErrors: (error, request, reply: FastifyReply) => {

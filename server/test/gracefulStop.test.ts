@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { onPostgres } from './engines.ts';
-import { Api, collect, join, socketClient, type Client } from './helpers.ts';
+import { Api, collect, isFailure, join, socketClient, type Client } from './helpers.ts';
 import { dataFolder, freePort, launch, ready, stop, type ServerProcess } from './process.ts';
 
 const STOPS = 30;
@@ -43,6 +43,7 @@ describe('a graceful stop of one instance', { skip: !onPostgres && 'needs Postgr
     const acked: string[] = [];
     let signalledAt = 0;
     let afterSignal = 0;
+    let refused = 0;
     const lane = async (n: number) => {
       for (let i = 0; ; i++) {
         let res;
@@ -56,7 +57,10 @@ describe('a graceful stop of one instance', { skip: !onPostgres && 'needs Postgr
           return; // refused at the door, or cut: nothing was acknowledged
         }
         if (res.status !== 201) {
+          // Refused while closing, in the envelope the app shows; the app keeps the text to send again.
           assert.equal(res.status, 503, JSON.stringify(res.body));
+          assert.ok(isFailure(res.body) && /restarting/.test(res.body.message), JSON.stringify(res.body));
+          refused++;
           return;
         }
         acked.push(res.body.result._id);
@@ -70,7 +74,7 @@ describe('a graceful stop of one instance', { skip: !onPostgres && 'needs Postgr
     await Promise.all(Array.from({ length: LANES }, (_, n) => lane(n)));
     assert.ok(signalledAt, 'the stop came while messages were being sent');
     assert.equal(await server.exited, 0, 'closed within its time');
-    return { acked, afterSignal };
+    return { acked, afterSignal, refused };
   }
 
   it(`delivers every acknowledged message live, over ${STOPS} stops`, async () => {
@@ -87,6 +91,7 @@ describe('a graceful stop of one instance', { skip: !onPostgres && 'needs Postgr
 
     const acked: string[] = [];
     let afterSignal = 0;
+    let refused = 0;
     // The next instance starts while the one before is being stopped.
     let next = instance('a0');
     for (let round = 0; round < STOPS; round++) {
@@ -95,6 +100,7 @@ describe('a graceful stop of one instance', { skip: !onPostgres && 'needs Postgr
       const talk = await talkThroughStop(current, asma, bilal, roomId);
       acked.push(...talk.acked);
       afterSignal += talk.afterSignal;
+      refused += talk.refused;
       await heard.atLeast(acked.length, 10_000).catch(() => undefined);
       const got = new Set(heard.seen.map((m) => m._id));
       assert.deepEqual(
@@ -109,5 +115,8 @@ describe('a graceful stop of one instance', { skip: !onPostgres && 'needs Postgr
     assert.deepEqual(drops, [], "the partner's socket stayed connected");
     // Requests under way at the signal were finished, not cut: the stops had work in flight.
     assert.ok(afterSignal > 0, 'some messages were acknowledged after the signal');
+    console.log(
+      `# ${acked.length} acknowledged, ${afterSignal} after the signal, ${refused} refused with 503`,
+    );
   });
 });

@@ -32,7 +32,7 @@ function suite(label: string, env: Record<string, string>): Promise<number> {
     env: { ...process.env, ...env },
     stdio: 'inherit',
     shell: false,
-    // Its own process group, which the test files' servers and their workers join.
+    // Its own process group, which the test files' servers and their children join.
     detached: true,
   });
   const stopAll = () => {

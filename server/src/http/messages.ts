@@ -122,6 +122,8 @@ const en = {
   card_expiry_not_valid: 'The card expiry date is not valid',
   card_expired: 'The card has expired',
   card_code_not_valid: 'The card security code is not valid',
+  // The server itself
+  server_restarting: 'The server is restarting; please try again in a moment',
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -237,6 +239,7 @@ const ar: Record<MessageKey, string> = {
   card_expiry_not_valid: 'تاريخ انتهاء البطاقة غير صالح',
   card_expired: 'انتهت صلاحية البطاقة',
   card_code_not_valid: 'رمز أمان البطاقة غير صالح',
+  server_restarting: 'يُعاد تشغيل الخادم؛ يرجى المحاولة مرة أخرى بعد لحظة',
 };
 
 export type MessageLanguage = 'en' | 'ar';
