@@ -265,7 +265,10 @@ function keptSecret(settings: Settings, name: string, make: () => string): strin
 
 /** The brakes' key: the setting, or outside production one kept in the data folder. */
 export function brakeKey(settings: Settings): string {
-  return settings.brakeKeySecret || keptSecret(settings, 'brake-key-secret', () => randomBytes(32).toString('base64url'));
+  return (
+    settings.brakeKeySecret ||
+    keptSecret(settings, 'brake-key-secret', () => randomBytes(32).toString('base64url'))
+  );
 }
 
 export interface VapidKeys {

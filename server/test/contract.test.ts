@@ -224,7 +224,11 @@ describe('settings', () => {
     for (const BRAKE_KEY_SECRET of [undefined, 'short']) {
       assert.throws(() => loadSettings({ ...env, BRAKE_KEY_SECRET }), /BRAKE_KEY_SECRET/);
     }
-    for (const without of [{ VAPID_PUBLIC_KEY: '' }, { VAPID_PRIVATE_KEY: '' }, { VAPID_PUBLIC_KEY: '', VAPID_PRIVATE_KEY: '' }]) {
+    for (const without of [
+      { VAPID_PUBLIC_KEY: '' },
+      { VAPID_PRIVATE_KEY: '' },
+      { VAPID_PUBLIC_KEY: '', VAPID_PRIVATE_KEY: '' },
+    ]) {
       assert.throws(() => loadSettings({ ...env, ...without }), /VAPID_PUBLIC_KEY/);
     }
     const production = await startServer({ ...loadSettings(env), dataDir: undefined });

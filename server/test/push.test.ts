@@ -128,7 +128,10 @@ describe('device registrations and switches', () => {
       200,
     );
     assert.deepEqual(await devicesOf(amal), []);
-    const rows = await readRows(server.dataDir, `SELECT user_id, language FROM push_devices WHERE address = '${token}'`);
+    const rows = await readRows(
+      server.dataDir,
+      `SELECT user_id, language FROM push_devices WHERE address = '${token}'`,
+    );
     assert.deepEqual(rows, [{ user_id: bilal.userId, language: 'ar' }]);
 
     // Amal cannot unregister Bilal's phone; Bilal can.
@@ -196,8 +199,10 @@ describe('device registrations and switches', () => {
 
   it('keeps every kind on until switched off, and a change names only the kinds it changes', async () => {
     const [user, other] = [await server.api.newUser('Switcher'), await server.api.newUser('Other')];
-    const settings = async (who: User) => (await server.api.get('/api/notification-settings', who.token)).body;
-    const put = (json: unknown) => server.api.call('PUT', '/api/notification-settings', { json, token: user.token });
+    const settings = async (who: User) =>
+      (await server.api.get('/api/notification-settings', who.token)).body;
+    const put = (json: unknown) =>
+      server.api.call('PUT', '/api/notification-settings', { json, token: user.token });
     const allOn = { messages: true, offers: true, acceptedOffers: true, savedSearches: true };
     assert.deepEqual(await settings(user), { settings: allOn });
 
@@ -205,7 +210,11 @@ describe('device registrations and switches', () => {
     assert.deepEqual((await put({ messages: false, savedSearches: false })).body, {
       settings: { ...allOn, offers: false, messages: false, savedSearches: false },
     });
-    assert.deepEqual((await put({ offers: true })).body.settings, { ...allOn, messages: false, savedSearches: false });
+    assert.deepEqual((await put({ offers: true })).body.settings, {
+      ...allOn,
+      messages: false,
+      savedSearches: false,
+    });
     for (const bad of [{ messages: 'no' }, { offers: null }, []]) {
       assert.equal((await put(bad)).status, 400, JSON.stringify(bad));
     }
@@ -234,7 +243,10 @@ describe('device registrations and switches', () => {
             ticket: await server.api.recoveryTicket(user.phone),
           }),
       ],
-      ['deletion', (user) => server.api.post('/api/user/delete-account', { password: 'Secret#123' }, user.token)],
+      [
+        'deletion',
+        (user) => server.api.post('/api/user/delete-account', { password: 'Secret#123' }, user.token),
+      ],
       [
         'suspension',
         async (user) => {
@@ -253,21 +265,29 @@ describe('device registrations and switches', () => {
       const user = await server.api.newUser(what);
       await phoneOf(user);
       await browserOf(user, 'ar');
-      await server.api.call('PUT', '/api/notification-settings', { json: { offers: false }, token: user.token });
+      await server.api.call('PUT', '/api/notification-settings', {
+        json: { offers: false },
+        token: user.token,
+      });
       assert.equal((await devicesOf(user)).length, 2, what);
       assert.equal((await act(user)).status, 200, what);
       assert.deepEqual(await devicesOf(user), [], what);
     }
     const kept = await readRows(server.dataDir, 'SELECT user_id FROM notification_settings');
-    const deleted = (await readRows<{ id: string }>(server.dataDir, "SELECT id FROM users WHERE deleted_at IS NOT NULL"))
-      .map((u) => u.id);
-    assert.ok(!kept.some((row) => deleted.includes(String(row.user_id))), 'a deleted account keeps no switches');
+    const deleted = (
+      await readRows<{ id: string }>(server.dataDir, 'SELECT id FROM users WHERE deleted_at IS NOT NULL')
+    ).map((u) => u.id);
+    assert.ok(
+      !kept.some((row) => deleted.includes(String(row.user_id))),
+      'a deleted account keeps no switches',
+    );
   });
 });
 
 describe('what a notification says', () => {
   it('previews a message in about a hundred characters, cut at a word', () => {
-    const words = 'the bike is still available and I can bring it to Dubai Marina tomorrow evening if that suits you well';
+    const words =
+      'the bike is still available and I can bring it to Dubai Marina tomorrow evening if that suits you well';
     const cases: [string, string][] = [
       ['Is it still available?', 'Is it still available?'],
       ['  two\n\nlines\tand  spaces ', 'two lines and spaces'],
@@ -288,7 +308,8 @@ describe('what a notification says', () => {
     const buyerPhone = await phoneOf(buyer, 'ar');
     const ad = (await postAd(server.api, seller, { title: 'Road Bike', price: '1600' })).body.result;
 
-    const text = 'Hello! Is the road bike still for sale? I could come and see it in Dubai Marina tomorrow, around six.';
+    const text =
+      'Hello! Is the road bike still for sale? I could come and see it in Dubai Marina tomorrow, around six.';
     const sent = await say(buyer, seller, `${text} Thanks.`);
     assert.equal(sent.status, 201);
     const roomId = sent.body.chatId;
@@ -296,32 +317,66 @@ describe('what a notification says', () => {
     const message = { kind: 'messages', title: 'Huda Buyer', body: preview(`${text} Thanks.`), ...chat };
     assert.ok(message.body.endsWith('…') && !message.body.includes('Thanks'));
 
-    const bid = { senderId: buyer.userId, receiverId: seller.userId, message: 'offer', price: 1500, productId: ad._id };
+    const bid = {
+      senderId: buyer.userId,
+      receiverId: seller.userId,
+      message: 'offer',
+      price: 1500,
+      productId: ad._id,
+    };
     assert.equal((await server.api.post('/api/chat/send-bid', bid, buyer.token)).status, 201);
-    const offer = { kind: 'offers', title: 'Huda Buyer', url: `${chat.url}?product=${ad._id}`, tag: chat.tag };
+    const offer = {
+      kind: 'offers',
+      title: 'Huda Buyer',
+      url: `${chat.url}?product=${ad._id}`,
+      tag: chat.tag,
+    };
 
-    await until(() => atPhone(sellerPhone).length + sellerBrowser.payloads().length, (n) => n === 4, 'four deliveries');
+    await until(
+      () => atPhone(sellerPhone).length + sellerBrowser.payloads().length,
+      (n) => n === 4,
+      'four deliveries',
+    );
     assert.deepEqual(
       atPhone(sellerPhone).map((m) => [m.title, m.body, m.data, m.tag]),
       [
         [message.title, message.body, message, chat.tag],
-        ['Huda Buyer', 'New offer: 1,500 AED for Road Bike', { ...offer, body: 'New offer: 1,500 AED for Road Bike' }, chat.tag],
+        [
+          'Huda Buyer',
+          'New offer: 1,500 AED for Road Bike',
+          { ...offer, body: 'New offer: 1,500 AED for Road Bike' },
+          chat.tag,
+        ],
       ],
     );
-    assert.deepEqual(sellerBrowser.payloads(), [message, { ...offer, body: 'عرض جديد: 1,500 درهم مقابل Road Bike' }]);
+    assert.deepEqual(sellerBrowser.payloads(), [
+      message,
+      { ...offer, body: 'عرض جديد: 1,500 درهم مقابل Road Bike' },
+    ]);
     const delivery = web.deliveries.find((d) => d.path.endsWith(new URL(sellerBrowser.endpoint).pathname))!;
     assert.equal(delivery.headers['content-encoding'], 'aes128gcm');
     assert.equal(vapidKeyOf(delivery, web.url), (await server.api.get('/api/push/web-key')).body.publicKey);
 
     // The seller accepts; accepting again tells the buyer nothing more.
-    const bidId = (await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token)).body
-      .chat.find((m: { isBid: boolean }) => m.isBid)._id;
-    const accept = { sellerId: seller.userId, buyerId: buyer.userId, id: bidId, price: 1500, productId: ad._id };
+    const bidId = (
+      await server.api.get(`/api/chat/receive-message/${buyer.userId}/${seller.userId}`, seller.token)
+    ).body.chat.find((m: { isBid: boolean }) => m.isBid)._id;
+    const accept = {
+      sellerId: seller.userId,
+      buyerId: buyer.userId,
+      id: bidId,
+      price: 1500,
+      productId: ad._id,
+    };
     for (let i = 0; i < 2; i++) {
       assert.equal((await server.api.post('/api/bid/offer-accept', accept, seller.token)).status, 200);
     }
     assert.equal((await say(seller, buyer, 'See you at six')).status, 201);
-    await until(() => atPhone(buyerPhone).length, (n) => n === 2, 'the acceptance and the message');
+    await until(
+      () => atPhone(buyerPhone).length,
+      (n) => n === 2,
+      'the acceptance and the message',
+    );
     assert.deepEqual(
       atPhone(buyerPhone).map((m) => m.data),
       [
@@ -332,7 +387,13 @@ describe('what a notification says', () => {
           url: `/chat/with/${seller.userId}?product=${ad._id}`,
           tag: chat.tag,
         },
-        { kind: 'messages', title: 'Sami Seller', body: 'See you at six', url: `/chat/with/${seller.userId}`, tag: chat.tag },
+        {
+          kind: 'messages',
+          title: 'Sami Seller',
+          body: 'See you at six',
+          url: `/chat/with/${seller.userId}`,
+          tag: chat.tag,
+        },
       ],
     );
   });
@@ -348,14 +409,22 @@ describe('sending', () => {
     web.answerWith(gone410.endpoint, 410);
     assert.equal((await say(from, to, 'Anyone there?')).status, 201);
 
-    await until(() => devicesOf(to), (left) => left.length === 2, 'the dead devices removed');
+    await until(
+      () => devicesOf(to),
+      (left) => left.length === 2,
+      'the dead devices removed',
+    );
     assert.deepEqual(await devicesOf(to), [alive, kept.endpoint].sort());
     assert.equal(atPhone(alive).length, 1);
     assert.equal(kept.payloads().length, 1);
     await queueEmpty();
     // Nothing more is sent to the removed ones.
     assert.equal((await say(from, to, 'Still there?')).status, 201);
-    await until(() => atPhone(alive).length, (n) => n === 2, 'the second message');
+    await until(
+      () => atPhone(alive).length,
+      (n) => n === 2,
+      'the second message',
+    );
     assert.equal(atPhone(dead).length, 1);
     await queueEmpty();
     assert.equal(web.deliveries.filter((d) => d.status === 404 || d.status === 410).length, 2);
@@ -368,7 +437,11 @@ describe('sending', () => {
     const first = expo.requests.length;
     expo.failNext(2);
     assert.equal((await say(from, to, 'Third time lucky')).status, 201);
-    await until(() => atPhone(phone).length, (n) => n === 1, 'the message after two failures');
+    await until(
+      () => atPhone(phone).length,
+      (n) => n === 1,
+      'the message after two failures',
+    );
     const [a, b, c] = expo.requests.slice(first);
     assert.equal(expo.requests.length - first, 3);
     assert.ok(b - a >= TIMES.pushRetryMs, `first wait ${b - a} ms`);
@@ -379,7 +452,11 @@ describe('sending', () => {
     const tried = web.deliveries.length;
     web.failNext(TIMES.pushAttempts);
     assert.equal((await say(from, to, 'Never arrives')).status, 201);
-    await until(() => atPhone(phone).length, (n) => n === 2, 'the phone’s copy');
+    await until(
+      () => atPhone(phone).length,
+      (n) => n === 2,
+      'the phone’s copy',
+    );
     await queueEmpty();
     assert.equal(web.deliveries.length - tried, TIMES.pushAttempts);
     assert.deepEqual(browser.payloads(), []);
@@ -398,12 +475,20 @@ describe('sending', () => {
     assert.equal((await say(from, to, 'while open')).status, 201);
     // Another user's message is not part of the open chat, and marks that the first was handled.
     assert.equal((await say(other, to, 'from another chat')).status, 201);
-    await until(() => atPhone(phone).map((m) => m.body), (b) => b.includes('from another chat'), 'the other chat');
+    await until(
+      () => atPhone(phone).map((m) => m.body),
+      (b) => b.includes('from another chat'),
+      'the other chat',
+    );
 
     await chatScreen(screen, from.userId, false);
     await chatScreen(idle, other.userId, true);
     assert.equal((await say(from, to, 'after closing')).status, 201);
-    await until(() => atPhone(phone).map((m) => m.body), (b) => b.includes('after closing'), 'the closed chat');
+    await until(
+      () => atPhone(phone).map((m) => m.body),
+      (b) => b.includes('after closing'),
+      'the closed chat',
+    );
     await queueEmpty();
     assert.deepEqual(
       atPhone(phone).map((m) => m.body),
@@ -415,15 +500,27 @@ describe('sending', () => {
     sockets.push(stranger);
     await chatScreen(stranger, from.userId, true);
     assert.equal((await say(from, to, 'to nobody looking')).status, 201);
-    await until(() => atPhone(phone).length, (n) => n === 3, 'the third message');
+    await until(
+      () => atPhone(phone).length,
+      (n) => n === 3,
+      'the third message',
+    );
   });
 
   it('sends nothing queued before a block, a suspension, a deletion, a switch or an opened chat', async () => {
     const moderator = await server.api.signIn(DEMO_MODERATOR_EMAIL);
     const cases: [string, (from: User, to: User) => Promise<unknown>, boolean][] = [
       ['nothing changed', async () => {}, true],
-      ['the recipient blocks', (from, to) => server.api.post('/api/blocks', { userId: from.userId }, to.token), false],
-      ['the sender blocks', (from, to) => server.api.post('/api/blocks', { userId: to.userId }, from.token), false],
+      [
+        'the recipient blocks',
+        (from, to) => server.api.post('/api/blocks', { userId: from.userId }, to.token),
+        false,
+      ],
+      [
+        'the sender blocks',
+        (from, to) => server.api.post('/api/blocks', { userId: to.userId }, from.token),
+        false,
+      ],
       [
         'the sender is suspended',
         async (from, to) => {
@@ -433,7 +530,10 @@ describe('sending', () => {
             to.token,
           );
           const action = { reportId: filed.body.result._id, action: 'suspend' };
-          assert.equal((await server.api.post('/api/moderation/actions', action, moderator.token)).status, 200);
+          assert.equal(
+            (await server.api.post('/api/moderation/actions', action, moderator.token)).status,
+            200,
+          );
         },
         false,
       ],
@@ -444,7 +544,11 @@ describe('sending', () => {
       ],
       [
         'messages switched off',
-        (_, to) => server.api.call('PUT', '/api/notification-settings', { json: { messages: false }, token: to.token }),
+        (_, to) =>
+          server.api.call('PUT', '/api/notification-settings', {
+            json: { messages: false },
+            token: to.token,
+          }),
         false,
       ],
       ['the chat opened', async (from, to) => chatScreen(await online(to), from.userId, true), false],
@@ -457,7 +561,11 @@ describe('sending', () => {
       // The service fails until the change is made, so that the notification waits in the queue.
       expo.failNext(1_000);
       assert.equal((await say(from, to, what)).status, 201, what);
-      await until(() => expo.requests.length, (n) => n > tried, `the first try (${what})`);
+      await until(
+        () => expo.requests.length,
+        (n) => n > tried,
+        `the first try (${what})`,
+      );
       await change(from, to);
       expo.failNext(0);
       await queueEmpty();
@@ -491,7 +599,12 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
       Array.from({ length: total }, (_, i) => say(from, to, `message ${i}`, i % 2 ? a : b)),
     );
     assert.ok(posted.every((res) => res.status === 201));
-    await until(() => phones.flatMap(atPhone).length, (n) => n >= total * phones.length, 'every copy', 20_000);
+    await until(
+      () => phones.flatMap(atPhone).length,
+      (n) => n >= total * phones.length,
+      'every copy',
+      20_000,
+    );
     await queueEmpty(a);
     for (const phone of phones) {
       const bodies = atPhone(phone).map((m) => m.body);
@@ -510,8 +623,15 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
     await chatScreen(await online(to, b), from.userId, true);
     assert.equal((await say(from, to, 'seen on B', a)).status, 201);
     assert.equal((await say(other, to, 'not seen', a)).status, 201);
-    await until(() => atPhone(phone).length, (n) => n >= 1, 'the other chat’s message');
+    await until(
+      () => atPhone(phone).length,
+      (n) => n >= 1,
+      'the other chat’s message',
+    );
     await queueEmpty(a);
-    assert.deepEqual(atPhone(phone).map((m) => m.body), ['not seen']);
+    assert.deepEqual(
+      atPhone(phone).map((m) => m.body),
+      ['not seen'],
+    );
   });
 });

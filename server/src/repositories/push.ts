@@ -119,7 +119,10 @@ export class PushRepository {
   }
 
   /** Sets the named switches, the others kept as they were. */
-  async changeSettings(userId: string, change: Partial<NotificationSettingsData>): Promise<NotificationSettingsData> {
+  async changeSettings(
+    userId: string,
+    change: Partial<NotificationSettingsData>,
+  ): Promise<NotificationSettingsData> {
     return this.db.tx(async () => {
       const settings = { ...(await this.settingsOf(userId)), ...change };
       const values = Object.fromEntries(
@@ -148,7 +151,14 @@ export class PushRepository {
   }
 
   async enqueue(
-    rows: { id: string; deviceId: string; recipientId: string; senderId: string | null; kind: NotificationKind; payload: string }[],
+    rows: {
+      id: string;
+      deviceId: string;
+      recipientId: string;
+      senderId: string | null;
+      kind: NotificationKind;
+      payload: string;
+    }[],
   ): Promise<void> {
     const now = Date.now();
     await this.db.tx(async () => {

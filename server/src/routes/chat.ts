@@ -112,11 +112,12 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   };
 
   /** An offer's words: its price and the ad's title in the device's language. */
-  const offerText = (key: MessageKey, price: number | null, ad: ProductRow | undefined) => (language: Language) =>
-    messageText(language, key, {
-      price: AMOUNT.format(price ?? 0),
-      title: (language === 'ar' ? ad?.title_ar : null) ?? ad?.title_en ?? '',
-    });
+  const offerText =
+    (key: MessageKey, price: number | null, ad: ProductRow | undefined) => (language: Language) =>
+      messageText(language, key, {
+        price: AMOUNT.format(price ?? 0),
+        title: (language === 'ar' ? ad?.title_ar : null) ?? ad?.title_en ?? '',
+      });
 
   /**
    * Accepts the bid as the buyer's one offer on its ad: an earlier accepted one, while unpaid, is
@@ -297,7 +298,14 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
         price,
         productId,
       });
-      await notifyOfChat(senderId, receiverId, room.id, 'offers', offerText('push_new_offer', price, ad), productId);
+      await notifyOfChat(
+        senderId,
+        receiverId,
+        room.id,
+        'offers',
+        offerText('push_new_offer', price, ad),
+        productId,
+      );
       reply.status(201);
       return { result: chatMessage(row), chatId: room.id };
     },

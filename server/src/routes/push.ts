@@ -36,10 +36,19 @@ export default async function pushRoutes(fastify: FastifyInstance, ctx: Context)
       const body = request.body;
       if (body.kind === 'expo') {
         if (!isExpoToken(body.token)) throw badRequest('push_token_not_valid');
-        await push.register({ id: newId(), userId, kind: 'expo', address: body.token, language: body.language });
+        await push.register({
+          id: newId(),
+          userId,
+          kind: 'expo',
+          address: body.token,
+          language: body.language,
+        });
       } else {
         const { endpoint, keys } = body.subscription;
-        if (!endpointValid(endpoint, ctx.settings.production) || !subscriptionKeysValid(keys.p256dh, keys.auth)) {
+        if (
+          !endpointValid(endpoint, ctx.settings.production) ||
+          !subscriptionKeysValid(keys.p256dh, keys.auth)
+        ) {
           throw badRequest('push_subscription_not_valid');
         }
         await push.register({

@@ -97,7 +97,11 @@ export class PushQueue implements PushService {
     await this.running;
   }
 
-  private async allowed(recipientId: string, kind: NotificationKind, senderId: string | null): Promise<boolean> {
+  private async allowed(
+    recipientId: string,
+    kind: NotificationKind,
+    senderId: string | null,
+  ): Promise<boolean> {
     const { users, blocks, push } = this.deps.repos;
     if (senderId === recipientId || !isActive(await users.byId(recipientId))) return false;
     if (!(await push.settingsOf(recipientId))[kind]) return false;
