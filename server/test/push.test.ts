@@ -463,6 +463,48 @@ describe('sending', () => {
     assert.equal((await devicesOf(to)).length, 2, 'a failing service removes no device');
   });
 
+  it('keeps the queue within its bound, dropping what comes beyond', async () => {
+    const logged: string[] = [];
+    const small = await startServer(
+      { expoPushUrl: expo.url, ...TIMES, pushQueueLimit: 3 },
+      { logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } } },
+    );
+    try {
+      const [from, to] = [await small.api.newUser('Chatty'), await small.api.newUser('Two phones')];
+      const phones = [await phoneOf(to, 'en', small), await phoneOf(to, 'en', small)];
+      const tried = expo.requests.length;
+      expo.failNext(1_000);
+      // Two rows wait; the next two would pass the bound of three.
+      assert.equal((await say(from, to, 'queued', small)).status, 201);
+      await until(
+        () => expo.requests.length,
+        (n) => n > tried,
+        'the first try',
+      );
+      assert.equal((await say(from, to, 'beyond the bound', small)).status, 201);
+      await until(
+        () => logged.join(''),
+        (log) => log.includes('the push queue is full'),
+        'the drop logged',
+      );
+      expo.failNext(0);
+      await queueEmpty(small);
+      assert.equal((await say(from, to, 'room again', small)).status, 201);
+      await until(
+        () => phones.flatMap(atPhone).length,
+        (n) => n === 4,
+        'both messages on both phones',
+      );
+      for (const phone of phones)
+        assert.deepEqual(
+          atPhone(phone).map((m) => m.body),
+          ['queued', 'room again'],
+        );
+    } finally {
+      await small.close();
+    }
+  });
+
   it('sends nothing to a user looking at that chat, on any connection, until it is closed', async () => {
     const [from, other, to] = [
       await server.api.newUser('Writer'),
