@@ -96,6 +96,8 @@ export interface Settings {
   pushQueueLimit: number;
   /** How long an instance holds the notifications it has claimed before another may take them (ms). */
   pushClaimMs: number;
+  /** How long after sending Expo is asked whether the phone's own service took the notification (ms). */
+  pushReceiptMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -237,6 +239,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pushAttempts: whole(env, 'PUSH_ATTEMPTS', 5, 1, 50),
     pushQueueLimit: whole(env, 'PUSH_QUEUE_LIMIT', 10_000, 1, 10_000_000),
     pushClaimMs: whole(env, 'PUSH_CLAIM_MS', 60_000, 1_000, 3_600_000),
+    pushReceiptMs: whole(env, 'PUSH_RECEIPT_MS', 15 * 60_000, 1, 24 * 3_600_000),
   };
 }
 

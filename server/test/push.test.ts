@@ -430,6 +430,35 @@ describe('sending', () => {
     assert.equal(web.deliveries.filter((d) => d.status === 404 || d.status === 410).length, 2);
   });
 
+  it('removes a phone whose receipt, asked for a while after sending, says it is no longer registered', async () => {
+    const later = await startServer({ expoPushUrl: expo.url, ...TIMES, pushReceiptMs: 100 });
+    try {
+      const [from, to] = [await later.api.newUser('Sender'), await later.api.newUser('Uninstalled')];
+      const [gone, kept] = [await phoneOf(to, 'en', later), await phoneOf(to, 'en', later)];
+      expo.unregisteredLater.add(gone);
+      const sentAt = Date.now();
+      assert.equal((await say(from, to, 'Are you there?', later)).status, 201);
+      await until(
+        () => devicesOf(to, later),
+        (left) => left.length === 1,
+        'the uninstalled phone removed',
+      );
+      assert.ok(Date.now() - sentAt >= 100, 'asked only after the wait');
+      assert.deepEqual(await devicesOf(to, later), [kept]);
+      assert.deepEqual(
+        [gone, kept].map((t) => atPhone(t).length),
+        [1, 1],
+      );
+      await until(
+        () => readRows(later.dataDir, 'SELECT id FROM push_receipts'),
+        (rows) => rows.length === 0,
+        'the receipts dropped once answered',
+      );
+    } finally {
+      await later.close();
+    }
+  });
+
   it('tries a failed send again after a growing wait, and gives up after the last try', async () => {
     const [from, to] = [await server.api.newUser('Patient'), await server.api.newUser('Far away')];
     const phone = await phoneOf(to);

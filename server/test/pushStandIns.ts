@@ -57,24 +57,52 @@ export interface ExpoStandIn extends Listening {
   requests: number[];
   /** Tokens answered with a `DeviceNotRegistered` ticket. */
   unregistered: Set<string>;
+  /** Tokens whose tickets are fine but whose receipts, asked for later, say `DeviceNotRegistered`. */
+  unregisteredLater: Set<string>;
+  /** The receipt ids asked about. */
+  asked: string[];
   /** Answers the next `count` requests with 503, as the service does when it is overloaded. */
   failNext(count: number): void;
 }
 
-/** Expo's push service: `POST /--/api/v2/push/send`, a ticket per message. */
+/**
+ * Expo's push service: `POST /--/api/v2/push/send`, a ticket per message, and
+ * `POST /--/api/v2/push/getReceipts`, a receipt for each ticket's id that it knows.
+ */
 export async function expoStandIn(): Promise<ExpoStandIn> {
   const received: ExpoMessage[] = [];
   const requests: number[] = [];
   const unregistered = new Set<string>();
+  const unregisteredLater = new Set<string>();
+  const asked: string[] = [];
+  const tokenOf = new Map<string, string>();
   let failing = 0;
   const listening = await listen((req, raw, res) => {
+    const json = () =>
+      JSON.parse((req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString());
+    if (req.method === 'POST' && req.url === '/--/api/v2/push/getReceipts') {
+      const { ids } = json() as { ids: string[] };
+      asked.push(...ids);
+      const receipts = ids
+        .filter((id) => tokenOf.has(id))
+        .map((id) => {
+          const token = tokenOf.get(id)!;
+          return [
+            id,
+            unregisteredLater.has(token)
+              ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } }
+              : { status: 'ok' },
+          ];
+        });
+      return answer(res, 200, { data: Object.fromEntries(receipts) });
+    }
     if (req.method !== 'POST' || req.url !== '/--/api/v2/push/send') return answer(res, 404, {});
     requests.push(Date.now());
     if (failing > 0) {
       failing--;
       return answer(res, 503, { errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'Try again later' }] });
     }
-    const body = JSON.parse((req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString());
+    const body = json();
     const messages: ExpoMessage[] = Array.isArray(body) ? body : [body];
     const data = messages.map((message) => {
       received.push(message);
@@ -84,11 +112,24 @@ export async function expoStandIn(): Promise<ExpoStandIn> {
             message: `"${message.to}" is not a registered push notification recipient`,
             details: { error: 'DeviceNotRegistered', expoPushToken: message.to },
           }
-        : { status: 'ok', id: randomUUID() };
+        : { status: 'ok', id: receipt(message.to) };
     });
     answer(res, 200, { data });
   });
-  return { ...listening, received, requests, unregistered, failNext: (count) => (failing = count) };
+  const receipt = (token: string) => {
+    const id = randomUUID();
+    tokenOf.set(id, token);
+    return id;
+  };
+  return {
+    ...listening,
+    received,
+    requests,
+    unregistered,
+    unregisteredLater,
+    asked,
+    failNext: (count) => (failing = count),
+  };
 }
 
 export interface Delivery {

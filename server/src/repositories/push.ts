@@ -172,27 +172,69 @@ export class PushRepository {
     });
   }
 
-  /**
-   * Claims up to `limit` due rows for `instance` until `until`: one statement, so that two
-   * instances never claim one row (on PostgreSQL the rows another is claiming are skipped).
-   */
+  /** Claims up to `limit` due rows for `instance` until `until`, with what their devices need. */
   async claim(instance: string, limit: number, now: number, until: number): Promise<QueuedPush[]> {
-    const lock = this.db.engine === 'postgres' ? 'FOR UPDATE SKIP LOCKED' : '';
-    const claimed = await this.db.all<{ id: string }>(
-      `UPDATE push_queue SET claimed_by = @instance, claimed_until = @until
-       WHERE id IN (SELECT id FROM push_queue WHERE next_at <= @now AND claimed_until <= @now
-                    ORDER BY next_at LIMIT @limit ${lock})
-       RETURNING id`,
-      { instance, until, now, limit },
-    );
-    if (!claimed.length) return [];
+    const ids = await this.claimIds('push_queue', 'next_at', instance, limit, now, until);
+    if (!ids.length) return [];
     return this.db.all(
       `SELECT q.id, q.device_id, q.recipient_id, q.sender_id, q.kind, q.payload, q.attempts,
               d.kind AS device_kind, d.address, d.p256dh, d.auth
        FROM push_queue q JOIN push_devices d ON d.id = q.device_id
-       WHERE q.claimed_by = ? AND q.id IN (${claimed.map(() => '?').join(', ')})`,
-      [instance, ...claimed.map((c) => c.id)],
+       WHERE q.claimed_by = ? AND q.id IN (${ids.map(() => '?').join(', ')})`,
+      [instance, ...ids],
     );
+  }
+
+  /**
+   * Marks due rows of `table` as claimed by `instance` until `until`, in one statement, so that two
+   * instances never claim one row (on PostgreSQL the rows another is claiming are skipped).
+   */
+  private async claimIds(
+    table: 'push_queue' | 'push_receipts',
+    due: 'next_at' | 'check_at',
+    instance: string,
+    limit: number,
+    now: number,
+    until: number,
+  ): Promise<string[]> {
+    const lock = this.db.engine === 'postgres' ? 'FOR UPDATE SKIP LOCKED' : '';
+    const rows = await this.db.all<{ id: string }>(
+      `UPDATE ${table} SET claimed_by = @instance, claimed_until = @until
+       WHERE id IN (SELECT id FROM ${table} WHERE ${due} <= @now AND claimed_until <= @now
+                    ORDER BY ${due} LIMIT @limit ${lock})
+       RETURNING id`,
+      { instance, until, now, limit },
+    );
+    return rows.map((r) => r.id);
+  }
+
+  async expectReceipts(receipts: { id: string; deviceId: string }[], checkAt: number): Promise<void> {
+    for (const r of receipts) {
+      await this.db.run(
+        'INSERT INTO push_receipts (id, device_id, check_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [r.id, r.deviceId, checkAt],
+      );
+    }
+  }
+
+  /** Claims receipts due for asking, with their devices. */
+  async claimReceipts(
+    instance: string,
+    limit: number,
+    now: number,
+    until: number,
+  ): Promise<{ id: string; device_id: string }[]> {
+    const ids = await this.claimIds('push_receipts', 'check_at', instance, limit, now, until);
+    if (!ids.length) return [];
+    return this.db.all(
+      `SELECT id, device_id FROM push_receipts WHERE claimed_by = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+      [instance, ...ids],
+    );
+  }
+
+  async dropReceipts(ids: string[]): Promise<void> {
+    if (!ids.length) return;
+    await this.db.run(`DELETE FROM push_receipts WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
   }
 
   /** The row is done with (sent, or given up on); only while this instance still holds it. */

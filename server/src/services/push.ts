@@ -7,7 +7,7 @@ import type { DeviceKind, PushLanguage, QueuedPush } from '../repositories/push.
 import { isActive } from '../repositories/users.ts';
 import type { Settings } from '../settings.ts';
 import { newId } from './crypto.ts';
-import type { Outcome, PushSender } from './pushSenders.ts';
+import type { PushSender, Sent } from './pushSenders.ts';
 
 export type PushMessage = Omit<PushPayloadData, 'kind'>;
 
@@ -44,7 +44,7 @@ const LONGEST_WAIT_MS = 60 * 60 * 1000;
 
 type PushSettings = Pick<
   Settings,
-  'pushPollMs' | 'pushRetryMs' | 'pushAttempts' | 'pushQueueLimit' | 'pushClaimMs'
+  'pushPollMs' | 'pushRetryMs' | 'pushAttempts' | 'pushQueueLimit' | 'pushClaimMs' | 'pushReceiptMs'
 >;
 
 interface Log {
@@ -177,9 +177,25 @@ export class PushQueue implements PushService {
     while (!this.closed) {
       const now = Date.now();
       const rows = await push.claim(this.instance, BATCH, now, now + this.deps.settings.pushClaimMs);
-      if (!rows.length) return;
-      await this.sendAll(rows);
+      if (rows.length) await this.sendAll(rows);
+      const receipts = await this.checkReceipts(now);
+      if (!rows.length && !receipts) return;
     }
+  }
+
+  /** Asks after the receipts that are due; answers whether there were any. */
+  private async checkReceipts(now: number): Promise<boolean> {
+    const { push } = this.deps.repos;
+    const ask = this.deps.senders.expo.goneByReceipt?.bind(this.deps.senders.expo);
+    if (!ask) return false;
+    const due = await push.claimReceipts(this.instance, BATCH, now, now + this.deps.settings.pushClaimMs);
+    if (!due.length) return false;
+    const gone = await ask(due.map((r) => r.id));
+    // Unanswered, they are asked about again once the claim lapses.
+    if (!gone) return false;
+    for (const r of due) if (gone.includes(r.id)) await push.removeDevice(r.device_id);
+    await push.dropReceipts(due.map((r) => r.id));
+    return true;
   }
 
   private async sendAll(rows: QueuedPush[]): Promise<void> {
@@ -196,7 +212,7 @@ export class PushQueue implements PushService {
     for (const kind of ['expo', 'web'] as const) {
       const batch = due.filter((row) => row.device_kind === kind);
       if (!batch.length) continue;
-      const outcomes = await this.deps.senders[kind].send(
+      const results = await this.deps.senders[kind].send(
         batch.map((row) => ({
           address: row.address,
           p256dh: row.p256dh,
@@ -204,11 +220,18 @@ export class PushQueue implements PushService {
           payload: JSON.parse(row.payload) as PushPayloadData,
         })),
       );
-      for (const [i, row] of batch.entries()) await this.settle(row, outcomes[i] ?? 'retry');
+      const receipts: { id: string; deviceId: string }[] = [];
+      for (const [i, row] of batch.entries()) {
+        const result = results[i] ?? { outcome: 'retry' };
+        await this.settle(row, result);
+        if (result.outcome === 'sent' && result.receipt)
+          receipts.push({ id: result.receipt, deviceId: row.device_id });
+      }
+      await push.expectReceipts(receipts, Date.now() + this.deps.settings.pushReceiptMs);
     }
   }
 
-  private async settle(row: QueuedPush, outcome: Outcome): Promise<void> {
+  private async settle(row: QueuedPush, { outcome }: Sent): Promise<void> {
     const { push } = this.deps.repos;
     const { pushAttempts, pushRetryMs } = this.deps.settings;
     if (outcome === 'gone') {

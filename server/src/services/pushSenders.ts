@@ -17,8 +17,16 @@ export interface Outgoing {
 
 export type Outcome = 'sent' | 'retry' | 'gone';
 
+/** What became of one notification; a service that reports delivery later gives a receipt to ask by. */
+export interface Sent {
+  outcome: Outcome;
+  receipt?: string;
+}
+
 export interface PushSender {
-  send(items: Outgoing[]): Promise<Outcome[]>;
+  send(items: Outgoing[]): Promise<Sent[]>;
+  /** The receipts, of those asked about, whose device is gone for good; null when the service failed. */
+  goneByReceipt?(receipts: string[]): Promise<string[] | null>;
 }
 
 /** How long a notification waits on the device while it is off (seconds). */
@@ -46,7 +54,7 @@ export class ExpoSender implements PushSender {
     });
   }
 
-  async send(items: Outgoing[]): Promise<Outcome[]> {
+  async send(items: Outgoing[]): Promise<Sent[]> {
     const messages: ExpoPushMessage[] = items.map(({ address, payload }) => ({
       to: address,
       title: payload.title,
@@ -58,19 +66,35 @@ export class ExpoSender implements PushSender {
       tag: payload.tag,
       collapseId: payload.tag,
     }));
-    const outcomes: Outcome[] = [];
+    const results: Sent[] = [];
     for (const chunk of this.expo.chunkPushNotifications(messages)) {
       try {
         for (const ticket of await this.expo.sendPushNotificationsAsync(chunk)) {
-          if (ticket.status === 'ok') outcomes.push('sent');
-          else outcomes.push(ticket.details?.error === 'DeviceNotRegistered' ? 'gone' : 'retry');
+          if (ticket.status === 'ok') results.push({ outcome: 'sent', receipt: ticket.id });
+          else results.push({ outcome: ticket.details?.error === 'DeviceNotRegistered' ? 'gone' : 'retry' });
         }
       } catch {
         // The service failed or could not be reached: the whole chunk is tried again later.
-        outcomes.push(...chunk.map((): Outcome => 'retry'));
+        results.push(...chunk.map((): Sent => ({ outcome: 'retry' })));
       }
     }
-    return outcomes;
+    return results;
+  }
+
+  /** The service takes a notification before the phone's own service has; that answer comes later. */
+  async goneByReceipt(receipts: string[]): Promise<string[] | null> {
+    const gone: string[] = [];
+    try {
+      for (const chunk of this.expo.chunkPushNotificationReceiptIds(receipts)) {
+        const answers = await this.expo.getPushNotificationReceiptsAsync(chunk);
+        for (const [id, receipt] of Object.entries(answers)) {
+          if (receipt.status === 'error' && receipt.details?.error === 'DeviceNotRegistered') gone.push(id);
+        }
+      }
+    } catch {
+      return null;
+    }
+    return gone;
   }
 }
 
@@ -84,8 +108,8 @@ export class WebPushSender implements PushSender {
     private readonly subject: string,
   ) {}
 
-  send(items: Outgoing[]): Promise<Outcome[]> {
-    return Promise.all(items.map((item) => this.sendOne(item)));
+  send(items: Outgoing[]): Promise<Sent[]> {
+    return Promise.all(items.map(async (item) => ({ outcome: await this.sendOne(item) })));
   }
 
   private async sendOne({ address, p256dh, auth, payload }: Outgoing): Promise<Outcome> {

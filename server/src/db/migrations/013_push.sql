@@ -43,3 +43,15 @@ CREATE TABLE push_queue (
 );
 CREATE INDEX push_queue_due ON push_queue(next_at);
 CREATE INDEX push_queue_device ON push_queue(device_id);
+
+-- Expo's receipts: whether a notification it took reached the phone's own service, asked for a
+-- while after sending; one naming `DeviceNotRegistered` removes the device.
+CREATE TABLE push_receipts (
+  id TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL REFERENCES push_devices(id) ON DELETE CASCADE,
+  check_at BIGINT NOT NULL,
+  claimed_by TEXT,
+  claimed_until BIGINT NOT NULL DEFAULT 0
+);
+CREATE INDEX push_receipts_due ON push_receipts(check_at);
+CREATE INDEX push_receipts_device ON push_receipts(device_id);
