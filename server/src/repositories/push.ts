@@ -210,9 +210,11 @@ export class PushRepository {
 
   async expectReceipts(receipts: { id: string; deviceId: string }[], checkAt: number): Promise<void> {
     for (const r of receipts) {
+      // A device removed meanwhile (its account deleted) has nothing left to ask about.
       await this.db.run(
-        'INSERT INTO push_receipts (id, device_id, check_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        [r.id, r.deviceId, checkAt],
+        `INSERT INTO push_receipts (id, device_id, check_at)
+         SELECT ?, id, ? FROM push_devices WHERE id = ? ON CONFLICT DO NOTHING`,
+        [r.id, checkAt, r.deviceId],
       );
     }
   }
