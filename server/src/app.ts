@@ -34,6 +34,7 @@ import favouriteRoutes from './routes/favourites.ts';
 import gatewayRoutes from './routes/gateway.ts';
 import moderationRoutes, { moderationConsole } from './routes/moderation.ts';
 import paymentRoutes from './routes/payments.ts';
+import pushRoutes from './routes/push.ts';
 import productRoutes from './routes/products.ts';
 import reportRoutes from './routes/reports.ts';
 import reviewRoutes from './routes/reviews.ts';
@@ -46,10 +47,12 @@ import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.t
 import { makeBrakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
 import { grantListedModerators } from './services/moderators.ts';
+import { PushQueue } from './services/push.ts';
+import { ExpoSender, makeVapidKeys, WebPushSender } from './services/pushSenders.ts';
 import { SessionService } from './services/sessions.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
 import { VerificationService } from './services/verification.ts';
-import { brakeKey, outboxAllowed, type Settings } from './settings.ts';
+import { brakeKey, outboxAllowed, vapidKeys, type Settings } from './settings.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -127,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowOrigin(origin)),
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     // The app words every request's language so that our messages come back in it.
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language'],
     // A page reads only the answer headers it is allowed to; the app tells the wait from this one.
@@ -194,6 +197,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     : reads;
   const sms = options.sms ?? new LogSmsSender(app.log, outbox);
   const brakes = makeBrakes(repos.brakes, brakeKey(settings), settings, options.brakeScale ?? 1);
+  const vapid = vapidKeys(settings, makeVapidKeys);
+  const push = new PushQueue({
+    repos,
+    isLooking: (userId, otherUserId) => realtime.isLooking(userId, otherUserId),
+    senders: {
+      expo: new ExpoSender(settings.expoPushUrl, settings.expoAccessToken, settings.pushRetryMs),
+      web: new WebPushSender(vapid, settings.vapidSubject),
+    },
+    settings,
+    log: app.log,
+  });
   const ctx: Context = {
     db,
     settings,
@@ -209,6 +223,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     feeds,
     brakes,
     verification: new VerificationService(db, repos, brakes, sms, settings.codeLength),
+    push,
+    webPushKey: vapid.publicKey,
   };
 
   await app.register(
@@ -224,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reportRoutes,
         blockRoutes,
         moderationRoutes,
+        pushRoutes,
       ];
       for (const routes of resources) {
         await api.register(routes, ctx);
@@ -244,6 +261,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   await repos.sessions.dropExpired();
   await repos.brakes.dropEnded();
+  push.start();
 
   // Closing: no new requests; those under way finish and send their events; then the real-time
   // channel and, after it, the database.
@@ -252,6 +270,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await realtime.close();
   });
   app.addHook('onClose', async () => {
+    await push.close();
     await feeds.close();
     await db.close();
   });

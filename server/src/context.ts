@@ -4,6 +4,7 @@ import type { Repositories } from './repositories/index.ts';
 import type { FeedReaders } from './services/feeds.ts';
 import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
+import type { PushService } from './services/push.ts';
 import { FolderStorage, PictureStore } from './services/pictures.ts';
 import type { SessionService } from './services/sessions.ts';
 import type { Outbox, SmsSender } from './services/sms.ts';
@@ -32,4 +33,7 @@ export interface Context {
   feeds: FeedReaders;
   brakes: Brakes;
   verification: VerificationService;
+  push: PushService;
+  /** The Web Push (VAPID) public key that browsers subscribe with. */
+  webPushKey: string;
 }

@@ -70,6 +70,29 @@ export interface Settings {
   appLinks: AppLinkOwners;
   /** The address the privacy policy gives for questions about one's data. */
   privacyContact: string;
+  /** Where Expo's push service answers (tests name a local stand-in). */
+  expoPushUrl: string;
+  /** Expo's access token, when the project requires one for sending; empty sends without. */
+  expoAccessToken: string;
+  /**
+   * The Web Push (VAPID) key pair, base64url, and the contact it names; outside production, empty
+   * keys use a pair made once and kept in the data folder.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  /** How often each instance looks for notifications to send (ms). */
+  pushPollMs: number;
+  /** The wait before a failed notification's second try (ms); it doubles with each further try. */
+  pushRetryMs: number;
+  /** Tries of one notification before it is given up. */
+  pushAttempts: number;
+  /** Notifications waiting at most; new ones beyond are dropped (and logged). */
+  pushQueueLimit: number;
+  /** How long an instance holds the notifications it has claimed before another may take them (ms). */
+  pushClaimMs: number;
+  /** How long after sending Expo is asked whether the phone's own service took the notification (ms). */
+  pushReceiptMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -151,6 +174,15 @@ export function loadSettings(env: Env = process.env): Settings {
   if (production && brakeKeySecret.length < 32) {
     throw new Error('BRAKE_KEY_SECRET must be set to at least 32 random characters when NODE_ENV=production');
   }
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (!vapidPublicKey !== !vapidPrivateKey) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  if (production && !vapidPublicKey) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set when NODE_ENV=production');
+  }
+  const privacyContact = text(env, 'PRIVACY_CONTACT', 'privacy@quorvanta.ae');
   return {
     port,
     host: text(env, 'HOST', 'localhost'),
@@ -198,23 +230,33 @@ export function loadSettings(env: Env = process.env): Settings {
       appleTeamId: appleTeam(text(env, 'APPLE_TEAM_ID', '')),
       iosBundleId: text(env, 'IOS_BUNDLE_ID', 'ae.quorvanta.app'),
     },
-    privacyContact: text(env, 'PRIVACY_CONTACT', 'privacy@quorvanta.ae'),
+    privacyContact,
+    expoPushUrl: text(env, 'EXPO_PUSH_URL', 'https://exp.host').replace(/\/+$/, ''),
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN', ''),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: text(env, 'VAPID_SUBJECT', `mailto:${privacyContact}`),
+    pushPollMs: whole(env, 'PUSH_POLL_MS', 2_000, 5, 600_000),
+    pushRetryMs: whole(env, 'PUSH_RETRY_MS', 30_000, 1, 3_600_000),
+    pushAttempts: whole(env, 'PUSH_ATTEMPTS', 5, 1, 50),
+    pushQueueLimit: whole(env, 'PUSH_QUEUE_LIMIT', 10_000, 1, 10_000_000),
+    pushClaimMs: whole(env, 'PUSH_CLAIM_MS', 60_000, 1_000, 3_600_000),
+    pushReceiptMs: whole(env, 'PUSH_RECEIPT_MS', 15 * 60_000, 1, 24 * 3_600_000),
   };
 }
 
 /**
- * The brakes' key: the setting, or outside production one made once and kept in the data folder
- * (only the server's user may read it), so that it holds across restarts and the processes over it.
+ * A secret made once and kept in the data folder (only the server's user may read it), so that it
+ * holds across restarts and the processes over it.
  */
-export function brakeKey(settings: Settings): string {
-  if (settings.brakeKeySecret) return settings.brakeKeySecret;
-  const file = path.join(settings.dataDir, 'brake-key-secret');
+function keptSecret(settings: Settings, name: string, make: () => string): string {
+  const file = path.join(settings.dataDir, name);
   if (!fs.existsSync(file)) {
     // Written whole beside it, then linked into place: a process starting at the same moment
     // either links first or reads the other's, never half of one.
     fs.mkdirSync(settings.dataDir, { recursive: true });
     const made = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    fs.writeFileSync(made, randomBytes(32).toString('base64url'), { mode: 0o600 });
+    fs.writeFileSync(made, make(), { mode: 0o600 });
     try {
       fs.linkSync(made, file);
     } catch (err) {
@@ -224,6 +266,31 @@ export function brakeKey(settings: Settings): string {
     }
   }
   return fs.readFileSync(file, 'utf8').trim();
+}
+
+/** The brakes' key: the setting, or outside production one kept in the data folder. */
+export function brakeKey(settings: Settings): string {
+  return (
+    settings.brakeKeySecret ||
+    keptSecret(settings, 'brake-key-secret', () => randomBytes(32).toString('base64url'))
+  );
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+/**
+ * The Web Push key pair: the settings, or outside production a pair kept in the data folder.
+ * Browsers' subscriptions are bound to the public key, so it must not change once handed out.
+ */
+export function vapidKeys(settings: Settings, generate: () => VapidKeys): VapidKeys {
+  if (settings.vapidPublicKey) {
+    return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
+  }
+  const kept = JSON.parse(keptSecret(settings, 'vapid-keys.json', () => JSON.stringify(generate())));
+  return { publicKey: kept.publicKey, privateKey: kept.privateKey };
 }
 
 /**

@@ -17,7 +17,12 @@ interface SocketData {
   userId?: string;
   /** The hash of the session token the user joined with, so that ending the session reaches it. */
   session?: string;
+  /** The other users whose chat screen is open on this connection: no push of those chats. */
+  openChats?: string[];
 }
+
+/** Chats one connection may hold open at once; the oldest is forgotten beyond. */
+const OPEN_CHATS = 20;
 
 type IO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 type QSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -32,6 +37,8 @@ export interface Realtime {
   endSessions(userId: string, keepSession: string): Promise<void>;
   /** Unties the connections of one ended session: they stay open but hear nothing more. */
   leaveSession(userId: string, session: string): Promise<void>;
+  /** Whether a connection of the user, on any instance, has the chat with the other user open. */
+  isLooking(userId: string, otherUserId: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -138,6 +145,7 @@ export function attachRealtime(
     for (const room of [...socket.rooms]) if (room !== socket.id) void socket.leave(room);
     socket.data.userId = undefined;
     socket.data.session = undefined;
+    socket.data.openChats = undefined;
   };
   const sessionLives = async (data: SocketData) =>
     !!data.session && (await deps.repos.sessions.userOf(data.session)) === data.userId;
@@ -182,6 +190,19 @@ export function attachRealtime(
         reply(true);
       }),
     );
+
+    // Only a joined connection's screen counts; the ids are kept as they come (an unknown one
+    // matches no sender).
+    const openChat = (open: boolean) =>
+      inOrder((otherUserId: unknown) => {
+        const other = asText(otherUserId).slice(0, 64);
+        if (!socket.data.userId || !other) return;
+        const kept = (socket.data.openChats ?? []).filter((id) => id !== other);
+        if (open) kept.push(other);
+        socket.data.openChats = kept.slice(-OPEN_CHATS);
+      });
+    socket.on('chatOpened', openChat(true));
+    socket.on('chatClosed', openChat(false));
   });
 
   return {
@@ -219,6 +240,15 @@ export function attachRealtime(
       const rooms = [userRoom(userId), sessionRoom(session)];
       for (const roomId of await deps.repos.chats.roomIdsOf(userId)) rooms.push(chatRoom(roomId));
       io.in(sessionRoom(session)).socketsLeave(rooms);
+    },
+    async isLooking(userId, otherUserId) {
+      try {
+        const sockets = await io.in(userRoom(userId)).fetchSockets();
+        return sockets.some((s) => s.data.userId === userId && !!s.data.openChats?.includes(otherUserId));
+      } catch {
+        // An instance that does not answer in time: better a notification too many than one lost.
+        return false;
+      }
     },
     async close() {
       // Closing the engine drops each connection at the transport, which clients take as a drop

@@ -7,6 +7,7 @@ import { FavouritesRepository } from './favourites.ts';
 import { GatewayTokensRepository } from './gatewayTokens.ts';
 import { PaymentsRepository } from './payments.ts';
 import { ProductsRepository } from './products.ts';
+import { PushRepository } from './push.ts';
 import { ReportsRepository } from './reports.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { CodesRepository, SessionsRepository, TicketsRepository, UsersRepository } from './users.ts';
@@ -28,6 +29,7 @@ export function makeRepositories(db: DB) {
     brakes: new BrakesRepository(db),
     blocks: new BlocksRepository(db),
     reports: new ReportsRepository(db),
+    push: new PushRepository(db),
   };
 }
 
