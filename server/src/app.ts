@@ -263,14 +263,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await repos.brakes.dropEnded();
   push.start();
 
-  // Closing: no new requests; those under way finish and send their events; then the real-time
-  // channel and, after it, the database.
+  // Closing: no new requests; those under way finish and send their events; the notifications
+  // they queued ask the real-time channel who is looking, so they go before it; then the channel
+  // and, after it, the database.
   app.addHook('preClose', async () => {
     await inFlight.settle();
+    await push.close();
     await realtime.close();
   });
   app.addHook('onClose', async () => {
-    await push.close();
     await feeds.close();
     await db.close();
   });
