@@ -30,7 +30,7 @@ type QSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string,
 export interface Realtime {
   io: IO;
   /** Puts both users' connections in the new room and tells each of them about it. */
-  announceRoom(roomId: string, userIds: string[]): void;
+  announceRoom(roomId: string, userIds: string[]): Promise<void>;
   /** Resolves once the message has left for the room's sockets on every instance. */
   sendMessage(roomId: string, message: LiveMessageEvent): Promise<void>;
   /** Disconnects the user's connections of every session but the one kept. */
@@ -134,6 +134,18 @@ export function attachRealtime(
     io.engine.generateId = async (req) => prefix + (await own(req));
   }
 
+  // What `io.in(room).socketsJoin` and `io.to(room).emit` do, awaited: an instance that dies right
+  // after answering has then already handed its events to PostgreSQL, so the other instances'
+  // sockets still get them.
+  const toRoom = (room: string) => ({ rooms: new Set([room]), except: new Set<string>(), flags: {} });
+  const emit = async <E extends keyof ServerToClientEvents>(
+    room: string,
+    event: E,
+    payload: Parameters<ServerToClientEvents[E]>[0],
+  ) => {
+    await io.of('/').adapter.broadcast({ type: EVENT_PACKET, data: [event, payload] }, toRoom(room));
+  };
+
   // Leaves every room but its own and forgets the user. On another instance's socket only the
   // rooms can be left (its data is a copy), so joinRoom checks the session again itself.
   const untie = (socket: {
@@ -207,21 +219,14 @@ export function attachRealtime(
 
   return {
     io,
-    announceRoom(roomId, userIds) {
+    async announceRoom(roomId, userIds) {
       for (const userId of userIds) {
-        io.in(userRoom(userId)).socketsJoin(chatRoom(roomId));
-        io.to(userRoom(userId)).emit('NEW_CHAT_ROOM', roomId);
+        await io.of('/').adapter.addSockets(toRoom(userRoom(userId)), [chatRoom(roomId)]);
+        await emit(userRoom(userId), 'NEW_CHAT_ROOM', roomId);
       }
     },
     async sendMessage(roomId, message) {
-      // What `io.to(room).emit` does, awaited: an instance that dies after answering has then
-      // already handed the event to PostgreSQL, so the other instances' sockets still get it.
-      await io
-        .of('/')
-        .adapter.broadcast(
-          { type: EVENT_PACKET, data: ['Message', message] },
-          { rooms: new Set([chatRoom(roomId)]), except: new Set(), flags: {} },
-        );
+      await emit(chatRoom(roomId), 'Message', message);
     },
     // Both reach the user's connections on every instance when the adapter spans several. They are
     // sent to every instance without waiting for answers: asking each for its sockets would wait for

@@ -70,7 +70,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     if (existing) return existing;
     await refuseAcrossBlock(a, b);
     const { room, created } = await chats.ensureRoom(newId(), a, b);
-    if (created) ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
+    if (created) await ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
     return room;
   };
 
