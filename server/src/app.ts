@@ -9,10 +9,10 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import type { ClusterWorker } from './cluster/worker.ts';
 import { makePictureStore, type Context } from './context.ts';
 import { openDatabase, POOL_SIZE } from './db/database.ts';
 import { installAnswerCheck } from './http/answerCheck.ts';
+import { trackRequests } from './http/drain.ts';
 import {
   clientErrorHandler,
   envelope,
@@ -63,8 +63,6 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Shortens the default brakes' windows by this factor, for tests that wait one out. */
   brakeScale?: number;
-  /** This process is one of the cluster's workers (WORKERS above 1). */
-  cluster?: ClusterWorker;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -107,7 +105,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 500 },
     // Behind a balancer the client's address, which the address brakes count, is the forwarded one.
     ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
-    return503OnClosing: true,
+    // Requests that come while closing are refused in our own envelope (see `trackRequests`).
+    return503OnClosing: false,
     clientErrorHandler,
     // Requests that fail before routing (a broken percent-encoding) get the same envelope.
     frameworkErrors: (error, request, reply: FastifyReply) => {
@@ -118,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installValidation(app);
   installErrorHandlers(app);
   if (settings.checkAnswers) installAnswerCheck(app);
+  const inFlight = trackRequests(app);
 
   const allowOrigin = originChecker(settings);
   // Pictures are shown by the app from its own origin; the terms page is framed by it on the web.
@@ -164,8 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.headers.authorization || accountRoute(request)) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
-  // With several workers the primary keeps the outbox, so any of them reads what another sent.
-  const outbox = outboxAllowed(settings) ? (options.cluster?.outbox ?? new DevOutbox()) : undefined;
+  const outbox = outboxAllowed(settings) ? new DevOutbox() : undefined;
   const sandbox = new SandboxGateway(repos.gatewayTokens, {
     publicKey: settings.gatewayPublicKey,
     secretKey: settings.gatewaySecretKey,
@@ -177,7 +176,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: (err) => app.log.error({ err }, 'real-time event failed'),
     fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
     instanceId: settings.instanceId || undefined,
-    worker: options.cluster,
   });
   const threaded = settings.readThreads > 0 && !settings.databaseUrl;
   const reads = new BudgetedFeedReaders(
@@ -265,9 +263,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await repos.brakes.dropEnded();
   push.start();
 
-  app.addHook('preClose', async () => realtime.close());
-  app.addHook('onClose', async () => {
+  // Closing: no new requests; those under way finish and send their events; the notifications
+  // they queued ask the real-time channel who is looking, so they go before it; then the channel
+  // and, after it, the database.
+  app.addHook('preClose', async () => {
+    await inFlight.settle();
     await push.close();
+    await realtime.close();
+  });
+  app.addHook('onClose', async () => {
     await feeds.close();
     await db.close();
   });

@@ -55,11 +55,6 @@ export interface Settings {
   logLevel: string;
   /** Reader threads answering the feeds and the search; 0 answers them in the main thread. */
   readThreads: number;
-  /**
-   * Server processes on the one port (Node's cluster), over the same database; 1 is a single
-   * process. With more, READ_THREADS is shared out among them.
-   */
-  workers: number;
   /** Visitors' feed pages kept until the database next changes (SQLite); 0 keeps none. */
   feedCache: number;
   /**
@@ -158,6 +153,14 @@ export function loadSettings(env: Env = process.env): Settings {
         '`npm run grant-moderator -w server -- <email>` or by account id in MODERATOR_IDS',
     );
   }
+  if (env.WORKERS?.trim()) {
+    // Refused rather than ignored, so that nobody believes four processes now share the port.
+    throw new Error(
+      'WORKERS is no longer read: one machine runs one process with reader threads (READ_THREADS); ' +
+        'several machines run several instances on PostgreSQL behind a load balancer ' +
+        '(deploy/nginx.conf, `npm run start:cluster -w server`)',
+    );
+  }
   const port = whole(env, 'PORT', 4000, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data')));
   const databaseUrl = text(env, 'DATABASE_URL', '');
@@ -214,7 +217,6 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     readThreads: whole(env, 'READ_THREADS', 2, 0, 64),
-    workers: whole(env, 'WORKERS', 1, 1, 64),
     feedCache: whole(env, 'FEED_CACHE', 256, 0, 100_000),
     moderatorIds: text(env, 'MODERATOR_IDS', '')
       .split(',')

@@ -247,6 +247,16 @@ describe('settings', () => {
       await production.close();
     }
   });
+
+  it('refuses settings it no longer reads, naming what replaced them', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ MODERATOR_EMAILS: 'a@example.com' }, /MODERATOR_EMAILS is no longer read.*grant-moderator/],
+      [{ WORKERS: '4' }, /WORKERS is no longer read.*READ_THREADS.*deploy\/nginx\.conf/],
+      [{ WORKERS: '1' }, /WORKERS is no longer read/],
+    ];
+    for (const [env, message] of cases) assert.throws(() => loadSettings(env), message);
+    assert.doesNotThrow(() => loadSettings({ WORKERS: ' ' }));
+  });
 });
 
 describe('a restart', () => {

@@ -127,6 +127,8 @@ const en = {
   push_subscription_not_valid: 'The push subscription is not valid',
   push_new_offer: 'New offer: {price} AED for {title}',
   push_offer_accepted: 'Your offer of {price} AED for {title} was accepted',
+  // The server itself
+  server_restarting: 'The server is restarting; please try again in a moment',
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -246,6 +248,7 @@ const ar: Record<MessageKey, string> = {
   push_subscription_not_valid: 'اشتراك الإشعارات غير صالح',
   push_new_offer: 'عرض جديد: {price} درهم مقابل {title}',
   push_offer_accepted: 'تم قبول عرضك {price} درهم مقابل {title}',
+  server_restarting: 'يُعاد تشغيل الخادم؛ يرجى المحاولة مرة أخرى بعد لحظة',
 };
 
 export type MessageLanguage = 'en' | 'ar';

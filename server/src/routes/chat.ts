@@ -70,14 +70,14 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     if (existing) return existing;
     await refuseAcrossBlock(a, b);
     const { room, created } = await chats.ensureRoom(newId(), a, b);
-    if (created) ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
+    if (created) await ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
     return room;
   };
 
   /** Stores the message, then tells the room's connections: save first, then broadcast. */
   const deliver = async (message: NewMessage) => {
     const row = await chats.insertMessage(message);
-    ctx.realtime.sendMessage(row.room_id, {
+    await ctx.realtime.sendMessage(row.room_id, {
       _id: row.id,
       date: row.created_at,
       senderId: row.sender_id,
