@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -64,6 +65,25 @@ export interface AppOptions {
   cluster?: ClusterWorker;
 }
 
+/**
+ * One line per request, once it is answered, rather than fastify's two with the request's headers and
+ * address: at 100 connections those cost a sixth of the feeds' rate. Errors are logged as before.
+ */
+class OneLineLog extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      url: request.url,
+      statusCode: reply.statusCode,
+      ms: reply.elapsedTime,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** The routes that need no token and let a client guess at accounts: the tighter address brake. */
@@ -90,13 +110,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dbFile = path.join(settings.dataDir, 'quorvanta.db');
   const db = await openDatabase(settings);
 
+  // A silent log costs nothing at all: no logger is made.
+  const logger =
+    options.logger ??
+    (settings.logLevel === 'silent'
+      ? false
+      : { level: settings.logLevel, redact: ['req.headers.authorization'] });
   const app = Fastify({
-    // A silent log costs nothing at all: no logger is made.
-    logger:
-      options.logger ??
-      (settings.logLevel === 'silent'
-        ? false
-        : { level: settings.logLevel, redact: ['req.headers.authorization'] }),
+    logger,
+    logController: new OneLineLog(),
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: 5_000,

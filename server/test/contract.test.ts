@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { loadSettings } from '../src/settings.ts';
+import { defaultReadThreads, loadSettings } from '../src/settings.ts';
 import { demo, fingerprint, isFailure, startServer, type Running } from './helpers.ts';
 
 let server: Running;
@@ -195,6 +195,19 @@ describe('malformed input', () => {
 });
 
 describe('settings', () => {
+  it('gives the feeds a reader thread for every core but two, from one to sixteen', () => {
+    const cases: [cores: number, threads: number][] = [
+      [1, 1],
+      [2, 1],
+      [3, 1],
+      [8, 6],
+      [15, 13],
+      [64, 16],
+    ];
+    for (const [cores, threads] of cases) assert.equal(defaultReadThreads(cores), threads, `${cores} cores`);
+    assert.equal(loadSettings({ READ_THREADS: '0' }).readThreads, 0);
+  });
+
   it('lets web pages of the allowed origins call the server, and no others', async () => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/user/signin`, {
