@@ -84,6 +84,13 @@ class OneLineLog extends LogController {
   }
 }
 
+/**
+ * A reader thread's own connections to PostgreSQL: its time goes on decoding rows and writing the
+ * page, so two keep it busy while one query waits, and a thread per core stays within PostgreSQL's
+ * connection limit with a few instances.
+ */
+const READER_CONNECTIONS = 2;
+
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** The routes that need no token and let a client guess at accounts: the tighter address brake. */
@@ -198,18 +205,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     instanceId: settings.instanceId || undefined,
     worker: options.cluster,
   });
-  const threaded = settings.readThreads > 0 && !settings.databaseUrl;
+  const threads = settings.readThreads;
   const reads = new BudgetedFeedReaders(
-    // Reader threads share SQLite's file; PostgreSQL serves many reads at once through its pool.
-    threaded
-      ? new ThreadedFeedReaders(settings.readThreads, {
-          file: dbFile,
+    // On SQLite each thread reads the file; on PostgreSQL each has its share of a pool as large as
+    // the main thread's, and the rows' decoding and the pages' JSON leave the main thread too.
+    threads > 0
+      ? new ThreadedFeedReaders(threads, {
+          source: settings.databaseUrl
+            ? { databaseUrl: settings.databaseUrl, connections: READER_CONNECTIONS }
+            : { file: dbFile },
           uploads: pictures.storage.folder,
           baseUrl: settings.publicBaseUrl,
           log: (err) => app.log.error({ err }, 'a reader thread failed'),
         })
       : new InlineFeedReaders(repos.products, (file) => pictures.url(file)),
-    slowBudget(threaded ? settings.readThreads : settings.databaseUrl ? POOL_SIZE : 1),
+    slowBudget(threads > 0 ? threads : settings.databaseUrl ? POOL_SIZE : 1),
   );
   // Only SQLite tells cheaply when anyone, this process or another, has changed the database.
   const commits = settings.feedCache > 0 && !settings.databaseUrl ? sqliteCommits(dbFile) : undefined;

@@ -63,7 +63,7 @@ export function isUniqueViolation(err: unknown): boolean {
  * `databaseUrl` is set, else the SQLite file in the data folder.
  */
 export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<DB> {
-  if (options.databaseUrl) return PostgresDb.open(options.databaseUrl);
+  if (options.databaseUrl) return PostgresDb.open(options.databaseUrl, POOL_SIZE, true);
   return SqliteDb.open(path.join(options.dataDir, 'quorvanta.db'));
 }
 
@@ -300,6 +300,10 @@ const types = {
   },
 };
 
+/** A pool of its own for a reader thread (see feedThread.ts). */
+export const openPostgresReader = (url: string, size: number): Promise<DB> =>
+  PostgresDb.open(url, size, false);
+
 class PostgresDb implements DB {
   readonly engine = 'postgres';
   private readonly translated = new Map<string, ReturnType<typeof toPostgres>>();
@@ -307,13 +311,14 @@ class PostgresDb implements DB {
 
   private constructor(readonly pool: pg.Pool) {}
 
-  static async open(url: string): Promise<PostgresDb> {
-    const pool = new pg.Pool({ connectionString: url, types, max: POOL_SIZE });
+  /** `migrate` off: a reader thread's pool, opened after the process has migrated the database. */
+  static async open(url: string, size: number, migrate: boolean): Promise<PostgresDb> {
+    const pool = new pg.Pool({ connectionString: url, types, max: size });
     // An idle client losing its server must not take the process down; the pool makes a new one.
     pool.on('error', () => {});
     const db = new PostgresDb(pool);
     try {
-      await db.migrate();
+      if (migrate) await db.migrate();
     } catch (err) {
       await pool.end();
       throw err;
