@@ -94,10 +94,10 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 }
 
 /**
- * Reader threads by default: all the cores this process may use but two, one for the main thread
- * (routing, sockets, the writes) and one for the system's network work, and at least one.
+ * Reader threads by default: all the cores this process may use but one, the main thread's (routing,
+ * sockets, the writes), and at least one. On 8 cores, 7 answered the random feed 14 % faster than 6.
  */
-export const defaultReadThreads = (cores = os.availableParallelism()) => Math.max(1, Math.min(cores - 2, 16));
+export const defaultReadThreads = (cores = os.availableParallelism()) => Math.max(1, Math.min(cores - 1, 16));
 
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
   const value = env[name]?.trim();

@@ -195,13 +195,12 @@ describe('malformed input', () => {
 });
 
 describe('settings', () => {
-  it('gives the feeds a reader thread for every core but two, from one to sixteen', () => {
+  it('gives the feeds a reader thread for every core but one, from one to sixteen', () => {
     const cases: [cores: number, threads: number][] = [
       [1, 1],
       [2, 1],
-      [3, 1],
-      [8, 6],
-      [15, 13],
+      [8, 7],
+      [15, 14],
       [64, 16],
     ];
     for (const [cores, threads] of cases) assert.equal(defaultReadThreads(cores), threads, `${cores} cores`);
