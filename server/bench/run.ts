@@ -281,8 +281,8 @@ function likeSearch(db: Database.Database, order: 'created_at' | 'rowid') {
 function feedLoadCases(token: string): FeedCase[] {
   const pages = (at: (page: number) => string) => Array.from({ length: 10 }, (_, i) => at(i + 1));
   return [
-    { label: 'kept: filter, any category, page 1', paths: [filter('null')] },
-    { label: 'kept: keyword "used", page 1', paths: [search('used')] },
+    { label: 'visitor, kept on SQLite: filter, any category, page 1', paths: [filter('null')] },
+    { label: 'visitor, kept on SQLite: keyword "used", page 1', paths: [search('used')] },
     { label: 'random feed', paths: [`${api}/get-rand-products`] },
     {
       label: 'filter signed in, any category and phones, pages 1 to 5',
