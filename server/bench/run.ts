@@ -463,7 +463,7 @@ try {
   const paging = await whilePagingByPrice(base);
 
   console.log(
-    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
+    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} for the latency tables; start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
   );
   console.log(
     '| request | p50 ms | p95 ms | p99 ms | same search by LIKE, newest by date (p50, ratio of query times); by price, as before | by LIKE walking the rowids |',
