@@ -207,8 +207,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const threads = settings.readThreads;
   const reads = new BudgetedFeedReaders(
-    // On SQLite each thread reads the file; on PostgreSQL each has its share of a pool as large as
-    // the main thread's, and the rows' decoding and the pages' JSON leave the main thread too.
+    // On SQLite each thread reads the file; on PostgreSQL each has connections of its own, and the
+    // rows' decoding and the pages' JSON leave the main thread too.
     threads > 0
       ? new ThreadedFeedReaders(threads, {
           source: settings.databaseUrl
@@ -219,7 +219,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           log: (err) => app.log.error({ err }, 'a reader thread failed'),
         })
       : new InlineFeedReaders(repos.products, (file) => pictures.url(file)),
-    slowBudget(threads > 0 ? threads : settings.databaseUrl ? POOL_SIZE : 1),
+    // A budget of the readers: on PostgreSQL a thread waits for its queries, so its connections count.
+    slowBudget(
+      threads > 0
+        ? threads * (settings.databaseUrl ? READER_CONNECTIONS : 1)
+        : settings.databaseUrl
+          ? POOL_SIZE
+          : 1,
+    ),
   );
   // Only SQLite tells cheaply when anyone, this process or another, has changed the database.
   const commits = settings.feedCache > 0 && !settings.databaseUrl ? sqliteCommits(dbFile) : undefined;
