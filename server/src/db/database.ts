@@ -313,7 +313,14 @@ class PostgresDb implements DB {
 
   /** `migrate` off: a reader thread's pool, opened after the process has migrated the database. */
   static async open(url: string, size: number, migrate: boolean): Promise<PostgresDb> {
-    const pool = new pg.Pool({ connectionString: url, types, max: size });
+    // Each statement is still planned for the values it is given: a plan kept for any values read a
+    // search of a common word 25 to 90 times slower (its matches' count is a value's, not the text's).
+    const pool = new pg.Pool({
+      connectionString: url,
+      types,
+      max: size,
+      options: '-c plan_cache_mode=force_custom_plan',
+    });
     // An idle client losing its server must not take the process down; the pool makes a new one.
     pool.on('error', () => {});
     const db = new PostgresDb(pool);
@@ -360,8 +367,7 @@ class PostgresDb implements DB {
   private async query<T>(sql: string, params?: Params): Promise<pg.QueryResult & { rows: T[] }> {
     let t = this.translated.get(sql);
     if (!t) {
-      // Named, so that each connection parses a statement once and PostgreSQL may keep its plan: the
-      // random feed at 100 connections answered 44 % more requests a second, its p99 33 ms down to 22.
+      // Named, so that each connection parses and checks a statement once rather than every time.
       t = { ...toPostgres(sql), name: `q${this.translated.size + 1}` };
       this.translated.set(sql, t);
     }
