@@ -1,7 +1,7 @@
 // The backend at a million ads: latency of each feed and search, the same search by LIKE, requests a
 // second against a plain node:http server sending the same bytes, and /health while the heaviest run.
 // A benchmark, not a test: `npm run bench -w server`. BENCH_ADS changes the size, READ_THREADS the readers.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
@@ -13,13 +13,23 @@ import Database from 'better-sqlite3';
 import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
 import { ftsQuery, queryWords, searchExpr } from '../src/search/terms.ts';
 import { buildServer, builtServer } from '../scripts/build.ts';
-import { dataset, oldestSold, soldSql } from './dataset.ts';
+import { dataset, oldestSold, PASSWORD, soldSql } from './dataset.ts';
+import { CONNECTIONS, feedRates, feedTable, LOADERS, loadProcesses, type FeedCase } from './feedRates.ts';
 import { postgresCopy } from './postgres.ts';
 
 const ADS = Number(process.env.BENCH_ADS ?? 1_000_000);
 const THREADS = process.env.READ_THREADS ?? '6';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 100;
+// Another build of the server (its dist/server.js, e.g. from a copy of main) whose feeds at 100
+// connections are measured beside this one's, in the same run.
+const BEFORE = process.env.BENCH_BEFORE;
+// `npm run bench -w server -- feeds`: the feeds at 100 connections alone, on both engines.
+const FEEDS_ONLY = process.argv.includes('feeds');
+// The feeds' server is held to this many cores (its reader threads follow them), the load and the
+// plain server to the others, when the machine has room for both.
+const CORES = Number(process.env.BENCH_CORES ?? 8);
+const ALL_CORES = os.availableParallelism();
+const PINNED = ALL_CORES >= CORES + 4;
 // The same requests against the same ads copied into PostgreSQL, side by side; BENCH_POSTGRES=off skips it.
 const POSTGRES = process.env.BENCH_POSTGRES !== 'off';
 
@@ -48,26 +58,35 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function startServer(dataDir: string, env: Record<string, string> = {}) {
+/**
+ * The built server, as `npm start` runs it. With `defaults`, every setting that the feeds' speed
+ * depends on is left as it is by default (the log at info, sent nowhere, and the reader threads).
+ */
+async function startServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  { defaults = false, file = builtServer, pinned = false } = {},
+) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const started = performance.now();
-  // The built server, as `npm start` runs it.
-  const child = spawn(process.execPath, [builtServer], {
-    cwd: path.resolve(import.meta.dirname, '..'),
+  const inherited = { ...process.env };
+  for (const name of ['LOG_LEVEL', 'READ_THREADS', 'FEED_CACHE']) delete inherited[name];
+  const command = pinned ? ['taskset', '-c', `0-${CORES - 1}`, process.execPath] : [process.execPath];
+  const child = spawn(command[0], [...command.slice(1), file], {
+    cwd: path.resolve(path.dirname(file), '..'),
     env: {
-      ...process.env,
+      ...inherited,
       DATA_DIR: dataDir,
       PORT: String(port),
       HOST: '127.0.0.1',
-      LOG_LEVEL: 'silent',
+      ...(defaults ? {} : { LOG_LEVEL: 'silent', READ_THREADS: THREADS }),
       SEED_DEMO: 'off',
-      READ_THREADS: THREADS,
       // one load generator on one address: the per-address brake would measure itself
       CLIENT_LIMIT: '1000000',
       ...env,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', defaults ? 'ignore' : 'inherit', 'inherit'],
   });
   for (;;) {
     if (child.exitCode !== null) throw new Error('the server stopped at start');
@@ -82,12 +101,6 @@ async function startServer(dataDir: string, env: Record<string, string> = {}) {
 
 function load(url: string, connections = CONNECTIONS, duration = SECONDS) {
   return autocannon({ url, connections, duration, pipelining: 1 });
-}
-
-/** A load run after a second of the same load untimed: a freshly started server is still cold. */
-async function warmLoad(url: string) {
-  await load(url, CONNECTIONS, 1);
-  return load(url);
 }
 
 /**
@@ -115,18 +128,6 @@ function probe(urls: string[], seconds: number, gapMs = 50): Promise<number[]> {
     worker.once('message', resolve);
     worker.once('error', reject);
   });
-}
-
-/** A plain node:http server that sends, for each path, the bytes that the real one sent. */
-async function plainServer(bodies: Map<string, Buffer>) {
-  const server = http.createServer((req, res) => {
-    const body = bodies.get(req.url ?? '');
-    res.writeHead(body ? 200 : 404, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(body);
-  });
-  server.listen(0, '127.0.0.1');
-  await new Promise((r) => server.once('listening', r));
-  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
 const api = '/api/products';
@@ -276,6 +277,70 @@ function likeSearch(db: Database.Database, order: 'created_at' | 'rowid') {
   };
 }
 
+/** The feeds at 100 connections: pages kept for visitors, and pages read for every request. */
+function feedLoadCases(token: string): FeedCase[] {
+  const pages = (at: (page: number) => string) => Array.from({ length: 10 }, (_, i) => at(i + 1));
+  return [
+    { label: 'visitor, kept on SQLite: filter, any category, page 1', paths: [filter('null')] },
+    { label: 'visitor, kept on SQLite: keyword "used", page 1', paths: [search('used')] },
+    { label: 'random feed', paths: [`${api}/get-rand-products`] },
+    {
+      label: 'filter signed in, any category and phones, pages 1 to 5',
+      paths: pages((n) => (n <= 5 ? filter('null', `page=${n}`) : filter('cat-phones', `page=${n - 5}`))),
+      token,
+    },
+    { label: 'keyword "used" signed in, pages 1 to 10', paths: pages((n) => search('used', n)), token },
+  ];
+}
+
+async function signIn(base: string): Promise<string> {
+  const res = await fetch(`${base}/api/user/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'seller1@bench.example', password: PASSWORD }),
+  });
+  const body = (await res.json()) as { token?: string };
+  if (!body.token) throw new Error(`signing in answered ${res.status}`);
+  return body.token;
+}
+
+/**
+ * The feed cases on a server with the default settings, and, with BENCH_BEFORE, on that build too,
+ * each beside its own plain server. `env` names the engine's database, nothing else.
+ */
+async function feedsAt100(engine: string, dataDir: string, env: Record<string, string>) {
+  // This process (the plain server) and the load processes it starts keep off the server's cores.
+  if (PINNED) execFileSync('taskset', ['-a', '-p', '-c', `${CORES}-${ALL_CORES - 1}`, String(process.pid)]);
+  const loaders = loadProcesses();
+  const measure = async (file: string) => {
+    const server = await startServer(dataDir, env, { defaults: true, file, pinned: PINNED });
+    try {
+      return await feedRates(loaders, server.base, feedLoadCases(await signIn(server.base)), SECONDS);
+    } finally {
+      await stopServer(server.child);
+    }
+  };
+  try {
+    const rows = await measure(builtServer);
+    if (BEFORE) {
+      const before = await measure(BEFORE);
+      rows.forEach((r, i) => (r.before = before[i]));
+    }
+    const where = PINNED ? `held to ${CORES} of ${ALL_CORES} cores` : `on all ${ALL_CORES} cores`;
+    return `${engine}: the server with the default settings, ${where}, the load from ${LOADERS} processes${BEFORE ? ', beside the build in BENCH_BEFORE' : ''}\n\n${feedTable(engine, rows)}`;
+  } finally {
+    loaders.stop();
+    if (PINNED) execFileSync('taskset', ['-a', '-p', '-c', `0-${ALL_CORES - 1}`, String(process.pid)]);
+  }
+}
+
+const stopServer = (server: ChildProcess) =>
+  new Promise((r) => {
+    if (server.exitCode !== null) return r(null);
+    server.once('exit', r);
+    server.kill('SIGTERM');
+  });
+
 const log = (s: string) => console.error(s);
 log(`Preparing ${ADS.toLocaleString('en')} ads…`);
 const data = await dataset(ADS, log);
@@ -283,6 +348,23 @@ log(data.builtIn === null ? 'Using the cached database.' : `Built in ${data.buil
 const buildStarted = performance.now();
 await buildServer();
 const buildTime = (performance.now() - buildStarted) / 1000;
+if (FEEDS_ONLY) {
+  log('The feeds at 100 connections, SQLite…');
+  console.log(`\n${await feedsAt100('SQLite', data.dataDir, {})}`);
+  if (POSTGRES) {
+    log('PostgreSQL: copying the dataset…');
+    const copy = await postgresCopy(path.join(data.dataDir, 'quorvanta.db'), log);
+    const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-bench-'));
+    try {
+      log('The feeds at 100 connections, PostgreSQL…');
+      console.log(`\n${await feedsAt100('PostgreSQL', pgDir, { DATABASE_URL: copy.url })}`);
+    } finally {
+      copy.stop();
+      fs.rmSync(pgDir, { recursive: true, force: true });
+    }
+  }
+  process.exit(0);
+}
 // The queries themselves, every time: the visitors' pages that the server keeps between changes
 // would otherwise answer every request after the first of each case.
 const { base, child, startup } = await startServer(data.dataDir, { FEED_CACHE: '0' });
@@ -366,34 +448,8 @@ try {
   // A turn of the event loop, so that the connections the server closed meanwhile are let go.
   await new Promise((r) => setTimeout(r, 50));
 
-  log('Requests a second…');
-  const throughput: string[][] = [];
-  const targets = [`${api}/get-rand-products`, filter('null'), search('used')];
-  const bodies = new Map<string, Buffer>();
-  for (const p of targets) bodies.set(p, Buffer.from(await get(p)));
-  const plain = await plainServer(bodies);
-  // As it runs by default (visitors' pages kept), beside the same plain server; the random feed is
-  // never kept.
-  const kept = await startServer(data.dataDir);
-  const rate = (label: string, ours: autocannon.Result, theirs: autocannon.Result) => [
-    label,
-    ours.requests.average.toFixed(0),
-    String(ours.latency.p99),
-    theirs.requests.average.toFixed(0),
-    String(theirs.latency.p99),
-    (ours.requests.average / theirs.requests.average).toFixed(2),
-    String(ours.non2xx + ours.errors),
-  ];
-  for (const p of targets) {
-    const label = p.replace(api, '');
-    const ours = await warmLoad(kept.base + p);
-    const theirs = await warmLoad(plain.base + p);
-    throughput.push(rate(label, ours, theirs));
-    if (!p.includes('rand'))
-      throughput.push(rate(`${label}, FEED_CACHE=0`, await warmLoad(base + p), theirs));
-  }
-  kept.child.kill('SIGTERM');
-  plain.server.close();
+  log('The feeds at 100 connections…');
+  const feedsTable = await feedsAt100('SQLite', data.dataDir, {});
 
   log('/health under load…');
   // On the server that reads every request afresh, so that the heavy requests really run.
@@ -407,18 +463,14 @@ try {
   const paging = await whilePagingByPrice(base);
 
   console.log(
-    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} (in all, shared out among the processes); start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
+    `\n${ADS.toLocaleString('en')} ads, ${data.users.toLocaleString('en')} users; READ_THREADS=${THREADS} for the latency tables; start-up ${startup.toFixed(2)} s (the server built in ${buildTime.toFixed(2)} s before)\n`,
   );
   console.log(
     '| request | p50 ms | p95 ms | p99 ms | same search by LIKE, newest by date (p50, ratio of query times); by price, as before | by LIKE walking the rowids |',
   );
   console.log('|---|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-  console.log(
-    `\n| feed at ${CONNECTIONS} connections | req/s | p99 ms | plain node:http req/s | plain p99 ms | ratio | failures |`,
-  );
-  console.log('|---|---|---|---|---|---|---|');
-  for (const r of throughput) console.log(`| ${r.join(' | ')} |`);
+  console.log(`\n${feedsTable}`);
   console.log(
     `\n/health while page 50 of "used" and of phones 100 to 2,000 run at ${CONNECTIONS} connections each, read afresh (FEED_CACHE=0): ` +
       `p50 ${ms(quantile(health, 0.5))} ms, p99 ${ms(quantile(health, 0.99))} ms, max ${ms(health[health.length - 1])} ms (${health.length} requests)`,
@@ -466,29 +518,14 @@ async function sideBySide(sqliteBase: string, dataDir: string) {
         ratio.toFixed(2),
       ]);
     }
-    const throughput: string[][] = [];
-    for (const p of [`${api}/get-rand-products`, filter('null'), search('used')]) {
-      const lite = await warmLoad(sqliteBase + p);
-      const post = await warmLoad(pg.base + p);
-      throughput.push([
-        p.replace(api, ''),
-        lite.requests.average.toFixed(0),
-        post.requests.average.toFixed(0),
-        (post.requests.average / lite.requests.average).toFixed(2),
-        String(post.non2xx + post.errors),
-      ]);
-    }
     console.log(`\nSQLite and PostgreSQL side by side (PostgreSQL start-up ${pg.startup.toFixed(2)} s)\n`);
     console.log(
       '| request | SQLite p50 ms | SQLite p95 ms | PostgreSQL p50 ms | PostgreSQL p95 ms | p50 ratio PG/SQLite |',
     );
     console.log('|---|---|---|---|---|---|');
     for (const r of latency) console.log(`| ${r.join(' | ')} |`);
-    console.log(
-      `\n| feed at ${CONNECTIONS} connections | SQLite req/s | PostgreSQL req/s | ratio PG/SQLite | PostgreSQL failures |`,
-    );
-    console.log('|---|---|---|---|---|');
-    for (const r of throughput) console.log(`| ${r.join(' | ')} |`);
+    log('PostgreSQL: the feeds at 100 connections…');
+    console.log(`\n${await feedsAt100('PostgreSQL', pgDir, { DATABASE_URL: copy.url })}`);
 
     log('PostgreSQL: four clients paging by price, then the oldest 80 % sold…');
     const paging = await whilePagingByPrice(pg.base);

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -65,6 +66,32 @@ export interface AppOptions {
   brakeScale?: number;
 }
 
+/**
+ * One line per request, once it is answered, rather than fastify's two with the request's headers and
+ * address: at 100 connections those cost a sixth of the feeds' rate. Errors are logged as before.
+ */
+class OneLineLog extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      url: request.url,
+      statusCode: reply.statusCode,
+      ms: reply.elapsedTime,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/**
+ * A reader thread's own connections to PostgreSQL: its time goes on decoding rows and writing the
+ * page, so two keep it busy while one query waits, and a thread per core stays within PostgreSQL's
+ * connection limit with a few instances.
+ */
+const READER_CONNECTIONS = 2;
+
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** The routes that need no token and let a client guess at accounts: the tighter address brake. */
@@ -91,13 +118,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dbFile = path.join(settings.dataDir, 'quorvanta.db');
   const db = await openDatabase(settings);
 
+  // A silent log costs nothing at all: no logger is made.
+  const logger =
+    options.logger ??
+    (settings.logLevel === 'silent'
+      ? false
+      : { level: settings.logLevel, redact: ['req.headers.authorization'] });
   const app = Fastify({
-    // A silent log costs nothing at all: no logger is made.
-    logger:
-      options.logger ??
-      (settings.logLevel === 'silent'
-        ? false
-        : { level: settings.logLevel, redact: ['req.headers.authorization'] }),
+    logger,
+    logController: new OneLineLog(),
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: 5_000,
@@ -177,18 +206,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
     instanceId: settings.instanceId || undefined,
   });
-  const threaded = settings.readThreads > 0 && !settings.databaseUrl;
+  const threads = settings.readThreads;
   const reads = new BudgetedFeedReaders(
-    // Reader threads share SQLite's file; PostgreSQL serves many reads at once through its pool.
-    threaded
-      ? new ThreadedFeedReaders(settings.readThreads, {
-          file: dbFile,
+    // On SQLite each thread reads the file; on PostgreSQL each has connections of its own, and the
+    // rows' decoding and the pages' JSON leave the main thread too.
+    threads > 0
+      ? new ThreadedFeedReaders(threads, {
+          source: settings.databaseUrl
+            ? { databaseUrl: settings.databaseUrl, connections: READER_CONNECTIONS }
+            : { file: dbFile },
           uploads: pictures.storage.folder,
           baseUrl: settings.publicBaseUrl,
           log: (err) => app.log.error({ err }, 'a reader thread failed'),
         })
       : new InlineFeedReaders(repos.products, (file) => pictures.url(file)),
-    slowBudget(threaded ? settings.readThreads : settings.databaseUrl ? POOL_SIZE : 1),
+    // A budget of the readers: on PostgreSQL a thread waits for its queries, so its connections count.
+    slowBudget(
+      threads > 0
+        ? threads * (settings.databaseUrl ? READER_CONNECTIONS : 1)
+        : settings.databaseUrl
+          ? POOL_SIZE
+          : 1,
+    ),
   );
   // Only SQLite tells cheaply when anyone, this process or another, has changed the database.
   const commits = settings.feedCache > 0 && !settings.databaseUrl ? sqliteCommits(dbFile) : undefined;

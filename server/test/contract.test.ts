@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { loadSettings } from '../src/settings.ts';
+import { defaultReadThreads, loadSettings } from '../src/settings.ts';
 import { makeVapidKeys } from '../src/services/pushSenders.ts';
 import { demo, fingerprint, isFailure, startServer, type Running } from './helpers.ts';
 
@@ -196,6 +196,18 @@ describe('malformed input', () => {
 });
 
 describe('settings', () => {
+  it('gives the feeds a reader thread for every core but one, from one to sixteen', () => {
+    const cases: [cores: number, threads: number][] = [
+      [1, 1],
+      [2, 1],
+      [8, 7],
+      [15, 14],
+      [64, 16],
+    ];
+    for (const [cores, threads] of cases) assert.equal(defaultReadThreads(cores), threads, `${cores} cores`);
+    assert.equal(loadSettings({ READ_THREADS: '0' }).readThreads, 0);
+  });
+
   it('lets web pages of the allowed origins call the server, and no others', async () => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/user/signin`, {

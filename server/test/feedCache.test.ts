@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { writeRows } from './engines.ts';
+import Database from 'better-sqlite3';
+import { sqliteCommits } from '../src/services/feedCache.ts';
+import { onPostgres, writeRows } from './engines.ts';
 import { demo, postAd, startServer, type Running } from './helpers.ts';
 
 // Visitors' feed pages are kept between requests: every change, whoever makes it, must show at once.
@@ -64,5 +67,26 @@ describe("visitors' kept feed pages", () => {
     assert.equal((await server.api.post('/api/blocks', { userId: seller.userId }, viewer.token)).status, 200);
     assert.deepEqual(await titles(search('quillfeather'), viewer.token), []);
     assert.deepEqual(await titles(search('quillfeather')), ['Quillfeather kite']);
+  });
+});
+
+describe('the count of commits that the kept pages follow', { skip: onPostgres && 'SQLite only' }, () => {
+  it('is read once a turn of the event loop, and shows a commit past the server in the next turn', async () => {
+    const file = path.join(server.dataDir, 'quorvanta.db');
+    const commits = sqliteCommits(file);
+    const other = new Database(file);
+    // A change that writes the same bytes commits nothing: each step moves the order and back.
+    const move = (by: number) => other.prepare('UPDATE categories SET position = position + ?').run(by);
+    try {
+      const before = commits.version();
+      move(1);
+      assert.equal(commits.version(), before, 'the same turn');
+      await new Promise((turn) => setImmediate(turn));
+      assert.notEqual(commits.version(), before, 'the next turn');
+    } finally {
+      move(-1);
+      other.close();
+      commits.close();
+    }
   });
 });

@@ -279,11 +279,12 @@ describe('pages of what the viewer may see', () => {
   });
 });
 
-// Reader threads read SQLite's file; PostgreSQL needs none.
-describe('reader threads', { skip: onPostgres && 'SQLite only' }, () => {
+describe('reader threads', () => {
   it('answer from their own connection what was just written, and a thread that dies is replaced', async () => {
     const readers = new ThreadedFeedReaders(1, {
-      file: path.join(dir, 'quorvanta.db'),
+      source: onPostgres
+        ? { databaseUrl: databaseUrlFor(dir), connections: 2 }
+        : { file: path.join(dir, 'quorvanta.db') },
       uploads: path.join(dir, 'uploads'),
       baseUrl: 'http://q.test',
       log: () => {},

@@ -50,6 +50,8 @@ export async function startServer(
     // Tests send many requests from one address; the attack tests put the address brakes back.
     clientAccountLimit: 1_000_000,
     clientLimit: 1_000_000,
+    // Two, whatever the machine: the default follows its cores, and many test servers run at once.
+    readThreads: 2,
     checkAnswers: true,
     ...overrides,
     dataDir,

@@ -306,6 +306,22 @@ describe('attacks on accounts', () => {
     }
   });
 
+  it('logs each request once it is answered, in one line without its headers', async () => {
+    const user = await server.api.newUser('Logged once');
+    const path = `/api/user/check-user/${user.userId}`;
+    assert.equal((await server.api.get(path, user.token)).status, 200);
+    assert.equal((await server.api.get('/api/products/get-product-details/no-such-ad')).status, 404);
+    const lines = (url: string) =>
+      logLines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.url === url);
+    assert.deepEqual(
+      lines(path).map(({ msg, method, statusCode }) => ({ msg, method, statusCode })),
+      [{ msg: 'request', method: 'GET', statusCode: 200 }],
+    );
+    assert.equal(lines('/api/products/get-product-details/no-such-ad')[0]?.statusCode, 404);
+    assert.equal(typeof lines(path)[0].ms, 'number');
+    assert.ok(!logLines.some((l) => l.includes(user.token) || l.includes('incoming request')));
+  });
+
   it('writes the code to no log line', async () => {
     const user = await server.api.newUser('Logged');
     await server.api.post('/api/user/check-phone', { phone: user.phone });

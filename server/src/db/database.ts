@@ -63,7 +63,7 @@ export function isUniqueViolation(err: unknown): boolean {
  * `databaseUrl` is set, else the SQLite file in the data folder.
  */
 export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<DB> {
-  if (options.databaseUrl) return PostgresDb.open(options.databaseUrl);
+  if (options.databaseUrl) return PostgresDb.open(options.databaseUrl, POOL_SIZE, true);
   return SqliteDb.open(path.join(options.dataDir, 'quorvanta.db'));
 }
 
@@ -301,20 +301,32 @@ const types = {
   },
 };
 
+/** A pool of its own for a reader thread (see feedThread.ts). */
+export const openPostgresReader = (url: string, size: number): Promise<DB> =>
+  PostgresDb.open(url, size, false);
+
 class PostgresDb implements DB {
   readonly engine = 'postgres';
-  private readonly translated = new Map<string, ReturnType<typeof toPostgres>>();
+  private readonly translated = new Map<string, ReturnType<typeof toPostgres> & { name: string }>();
   private readonly client = new AsyncLocalStorage<pg.PoolClient>();
 
   private constructor(readonly pool: pg.Pool) {}
 
-  static async open(url: string): Promise<PostgresDb> {
-    const pool = new pg.Pool({ connectionString: url, types, max: POOL_SIZE });
+  /** `migrate` off: a reader thread's pool, opened after the process has migrated the database. */
+  static async open(url: string, size: number, migrate: boolean): Promise<PostgresDb> {
+    // Each statement is still planned for the values it is given: a plan kept for any values read a
+    // search of a common word 25 to 90 times slower (its matches' count is a value's, not the text's).
+    const pool = new pg.Pool({
+      connectionString: url,
+      types,
+      max: size,
+      options: '-c plan_cache_mode=force_custom_plan',
+    });
     // An idle client losing its server must not take the process down; the pool makes a new one.
     pool.on('error', () => {});
     const db = new PostgresDb(pool);
     try {
-      await db.migrate();
+      if (migrate) await db.migrate();
     } catch (err) {
       await pool.end();
       throw err;
@@ -356,7 +368,8 @@ class PostgresDb implements DB {
   private async query<T>(sql: string, params?: Params): Promise<pg.QueryResult & { rows: T[] }> {
     let t = this.translated.get(sql);
     if (!t) {
-      t = toPostgres(sql);
+      // Named, so that each connection parses and checks a statement once rather than every time.
+      t = { ...toPostgres(sql), name: `q${this.translated.size + 1}` };
       this.translated.set(sql, t);
     }
     let values: unknown[];
@@ -367,7 +380,7 @@ class PostgresDb implements DB {
       values = (t.names ?? []).map((n) => named[n]);
     }
     const runner = this.client.getStore() ?? this.pool;
-    return (await runner.query({ text: t.text, values })) as pg.QueryResult & { rows: T[] };
+    return (await runner.query({ name: t.name, text: t.text, values })) as pg.QueryResult & { rows: T[] };
   }
 
   sqliteHandle(): undefined {

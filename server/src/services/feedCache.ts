@@ -62,12 +62,23 @@ export function sqliteCommits(file: string): { version: () => number; close: () 
   const db = new Database(file, { readonly: true, fileMustExist: true });
   const read = db.prepare('PRAGMA data_version').pluck();
   // Should the file be busy for a moment, the count is unknown (NaN equals nothing): read afresh.
-  const version = () => {
+  const readVersion = () => {
     try {
       return read.get() as number;
     } catch {
       return Number.NaN;
     }
+  };
+  // Read once per turn of the event loop: the requests answered in one turn all arrived before any
+  // answer of that turn left, so none of them can follow a change that an earlier one reported.
+  let known: number | undefined;
+  const forget = () => (known = undefined);
+  const version = () => {
+    if (known === undefined) {
+      known = readVersion();
+      setImmediate(forget);
+    }
+    return known;
   };
   return { version, close: () => db.close() };
 }

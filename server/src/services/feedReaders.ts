@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { PictureUrl } from '../records.ts';
 import { readsEveryMatch } from './feedBudget.ts';
 import { feedAnswer, type FeedJob, type FeedReaders, type FeedSource } from './feeds.ts';
+import type { ReaderData } from './feedThread.ts';
 
 interface Pending {
   resolve: (answer: Buffer) => void;
@@ -36,8 +37,8 @@ const RESPAWN_PAUSE_MS = 1_000;
 
 /**
  * Feeds answered by a few reader threads, so that no feed or search holds the process: the main
- * thread keeps answering everything else (and `/health`) while they read, and they read side by
- * side on several cores. A job goes to the thread with the fewest waiting, and behind a slow one only
+ * thread keeps answering everything else (and `/health`) while they read, shape and serialize the
+ * pages side by side on several cores (on PostgreSQL, each over a share of the pool). A job goes to the thread with the fewest waiting, and behind a slow one only
  * when every thread has one.
  */
 export class ThreadedFeedReaders implements FeedReaders {
@@ -47,10 +48,7 @@ export class ThreadedFeedReaders implements FeedReaders {
 
   constructor(
     threads: number,
-    private readonly options: {
-      file: string;
-      uploads: string;
-      baseUrl: string;
+    private readonly options: ReaderData & {
       log: (err: unknown) => void;
       /** How young a dead thread must be to be replaced only after a pause. */
       shortLifeMs?: number;
@@ -60,9 +58,11 @@ export class ThreadedFeedReaders implements FeedReaders {
   }
 
   private spawn(): Reader {
-    const { file, uploads, baseUrl } = this.options;
+    const { source, uploads, baseUrl } = this.options;
     const worker = new Worker(threadEntry.file, {
-      workerData: { entry: threadEntry.entry, file, uploads, baseUrl },
+      workerData: { entry: threadEntry.entry, source, uploads, baseUrl } satisfies ReaderData & {
+        entry?: string;
+      },
     });
     const reader: Reader = { worker, pending: new Map(), slow: 0, alive: true };
     const started = Date.now();

@@ -1,29 +1,46 @@
-// One reader thread: its own read-only connection (WAL lets it read while the main thread writes).
+// One reader thread: on SQLite its own read-only connection (WAL lets it read while the main thread
+// writes), on PostgreSQL a small pool of its own.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { openPostgresReader } from '../db/database.ts';
+import { makeRepositories } from '../repositories/index.ts';
 import { SqliteProducts } from '../repositories/sqliteProducts.ts';
 import { feedAnswer, type FeedJob, type FeedSource } from './feeds.ts';
 import { FolderStorage, PictureStore } from './pictures.ts';
 
-const { file, uploads, baseUrl } = workerData as { file: string; uploads: string; baseUrl: string };
-const db = new Database(file, { readonly: true, fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-// Pages read straight from the operating system's cache of the file, without a copy each: the
-// random feed's rows lie all over the file, and reading them this way took half as long.
-db.pragma('mmap_size = 2147483648');
-const queries = new SqliteProducts(db);
-// Each job's statements read in one transaction: one snapshot, and the page cache checked against the
-// file once a job instead of once a statement (a write in between would empty it again).
-function inOneRead<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
-  const read = db.transaction(work);
-  return (...args) => read.deferred(...args);
+export interface ReaderData {
+  /** The SQLite file, or PostgreSQL's address and this thread's share of the pool. */
+  source: { file: string } | { databaseUrl: string; connections: number };
+  uploads: string;
+  baseUrl: string;
 }
-const repo: FeedSource = {
-  random: inOneRead(queries.random.bind(queries)),
-  filter: inOneRead(queries.filter.bind(queries)),
-  search: inOneRead(queries.search.bind(queries)),
-  nearWords: inOneRead(queries.nearWords.bind(queries)),
-};
+
+function sqliteSource(file: string): FeedSource {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  // Pages read straight from the operating system's cache of the file, without a copy each: the
+  // random feed's rows lie all over the file, and reading them this way took half as long.
+  db.pragma('mmap_size = 2147483648');
+  const queries = new SqliteProducts(db);
+  // Each job's statements read in one transaction: one snapshot, and the page cache checked against the
+  // file once a job instead of once a statement (a write in between would empty it again).
+  function inOneRead<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
+    const read = db.transaction(work);
+    return (...args) => read.deferred(...args);
+  }
+  return {
+    random: inOneRead(queries.random.bind(queries)),
+    filter: inOneRead(queries.filter.bind(queries)),
+    search: inOneRead(queries.search.bind(queries)),
+    nearWords: inOneRead(queries.nearWords.bind(queries)),
+  };
+}
+
+const { source, uploads, baseUrl } = workerData as ReaderData & { entry?: string };
+const repo: FeedSource =
+  'file' in source
+    ? sqliteSource(source.file)
+    : makeRepositories(await openPostgresReader(source.databaseUrl, source.connections)).products;
 const pictures = new PictureStore(new FolderStorage(uploads), baseUrl);
 const url = (name: string) => pictures.url(name);
 
