@@ -1,7 +1,7 @@
 // One reader thread: its own read-only connection (WAL lets it read while the main thread writes).
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { SqliteProducts } from '../repositories/sqliteProducts.ts';
+import { sqliteProducts } from '../repositories/products.ts';
 import { feedAnswer, type FeedJob, type FeedSource } from './feeds.ts';
 import { FolderStorage, PictureStore } from './pictures.ts';
 
@@ -11,7 +11,7 @@ db.pragma('busy_timeout = 5000');
 // Pages read straight from the operating system's cache of the file, without a copy each: the
 // random feed's rows lie all over the file, and reading them this way took half as long.
 db.pragma('mmap_size = 2147483648');
-const queries = new SqliteProducts(db);
+const queries = sqliteProducts(db);
 // Each job's statements read in one transaction: one snapshot, and the page cache checked against the
 // file once a job instead of once a statement (a write in between would empty it again).
 function inOneRead<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
@@ -19,10 +19,10 @@ function inOneRead<A extends unknown[], R>(work: (...args: A) => R): (...args: A
   return (...args) => read.deferred(...args);
 }
 const repo: FeedSource = {
-  random: inOneRead(queries.random.bind(queries)),
-  filter: inOneRead(queries.filter.bind(queries)),
-  search: inOneRead(queries.search.bind(queries)),
-  nearWords: inOneRead(queries.nearWords.bind(queries)),
+  random: inOneRead(queries.random),
+  filter: inOneRead(queries.filter),
+  search: inOneRead(queries.search),
+  nearWords: inOneRead(queries.nearWords),
 };
 const pictures = new PictureStore(new FolderStorage(uploads), baseUrl);
 const url = (name: string) => pictures.url(name);
