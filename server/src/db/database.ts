@@ -1,6 +1,7 @@
 // One way to run SQL over either engine: the embedded SQLite file (the default) or a PostgreSQL
 // server shared by several instances. Repositories write their SQL once with `?` or `@name`
-// placeholders; the few statements that differ between the engines are chosen with `db.engine`.
+// placeholders; the few statements that differ between the engines are chosen with `db.engine` (the ads'
+// queries, through the named fragments of `steps.ts`).
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
