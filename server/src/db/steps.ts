@@ -40,6 +40,11 @@ export interface Dialect {
    * and an ORDER BY would sort it all before the first row; PostgreSQL keeps no order unless asked.
    */
   keptOrder(order: string): string;
+  /**
+   * SQLite's planner cannot tell a narrow price range from a wide one, so the repository counts (up to
+   * a stop) and picks the statement; PostgreSQL's statistics tell its planner.
+   */
+  readonly countsRanges: boolean;
   /** A query of its own (not merged into the one around it), read as it goes. */
   readonly unmerged: string;
   /** A list given as the one parameter `@name`, read as rows `j(value, key)` (key: its place). */
@@ -58,6 +63,7 @@ export const sqliteDialect: Dialect = {
   notIndexed: 'NOT INDEXED',
   fixedJoin: 'CROSS JOIN',
   keptOrder: () => '',
+  countsRanges: true,
   unmerged: 'LIMIT -1',
   list: (name) => `json_each(@${name}) j`,
   listValue: (values) => JSON.stringify(values),
@@ -73,6 +79,7 @@ export const postgresDialect: Dialect = {
   notIndexed: '',
   fixedJoin: 'JOIN',
   keptOrder: (order) => `ORDER BY ${order}`,
+  countsRanges: false,
   unmerged: '',
   list: (name, type) => `unnest(CAST(@${name} AS ${type}[])) WITH ORDINALITY AS j(value, key)`,
   listValue: (values) => values,

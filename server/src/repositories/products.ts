@@ -365,7 +365,8 @@ export class ProductQueries {
     }
     const full = range.min <= 0 && range.max === Number.MAX_VALUE;
     const count = category === null ? s.countAll : s.countInCategory;
-    const narrow = !full && ((yield* get<{ n: number }>(count, params))?.n ?? 0) < NARROW_RANGE;
+    const narrow =
+      this.d.countsRanges && !full && ((yield* get<{ n: number }>(count, params))?.n ?? 0) < NARROW_RANGE;
     const statement =
       category === null
         ? narrow
