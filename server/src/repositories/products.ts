@@ -168,7 +168,7 @@ const sqliteSearch = (): SearchIndex => {
     const match = ftsQuery(expr);
     if (sort !== 'newest') {
       const rowids = yield* pricedPage(match, range, limit, offset, sort, viewer);
-      return yield* all<RawRow>(s.byRowids, { rowids: JSON.stringify(rowids) });
+      return yield* all<RawRow>(s.byRowids, { rowids: sqliteDialect.listValue(rowids) });
     }
     sql ??= newest(s);
     return yield* all<RawRow>(sql, { match, ...range, limit, offset, viewer });
