@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { makeRepositories } from '../src/repositories/index.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
+import { sqliteProducts } from '../src/repositories/products.ts';
 import { demoCategories } from '../src/seed/demo-data.ts';
 import { hashPassword } from '../src/services/crypto.ts';
 
@@ -224,7 +224,7 @@ export async function dataset(ads = 1_000_000, log = (s: string) => console.log(
   const db = await openDatabase({ dataDir });
   // The ads are written straight through SQLite's own queries, synchronously, for speed.
   const raw = db.sqliteHandle()!;
-  const ads_ = new SqliteProducts(raw);
+  const ads_ = sqliteProducts(raw);
   // A throwaway build: nothing to keep safe should the machine stop half-way.
   raw.pragma('synchronous = OFF');
   raw.pragma('cache_size = -262144');

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { SqliteProducts } from '../src/repositories/sqliteProducts.ts';
+import { sqliteProducts } from '../src/repositories/products.ts';
 import { ftsQuery, queryWords, searchExpr } from '../src/search/terms.ts';
 import { buildServer, builtServer } from '../scripts/build.ts';
 import { dataset, oldestSold, PASSWORD, soldSql } from './dataset.ts';
@@ -374,7 +374,7 @@ const row = (...cells: (string | number)[]) => rows.push(cells.map(String));
 try {
   const get = (p: string) => fetch(base + p).then((r) => r.arrayBuffer());
   const db = new Database(path.join(data.dataDir, 'quorvanta.db'), { readonly: true });
-  const repo = new SqliteProducts(db);
+  const repo = sqliteProducts(db);
   const byDate = likeSearch(db, 'created_at');
   const byRowid = likeSearch(db, 'rowid');
 

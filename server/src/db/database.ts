@@ -1,6 +1,7 @@
 // One way to run SQL over either engine: the embedded SQLite file (the default) or a PostgreSQL
 // server shared by several instances. Repositories write their SQL once with `?` or `@name`
-// placeholders; the few statements that differ between the engines are chosen with `db.engine`.
+// placeholders; the few statements that differ between the engines are chosen with `db.engine` (the ads'
+// queries, through the named fragments of `steps.ts`).
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,25 +32,70 @@ export interface DB {
 
 const migrationsRoot = sourcePath('db', 'migrations');
 
+const ENGINE_LINE = /\s*--\s*@(\w+)\s*$/;
+const BLOCK_OPEN = /^\s*--\s*@(\w+)\s*\{\s*$/;
+const BLOCK_CLOSE = /^\s*--\s*\}\s*$/;
+
 /**
- * The numbered SQL files of an engine. Both share the files in the migrations folder; where
- * PostgreSQL needs other SQL, a file of the same number in `postgres/` takes that one's place.
+ * A migration's SQL for one engine. A line ending in `-- @sqlite` or `-- @postgres` is that engine's
+ * alone (the mark is cut off), and so are the lines between `-- @sqlite {` (or `-- @postgres {`) and
+ * `-- }`; every other line is for both. A mark naming no engine is refused, so that a typo cannot
+ * quietly run a statement on the wrong one.
  */
-function migrationFiles(engine: Engine): { version: number; sql: string }[] {
+export function migrationFor(sql: string, engine: Engine, file = 'migration'): string {
+  const known = (name: string, line: number) => {
+    if (name !== 'sqlite' && name !== 'postgres')
+      throw new Error(`${file}:${line}: "@${name}" names no engine (@sqlite or @postgres)`);
+    return name;
+  };
+  const kept: string[] = [];
+  let block: string | null = null;
+  for (const [i, line] of sql.split('\n').entries()) {
+    const open = BLOCK_OPEN.exec(line);
+    if (open) {
+      if (block) throw new Error(`${file}:${i + 1}: a block for one engine inside another`);
+      block = known(open[1], i + 1);
+      continue;
+    }
+    if (BLOCK_CLOSE.test(line)) {
+      if (!block) throw new Error(`${file}:${i + 1}: "-- }" closes no block`);
+      block = null;
+      continue;
+    }
+    const mark = ENGINE_LINE.exec(line);
+    const only = mark ? known(mark[1], i + 1) : block;
+    if (mark && block) throw new Error(`${file}:${i + 1}: an engine's line inside an engine's block`);
+    if (only === null || only === engine) kept.push(mark ? line.slice(0, mark.index) : line);
+  }
+  if (block) throw new Error(`${file}: the block for ${block} is never closed`);
+  return kept.join('\n');
+}
+
+/**
+ * The numbered SQL files, each taken for the engine as `migrationFor` says. A file of the same number
+ * in `postgres/` still takes the whole file's place on PostgreSQL.
+ */
+export function migrationFiles(engine: Engine, root = migrationsRoot): { version: number; sql: string }[] {
   const numbered = (dir: string) =>
     new Map(
-      fs
-        .readdirSync(dir)
+      (fs.existsSync(dir) ? fs.readdirSync(dir) : [])
         .filter((f) => /^\d+_.+\.sql$/.test(f))
         .map((f) => [Number.parseInt(f, 10), path.join(dir, f)] as const),
     );
-  const files = numbered(migrationsRoot);
+  const files = numbered(root);
+  const whole = new Set<string>();
   if (engine === 'postgres') {
-    for (const [version, file] of numbered(path.join(migrationsRoot, 'postgres'))) files.set(version, file);
+    for (const [version, file] of numbered(path.join(root, 'postgres'))) {
+      files.set(version, file);
+      whole.add(file);
+    }
   }
   return [...files]
     .sort(([a], [b]) => a - b)
-    .map(([version, file]) => ({ version, sql: fs.readFileSync(file, 'utf8') }));
+    .map(([version, file]) => {
+      const sql = fs.readFileSync(file, 'utf8');
+      return { version, sql: whole.has(file) ? sql : migrationFor(sql, engine, path.basename(file)) };
+    });
 }
 
 /** A unique index or key refused the row: the same code on both engines. */

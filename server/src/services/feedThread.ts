@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { openPostgresReader } from '../db/database.ts';
 import { makeRepositories } from '../repositories/index.ts';
-import { SqliteProducts } from '../repositories/sqliteProducts.ts';
+import { sqliteProducts } from '../repositories/products.ts';
 import { feedAnswer, type FeedJob, type FeedSource } from './feeds.ts';
 import { FolderStorage, PictureStore } from './pictures.ts';
 
@@ -21,7 +21,7 @@ function sqliteSource(file: string): FeedSource {
   // Pages read straight from the operating system's cache of the file, without a copy each: the
   // random feed's rows lie all over the file, and reading them this way took half as long.
   db.pragma('mmap_size = 2147483648');
-  const queries = new SqliteProducts(db);
+  const queries = sqliteProducts(db);
   // Each job's statements read in one transaction: one snapshot, and the page cache checked against the
   // file once a job instead of once a statement (a write in between would empty it again).
   function inOneRead<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
@@ -29,10 +29,10 @@ function sqliteSource(file: string): FeedSource {
     return (...args) => read.deferred(...args);
   }
   return {
-    random: inOneRead(queries.random.bind(queries)),
-    filter: inOneRead(queries.filter.bind(queries)),
-    search: inOneRead(queries.search.bind(queries)),
-    nearWords: inOneRead(queries.nearWords.bind(queries)),
+    random: inOneRead(queries.random),
+    filter: inOneRead(queries.filter),
+    search: inOneRead(queries.search),
+    nearWords: inOneRead(queries.nearWords),
   };
 }
 

@@ -3,7 +3,8 @@
 CREATE TABLE recovery_tickets (
   phone TEXT PRIMARY KEY,
   ticket_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL -- @sqlite
+  expires_at BIGINT NOT NULL -- @postgres
 );
 
 ALTER TABLE users DROP COLUMN reset_allowed_until;

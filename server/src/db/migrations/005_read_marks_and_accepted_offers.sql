@@ -2,7 +2,8 @@
 CREATE TABLE chat_reads (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   room_id TEXT NOT NULL REFERENCES chat_rooms(id) ON DELETE CASCADE,
-  last_read_rowid INTEGER NOT NULL,
+  last_read_rowid INTEGER NOT NULL, -- @sqlite
+  last_read_rowid BIGINT NOT NULL, -- @postgres
   PRIMARY KEY (user_id, room_id)
 );
 

@@ -1,3 +1,4 @@
+-- @sqlite {
 -- A keyword search sorted by price. The search table gives its matches in rowid order only, so by
 -- price it had to read and sort every match (a common word: hundreds of thousands). This second search
 -- table holds the same words (the normalised and stemmed `search_text`) of the unsold ads under a key
@@ -42,3 +43,12 @@ BEGIN
   INSERT INTO products_fts_by_price (products_fts_by_price, rowid, search_text)
   VALUES ('delete', CAST(floor(64 * ln(1 + old.price)) AS INTEGER) * 4294967296 + old.rowid, old.search_text);
 END;
+-- }
+
+-- @postgres {
+-- SQLite's second search table, ordered by price band, has no counterpart here: PostgreSQL walks the
+-- unsold ads in the answer's order (price, then newest first) and checks each one's stored search
+-- words, which costs a microsecond or two; these indexes give that order without sorting.
+CREATE INDEX products_unsold_cheapest ON products(price ASC, rowid DESC) WHERE is_sold = 0;
+CREATE INDEX products_unsold_dearest ON products(price DESC, rowid DESC) WHERE is_sold = 0;
+-- }
