@@ -41,7 +41,11 @@ export const NotificationSettings = Type.Object({
 });
 
 export const SORT_ORDERS = ['newest', 'price_asc', 'price_desc'] as const;
-export const SortOrder = Type.Union(SORT_ORDERS.map((sort) => Type.Literal(sort)));
+export const SortOrder = Type.Union([
+  Type.Literal('newest'),
+  Type.Literal('price_asc'),
+  Type.Literal('price_desc'),
+]);
 
 /**
  * What Home was showing when it was saved: a keyword search (the keyword and the sort) or a
@@ -97,7 +101,12 @@ export const SavedSearchAnswers = {
  * `/saved-searches/<id>` (which runs the search as Home) for several.
  */
 export const PushPayload = Type.Object({
-  kind: Type.Union(NOTIFICATION_KINDS.map((kind) => Type.Literal(kind))),
+  kind: Type.Union([
+    Type.Literal('messages'),
+    Type.Literal('offers'),
+    Type.Literal('acceptedOffers'),
+    Type.Literal('savedSearches'),
+  ]),
   title: Text,
   body: Text,
   url: Text,
@@ -111,3 +120,11 @@ export type NotificationSettingsData = Static<typeof NotificationSettings>;
 export type SearchQueryData = Static<typeof SearchQuery>;
 export type SavedSearchData = Static<typeof SavedSearchRecord>;
 export type PushPayloadData = Static<typeof PushPayload>;
+
+// The unions above are written out so that their static types are the literals; these fail to
+// compile if a list and its union part ways.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const sortsAgree: Same<Static<typeof SortOrder>, (typeof SORT_ORDERS)[number]> = true;
+const kindsAgree: Same<PushPayloadData['kind'], NotificationKind> = true;
+void sortsAgree;
+void kindsAgree;

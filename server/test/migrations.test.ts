@@ -271,8 +271,10 @@ describe(`migrations on ${engine}`, () => {
         );
         const seen = new Set(kept.map((r) => JSON.stringify(r)));
         for (const r of was) assert.ok(seen.has(JSON.stringify(r)), `${table} keeps ${JSON.stringify(r)}`);
-        // The search vocabulary gains the ads' words at start; every other table is as it was.
-        if (!table.startsWith('search_word')) assert.equal(kept.length, was.length, `the rows of ${table}`);
+        // The search vocabulary gains the ads' words at start, and the bookkeeping the migrations made
+        // since; every other table is as it was.
+        if (!table.startsWith('search_word') && table !== 'schema_migrations')
+          assert.equal(kept.length, was.length, `the rows of ${table}`);
       }
 
       // And the server reads them: the ad, its pictures in order, in the feeds and the search.
