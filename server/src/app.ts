@@ -37,6 +37,7 @@ import paymentRoutes from './routes/payments.ts';
 import productRoutes from './routes/products.ts';
 import reportRoutes from './routes/reports.ts';
 import reviewRoutes from './routes/reviews.ts';
+import savedSearchRoutes from './routes/savedSearches.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { seedWhenEmpty } from './seed/seed.ts';
@@ -45,6 +46,7 @@ import { CachedFeedReaders, sqliteCommits } from './services/feedCache.ts';
 import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
+import { SavedSearchAlerts, type Notify } from './services/savedSearches.ts';
 import { grantListedModerators } from './services/moderators.ts';
 import { SessionService } from './services/sessions.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
@@ -62,6 +64,10 @@ export interface AppOptions {
   brakeScale?: number;
   /** This process is one of the cluster's workers (WORKERS above 1). */
   cluster?: ClusterWorker;
+  /** Where saved searches' alerts go (tests record them); none are sent without it. */
+  notify?: Notify;
+  /** The clock of timed work, in ms; tests pass fake time. */
+  now?: () => number;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -127,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowOrigin(origin)),
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     // The app words every request's language so that our messages come back in it.
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language'],
     // A page reads only the answer headers it is allowed to; the app tells the wait from this one.
@@ -196,6 +202,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     : reads;
   const sms = options.sms ?? new LogSmsSender(app.log, outbox);
   const brakes = makeBrakes(repos.brakes, brakeKey(settings), settings, options.brakeScale ?? 1);
+  const now = options.now ?? Date.now;
+  const alerts = new SavedSearchAlerts(
+    db,
+    repos.savedSearches,
+    repos.products,
+    options.notify ?? (() => {}),
+    now,
+  );
   const ctx: Context = {
     db,
     settings,
@@ -211,6 +225,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     feeds,
     brakes,
     verification: new VerificationService(db, repos, brakes, sms, settings.codeLength),
+    alerts,
+    now,
   };
 
   await app.register(
@@ -226,6 +242,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reportRoutes,
         blockRoutes,
         moderationRoutes,
+        savedSearchRoutes,
       ];
       for (const routes of resources) {
         await api.register(routes, ctx);
@@ -247,7 +264,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await repos.sessions.dropExpired();
   await repos.brakes.dropEnded();
 
-  app.addHook('preClose', async () => realtime.close());
+  // Every instance sends the alerts whose hour is up; each is claimed in the database by one.
+  const stopAlerts = settings.alertsEveryMs
+    ? alerts.every(settings.alertsEveryMs, (err) => app.log.error({ err }, 'saved-search alerts failed'))
+    : () => {};
+  app.addHook('preClose', async () => {
+    stopAlerts();
+    await realtime.close();
+  });
   app.addHook('onClose', async () => {
     await feeds.close();
     await db.close();

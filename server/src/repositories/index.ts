@@ -9,6 +9,7 @@ import { PaymentsRepository } from './payments.ts';
 import { ProductsRepository } from './products.ts';
 import { ReportsRepository } from './reports.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { SavedSearchesRepository } from './savedSearches.ts';
 import { CodesRepository, SessionsRepository, TicketsRepository, UsersRepository } from './users.ts';
 
 /** One repository per resource over the one database. */
@@ -28,6 +29,7 @@ export function makeRepositories(db: DB) {
     brakes: new BrakesRepository(db),
     blocks: new BlocksRepository(db),
     reports: new ReportsRepository(db),
+    savedSearches: new SavedSearchesRepository(db),
   };
 }
 

@@ -315,6 +315,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
         await favourites.removeAllOf(actor);
         await reviews.removeByAuthor(actor);
         await blocks.dropAllOf(actor);
+        await ctx.repos.savedSearches.removeAllOf(actor);
         await sessions.dropAll(actor);
         await codes.drop(user.phone);
         await tickets.drop(user.phone);
