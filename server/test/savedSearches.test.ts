@@ -349,6 +349,26 @@ describe('saved searches: alerts once an hour, grouped', () => {
     assert.equal(instances.flatMap((r) => r.to(buyer)).length, 1);
     assert.equal(app.to(buyer).length, 1);
   });
+
+  it("go out from each instance's own loop once they are due", async () => {
+    const looping = recorder();
+    const second = await startServer(
+      { dataDir: server.dataDir, alertsEveryMs: 20 },
+      { notify: looping.notify, now },
+    );
+    try {
+      const buyer = await api.newUser();
+      await save(buyer, keyword('wetsuit'));
+      for (const title of ['Wetsuit', 'Wetsuit gloves', 'Wetsuit boots']) await post(seller, { title });
+      clock += HOUR;
+      const deadline = Date.now() + 10_000;
+      while (looping.to(buyer).length === 0 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.equal(looping.to(buyer).at(-1)?.message('en').title, '2 new ads for wetsuit');
+    } finally {
+      await second.close();
+    }
+  });
 });
 
 describe('saved searches: the count of new ads', () => {
