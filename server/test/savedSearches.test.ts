@@ -193,7 +193,10 @@ describe('saved searches: matching a new ad', () => {
       ['ثلاجات', 'ثلاجة سامسونج كبيرة', true],
       ['ثلاجة', 'غسالة ملابس', false],
       ['كنبة جلد', 'كنبة قماش', false],
+      // the start of a word that another ad holds, read as that word's stem
+      ['runn', 'Runs like new', true],
     ];
+    await post(seller, { title: 'Running shoes' });
     for (const [word, title, matches] of cases) {
       const buyer = await api.newUser();
       assert.equal((await save(buyer, keyword(word))).status, 201);

@@ -150,6 +150,13 @@ export class SavedSearchesRepository {
     });
   }
 
+  /** The vocabulary's words whose stem is one of these. */
+  async wordsOfStems(stems: string[]): Promise<string[]> {
+    if (stems.length === 0) return [];
+    const { sql, list } = this.texts('SELECT word FROM search_words WHERE stem IN @list', stems);
+    return (await this.db.all<{ word: string }>(sql, { list })).map((r) => r.word);
+  }
+
   /** Keyword searches kept under any of these keys that may alert of the seller's ad. */
   keywordCandidates(keys: string[], seller: string): Promise<{ id: string; keyword: string }[]> {
     if (keys.length === 0) return Promise.resolve([]);

@@ -30,7 +30,8 @@ export function keywordKeys(keyword: string): string[] {
 
 /**
  * The keys under which an ad may find saved searches: each word its index holds, and the start of
- * each of those and of the ad's own normalised words (a last word typed in part).
+ * each of those and of `words` (the ad's own normalised words, and the vocabulary's words that share
+ * a stem with them: a last word typed in part is read as those).
  */
 export function adKeys(indexed: string[], words: Iterable<string>): string[] {
   const keys = new Set(indexed.map((t) => `t:${t}`));

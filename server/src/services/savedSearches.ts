@@ -77,10 +77,8 @@ export class SavedSearchAlerts {
     const terms = storedTerms(ad);
     const indexed = terms.text ? terms.text.split(' ') : [];
     const held = new Set(indexed);
-    for (const s of await this.searches.keywordCandidates(
-      adKeys(indexed, terms.words.keys()),
-      ad.seller_id,
-    )) {
+    const words = [...terms.words.keys(), ...(await this.searches.wordsOfStems(indexed))];
+    for (const s of await this.searches.keywordCandidates(adKeys(indexed, words), ad.seller_id)) {
       const expr = await keywordExpr(s.keyword, this.prefixStems);
       if (expr && exprMatches(expr, held)) matching.add(s.id);
     }

@@ -35,6 +35,9 @@ CREATE TABLE saved_search_words (
   PRIMARY KEY (word, search_id)
 );
 CREATE INDEX saved_search_words_search ON saved_search_words(search_id);
+-- A last word typed in part is read as the stems of the vocabulary's words it starts ("runn" as
+-- running's "run"), so an ad holding a stem also looks up the starts of the words that share it.
+CREATE INDEX search_words_stem ON search_words(stem);
 
 -- The ads that matched a search since its owner last opened it (its count of new ads).
 CREATE TABLE saved_search_matches (
