@@ -78,8 +78,11 @@ export class SavedSearchAlerts {
     const indexed = terms.text ? terms.text.split(' ') : [];
     const held = new Set(indexed);
     const words = [...terms.words.keys(), ...(await this.searches.wordsOfStems(indexed))];
+    // Searches found together often end in the same word: its vocabulary is read once for the ad.
+    const stems = new Map<string, Promise<string[] | null>>();
+    const prefixStems = (p: string) => stems.get(p) ?? stems.set(p, this.prefixStems(p)).get(p)!;
     for (const s of await this.searches.keywordCandidates(adKeys(indexed, words), ad.seller_id)) {
-      const expr = await keywordExpr(s.keyword, this.prefixStems);
+      const expr = await keywordExpr(s.keyword, prefixStems);
       if (expr && exprMatches(expr, held)) matching.add(s.id);
     }
     const now = this.now();
