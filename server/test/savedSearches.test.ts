@@ -308,6 +308,29 @@ describe('saved searches: alerts once an hour, grouped', () => {
     assert.equal(alerts().length, 4);
   });
 
+  it('tell nothing of a lone match that was hidden or its seller suspended before its hour was up', async () => {
+    const buyer = await api.newUser();
+    await save(buyer, keyword('paddleboard'));
+    const elsewhere = recorder();
+    const other = instance(otherDb, elsewhere.notify);
+    const [hiding, suspended] = [seller, await api.newUser('Soon suspended')];
+    clock += 2 * HOUR;
+    await post(hiding, { title: 'Paddleboard' });
+    assert.equal(app.to(buyer).length, 1);
+    const cases: [User, string][] = [
+      [hiding, `UPDATE products SET hidden_at = '2027-01-01T00:00:00Z' WHERE id = '{ad}'`],
+      [suspended, `UPDATE users SET suspended_at = '2027-01-01T00:00:00Z' WHERE id = '${suspended.userId}'`],
+    ];
+    for (const [who, change] of cases) {
+      const ad = await post(who, { title: 'Paddleboard, inflatable' });
+      await writeRows(server.dataDir, change.replace('{ad}', ad));
+      clock += HOUR;
+      await other.flushDue();
+      assert.deepEqual(elsewhere.to(buyer), []);
+    }
+    assert.equal(app.to(buyer).length, 1);
+  });
+
   it('plural forms of the grouped alert', async () => {
     const buyer = await api.newUser();
     await save(buyer, keyword('surfboard'));

@@ -102,15 +102,16 @@ export class SavedSearchAlerts {
   }
 
   private async send(alert: DueAlert): Promise<void> {
-    const single =
-      alert.pending_count === 1 && alert.pending_product_id
-        ? await this.products.visibleById(alert.pending_product_id, alert.owner_id)
-        : undefined;
-    if (single && !single.is_sold)
-      this.notify(alert.owner_id, 'savedSearches', oneAd(alert.id, alert.name, single), {
-        senderId: single.seller_id,
+    if (alert.pending_count > 1 || !alert.pending_product_id) {
+      this.notify(alert.owner_id, 'savedSearches', severalAds(alert.id, alert.name, alert.pending_count));
+      return;
+    }
+    // One ad alone is named; once sold, gone or out of the owner's sight, there is nothing to tell.
+    const ad = await this.products.visibleById(alert.pending_product_id, alert.owner_id);
+    if (ad && !ad.is_sold)
+      this.notify(alert.owner_id, 'savedSearches', oneAd(alert.id, alert.name, ad), {
+        senderId: ad.seller_id,
       });
-    else this.notify(alert.owner_id, 'savedSearches', severalAds(alert.id, alert.name, alert.pending_count));
   }
 
   /** Runs `flushDue` every `ms` on this instance until the answer is called; failures go to `log`. */
