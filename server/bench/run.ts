@@ -20,8 +20,6 @@ const ADS = Number(process.env.BENCH_ADS ?? 1_000_000);
 const THREADS = process.env.READ_THREADS ?? '6';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
-// The feeds' requests a second once more with the server on this many processes; 1 leaves it out.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 // The same requests against the same ads copied into PostgreSQL, side by side; BENCH_POSTGRES=off skips it.
 const POSTGRES = process.env.BENCH_POSTGRES !== 'off';
 
@@ -80,26 +78,6 @@ async function startServer(dataDir: string, env: Record<string, string> = {}) {
     }
   }
   return { base, child, startup: (performance.now() - started) / 1000 };
-}
-
-/** The server on WORKERS processes, once a Socket.IO handshake has been answered by each of them. */
-async function startWorkers(dataDir: string) {
-  const server = await startServer(dataDir, { WORKERS: String(WORKERS) });
-  const seen = new Set<string>();
-  while (seen.size < WORKERS) {
-    const body = await new Promise<string>((resolve, reject) => {
-      // A new connection each time, which the cluster hands to the next worker.
-      http
-        .get(`${server.base}/socket.io/?EIO=4&transport=polling`, { agent: false }, (res) => {
-          let text = '';
-          res.on('data', (chunk) => (text += chunk));
-          res.on('end', () => resolve(text));
-        })
-        .on('error', reject);
-    });
-    seen.add(/"sid":"(w\d+)\./.exec(body)?.[1] ?? '');
-  }
-  return server;
 }
 
 function load(url: string, connections = CONNECTIONS, duration = SECONDS) {
@@ -394,10 +372,9 @@ try {
   const bodies = new Map<string, Buffer>();
   for (const p of targets) bodies.set(p, Buffer.from(await get(p)));
   const plain = await plainServer(bodies);
-  // As it runs by default (visitors' pages kept), and on WORKERS processes, beside the same plain
-  // server (one process); the random feed is never kept.
+  // As it runs by default (visitors' pages kept), beside the same plain server; the random feed is
+  // never kept.
   const kept = await startServer(data.dataDir);
-  const many = WORKERS > 1 ? await startWorkers(data.dataDir) : undefined;
   const rate = (label: string, ours: autocannon.Result, theirs: autocannon.Result) => [
     label,
     ours.requests.average.toFixed(0),
@@ -414,9 +391,7 @@ try {
     throughput.push(rate(label, ours, theirs));
     if (!p.includes('rand'))
       throughput.push(rate(`${label}, FEED_CACHE=0`, await warmLoad(base + p), theirs));
-    if (many) throughput.push(rate(`${label}, WORKERS=${WORKERS}`, await warmLoad(many.base + p), theirs));
   }
-  many?.child.kill('SIGTERM');
   kept.child.kill('SIGTERM');
   plain.server.close();
 

@@ -18,11 +18,15 @@ function bundleOnly(names: string[]): esbuild.Plugin {
   };
 }
 
-export async function buildServer(): Promise<void> {
+/**
+ * Bundles into `outdir`, a folder directly inside the server's (where the bundle finds the files kept
+ * beside the sources); a test may build into one of its own.
+ */
+export async function buildServer(outdir = 'dist'): Promise<void> {
   await esbuild.build({
     absWorkingDir: serverRoot,
     entryPoints: { server: 'src/server.ts', feedThread: 'src/services/feedThread.ts' },
-    outdir: 'dist',
+    outdir,
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -9,10 +9,10 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import type { ClusterWorker } from './cluster/worker.ts';
 import { makePictureStore, type Context } from './context.ts';
 import { openDatabase, POOL_SIZE } from './db/database.ts';
 import { installAnswerCheck } from './http/answerCheck.ts';
+import { trackRequests } from './http/drain.ts';
 import {
   clientErrorHandler,
   envelope,
@@ -34,6 +34,7 @@ import favouriteRoutes from './routes/favourites.ts';
 import gatewayRoutes from './routes/gateway.ts';
 import moderationRoutes, { moderationConsole } from './routes/moderation.ts';
 import paymentRoutes from './routes/payments.ts';
+import pushRoutes from './routes/push.ts';
 import productRoutes from './routes/products.ts';
 import reportRoutes from './routes/reports.ts';
 import reviewRoutes from './routes/reviews.ts';
@@ -48,10 +49,12 @@ import { makeBrakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
 import { SavedSearchAlerts, type Notify } from './services/savedSearches.ts';
 import { grantListedModerators } from './services/moderators.ts';
+import { PushQueue } from './services/push.ts';
+import { ExpoSender, makeVapidKeys, WebPushSender } from './services/pushSenders.ts';
 import { SessionService } from './services/sessions.ts';
 import { DevOutbox, LogSmsSender, type SmsSender } from './services/sms.ts';
 import { VerificationService } from './services/verification.ts';
-import { brakeKey, outboxAllowed, type Settings } from './settings.ts';
+import { brakeKey, outboxAllowed, vapidKeys, type Settings } from './settings.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -62,9 +65,7 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Shortens the default brakes' windows by this factor, for tests that wait one out. */
   brakeScale?: number;
-  /** This process is one of the cluster's workers (WORKERS above 1). */
-  cluster?: ClusterWorker;
-  /** Where saved searches' alerts go (tests record them); none are sent without it. */
+  /** Where saved searches' alerts go in place of the push service (tests record them). */
   notify?: Notify;
   /** The clock of timed work, in ms; tests pass fake time. */
   now?: () => number;
@@ -110,7 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 500 },
     // Behind a balancer the client's address, which the address brakes count, is the forwarded one.
     ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
-    return503OnClosing: true,
+    // Requests that come while closing are refused in our own envelope (see `trackRequests`).
+    return503OnClosing: false,
     clientErrorHandler,
     // Requests that fail before routing (a broken percent-encoding) get the same envelope.
     frameworkErrors: (error, request, reply: FastifyReply) => {
@@ -121,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installValidation(app);
   installErrorHandlers(app);
   if (settings.checkAnswers) installAnswerCheck(app);
+  const inFlight = trackRequests(app);
 
   const allowOrigin = originChecker(settings);
   // Pictures are shown by the app from its own origin; the terms page is framed by it on the web.
@@ -133,7 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowOrigin(origin)),
-    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     // The app words every request's language so that our messages come back in it.
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language'],
     // A page reads only the answer headers it is allowed to; the app tells the wait from this one.
@@ -167,8 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.headers.authorization || accountRoute(request)) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
-  // With several workers the primary keeps the outbox, so any of them reads what another sent.
-  const outbox = outboxAllowed(settings) ? (options.cluster?.outbox ?? new DevOutbox()) : undefined;
+  const outbox = outboxAllowed(settings) ? new DevOutbox() : undefined;
   const sandbox = new SandboxGateway(repos.gatewayTokens, {
     publicKey: settings.gatewayPublicKey,
     secretKey: settings.gatewaySecretKey,
@@ -180,7 +182,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: (err) => app.log.error({ err }, 'real-time event failed'),
     fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
     instanceId: settings.instanceId || undefined,
-    worker: options.cluster,
   });
   const threaded = settings.readThreads > 0 && !settings.databaseUrl;
   const reads = new BudgetedFeedReaders(
@@ -202,12 +203,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     : reads;
   const sms = options.sms ?? new LogSmsSender(app.log, outbox);
   const brakes = makeBrakes(repos.brakes, brakeKey(settings), settings, options.brakeScale ?? 1);
+  const vapid = vapidKeys(settings, makeVapidKeys);
+  const push = new PushQueue({
+    repos,
+    isLooking: (userId, otherUserId) => realtime.isLooking(userId, otherUserId),
+    senders: {
+      expo: new ExpoSender(settings.expoPushUrl, settings.expoAccessToken, settings.pushRetryMs),
+      web: new WebPushSender(vapid, settings.vapidSubject),
+    },
+    settings,
+    log: app.log,
+  });
   const now = options.now ?? Date.now;
   const alerts = new SavedSearchAlerts(
     db,
     repos.savedSearches,
     repos.products,
-    options.notify ?? (() => {}),
+    options.notify ?? ((...args) => push.notify(...args)),
     now,
   );
   const ctx: Context = {
@@ -227,6 +239,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     verification: new VerificationService(db, repos, brakes, sms, settings.codeLength),
     alerts,
     now,
+    push,
+    webPushKey: vapid.publicKey,
   };
 
   await app.register(
@@ -243,6 +257,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         blockRoutes,
         moderationRoutes,
         savedSearchRoutes,
+        pushRoutes,
       ];
       for (const routes of resources) {
         await api.register(routes, ctx);
@@ -263,13 +278,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   await repos.sessions.dropExpired();
   await repos.brakes.dropEnded();
+  push.start();
 
   // Every instance sends the alerts whose hour is up; each is claimed in the database by one.
   const stopAlerts = settings.alertsEveryMs
     ? alerts.every(settings.alertsEveryMs, (err) => app.log.error({ err }, 'saved-search alerts failed'))
     : () => {};
+  // Closing: no new requests; those under way finish and send their events; the notifications
+  // they queued ask the real-time channel who is looking, so they go before it; then the channel
+  // and, after it, the database.
   app.addHook('preClose', async () => {
     stopAlerts();
+    await inFlight.settle();
+    await push.close();
     await realtime.close();
   });
   app.addHook('onClose', async () => {

@@ -5,6 +5,7 @@ import type { FeedReaders } from './services/feeds.ts';
 import type { SavedSearchAlerts } from './services/savedSearches.ts';
 import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
+import type { PushService } from './services/push.ts';
 import { FolderStorage, PictureStore } from './services/pictures.ts';
 import type { SessionService } from './services/sessions.ts';
 import type { Outbox, SmsSender } from './services/sms.ts';
@@ -36,4 +37,7 @@ export interface Context {
   alerts: SavedSearchAlerts;
   /** The clock of timed work (alerts, saved searches' times); tests pass fake time. */
   now: () => number;
+  push: PushService;
+  /** The Web Push (VAPID) public key that browsers subscribe with. */
+  webPushKey: string;
 }

@@ -55,11 +55,6 @@ export interface Settings {
   logLevel: string;
   /** Reader threads answering the feeds and the search; 0 answers them in the main thread. */
   readThreads: number;
-  /**
-   * Server processes on the one port (Node's cluster), over the same database; 1 is a single
-   * process. With more, READ_THREADS is shared out among them.
-   */
-  workers: number;
   /** Visitors' feed pages kept until the database next changes (SQLite); 0 keeps none. */
   feedCache: number;
   /** How often this instance sends the saved searches' alerts that are due (ms); 0 never. */
@@ -77,6 +72,29 @@ export interface Settings {
   appLinks: AppLinkOwners;
   /** The address the privacy policy gives for questions about one's data. */
   privacyContact: string;
+  /** Where Expo's push service answers (tests name a local stand-in). */
+  expoPushUrl: string;
+  /** Expo's access token, when the project requires one for sending; empty sends without. */
+  expoAccessToken: string;
+  /**
+   * The Web Push (VAPID) key pair, base64url, and the contact it names; outside production, empty
+   * keys use a pair made once and kept in the data folder.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  /** How often each instance looks for notifications to send (ms). */
+  pushPollMs: number;
+  /** The wait before a failed notification's second try (ms); it doubles with each further try. */
+  pushRetryMs: number;
+  /** Tries of one notification before it is given up. */
+  pushAttempts: number;
+  /** Notifications waiting at most; new ones beyond are dropped (and logged). */
+  pushQueueLimit: number;
+  /** How long an instance holds the notifications it has claimed before another may take them (ms). */
+  pushClaimMs: number;
+  /** How long after sending Expo is asked whether the phone's own service took the notification (ms). */
+  pushReceiptMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -137,6 +155,14 @@ export function loadSettings(env: Env = process.env): Settings {
         '`npm run grant-moderator -w server -- <email>` or by account id in MODERATOR_IDS',
     );
   }
+  if (env.WORKERS?.trim()) {
+    // Refused rather than ignored, so that nobody believes four processes now share the port.
+    throw new Error(
+      'WORKERS is no longer read: one machine runs one process with reader threads (READ_THREADS); ' +
+        'several machines run several instances on PostgreSQL behind a load balancer ' +
+        '(deploy/nginx.conf, `npm run start:cluster -w server`)',
+    );
+  }
   const port = whole(env, 'PORT', 4000, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data')));
   const databaseUrl = text(env, 'DATABASE_URL', '');
@@ -150,6 +176,15 @@ export function loadSettings(env: Env = process.env): Settings {
   if (production && brakeKeySecret.length < 32) {
     throw new Error('BRAKE_KEY_SECRET must be set to at least 32 random characters when NODE_ENV=production');
   }
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (!vapidPublicKey !== !vapidPrivateKey) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  if (production && !vapidPublicKey) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set when NODE_ENV=production');
+  }
+  const privacyContact = text(env, 'PRIVACY_CONTACT', 'privacy@quorvanta.ae');
   return {
     port,
     host: text(env, 'HOST', 'localhost'),
@@ -184,7 +219,6 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 75_000, 1000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     readThreads: whole(env, 'READ_THREADS', 2, 0, 64),
-    workers: whole(env, 'WORKERS', 1, 1, 64),
     feedCache: whole(env, 'FEED_CACHE', 256, 0, 100_000),
     alertsEveryMs: whole(env, 'ALERTS_EVERY_MS', 60_000, 0, 3_600_000),
     moderatorIds: text(env, 'MODERATOR_IDS', '')
@@ -199,23 +233,33 @@ export function loadSettings(env: Env = process.env): Settings {
       appleTeamId: appleTeam(text(env, 'APPLE_TEAM_ID', '')),
       iosBundleId: text(env, 'IOS_BUNDLE_ID', 'ae.quorvanta.app'),
     },
-    privacyContact: text(env, 'PRIVACY_CONTACT', 'privacy@quorvanta.ae'),
+    privacyContact,
+    expoPushUrl: text(env, 'EXPO_PUSH_URL', 'https://exp.host').replace(/\/+$/, ''),
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN', ''),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: text(env, 'VAPID_SUBJECT', `mailto:${privacyContact}`),
+    pushPollMs: whole(env, 'PUSH_POLL_MS', 2_000, 5, 600_000),
+    pushRetryMs: whole(env, 'PUSH_RETRY_MS', 30_000, 1, 3_600_000),
+    pushAttempts: whole(env, 'PUSH_ATTEMPTS', 5, 1, 50),
+    pushQueueLimit: whole(env, 'PUSH_QUEUE_LIMIT', 10_000, 1, 10_000_000),
+    pushClaimMs: whole(env, 'PUSH_CLAIM_MS', 60_000, 1_000, 3_600_000),
+    pushReceiptMs: whole(env, 'PUSH_RECEIPT_MS', 15 * 60_000, 1, 24 * 3_600_000),
   };
 }
 
 /**
- * The brakes' key: the setting, or outside production one made once and kept in the data folder
- * (only the server's user may read it), so that it holds across restarts and the processes over it.
+ * A secret made once and kept in the data folder (only the server's user may read it), so that it
+ * holds across restarts and the processes over it.
  */
-export function brakeKey(settings: Settings): string {
-  if (settings.brakeKeySecret) return settings.brakeKeySecret;
-  const file = path.join(settings.dataDir, 'brake-key-secret');
+function keptSecret(settings: Settings, name: string, make: () => string): string {
+  const file = path.join(settings.dataDir, name);
   if (!fs.existsSync(file)) {
     // Written whole beside it, then linked into place: a process starting at the same moment
     // either links first or reads the other's, never half of one.
     fs.mkdirSync(settings.dataDir, { recursive: true });
     const made = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    fs.writeFileSync(made, randomBytes(32).toString('base64url'), { mode: 0o600 });
+    fs.writeFileSync(made, make(), { mode: 0o600 });
     try {
       fs.linkSync(made, file);
     } catch (err) {
@@ -225,6 +269,31 @@ export function brakeKey(settings: Settings): string {
     }
   }
   return fs.readFileSync(file, 'utf8').trim();
+}
+
+/** The brakes' key: the setting, or outside production one kept in the data folder. */
+export function brakeKey(settings: Settings): string {
+  return (
+    settings.brakeKeySecret ||
+    keptSecret(settings, 'brake-key-secret', () => randomBytes(32).toString('base64url'))
+  );
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+/**
+ * The Web Push key pair: the settings, or outside production a pair kept in the data folder.
+ * Browsers' subscriptions are bound to the public key, so it must not change once handed out.
+ */
+export function vapidKeys(settings: Settings, generate: () => VapidKeys): VapidKeys {
+  if (settings.vapidPublicKey) {
+    return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
+  }
+  const kept = JSON.parse(keptSecret(settings, 'vapid-keys.json', () => JSON.stringify(generate())));
+  return { publicKey: kept.publicKey, privateKey: kept.privateKey };
 }
 
 /**

@@ -159,15 +159,17 @@ describe('wrong codes spread over many phones', () => {
   });
 });
 
-// Two server processes over one PostgreSQL database, as behind a balancer; on SQLite, over one file.
-describe('brakes on two processes over one database', () => {
+// Two instances over one PostgreSQL database, as behind a balancer.
+describe('brakes on two instances over one database', { skip: !onPostgres && 'needs PostgreSQL' }, () => {
   const servers: ServerProcess[] = [];
   before(async () => {
     const dataDir = dataFolder();
-    // Both keep the one development key in the shared data folder, as the workers of one machine do.
-    const env = { CLIENT_ACCOUNT_LIMIT: '1000000', CLIENT_LIMIT: '1000000' };
-    // One after the other, so that only the first migrates a new SQLite file.
-    for (let i = 0; i < 2; i++) servers.push(await ready(launch(await freePort(), dataDir, env), 120_000));
+    // Both keep the one development key in the shared data folder, as instances given the same
+    // BRAKE_KEY_SECRET do.
+    const env = { CLIENT_ACCOUNT_LIMIT: '1000000', CLIENT_LIMIT: '1000000', REALTIME_FANOUT: 'on' };
+    for (const id of ['a', 'b']) {
+      servers.push(await ready(launch(await freePort(), dataDir, { ...env, INSTANCE_ID: id }), 120_000));
+    }
   });
   after(async () => {
     await Promise.all(servers.map((s) => stop(s, 'SIGTERM')));

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from '../src/settings.ts';
+import { makeVapidKeys } from '../src/services/pushSenders.ts';
 import { demo, fingerprint, isFailure, startServer, type Running } from './helpers.ts';
 
 let server: Running;
@@ -214,21 +215,28 @@ describe('settings', () => {
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
 
-  it('has no outbox, no demo data and no answer check in production mode, and needs a brake key there', async () => {
+  it('has no outbox, no demo data and no answer check in production mode, and needs a brake key and Web Push keys there', async () => {
     const key = 'k'.repeat(32);
-    assert.equal(
-      loadSettings({ NODE_ENV: 'production', CHECK_ANSWERS: 'true', BRAKE_KEY_SECRET: key }).checkAnswers,
-      false,
-    );
+    const { publicKey, privateKey } = makeVapidKeys();
+    const vapid = { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey };
+    const env = { NODE_ENV: 'production', BRAKE_KEY_SECRET: key, ...vapid };
+    assert.equal(loadSettings({ ...env, CHECK_ANSWERS: 'true' }).checkAnswers, false);
     for (const BRAKE_KEY_SECRET of [undefined, 'short']) {
-      assert.throws(() => loadSettings({ NODE_ENV: 'production', BRAKE_KEY_SECRET }), /BRAKE_KEY_SECRET/);
+      assert.throws(() => loadSettings({ ...env, BRAKE_KEY_SECRET }), /BRAKE_KEY_SECRET/);
     }
-    const production = await startServer({
-      ...loadSettings({ NODE_ENV: 'production', BRAKE_KEY_SECRET: key }),
-      dataDir: undefined,
-    });
+    for (const without of [
+      { VAPID_PUBLIC_KEY: '' },
+      { VAPID_PRIVATE_KEY: '' },
+      { VAPID_PUBLIC_KEY: '', VAPID_PRIVATE_KEY: '' },
+    ]) {
+      assert.throws(() => loadSettings({ ...env, ...without }), /VAPID_PUBLIC_KEY/);
+    }
+    const production = await startServer({ ...loadSettings(env), dataDir: undefined });
     try {
-      assert.equal(fs.existsSync(path.join(production.dataDir, 'brake-key-secret')), false);
+      for (const kept of ['brake-key-secret', 'vapid-keys.json']) {
+        assert.equal(fs.existsSync(path.join(production.dataDir, kept)), false, kept);
+      }
+      assert.equal((await production.api.get('/api/push/web-key')).body.publicKey, publicKey);
       assert.equal((await production.api.get('/dev/outbox')).status, 404);
       assert.deepEqual((await production.api.get('/api/category/get-categories')).body.categories, []);
       const foreign = await fetch(`${production.url}/health`, {
@@ -238,6 +246,16 @@ describe('settings', () => {
     } finally {
       await production.close();
     }
+  });
+
+  it('refuses settings it no longer reads, naming what replaced them', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ MODERATOR_EMAILS: 'a@example.com' }, /MODERATOR_EMAILS is no longer read.*grant-moderator/],
+      [{ WORKERS: '4' }, /WORKERS is no longer read.*READ_THREADS.*deploy\/nginx\.conf/],
+      [{ WORKERS: '1' }, /WORKERS is no longer read/],
+    ];
+    for (const [env, message] of cases) assert.throws(() => loadSettings(env), message);
+    assert.doesNotThrow(() => loadSettings({ WORKERS: ' ' }));
   });
 });
 

@@ -108,7 +108,7 @@ describe('a write of another process, on SQLite', { skip: engine !== 'sqlite' &&
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-db-'));
       const db = await openDatabase({ dataDir: dir });
       const categories = new CategoriesRepository(db);
-      // Another process's connection (a worker of the cluster) holds the write lock for a while.
+      // Another process's connection (a command run beside the server) holds the write lock for a while.
       const other = new Database(path.join(dir, 'quorvanta.db'));
       other.exec('BEGIN IMMEDIATE');
       try {

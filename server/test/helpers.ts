@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -267,41 +265,6 @@ export async function fingerprint(dataDir: string): Promise<string> {
     hash.update(t + JSON.stringify(await readRows(dataDir, `SELECT * FROM "${t}" ${order}`)));
   }
   return hash.digest('hex');
-}
-
-/**
- * A fetch whose every request goes over one kept-alive connection, so that they all reach the
- * worker that the cluster gave it to; a request that would need a new connection fails instead.
- * Text bodies only.
- */
-export function pinnedFetch(): { fetch: typeof fetch; close(): void } {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  let first: net.Socket | undefined;
-  const send = (input: string | URL | Request, init: RequestInit = {}) =>
-    new Promise<Response>((resolve, reject) => {
-      const req = http.request(
-        String(input),
-        { method: init.method ?? 'GET', headers: init.headers as Record<string, string>, agent },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('error', reject);
-          res.on('end', () => {
-            const headers = new Headers();
-            for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers.set(k, String(v));
-            const body = res.statusCode === 204 || res.statusCode === 304 ? null : Buffer.concat(chunks);
-            resolve(new Response(body, { status: res.statusCode, headers }));
-          });
-        },
-      );
-      req.on('socket', (socket) => {
-        first ??= socket;
-        if (socket !== first) req.destroy(new Error('the pinned connection was closed'));
-      });
-      req.on('error', reject);
-      req.end(typeof init.body === 'string' ? init.body : undefined);
-    });
-  return { fetch: send as typeof fetch, close: () => agent.destroy() };
 }
 
 type Member = { userId: string; token: string };

@@ -8,8 +8,10 @@ import { after, before, describe, it } from 'node:test';
 import { onPostgres } from './engines.ts';
 import { freePort, launch, ready, stop } from './process.ts';
 import {
+  collect,
   exchangeMessages,
   join,
+  joinRoom,
   pause,
   postAd,
   sharedAddressLimit,
@@ -91,6 +93,40 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
     const fresh = await a.api.signIn(user.email, 'Another#Pass1');
     assert.equal((await b.api.post('/api/user/signout', {}, fresh.token)).status, 200);
     assert.equal((await a.api.get(`/api/user/check-user/${user.userId}`, fresh.token)).status, 401);
+  });
+
+  it('stops telling a socket on one instance of a session signed out on the other', async () => {
+    const user = await a.api.newUser('Leaver');
+    const other = await a.api.newUser('Other party');
+    const session = await a.api.signIn(user.email, 'Secret#123');
+    const opened = await a.api.get(`/api/chat/receive-message/${other.userId}/${user.userId}`, user.token);
+    const listening = await online(b, { ...user, token: session.token });
+    const heard = collect(listening, 'Message');
+
+    assert.equal((await a.api.post('/api/user/signout', {}, session.token)).status, 200);
+    assert.equal(await joinRoom(listening, opened.body.chatId), false);
+    const posted = await b.api.post(
+      '/api/chat/post-message',
+      {
+        message: 'still there?',
+        senderId: other.userId,
+        receiverId: user.userId,
+        roomId: opened.body.chatId,
+      },
+      other.token,
+    );
+    assert.equal(posted.status, 201);
+    // The user's live session on A does hear it, so the signed-out one has had its chance too.
+    const still = await online(a, user);
+    const heardByLive = collect(still, 'Message');
+    const again = await b.api.post(
+      '/api/chat/post-message',
+      { message: 'and now?', senderId: other.userId, receiverId: user.userId, roomId: opened.body.chatId },
+      other.token,
+    );
+    assert.equal(again.status, 201);
+    await heardByLive.atLeast(1, 5_000);
+    assert.deepEqual(heard.seen, []);
   });
 
   it('ends sessions at once while another instance has just died', async () => {

@@ -1,11 +1,13 @@
 // The server's test command: the whole suite on SQLite, then once more on a throw-away PostgreSQL
 // cluster made in a temporary folder (and stopped and removed at the end). Without PostgreSQL's
 // programs the command fails, as "on both engines" would otherwise go unproven; SKIP_POSTGRES=1
-// skips that pass on purpose, and says so loudly.
+// skips that pass on purpose, and says so loudly. The same holds for nginx, in front of two instances
+// in that pass: without it the command fails, unless SKIP_NGINX=1.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { haveNginx, nginxBin } from '../scripts/nginx.ts';
 import { freePort, havePostgres, pgBin, startCluster, type LocalCluster } from '../scripts/postgres.ts';
 import { serverRoot } from '../src/paths.ts';
 
@@ -30,7 +32,7 @@ function suite(label: string, env: Record<string, string>): Promise<number> {
     env: { ...process.env, ...env },
     stdio: 'inherit',
     shell: false,
-    // Its own process group, which the test files' servers and their workers join.
+    // Its own process group, which the test files' servers and their children join.
     detached: true,
   });
   const stopAll = () => {
@@ -105,5 +107,16 @@ if (interrupted) {
     banner(`POSTGRESQL CANNOT BE STARTED: ${String(err)}`);
     failed = true;
   }
+}
+if (interrupted) {
+  // nothing more to say
+} else if (process.env.SKIP_NGINX === '1') {
+  banner('THE NGINX TEST WAS SKIPPED (SKIP_NGINX=1): two instances behind a real balancer are not proven');
+} else if (!haveNginx()) {
+  banner(
+    `NGINX CANNOT BE STARTED: no ${nginxBin}. Install Debian's nginx (apt-get install -y nginx), ` +
+      'or set SKIP_NGINX=1 to skip the test of two instances behind it.',
+  );
+  failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -115,8 +115,9 @@ class SqliteDb implements DB {
     raw.exec(`CREATE TABLE IF NOT EXISTS limits.rate_limits (
       key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at BIGINT NOT NULL);
       CREATE INDEX IF NOT EXISTS limits.rate_limits_reset ON rate_limits(reset_at)`);
-    // From here on, another process's write (a worker of the cluster) is waited for between turns
-    // of the event loop (see `turn`), not in SQLite's busy handler, which sleeps the whole thread.
+    // From here on, another process's write (such as the grant-moderator command's) is waited for
+    // between turns of the event loop (see `turn`), not in SQLite's busy handler, which sleeps the
+    // whole thread.
     raw.pragma('busy_timeout = 0');
     return new SqliteDb(raw);
   }

@@ -122,6 +122,13 @@ const en = {
   card_expiry_not_valid: 'The card expiry date is not valid',
   card_expired: 'The card has expired',
   card_code_not_valid: 'The card security code is not valid',
+  // Push notifications
+  push_token_not_valid: 'This is not an Expo push token',
+  push_subscription_not_valid: 'The push subscription is not valid',
+  push_new_offer: 'New offer: {price} AED for {title}',
+  push_offer_accepted: 'Your offer of {price} AED for {title} was accepted',
+  // The server itself
+  server_restarting: 'The server is restarting; please try again in a moment',
   // Saved searches and their alerts
   no_such_saved_search: 'There is no such saved search',
   saved_searches_limit: 'You can save at most {max} searches; please delete one first',
@@ -254,6 +261,11 @@ const ar: Record<MessageKey, string> = {
   card_expiry_not_valid: 'تاريخ انتهاء البطاقة غير صالح',
   card_expired: 'انتهت صلاحية البطاقة',
   card_code_not_valid: 'رمز أمان البطاقة غير صالح',
+  push_token_not_valid: 'هذا ليس رمز إشعارات من Expo',
+  push_subscription_not_valid: 'اشتراك الإشعارات غير صالح',
+  push_new_offer: 'عرض جديد: {price} درهم مقابل {title}',
+  push_offer_accepted: 'تم قبول عرضك {price} درهم مقابل {title}',
+  server_restarting: 'يُعاد تشغيل الخادم؛ يرجى المحاولة مرة أخرى بعد لحظة',
   no_such_saved_search: 'لا يوجد بحث محفوظ كهذا',
   saved_searches_limit: 'يمكنك حفظ {max} بحثاً على الأكثر؛ يرجى حذف أحدها أولاً',
   saved_search_exists: 'لقد حفظت هذا البحث من قبل',

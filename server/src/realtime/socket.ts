@@ -1,5 +1,4 @@
 import type { Server as HttpServer } from 'node:http';
-import { createAdapter as clusterAdapter } from '@socket.io/cluster-adapter';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
@@ -12,14 +11,18 @@ import type { Repositories } from '../repositories/index.ts';
 import type { SessionService } from '../services/sessions.ts';
 import { isMember } from '../repositories/chats.ts';
 import { sha256 } from '../services/crypto.ts';
-import { passSessionsToOwners, sessionPrefix } from './owners.ts';
 import { chatRoom, sessionRoom, userRoom } from './rooms.ts';
 
 interface SocketData {
   userId?: string;
   /** The hash of the session token the user joined with, so that ending the session reaches it. */
   session?: string;
+  /** The other users whose chat screen is open on this connection: no push of those chats. */
+  openChats?: string[];
 }
+
+/** Chats one connection may hold open at once; the oldest is forgotten beyond. */
+const OPEN_CHATS = 20;
 
 type IO = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 type QSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -27,12 +30,15 @@ type QSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string,
 export interface Realtime {
   io: IO;
   /** Puts both users' connections in the new room and tells each of them about it. */
-  announceRoom(roomId: string, userIds: string[]): void;
-  sendMessage(roomId: string, message: LiveMessageEvent): void;
+  announceRoom(roomId: string, userIds: string[]): Promise<void>;
+  /** Resolves once the message has left for the room's sockets on every instance. */
+  sendMessage(roomId: string, message: LiveMessageEvent): Promise<void>;
   /** Disconnects the user's connections of every session but the one kept. */
   endSessions(userId: string, keepSession: string): Promise<void>;
   /** Unties the connections of one ended session: they stay open but hear nothing more. */
   leaveSession(userId: string, session: string): Promise<void>;
+  /** Whether a connection of the user, on any instance, has the chat with the other user open. */
+  isLooking(userId: string, otherUserId: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -52,6 +58,37 @@ function sequencer(log: (err: unknown) => void) {
 const asText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+interface Sending {
+  /** Resolves once every query started so far has ended, however it ended. */
+  settled(): Promise<void>;
+}
+
+/**
+ * Keeps the adapter's queries in view. It sends each event without awaiting it, so nothing else
+ * tells when the events an answered request sent have left.
+ */
+function trackQueries(pool: pg.Pool): Sending {
+  const running = new Set<Promise<unknown>>();
+  const query = pool.query.bind(pool) as (...args: unknown[]) => unknown;
+  pool.query = ((...args: unknown[]) => {
+    const result = query(...args);
+    if (result instanceof Promise) {
+      running.add(result);
+      const gone = () => void running.delete(result);
+      result.then(gone, gone);
+    }
+    return result;
+  }) as typeof pool.query;
+  return {
+    async settled() {
+      while (running.size) await Promise.allSettled([...running]);
+    },
+  };
+}
+
+/** Socket.IO's packet type of an event (socket.io-parser's `PacketType.EVENT`). */
+const EVENT_PACKET = 2;
+
 /** The client's acknowledgement callback, when it sent one. */
 const ackOf = (ack: unknown) => (typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {});
 
@@ -67,8 +104,6 @@ export function attachRealtime(
     fanoutUrl?: string;
     /** Put before every session id, so that a balancer can send a session's requests back here. */
     instanceId?: string;
-    /** One of several workers on this port: rooms span the workers, and sessions are found. */
-    worker?: { slot: number; socketOf(slot: number): string };
   },
 ): Realtime {
   const options: Partial<ServerOptions> = {
@@ -81,26 +116,35 @@ export function attachRealtime(
     maxHttpBufferSize: 16 * 1024,
   };
   let fanOut: pg.Pool | undefined;
+  let sending: Sending | undefined;
   if (deps.fanoutUrl) {
     fanOut = new pg.Pool({ connectionString: deps.fanoutUrl, max: 3 });
     fanOut.on('error', deps.log);
+    sending = trackQueries(fanOut);
     options.adapter = createAdapter(fanOut, { errorHandler: deps.log });
-  } else if (deps.worker) {
-    // The workers' events go through the cluster's primary (no recovery state there either).
-    options.adapter = clusterAdapter();
   } else {
     // A short drop loses no event: the client gets its rooms and missed events back. (The
     // adapter between instances keeps no such state; there the app reads again over REST.)
     options.connectionStateRecovery = { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true };
   }
   const io: IO = new Server(server, options);
-  const prefix =
-    (deps.instanceId ? `${deps.instanceId}.` : '') + (deps.worker ? sessionPrefix(deps.worker.slot) : '');
-  if (prefix) {
+  if (deps.instanceId) {
+    const prefix = `${deps.instanceId}.`;
     const own = io.engine.generateId.bind(io.engine);
     io.engine.generateId = async (req) => prefix + (await own(req));
   }
-  const owners = deps.worker ? passSessionsToOwners(server, deps.worker, deps.log) : undefined;
+
+  // What `io.in(room).socketsJoin` and `io.to(room).emit` do, awaited: an instance that dies right
+  // after answering has then already handed its events to PostgreSQL, so the other instances'
+  // sockets still get them.
+  const toRoom = (room: string) => ({ rooms: new Set([room]), except: new Set<string>(), flags: {} });
+  const emit = async <E extends keyof ServerToClientEvents>(
+    room: string,
+    event: E,
+    payload: Parameters<ServerToClientEvents[E]>[0],
+  ) => {
+    await io.of('/').adapter.broadcast({ type: EVENT_PACKET, data: [event, payload] }, toRoom(room));
+  };
 
   // Leaves every room but its own and forgets the user. On another instance's socket only the
   // rooms can be left (its data is a copy), so joinRoom checks the session again itself.
@@ -113,6 +157,7 @@ export function attachRealtime(
     for (const room of [...socket.rooms]) if (room !== socket.id) void socket.leave(room);
     socket.data.userId = undefined;
     socket.data.session = undefined;
+    socket.data.openChats = undefined;
   };
   const sessionLives = async (data: SocketData) =>
     !!data.session && (await deps.repos.sessions.userOf(data.session)) === data.userId;
@@ -157,18 +202,31 @@ export function attachRealtime(
         reply(true);
       }),
     );
+
+    // Only a joined connection's screen counts; the ids are kept as they come (an unknown one
+    // matches no sender).
+    const openChat = (open: boolean) =>
+      inOrder((otherUserId: unknown) => {
+        const other = asText(otherUserId).slice(0, 64);
+        if (!socket.data.userId || !other) return;
+        const kept = (socket.data.openChats ?? []).filter((id) => id !== other);
+        if (open) kept.push(other);
+        socket.data.openChats = kept.slice(-OPEN_CHATS);
+      });
+    socket.on('chatOpened', openChat(true));
+    socket.on('chatClosed', openChat(false));
   });
 
   return {
     io,
-    announceRoom(roomId, userIds) {
+    async announceRoom(roomId, userIds) {
       for (const userId of userIds) {
-        io.in(userRoom(userId)).socketsJoin(chatRoom(roomId));
-        io.to(userRoom(userId)).emit('NEW_CHAT_ROOM', roomId);
+        await io.of('/').adapter.addSockets(toRoom(userRoom(userId)), [chatRoom(roomId)]);
+        await emit(userRoom(userId), 'NEW_CHAT_ROOM', roomId);
       }
     },
-    sendMessage(roomId, message) {
-      io.to(chatRoom(roomId)).emit('Message', message);
+    async sendMessage(roomId, message) {
+      await emit(chatRoom(roomId), 'Message', message);
     },
     // Both reach the user's connections on every instance when the adapter spans several. They are
     // sent to every instance without waiting for answers: asking each for its sockets would wait for
@@ -188,16 +246,28 @@ export function attachRealtime(
       for (const roomId of await deps.repos.chats.roomIdsOf(userId)) rooms.push(chatRoom(roomId));
       io.in(sessionRoom(session)).socketsLeave(rooms);
     },
+    async isLooking(userId, otherUserId) {
+      try {
+        const sockets = await io.in(userRoom(userId)).fetchSockets();
+        return sockets.some((s) => s.data.userId === userId && !!s.data.openChats?.includes(otherUserId));
+      } catch {
+        // An instance that does not answer in time: better a notification too many than one lost.
+        return false;
+      }
+    },
     async close() {
       // Closing the engine drops each connection at the transport, which clients take as a drop
       // and reconnect after (to this server's successor); disconnecting the sockets one by one
       // would tell them the server sent them away, and they would never come back on their own.
       // The HTTP server is fastify's to close.
+      // Events already on their way to the other instances go first: ending the pool drops the
+      // queries still waiting for one of its connections.
+      await sending?.settled();
       io.engine.close();
       // The adapter's own timers and notifications end with it; then its connections can go.
       await io.of('/').adapter.close();
+      await sending?.settled();
       await fanOut?.end();
-      await owners?.close();
     },
   };
 }

@@ -7,6 +7,7 @@ import { FavouritesRepository } from './favourites.ts';
 import { GatewayTokensRepository } from './gatewayTokens.ts';
 import { PaymentsRepository } from './payments.ts';
 import { ProductsRepository } from './products.ts';
+import { PushRepository } from './push.ts';
 import { ReportsRepository } from './reports.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { SavedSearchesRepository } from './savedSearches.ts';
@@ -30,6 +31,7 @@ export function makeRepositories(db: DB) {
     blocks: new BlocksRepository(db),
     reports: new ReportsRepository(db),
     savedSearches: new SavedSearchesRepository(db),
+    push: new PushRepository(db),
   };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import type { MessageKey } from '../http/messages.ts';
+import { messageText, type MessageKey } from '../http/messages.ts';
 import { badRequest, conflict, forbidden, namedFailure, notFound } from '../http/errors.ts';
 import {
   Id,
@@ -19,6 +19,9 @@ import { payingLock } from '../repositories/brakes.ts';
 import { isMember, type MessageRow, type NewMessage, type RoomRow } from '../repositories/chats.ts';
 import type { UserRow } from '../repositories/users.ts';
 import { newId } from '../services/crypto.ts';
+import { preview } from '../services/push.ts';
+import type { NotificationKind } from '../../../shared/notifications.ts';
+import type { ProductRow } from '../repositories/productTypes.ts';
 
 const Text = Type.String({ maxLength: 2000 });
 
@@ -26,6 +29,8 @@ const Text = Type.String({ maxLength: 2000 });
 const SentAnswer = Answers['POST /chat/post-message'];
 
 const DELETED_USER: Record<Language, string> = { en: 'Deleted user', ar: 'مستخدم محذوف' };
+
+const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
 export default async function chatRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -65,14 +70,14 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     if (existing) return existing;
     await refuseAcrossBlock(a, b);
     const { room, created } = await chats.ensureRoom(newId(), a, b);
-    if (created) ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
+    if (created) await ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
     return room;
   };
 
   /** Stores the message, then tells the room's connections: save first, then broadcast. */
   const deliver = async (message: NewMessage) => {
     const row = await chats.insertMessage(message);
-    ctx.realtime.sendMessage(row.room_id, {
+    await ctx.realtime.sendMessage(row.room_id, {
       _id: row.id,
       date: row.created_at,
       senderId: row.sender_id,
@@ -84,11 +89,42 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   };
 
   /**
+   * Tells the receiver's devices of a step in the chat with the sender, titled with the sender's
+   * name; tapping it opens that chat (about the ad, when there is one).
+   */
+  const notifyOfChat = async (
+    senderId: string,
+    receiverId: string,
+    roomId: string,
+    kind: NotificationKind,
+    body: (language: Language) => string,
+    productId?: string | null,
+  ) => {
+    const sender = await users.byId(senderId);
+    if (!sender) return;
+    const url = `/chat/with/${senderId}${productId ? `?product=${encodeURIComponent(productId)}` : ''}`;
+    ctx.push.notify(
+      receiverId,
+      kind,
+      (language) => ({ title: sender.name, body: body(language), url, tag: `chat:${roomId}` }),
+      { senderId },
+    );
+  };
+
+  /** An offer's words: its price and the ad's title in the device's language. */
+  const offerText =
+    (key: MessageKey, price: number | null, ad: ProductRow | undefined) => (language: Language) =>
+      messageText(language, key, {
+        price: AMOUNT.format(price ?? 0),
+        title: (language === 'ar' ? ad?.title_ar : null) ?? ad?.title_en ?? '',
+      });
+
+  /**
    * Accepts the bid as the buyer's one offer on its ad: an earlier accepted one, while unpaid, is
    * open again and leaves the balance due; once it is paid, the bid is refused. Accepting it again
    * changes nothing. Taken under the buyer's payment lock, so no charge is under way meanwhile.
    */
-  const acceptOnce = async (bid: MessageRow) => {
+  const acceptOnce = async (bid: MessageRow): Promise<boolean> => {
     const buyer = await users.byId(bid.sender_id);
     if (!buyer || buyer.deleted_at || buyer.suspended_at) {
       throw namedFailure(409, 'offer_buyer_gone');
@@ -98,20 +134,21 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       throw namedFailure(409, 'offer_buyer_paying');
     }
     try {
-      await ctx.db.tx(async () => {
+      return await ctx.db.tx(async () => {
         const earlier = bid.product_id
           ? (await chats.acceptedOn(buyer.id, bid.product_id)).filter((o) => o.id !== bid.id)
           : [];
         if (earlier.some((o) => o.paid_by)) {
           throw namedFailure(409, 'offer_already_paid');
         }
-        if (!(await chats.accept(bid.id))) return;
+        if (!(await chats.accept(bid.id))) return false;
         let cents = amountToCents(bid.price ?? 0);
         for (const replaced of earlier) {
           await chats.reopen(replaced.id);
           cents -= amountToCents(replaced.price ?? 0);
         }
         await users.addDue(buyer.id, cents);
+        return true;
       });
     } finally {
       await brakes.unlock(lock);
@@ -218,6 +255,7 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       }
       const room = await roomOfPair(senderId, receiverId);
       const row = await deliver({ id: newId(), roomId: room.id, senderId, message: request.body.message });
+      await notifyOfChat(senderId, receiverId, room.id, 'messages', () => preview(row.message));
       reply.status(201);
       return { result: chatMessage(row), chatId: room.id };
     },
@@ -260,6 +298,14 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
         price,
         productId,
       });
+      await notifyOfChat(
+        senderId,
+        receiverId,
+        room.id,
+        'offers',
+        offerText('push_new_offer', price, ad),
+        productId,
+      );
       reply.status(201);
       return { result: chatMessage(row), chatId: room.id };
     },
@@ -296,7 +342,11 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
       }
       if (bid.sender_id !== buyerId) throw badRequest('offer_of_another');
       await refuseAcrossBlock(sellerId, buyerId, 'block_accept_own', 'block_accept_theirs');
-      await acceptOnce(bid);
+      if (await acceptOnce(bid)) {
+        const ad = bid.product_id ? await products.byId(bid.product_id) : undefined;
+        const text = offerText('push_offer_accepted', bid.price, ad);
+        await notifyOfChat(sellerId, buyerId, room.id, 'acceptedOffers', text, bid.product_id);
+      }
       return { message: 'Offer accepted', result: chatMessage((await chats.messageById(id))!) };
     },
   );

@@ -150,10 +150,11 @@ export default async function moderationRoutes(fastify: FastifyInstance, ctx: Co
     return user && !user.deleted_at ? user.name : null;
   };
 
-  /** Ends the account's sessions and connections, so that a suspension takes hold at once. */
+  /** Ends the account's sessions, connections and devices, so that a suspension takes hold at once. */
   const suspend = async (userId: string) => {
     await users.suspend(userId);
     await sessions.dropAll(userId);
+    await ctx.repos.push.dropAllOf(userId);
   };
 
   app.get(

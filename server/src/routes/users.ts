@@ -181,6 +181,8 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
         await tickets.drop(phone);
         await users.setPassword(user.id, passwordHash);
         await sessions.dropOthers(user.id, keep);
+        // Whoever held the old password may have registered a device: none is told anything more.
+        await ctx.repos.push.dropAllOf(user.id);
       });
       await ctx.realtime.endSessions(user.id, keep);
       return { message: 'Your password has been changed' };
@@ -317,6 +319,8 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
         await blocks.dropAllOf(actor);
         await ctx.repos.savedSearches.removeAllOf(actor);
         await sessions.dropAll(actor);
+        await ctx.repos.push.dropAllOf(actor);
+        await ctx.repos.push.dropSettingsOf(actor);
         await codes.drop(user.phone);
         await tickets.drop(user.phone);
         await users.erase(actor);

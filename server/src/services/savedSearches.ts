@@ -2,7 +2,6 @@
 // kept under its words and the filters of its category; each search alerts at once for its first
 // match, then at most once an hour, the matches of the hour counted in one alert.
 import type { DB } from '../db/database.ts';
-import type { NotificationKind } from '../../../shared/notifications.ts';
 import { messageText, type MessageLanguage } from '../http/messages.ts';
 import type { ProductRow } from '../repositories/productTypes.ts';
 import type { ProductsRepository } from '../repositories/products.ts';
@@ -11,16 +10,10 @@ import type { DueAlert, SavedSearchesRepository } from '../repositories/savedSea
 import { adKeys, exprMatches, keywordExpr } from '../search/savedSearchTerms.ts';
 import { PostgresVocabulary } from '../search/vocabulary.ts';
 import { SqliteVocabulary } from '../search/sqliteVocabulary.ts';
-
-export type PushMessage = { title: string; body: string; url: string; tag: string };
+import type { PushService } from './push.ts';
 
 /** Queues a notification for the user's devices; never throws, never waits. */
-export type Notify = (
-  recipientId: string,
-  kind: NotificationKind,
-  message: (language: MessageLanguage) => PushMessage,
-  options?: { senderId?: string },
-) => void;
+export type Notify = PushService['notify'];
 
 /** A search alerts at most once in this long. */
 export const ALERT_EVERY_MS = 60 * 60 * 1000;

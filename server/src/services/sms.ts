@@ -17,7 +17,7 @@ export interface Outbox {
   list(phone?: string): Promise<OutboxEntry[]>;
 }
 
-/** The outbox in this process's memory (with several workers, the primary's). */
+/** The outbox in this process's memory. */
 export class DevOutbox implements Outbox {
   private entries: OutboxEntry[] = [];
   constructor(private readonly capacity = 500) {}

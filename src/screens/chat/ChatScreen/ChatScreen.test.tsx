@@ -201,12 +201,18 @@ describe('ChatScreen', () => {
     expect(await screen.findByText('live: deal at two forty')).toBeTruthy();
     expect(listedTexts()[0]).toBe('live: deal at two forty');
 
-    backend.answer('POST', '/chat/post-message', { status: 500, body: { message: 'down' } });
+    // Refused by a server that is stopping: not stored, so not acknowledged.
+    const restarting = 'The server is restarting; please try again in a moment';
+    backend.answer('POST', '/chat/post-message', {
+      status: 503,
+      body: { message: restarting, error: { errorMessage: restarting } },
+    });
     fireEvent.changeText(screen.getByTestId('chat-composer'), 'live: lost?');
     fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
     await backend.waitForRequest((r) => (r.body as { message?: string })?.message === 'live: lost?');
-    // Not listed, but handed back to the composer instead of vanishing.
+    // Not listed, but said, and handed back to the composer instead of vanishing.
     await waitFor(() => expect(screen.getByTestId('chat-composer').props.value).toBe('live: lost?'));
+    expect(await screen.findByText(restarting)).toBeTruthy();
     expect(screen.queryByText('live: lost?')).toBeNull();
 
     fireEvent.press(screen.getByText('Accept offer'));
