@@ -39,6 +39,7 @@ import pushRoutes from './routes/push.ts';
 import productRoutes from './routes/products.ts';
 import reportRoutes from './routes/reports.ts';
 import reviewRoutes from './routes/reviews.ts';
+import savedSearchRoutes from './routes/savedSearches.ts';
 import staticRoutes from './routes/static.ts';
 import userRoutes from './routes/users.ts';
 import { seedWhenEmpty } from './seed/seed.ts';
@@ -47,6 +48,7 @@ import { CachedFeedReaders, sqliteCommits } from './services/feedCache.ts';
 import { InlineFeedReaders, ThreadedFeedReaders } from './services/feedReaders.ts';
 import { makeBrakes } from './services/brakes.ts';
 import { SandboxGateway, type PaymentGateway } from './services/gateway.ts';
+import { SavedSearchAlerts, type Notify } from './services/savedSearches.ts';
 import { grantListedModerators } from './services/moderators.ts';
 import { PushQueue } from './services/push.ts';
 import { ExpoSender, makeVapidKeys, WebPushSender } from './services/pushSenders.ts';
@@ -64,6 +66,10 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Shortens the default brakes' windows by this factor, for tests that wait one out. */
   brakeScale?: number;
+  /** Where saved searches' alerts go in place of the push service (tests record them). */
+  notify?: Notify;
+  /** The clock of timed work, in ms; tests pass fake time. */
+  now?: () => number;
 }
 
 /**
@@ -247,6 +253,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     log: app.log,
   });
+  const now = options.now ?? Date.now;
+  const alerts = new SavedSearchAlerts(
+    db,
+    repos.savedSearches,
+    repos.products,
+    options.notify ?? ((...args) => push.notify(...args)),
+    now,
+  );
   const ctx: Context = {
     db,
     settings,
@@ -262,6 +276,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     feeds,
     brakes,
     verification: new VerificationService(db, repos, brakes, sms, settings.codeLength),
+    alerts,
+    now,
     push,
     webPushKey: vapid.publicKey,
   };
@@ -279,6 +295,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reportRoutes,
         blockRoutes,
         moderationRoutes,
+        savedSearchRoutes,
         pushRoutes,
       ];
       for (const routes of resources) {
@@ -302,10 +319,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await repos.brakes.dropEnded();
   push.start();
 
+  // Every instance sends the alerts whose hour is up; each is claimed in the database by one.
+  const stopAlerts = settings.alertsEveryMs
+    ? alerts.every(settings.alertsEveryMs, (err) => app.log.error({ err }, 'saved-search alerts failed'))
+    : () => {};
   // Closing: no new requests; those under way finish and send their events; the notifications
   // they queued ask the real-time channel who is looking, so they go before it; then the channel
   // and, after it, the database.
   app.addHook('preClose', async () => {
+    stopAlerts();
     await inFlight.settle();
     await push.close();
     await realtime.close();

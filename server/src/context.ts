@@ -2,6 +2,7 @@ import type { DB } from './db/database.ts';
 import type { Realtime } from './realtime/socket.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { FeedReaders } from './services/feeds.ts';
+import type { SavedSearchAlerts } from './services/savedSearches.ts';
 import type { Brakes } from './services/brakes.ts';
 import type { PaymentGateway, SandboxGateway } from './services/gateway.ts';
 import type { PushService } from './services/push.ts';
@@ -33,6 +34,9 @@ export interface Context {
   feeds: FeedReaders;
   brakes: Brakes;
   verification: VerificationService;
+  alerts: SavedSearchAlerts;
+  /** The clock of timed work (alerts, saved searches' times); tests pass fake time. */
+  now: () => number;
   push: PushService;
   /** The Web Push (VAPID) public key that browsers subscribe with. */
   webPushKey: string;

@@ -58,6 +58,8 @@ export interface Settings {
   readThreads: number;
   /** Visitors' feed pages kept until the database next changes (SQLite); 0 keeps none. */
   feedCache: number;
+  /** How often this instance sends the saved searches' alerts that are due (ms); 0 never. */
+  alertsEveryMs: number;
   /**
    * Ids of accounts given the moderator role at start (those that exist and are not deleted). An id,
    * unlike an e-mail address, cannot be taken over by signing up once its account is gone.
@@ -225,6 +227,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     readThreads: whole(env, 'READ_THREADS', defaultReadThreads(), 0, 64),
     feedCache: whole(env, 'FEED_CACHE', 256, 0, 100_000),
+    alertsEveryMs: whole(env, 'ALERTS_EVERY_MS', 60_000, 0, 3_600_000),
     moderatorIds: text(env, 'MODERATOR_IDS', '')
       .split(',')
       .map((id) => id.trim())

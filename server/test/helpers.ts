@@ -33,7 +33,7 @@ process.on('exit', () => {
 /** A real server on a free loopback port over a fresh data folder (or the one given). */
 export async function startServer(
   overrides: Partial<Settings> = {},
-  options: Pick<AppOptions, 'brakeScale' | 'logger' | 'sms'> = {},
+  options: Pick<AppOptions, 'brakeScale' | 'logger' | 'sms' | 'notify' | 'now'> = {},
 ): Promise<Running> {
   let dataDir = overrides.dataDir;
   if (!dataDir) {

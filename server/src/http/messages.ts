@@ -129,6 +129,23 @@ const en = {
   push_offer_accepted: 'Your offer of {price} AED for {title} was accepted',
   // The server itself
   server_restarting: 'The server is restarting; please try again in a moment',
+  // Saved searches and their alerts
+  no_such_saved_search: 'There is no such saved search',
+  saved_searches_limit: 'You can save at most {max} searches; please delete one first',
+  saved_search_exists: 'You have already saved this search',
+  saved_search_name_required: 'Please give the search a name',
+  saved_search_keyword_empty: 'Please type a word to search for',
+  no_such_category: 'There is no such category',
+  price_range_not_valid: 'The lowest price must not be above the highest',
+  all_categories: 'All categories',
+  saved_search_range: '{name}, {min}-{max} AED',
+  saved_search_from: '{name}, from {min} AED',
+  saved_search_up_to: '{name}, up to {max} AED',
+  saved_search_new_ad: 'New ad for {name}: {title}',
+  saved_search_new_ad_body: '{price} AED',
+  // (this one also has plural forms, in `counted` below)
+  saved_search_new_ads: '{n} new ads for {name}',
+  saved_search_new_ads_body: 'Open the search to see them',
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -249,6 +266,21 @@ const ar: Record<MessageKey, string> = {
   push_new_offer: 'عرض جديد: {price} درهم مقابل {title}',
   push_offer_accepted: 'تم قبول عرضك {price} درهم مقابل {title}',
   server_restarting: 'يُعاد تشغيل الخادم؛ يرجى المحاولة مرة أخرى بعد لحظة',
+  no_such_saved_search: 'لا يوجد بحث محفوظ كهذا',
+  saved_searches_limit: 'يمكنك حفظ {max} بحثاً على الأكثر؛ يرجى حذف أحدها أولاً',
+  saved_search_exists: 'لقد حفظت هذا البحث من قبل',
+  saved_search_name_required: 'يرجى إعطاء البحث اسماً',
+  saved_search_keyword_empty: 'يرجى كتابة كلمة للبحث عنها',
+  no_such_category: 'لا توجد فئة كهذه',
+  price_range_not_valid: 'يجب ألا يزيد أدنى سعر على أعلى سعر',
+  all_categories: 'كل الفئات',
+  saved_search_range: '{name}، {min}-{max} درهم',
+  saved_search_from: '{name}، من {min} درهم',
+  saved_search_up_to: '{name}، حتى {max} درهم',
+  saved_search_new_ad: 'إعلان جديد في {name}: {title}',
+  saved_search_new_ad_body: '{price} درهم',
+  saved_search_new_ads: '{n} إعلاناً جديداً في {name}',
+  saved_search_new_ads_body: 'افتح البحث لرؤيتها',
 };
 
 export type MessageLanguage = 'en' | 'ar';
@@ -274,6 +306,7 @@ const counted: Record<MessageLanguage, Partial<Record<MessageKey, PluralForms>>>
       one: 'You can send {max} reports a day; please try again in 1 hour',
       other: en.reports_limit_hours,
     },
+    saved_search_new_ads: { one: '{n} new ad for {name}', other: en.saved_search_new_ads },
   },
   ar: {
     wait_seconds: {
@@ -305,6 +338,12 @@ const counted: Record<MessageLanguage, Partial<Record<MessageKey, PluralForms>>>
       two: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد ساعتين',
       few: 'يمكنك إرسال {max} بلاغاً في اليوم؛ يرجى المحاولة مرة أخرى بعد {n} ساعات',
       other: ar.reports_limit_hours,
+    },
+    saved_search_new_ads: {
+      one: 'إعلان جديد في {name}',
+      two: 'إعلانان جديدان في {name}',
+      few: '{n} إعلانات جديدة في {name}',
+      other: ar.saved_search_new_ads,
     },
   },
 };

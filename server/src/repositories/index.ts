@@ -10,6 +10,7 @@ import { ProductsRepository } from './products.ts';
 import { PushRepository } from './push.ts';
 import { ReportsRepository } from './reports.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { SavedSearchesRepository } from './savedSearches.ts';
 import { CodesRepository, SessionsRepository, TicketsRepository, UsersRepository } from './users.ts';
 
 /** One repository per resource over the one database. */
@@ -29,6 +30,7 @@ export function makeRepositories(db: DB) {
     brakes: new BrakesRepository(db),
     blocks: new BlocksRepository(db),
     reports: new ReportsRepository(db),
+    savedSearches: new SavedSearchesRepository(db),
     push: new PushRepository(db),
   };
 }

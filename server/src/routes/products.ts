@@ -240,6 +240,8 @@ export default async function productRoutes(fastify: FastifyInstance, ctx: Conte
         pictures,
       });
     });
+    // The ad is posted whatever becomes of the alerts.
+    await ctx.alerts.adPosted(id).catch((err) => request.log.error({ err }, 'saved-search matching failed'));
     reply.status(201);
     return { message: 'Your ad has been posted', result: product(ctx.url, (await products.byId(id))!, 'en') };
   });

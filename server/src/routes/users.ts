@@ -317,6 +317,7 @@ export default async function userRoutes(fastify: FastifyInstance, ctx: Context)
         await favourites.removeAllOf(actor);
         await reviews.removeByAuthor(actor);
         await blocks.dropAllOf(actor);
+        await ctx.repos.savedSearches.removeAllOf(actor);
         await sessions.dropAll(actor);
         await ctx.repos.push.dropAllOf(actor);
         await ctx.repos.push.dropSettingsOf(actor);

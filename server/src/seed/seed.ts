@@ -38,6 +38,9 @@ export async function seedWhenEmpty(
 
 // Children first, so that foreign keys never stand in the way.
 const TABLES = [
+  'saved_search_matches',
+  'saved_search_words',
+  'saved_searches',
   'moderation_actions',
   'reports',
   'blocks',
