@@ -12,6 +12,7 @@ import type {
   ReviewData,
   UserData,
 } from '../../shared/records';
+import { SORT_ORDERS, type SavedSearchData, type SearchQueryData } from '../../shared/notifications';
 
 /**
  * Prices and coordinates are numbers on the wire, but the app also reads numeric texts (records it
@@ -52,3 +53,15 @@ export type UserAccount = Partly<Omit<UserData, 'chatRooms'>> & {
 };
 
 export type Review = Partly<ReviewData>;
+
+/** A list's order, as the saved searches carry it. */
+export type SortName = (typeof SORT_ORDERS)[number];
+
+// The contract's static type of `sort` comes out as never (its union is built from a mapped
+// array), though its schema checks the three orders; the app reads it with the names themselves.
+type WithSort<Q> = Q extends unknown ? Omit<Q, 'sort'> & { sort: SortName } : never;
+
+/** What Home showed when a search was saved: a keyword search or a filter. */
+export type SearchQuery = WithSort<SearchQueryData>;
+
+export type SavedSearch = Omit<SavedSearchData, 'query'> & { query: SearchQuery };

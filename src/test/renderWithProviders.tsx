@@ -106,6 +106,10 @@ const STACK_ROUTES: Record<StackRoute, true> = {
   DemoRBsheet: true,
   BlockedUsers: true,
   DeleteAccount: true,
+  Notifications: true,
+  SavedSearches: true,
+  SavedSearch: true,
+  ChatWith: true,
 };
 
 type ScreenOptions = {
