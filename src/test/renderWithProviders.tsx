@@ -13,6 +13,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { NotificationAskHost } from '../components/NotificationAsk';
 import { DrawerContent } from '../app/navigation/DrawerContent';
 import { AppTabBar } from '../app/navigation/TabBar';
 import type { AppStackParamList, TabParamList } from '../app/navigation/types';
@@ -186,7 +187,9 @@ export async function renderScreen(
                   name: 'BottomTabNavigator',
                   state: {
                     index: tabs.indexOf(name as keyof TabParamList),
-                    routes: tabs.map((tab) => ({ name: tab })),
+                    routes: tabs.map((tab) =>
+                      tab === name && params ? { name: tab, params } : { name: tab },
+                    ),
                   },
                 },
               ],
@@ -220,6 +223,8 @@ export async function renderScreen(
         <Stack.Screen name="AppNavigator" component={AppRoute} />
         <Stack.Screen name="SplashScreen" component={asSplash ? Screen : Reached} />
       </Stack.Navigator>
+      {/* Over the main stack, as in the app; it draws nothing until a screen asks. */}
+      <NotificationAskHost />
     </NavigationContainer>,
     options,
   );
