@@ -54,7 +54,11 @@ describe('registering this browser', () => {
     expect(options.userVisibleOnly).toBe(true);
     expect([...options.applicationServerKey]).toEqual([1, 2, 3, 0xfb, 0xff]);
     expect(backend.to('POST', '/devices').map((r) => r.body)).toEqual([
-      { kind: 'web', subscription: { endpoint: ENDPOINT, keys: { p256dh: 'p-key', auth: 'a-key' } }, language: 'ar' },
+      {
+        kind: 'web',
+        subscription: { endpoint: ENDPOINT, keys: { p256dh: 'p-key', auth: 'a-key' } },
+        language: 'ar',
+      },
     ]);
   });
 
