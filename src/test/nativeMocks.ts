@@ -42,7 +42,9 @@ export const galleryPick = (...pictures: [uri: string, width: number, height: nu
   assets: pictures.map(([uri, width, height]) => ({ uri, width, height })),
 });
 
-type TapListener = (response: { notification: { request: { content: { data: unknown } } } }) => void;
+type TapListener = (response: {
+  notification: { request: { identifier: string; content: { data: unknown } } };
+}) => void;
 
 /**
  * The notifications module of a phone: permission denied unless a test says otherwise (so no
@@ -62,8 +64,10 @@ export function notificationsModule() {
       return { remove: () => listeners.delete(listener) };
     }),
     /** Delivers a tap on a notification whose data is `data`, as the phone would. */
-    tap: (data: unknown) => {
-      for (const listener of [...listeners]) listener({ notification: { request: { content: { data } } } });
+    tap: (data: unknown, identifier = 'n-1') => {
+      for (const listener of [...listeners]) {
+        listener({ notification: { request: { identifier, content: { data } } } });
+      }
     },
   };
 }

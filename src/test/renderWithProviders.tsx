@@ -122,6 +122,8 @@ type ScreenOptions = {
   screens?: Partial<Record<StackRoute | keyof TabParamList, ComponentType<any>>>;
   /** The app's own tab bar and drawer, for tests of them; else neither is drawn. */
   shell?: { drawer: 'open' | 'closed' };
+  /** The container's ref, for tests of what navigates from outside a screen (the app's own). */
+  navigationRef?: ReturnType<typeof createNavigationContainerRef<any>>;
 };
 
 /**
@@ -134,10 +136,10 @@ type ScreenOptions = {
 export async function renderScreen(
   name: keyof AppStackParamList | keyof TabParamList | 'SplashScreen',
   Screen: ComponentType<any>,
-  { params, screens = {}, shell, ...options }: ScreenOptions = {},
+  { params, screens = {}, shell, navigationRef, ...options }: ScreenOptions = {},
 ) {
   if (!options.store) await AsyncStorage.clear();
-  const navigation = createNavigationContainerRef<any>();
+  const navigation = navigationRef ?? createNavigationContainerRef<any>();
   // Every tab is there for the screen to open, but without a tab bar, whose labels are not the
   // screen's, unless the test is about the shell.
   const tabs: (keyof TabParamList)[] = ['Home', 'Ads', 'Chats', 'My Profile'];
