@@ -51,7 +51,7 @@ const start = (signedIn: boolean) =>
 const stack = () =>
   navigationRef
     .getRootState()
-    .routes.find((r) => r.name === 'AppNavigator')
+    ?.routes.find((r) => r.name === 'AppNavigator')
     ?.state?.routes.map((r) => r.name);
 
 describe('a tapped notification', () => {

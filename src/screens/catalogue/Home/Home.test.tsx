@@ -380,7 +380,9 @@ describe('Home save search', () => {
     });
     for (const [name, value] of Object.entries(expected)) expect(request.query.get(name)).toBe(value);
     expect(backend.to('GET', '/products/get-rand-products')).toEqual([]);
-    expect(store.getState().categoriesReducer.selectedCategoryId).toBe(query.categoryId ?? null);
+    expect(store.getState().categoriesReducer.selectedCategoryId).toBe(
+      'categoryId' in query ? query.categoryId : null,
+    );
     if (query.kind === 'keyword') expect(screen.getByTestId('home-search-field').props.value).toBe('lamp');
     // Shown once: the parameter is gone, so the next visit starts from the random feed.
     expect(navigation.getCurrentRoute()?.params).toEqual({ search: undefined });
