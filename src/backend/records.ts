@@ -12,7 +12,12 @@ import type {
   ReviewData,
   UserData,
 } from '../../shared/records';
-import { SORT_ORDERS, type SavedSearchData, type SearchQueryData } from '../../shared/notifications';
+import type {
+  NotificationKind,
+  SORT_ORDERS,
+  SavedSearchData,
+  SearchQueryData,
+} from '../../shared/notifications';
 
 /**
  * Prices and coordinates are numbers on the wire, but the app also reads numeric texts (records it
@@ -65,3 +70,13 @@ type WithSort<Q> = Q extends unknown ? Omit<Q, 'sort'> & { sort: SortName } : ne
 export type SearchQuery = WithSort<SearchQueryData>;
 
 export type SavedSearch = Omit<SavedSearchData, 'query'> & { query: SearchQuery };
+
+/**
+ * The kinds of notification in the order the settings list them. The contract's own list would
+ * bring its schema library into the app's code, so the app names them; the check below fails the
+ * build when the two lists part.
+ */
+export const NOTIFICATION_KIND_LIST = ['messages', 'offers', 'acceptedOffers', 'savedSearches'] as const;
+type KindsMissing = Exclude<NotificationKind, (typeof NOTIFICATION_KIND_LIST)[number]>;
+type KindsExtra = Exclude<(typeof NOTIFICATION_KIND_LIST)[number], NotificationKind>;
+export const kindListIsComplete: [KindsMissing, KindsExtra] extends [never, never] ? true : never = true;

@@ -10,11 +10,8 @@ import { useLoaded } from '../../components/useLoaded';
 import { Colors } from '../../config/Colors';
 import { failureText } from '../../i18n/failureText';
 import { useLanguage } from '../../i18n/useLanguage';
-import {
-  NOTIFICATION_KINDS,
-  type NotificationKind,
-  type NotificationSettingsData,
-} from '../../../shared/notifications';
+import { NOTIFICATION_KIND_LIST } from '../../backend/records';
+import type { NotificationKind, NotificationSettingsData } from '../../../shared/notifications';
 
 type Props = AppStackScreenProps<'Notifications'>;
 
@@ -65,7 +62,7 @@ export default function Notifications(_props: Props) {
         {loaded.error ? <LoadFailed error={loaded.error} onRetry={loaded.retry} /> : null}
         <ErrorBanner error={saveError} />
         {settings
-          ? NOTIFICATION_KINDS.map((kind) => {
+          ? NOTIFICATION_KIND_LIST.map((kind) => {
               const label = t(`notification_kind_${kind}`);
               return (
                 <View key={kind} style={[styles.row, isRTL && styles.reversed]}>
