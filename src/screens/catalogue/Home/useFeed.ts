@@ -55,8 +55,10 @@ export function useFeed(saved?: SearchQuery, onSavedShown?: (saved: SearchQuery)
 
   // A saved search is shown once: the one handed over last is remembered.
   const savedRef = useRef(saved);
+  const onShownRef = useRef(onSavedShown);
   useEffect(() => {
     savedRef.current = saved;
+    onShownRef.current = onSavedShown;
   });
   const shownSaved = useRef<SearchQuery>(undefined);
   const showSaved = useCallback(() => {
@@ -71,10 +73,8 @@ export function useFeed(saved?: SearchQuery, onSavedShown?: (saved: SearchQuery)
     setSort(q.sort);
     setShowing(shownQuery(q));
     loadFeed(dispatch, q, 1);
-    onSavedShown?.(next);
+    onShownRef.current?.(next);
     return true;
-    // The latest callback is read through the ref's render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 
   // Every visit starts from the random feed, whatever was searched or filtered before, unless it
