@@ -204,6 +204,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: Colors.red,
         },
       ],
+      // Push notifications: the phone's token and the taps; the icon's tint is the brand's red.
+      ['expo-notifications', { color: Colors.red }],
       // Right to left stays off natively from the first start; index.ts says the same to React Native.
       [
         'expo-localization',

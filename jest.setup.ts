@@ -8,6 +8,8 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 // and animation libraries reach for that runtime as they load).
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// Push tokens, permission prompts and taps exist only on a phone.
+jest.mock('expo-notifications', () => jest.requireActual('./src/test/nativeMocks').notificationsModule());
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );

@@ -18,6 +18,8 @@ import type { RootStackParamList } from './navigation/types';
 import SplashScreen from './SplashScreen';
 import { usePageLanguage } from '../i18n/pageLanguage';
 import { startClient } from './start';
+import { listenForNotificationTaps } from './notificationTaps';
+import { useDeviceRegistration } from './useDeviceRegistration';
 import { useUserJoin } from './useUserJoin';
 
 // Opens the one real-time connection while the root module loads, before anything is drawn.
@@ -30,7 +32,9 @@ const startState: InitialState = { routes: [{ name: 'SplashScreen' }] };
 
 function RootStack() {
   useUserJoin();
+  useDeviceRegistration();
   usePageLanguage();
+  useEffect(listenForNotificationTaps, []);
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />

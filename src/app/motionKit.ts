@@ -3,4 +3,5 @@
 // first code.
 export { WindowSheet } from '../components/sheetWindow';
 export { default as ChatScreen } from '../screens/chat/ChatScreen';
+export { default as ChatWith } from '../screens/chat/ChatWith';
 export { default as DemoRBsheet } from '../screens/mockups/DemoRBsheet';

@@ -198,6 +198,14 @@ export function get<T = any>(path: string): Promise<HttpAnswer<T>> {
   return client ? client.get<T>(url(path)) : fetchGet<T>(url(path));
 }
 
+export async function putJson<T = any>(path: string, body: unknown): Promise<HttpAnswer<T>> {
+  return (await loadClient()).put<T>(url(path), body, { headers: { 'Content-Type': 'application/json' } });
+}
+
+export async function patchJson<T = any>(path: string, body: unknown): Promise<HttpAnswer<T>> {
+  return (await loadClient()).patch<T>(url(path), body, { headers: { 'Content-Type': 'application/json' } });
+}
+
 export async function postJson<T = any>(
   path: string,
   body: unknown,
@@ -208,10 +216,14 @@ export async function postJson<T = any>(
   });
 }
 
-export async function deleteJson<T = any>(path: string, body: unknown): Promise<HttpAnswer<T>> {
+export async function deleteJson<T = any>(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<HttpAnswer<T>> {
   return (await loadClient()).delete<T>(url(path), {
     data: body,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
   });
 }
 

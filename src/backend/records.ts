@@ -12,6 +12,12 @@ import type {
   ReviewData,
   UserData,
 } from '../../shared/records';
+import type {
+  NotificationKind,
+  SORT_ORDERS,
+  SavedSearchData,
+  SearchQueryData,
+} from '../../shared/notifications';
 
 /**
  * Prices and coordinates are numbers on the wire, but the app also reads numeric texts (records it
@@ -52,3 +58,25 @@ export type UserAccount = Partly<Omit<UserData, 'chatRooms'>> & {
 };
 
 export type Review = Partly<ReviewData>;
+
+/** A list's order, as the saved searches carry it. */
+export type SortName = (typeof SORT_ORDERS)[number];
+
+// The contract's static type of `sort` comes out as never (its union is built from a mapped
+// array), though its schema checks the three orders; the app reads it with the names themselves.
+type WithSort<Q> = Q extends unknown ? Omit<Q, 'sort'> & { sort: SortName } : never;
+
+/** What Home showed when a search was saved: a keyword search or a filter. */
+export type SearchQuery = WithSort<SearchQueryData>;
+
+export type SavedSearch = Omit<SavedSearchData, 'query'> & { query: SearchQuery };
+
+/**
+ * The kinds of notification in the order the settings list them. The contract's own list would
+ * bring its schema library into the app's code, so the app names them; the check below fails the
+ * build when the two lists part.
+ */
+export const NOTIFICATION_KIND_LIST = ['messages', 'offers', 'acceptedOffers', 'savedSearches'] as const;
+type KindsMissing = Exclude<NotificationKind, (typeof NOTIFICATION_KIND_LIST)[number]>;
+type KindsExtra = Exclude<(typeof NOTIFICATION_KIND_LIST)[number], NotificationKind>;
+export const kindListIsComplete: [KindsMissing, KindsExtra] extends [never, never] ? true : never = true;

@@ -18,8 +18,8 @@ export type ConfirmOverlayProps = {
   title: string;
   message?: string;
   actions: ConfirmAction[];
-  /** The tick for a confirmation (default), the warning sign for a question before acting. */
-  icon?: 'check-circle' | 'warning';
+  /** The tick for a confirmation (default), the warning sign for a question before acting, or none. */
+  icon?: 'check-circle' | 'warning' | null;
   testID?: string;
 };
 
@@ -35,7 +35,7 @@ export function ConfirmOverlay({
 }: ConfirmOverlayProps) {
   return (
     <ModalOverlay visible={visible} onClose={onClose} testID={testID}>
-      <AntDesign name={icon} size={100} color={Colors.red} />
+      {icon ? <AntDesign name={icon} size={100} color={Colors.red} /> : null}
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

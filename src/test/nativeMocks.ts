@@ -41,3 +41,41 @@ export const galleryPick = (...pictures: [uri: string, width: number, height: nu
   canceled: false,
   assets: pictures.map(([uri, width, height]) => ({ uri, width, height })),
 });
+
+type TapListener = (response: {
+  notification: { request: { identifier: string; content: { data: unknown } } };
+}) => void;
+
+/**
+ * The notifications module of a phone: permission denied unless a test says otherwise (so no
+ * screen asks or registers by surprise), a fixed push token, and taps a test delivers with `tap`.
+ */
+export function notificationsModule() {
+  const listeners = new Set<TapListener>();
+  const denied = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' };
+  return {
+    getPermissionsAsync: jest.fn(async () => denied),
+    requestPermissionsAsync: jest.fn(async () => denied),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test-device]' })),
+    setNotificationHandler: jest.fn(),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    addNotificationResponseReceivedListener: jest.fn((listener: TapListener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+    /** Delivers a tap on a notification whose data is `data`, as the phone would. */
+    tap: (data: unknown, identifier = 'n-1') => {
+      for (const listener of [...listeners]) {
+        listener({ notification: { request: { identifier, content: { data } } } });
+      }
+    },
+  };
+}
+
+/** A permission answer of the notifications module. */
+export const notificationPermission = (status: 'granted' | 'denied' | 'undetermined') => ({
+  granted: status === 'granted',
+  status,
+  canAskAgain: status === 'undetermined',
+  expires: 'never',
+});

@@ -13,6 +13,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { NotificationAskHost } from '../components/NotificationAsk';
 import { DrawerContent } from '../app/navigation/DrawerContent';
 import { AppTabBar } from '../app/navigation/TabBar';
 import type { AppStackParamList, TabParamList } from '../app/navigation/types';
@@ -106,6 +107,10 @@ const STACK_ROUTES: Record<StackRoute, true> = {
   DemoRBsheet: true,
   BlockedUsers: true,
   DeleteAccount: true,
+  Notifications: true,
+  SavedSearches: true,
+  SavedSearch: true,
+  ChatWith: true,
 };
 
 type ScreenOptions = {
@@ -117,6 +122,8 @@ type ScreenOptions = {
   screens?: Partial<Record<StackRoute | keyof TabParamList, ComponentType<any>>>;
   /** The app's own tab bar and drawer, for tests of them; else neither is drawn. */
   shell?: { drawer: 'open' | 'closed' };
+  /** The container's ref, for tests of what navigates from outside a screen (the app's own). */
+  navigationRef?: ReturnType<typeof createNavigationContainerRef<any>>;
 };
 
 /**
@@ -129,10 +136,10 @@ type ScreenOptions = {
 export async function renderScreen(
   name: keyof AppStackParamList | keyof TabParamList | 'SplashScreen',
   Screen: ComponentType<any>,
-  { params, screens = {}, shell, ...options }: ScreenOptions = {},
+  { params, screens = {}, shell, navigationRef, ...options }: ScreenOptions = {},
 ) {
   if (!options.store) await AsyncStorage.clear();
-  const navigation = createNavigationContainerRef<any>();
+  const navigation = navigationRef ?? createNavigationContainerRef<any>();
   // Every tab is there for the screen to open, but without a tab bar, whose labels are not the
   // screen's, unless the test is about the shell.
   const tabs: (keyof TabParamList)[] = ['Home', 'Ads', 'Chats', 'My Profile'];
@@ -182,7 +189,9 @@ export async function renderScreen(
                   name: 'BottomTabNavigator',
                   state: {
                     index: tabs.indexOf(name as keyof TabParamList),
-                    routes: tabs.map((tab) => ({ name: tab })),
+                    routes: tabs.map((tab) =>
+                      tab === name && params ? { name: tab, params } : { name: tab },
+                    ),
                   },
                 },
               ],
@@ -216,6 +225,8 @@ export async function renderScreen(
         <Stack.Screen name="AppNavigator" component={AppRoute} />
         <Stack.Screen name="SplashScreen" component={asSplash ? Screen : Reached} />
       </Stack.Navigator>
+      {/* Over the main stack, as in the app; it draws nothing until a screen asks. */}
+      <NotificationAskHost />
     </NavigationContainer>,
     options,
   );

@@ -5,7 +5,8 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'no
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import { Value } from 'typebox/value';
-import { Answers } from '../../shared/records';
+import { SavedSearchAnswers } from '../../shared/notifications';
+import { Answers, MessageAnswer } from '../../shared/records';
 import { configureHttp, get } from '../backend/http';
 import { connect, loadSocket } from '../backend/socket';
 import { noteContractFault } from './contractFaults';
@@ -91,7 +92,14 @@ function cannedForm(schema: unknown): unknown {
 }
 
 /** The contract's routes as method, path pattern and the canned form of their answer. */
-const contract = Object.entries(Answers).map(([route, schema]) => {
+const contract = Object.entries({
+  ...Answers,
+  ...SavedSearchAnswers,
+  // Routes that only say what was done.
+  'POST /devices': MessageAnswer,
+  'DELETE /devices': MessageAnswer,
+  'DELETE /saved-searches/:id': MessageAnswer,
+}).map(([route, schema]) => {
   const [method, path] = route.split(' ');
   const pattern = new RegExp(`^${path.replace(/:[A-Za-z]+/g, '[^/]*')}$`);
   // Through JSON, which leaves out TypeBox's own hidden keys.

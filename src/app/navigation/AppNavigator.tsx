@@ -24,7 +24,12 @@ import {
   PostAnAdd2,
   BlockedUsers,
   DeleteAccount,
+  ChatWith,
+  Notifications,
+  SavedSearches,
+  SavedSearch,
 } from './screens';
+import { NotificationAskHost } from '../../components/NotificationAsk';
 import type { AppStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -61,7 +66,12 @@ export default function AppNavigator() {
         <Stack.Screen name="DemoRBsheet" component={DemoRBsheet} />
         <Stack.Screen name="BlockedUsers" component={BlockedUsers} />
         <Stack.Screen name="DeleteAccount" component={DeleteAccount} />
+        <Stack.Screen name="Notifications" component={Notifications} />
+        <Stack.Screen name="SavedSearches" component={SavedSearches} />
+        <Stack.Screen name="SavedSearch" component={SavedSearch} />
+        <Stack.Screen name="ChatWith" component={ChatWith} />
       </Stack.Navigator>
+      <NotificationAskHost />
     </SheetHost>
   );
 }

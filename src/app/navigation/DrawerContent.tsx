@@ -8,7 +8,6 @@ import { useLanguage } from '../../i18n/useLanguage';
 import { logoutUserAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Colors } from '../../config/Colors';
-import type { AppStackParamList } from './types';
 
 type MenuItem = {
   label: TextKey;
@@ -20,7 +19,9 @@ type MenuItem = {
     | 'Payment'
     | 'BlockedUsers'
     | 'DeleteAccount'
-    | 'PrivacyPolicy';
+    | 'PrivacyPolicy'
+    | 'Notifications'
+    | 'SavedSearches';
   show: 'signedOut' | 'always' | 'signedIn';
 };
 
@@ -29,6 +30,8 @@ const MENU: readonly MenuItem[] = [
   { label: 'changeLangTab', icon: 'language', route: 'ChangeLanguage', show: 'always' },
   { label: 'changePassTab', icon: 'security', route: 'PassVerification', show: 'signedIn' },
   { label: 'paymentTab', icon: 'payment', route: 'Payment', show: 'signedIn' },
+  { label: 'notifications_tab', icon: 'notifications', route: 'Notifications', show: 'signedIn' },
+  { label: 'saved_searches_tab', icon: 'saved-search', route: 'SavedSearches', show: 'signedIn' },
   { label: 'blocked_users_tab', icon: 'block', route: 'BlockedUsers', show: 'signedIn' },
   { label: 'delete_account_tab', icon: 'delete-forever', route: 'DeleteAccount', show: 'signedIn' },
   { label: 'privacy_policy', icon: 'policy', route: 'PrivacyPolicy', show: 'always' },
@@ -49,7 +52,7 @@ export function DrawerContent({ navigation, ...rest }: DrawerContentComponentPro
   // back lands on the tabs rather than on a drawer left open.
   const open = (route: MenuItem['route']) => {
     navigation.closeDrawer();
-    navigation.navigate(route as keyof AppStackParamList);
+    navigation.navigate(route as 'Login');
   };
 
   return (

@@ -21,6 +21,24 @@ describe('where an address leads', () => {
     ['/post/2', LOGIN, over('PostAnAdd2')],
     ['/chats', LOGIN, tab('Chats')],
     ['/my-profile', LOGIN, tab('My Profile')],
+    ['/notifications', LOGIN, over('Notifications')],
+    ['/saved-searches', LOGIN, over('SavedSearches')],
+    // A notification's addresses: a visitor goes on to them once signed in.
+    [
+      '/chat/with/u2?product=p1',
+      over('Login', { next: over('ChatWith', { userId: 'u2', product: 'p1' }) }),
+      over('ChatWith', { userId: 'u2', product: 'p1' }),
+    ],
+    [
+      '/chat/with/u2',
+      over('Login', { next: over('ChatWith', { userId: 'u2' }) }),
+      over('ChatWith', { userId: 'u2' }),
+    ],
+    [
+      '/saved-searches/s1',
+      over('Login', { next: over('SavedSearch', { id: 's1' }) }),
+      over('SavedSearch', { id: 's1' }),
+    ],
   ])('%s: a visitor sees %j, a signed-in user %j', (path, visitor, member) => {
     expect(linkTarget(path, false)).toEqual(visitor);
     expect(linkTarget(path, true)).toEqual(member);

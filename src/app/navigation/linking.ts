@@ -22,12 +22,17 @@ export const linking: Omit<LinkingOptions<RootStackParamList>, 'prefixes'> = {
             screens: {
               BottomTabNavigator: {
                 path: '',
-                screens: { Home: '', Ads: 'ads', Chats: 'chats', 'My Profile': 'my-profile' },
+                screens: {
+                  Home: { path: '', stringify: { search: hidden } },
+                  Ads: 'ads',
+                  Chats: 'chats',
+                  'My Profile': 'my-profile',
+                },
               },
             },
           },
           Signup: 'signup',
-          Login: 'login',
+          Login: { path: 'login', stringify: { next: hidden } },
           Verification: { path: 'verification', stringify: { user: hidden } },
           HomeItemView: 'item/:id',
           TermsView: 'terms',
@@ -36,6 +41,7 @@ export const linking: Omit<LinkingOptions<RootStackParamList>, 'prefixes'> = {
           PassVerification: { path: 'password-verification', stringify: { user: hidden } },
           PhoneNumber: 'phone-number',
           ChatScreen: { path: 'chat', stringify: { productSeller: hidden } },
+          ChatWith: 'chat/with/:userId',
           MyProfile: 'profile',
           SellerProfile: 'seller/:sellerId',
           EditMyProfile: 'profile/edit',
@@ -47,6 +53,9 @@ export const linking: Omit<LinkingOptions<RootStackParamList>, 'prefixes'> = {
           PostAnAd3: 'post/3',
           BlockedUsers: 'blocked-users',
           DeleteAccount: 'delete-account',
+          Notifications: 'notifications',
+          SavedSearches: 'saved-searches',
+          SavedSearch: 'saved-searches/:id',
           // The design mock-ups have no address: they open by name only.
         },
       },
@@ -76,6 +85,10 @@ const RESUMABLE = new Set<keyof AppStackParamList>([
   'PostAnAd3',
   'BlockedUsers',
   'DeleteAccount',
+  'Notifications',
+  'SavedSearches',
+  'SavedSearch',
+  'ChatWith',
 ]);
 
 /** Screens that the app only opens for a signed-in user, as the tab bar's sign-in guard does. */
@@ -89,7 +102,17 @@ const SIGNED_IN_ONLY = new Set<keyof AppStackParamList>([
   'PostAnAd3',
   'BlockedUsers',
   'DeleteAccount',
+  'Notifications',
+  'SavedSearches',
+  'SavedSearch',
+  'ChatWith',
 ]);
+
+/**
+ * Addresses a notification opens: a visitor signs in first and then goes on to them, as the tap
+ * meant, rather than landing on Home.
+ */
+const AFTER_SIGN_IN = new Set<keyof AppStackParamList>(['ChatWith', 'SavedSearch']);
 
 /**
  * The path an app link names, as `/item/42`: the link starts with one of this build's prefixes
@@ -139,6 +162,9 @@ export function linkTarget(path: string, signedIn: boolean): ResumeTarget | unde
   }
   const name = top.name as keyof AppStackParamList;
   if (!RESUMABLE.has(name)) return undefined;
-  if (SIGNED_IN_ONLY.has(name) && !signedIn) return LOGIN;
-  return top.params ? { name, params: top.params } : { name };
+  const target: ResumeTarget = top.params ? { name, params: top.params } : { name };
+  if (SIGNED_IN_ONLY.has(name) && !signedIn) {
+    return AFTER_SIGN_IN.has(name) ? { name: 'Login', params: { next: target } } : LOGIN;
+  }
+  return target;
 }

@@ -65,6 +65,20 @@ export function openLinkGate(): void {
   if (target) resumeOverHome(target);
 }
 
+/**
+ * Opens an app address from inside the app (a tapped notification) the way a link would: held
+ * until the drawer shows, then through the sign-in guard.
+ */
+export function openAppAddress(path: string): void {
+  if (!gateOpen) {
+    heldPath = path;
+    return;
+  }
+  const target = linkTarget(path, signedIn());
+  if (!target || !navigationRef.isReady()) return;
+  navigationRef.navigate('AppNavigator', { screen: target.name, params: target.params } as never);
+}
+
 /** The drawer is gone (the terms view or the splash stands in): hold addresses again. */
 export function closeLinkGate(): void {
   gateOpen = false;

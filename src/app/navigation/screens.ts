@@ -25,6 +25,7 @@ export const HomeItemView = lazyScreen(() => import('../../screens/catalogue/Hom
 export const SellerProfile = lazyScreen(() => import('../../screens/catalogue/SellerProfile'));
 // With the sheets: these are built on the same animation and gesture libraries.
 export const ChatScreen = lazyScreen(() => import('../motionKit').then((m) => ({ default: m.ChatScreen })));
+export const ChatWith = lazyScreen(() => import('../motionKit').then((m) => ({ default: m.ChatWith })));
 export const Chats = lazyScreen(() => import('../../screens/chat/Chats'));
 export const DemoOverlay = lazyScreen(() => import('../../screens/mockups/DemoOverlay'));
 export const DemoRBsheet = lazyScreen(() => import('../motionKit').then((m) => ({ default: m.DemoRBsheet })));
@@ -35,3 +36,11 @@ export const PostAnAdd1 = lazyScreen(() => pictureScreens().then((m) => ({ defau
 export const PostAnAdd2 = lazyScreen(() => pictureScreens().then((m) => ({ default: m.PostAnAdd2 })));
 export const BlockedUsers = lazyScreen(() => import('../../screens/accounts/BlockedUsers'));
 export const DeleteAccount = lazyScreen(() => import('../../screens/accounts/DeleteAccount'));
+const notificationScreens = () => import('../../screens/notifications/notificationScreens');
+export const Notifications = lazyScreen(() =>
+  notificationScreens().then((m) => ({ default: m.Notifications })),
+);
+export const SavedSearches = lazyScreen(() =>
+  notificationScreens().then((m) => ({ default: m.SavedSearches })),
+);
+export const SavedSearch = lazyScreen(() => notificationScreens().then((m) => ({ default: m.SavedSearch })));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { LOGIN_USER_SUCCESS, SET_CHAT_LIST } from '../../state/actionTypes';
 import { initialAuthState } from '../../state/slices/authReducer';
 import { initialChatState } from '../../state/slices/chatReducer';
@@ -106,6 +107,8 @@ describe('drawer', () => {
     'drawer-ChangeLanguage',
     'drawer-PassVerification',
     'drawer-Payment',
+    'drawer-Notifications',
+    'drawer-SavedSearches',
     'drawer-PrivacyPolicy',
     'drawer-logout',
   ];
@@ -121,6 +124,8 @@ describe('drawer', () => {
       'drawer-ChangeLanguage',
       'drawer-PassVerification',
       'drawer-Payment',
+      'drawer-Notifications',
+      'drawer-SavedSearches',
       'drawer-PrivacyPolicy',
       'drawer-logout',
     ]);
@@ -134,6 +139,22 @@ describe('drawer', () => {
     expect(store.getState().chatReducer.chats.chatRooms).toEqual([]);
     expect(shown()).toEqual(['drawer-Login', 'drawer-ChangeLanguage', 'drawer-PrivacyPolicy']);
     expect(stackRoutes()).toEqual(['DrawerNavigator']);
+  });
+
+  it.each([
+    ['drawer-Notifications', 'Notifications', 'الإشعارات'],
+    ['drawer-SavedSearches', 'SavedSearches', 'عمليات البحث المحفوظة'],
+  ])('in Arabic, %s reads its label, is mirrored and opens its screen', async (testID, route, label) => {
+    const { stackRoutes } = await renderScreen('Home', Blank, {
+      shell: { drawer: 'open' },
+      language: 'ar',
+      preloadedState: { authReducer: { ...initialAuthState, user } },
+    });
+    const item = screen.getByRole('button', { name: label });
+    expect(item.props.testID).toBe(testID);
+    expect(StyleSheet.flatten(item.props.style).flexDirection).toBe('row-reverse');
+    fireEvent.press(item);
+    expect(stackRoutes().at(-1)).toBe(route);
   });
 
   it('opens Change Password on the main stack without parameters', async () => {

@@ -2,10 +2,11 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { OtherUser, UserAccount } from '../../backend/records';
+import type { OtherUser, SearchQuery, UserAccount } from '../../backend/records';
 
 export type TabParamList = {
-  Home: undefined;
+  // A saved search to show, handed over when one is opened.
+  Home: { search?: SearchQuery } | undefined;
   Ads: undefined;
   Chats: undefined;
   'My Profile': undefined;
@@ -20,8 +21,9 @@ export type VerificationParams = { user?: UserAccount; changePassword?: boolean 
 export type AppStackParamList = {
   DrawerNavigator: NavigatorScreenParams<DrawerParamList> | undefined;
   Signup: undefined;
-  // Set when the backend ended the session, so that Login says why.
-  Login: { sessionEnded?: boolean } | undefined;
+  // Set when the backend ended the session, so that Login says why; `next` is where a link was
+  // going when it needed a signed-in user.
+  Login: { sessionEnded?: boolean; next?: { name: keyof AppStackParamList; params?: object } } | undefined;
   Verification: VerificationParams;
   HomeItemView: { id: string };
   TermsView: undefined;
@@ -44,6 +46,12 @@ export type AppStackParamList = {
   DemoRBsheet: undefined;
   BlockedUsers: undefined;
   DeleteAccount: undefined;
+  Notifications: undefined;
+  SavedSearches: undefined;
+  // Opens one saved search on Home (the address a notification of several new ads carries).
+  SavedSearch: { id: string };
+  // A chat named by the other party's id alone (the address a notification carries).
+  ChatWith: { userId: string; product?: string };
 };
 
 export type RootStackParamList = {

@@ -7,3 +7,4 @@ export * from './reviews';
 export * from './payments';
 export * from './reports';
 export * from './blocks';
+export * from './notifications';

@@ -210,6 +210,37 @@ export const ar: Record<TextKey, string> = {
   chunk_try_again: 'حاول مرة أخرى',
   // Above a search's grid when the server searched for other words than those typed (typos)
   showing_results_for: 'عرض النتائج لـ {words}',
+  // Notifications: the word before the system's prompt, the drawer's screens, saving a search on Home
+  notifications_ask_title: 'ابقَ على اطلاع',
+  notifications_ask_text:
+    'اسمح بالإشعارات لتعرف فورًا عندما يراسلك أحد، أو يقدّم عرضًا أو يقبله، أو يُنشر إعلان يطابق عمليات البحث المحفوظة.',
+  notifications_allow: 'السماح',
+  notifications_not_now: 'ليس الآن',
+  notifications_tab: 'الإشعارات',
+  notifications_info: 'اختر ما تُبلَّغ به عندما يكون التطبيق مغلقًا.',
+  notification_kind_messages: 'الرسائل الجديدة',
+  notification_kind_offers: 'العروض الجديدة',
+  notification_kind_acceptedOffers: 'العروض المقبولة',
+  notification_kind_savedSearches: 'الإعلانات الجديدة لعمليات البحث المحفوظة',
+  try_again: 'حاول مرة أخرى',
+  saved_searches_tab: 'عمليات البحث المحفوظة',
+  saved_searches_empty:
+    'لا توجد عمليات بحث محفوظة بعد. ابحث عن كلمة أو اختر تصفية في الصفحة الرئيسية، ثم اضغط حفظ البحث.',
+  saved_search_no_new: 'لا إعلانات جديدة',
+  saved_search_open: 'فتح {name}',
+  saved_search_rename: 'إعادة التسمية',
+  saved_search_rename_title: 'إعادة تسمية البحث المحفوظ',
+  saved_search_name: 'الاسم',
+  saved_search_save_name: 'حفظ',
+  saved_search_delete_title: 'حذف هذا البحث المحفوظ؟',
+  saved_search_delete_text: 'ستتم إزالة "{name}" وتنبيهاته.',
+  saved_search_keep: 'الإبقاء عليه',
+  save_search: 'حفظ البحث',
+  save_search_done: 'تم حفظ البحث. ستجده في عمليات البحث المحفوظة في القائمة.',
+  save_search_nothing: 'ابحث عن كلمة أو اختر تصفية أولًا، ثم احفظها.',
+  save_search_limit:
+    'يمكنك الاحتفاظ بـ 50 عملية بحث محفوظة على الأكثر. احذف واحدة من عمليات البحث المحفوظة لحفظ أخرى.',
+  chat_not_loaded: 'تعذّر فتح هذه المحادثة.',
 };
 
 // Arabic counts: one and two have their own words; 3 to 10 take the plural, 11 to 99 the singular.
@@ -229,4 +260,11 @@ export const arCounts: Record<CountKey, CountForms> = {
     other: 'محاولات كثيرة جدًا؛ يرجى المحاولة مرة أخرى بعد {n} دقيقة',
   },
   label_stars: { one: 'نجمة واحدة', two: 'نجمتان', few: '{n} نجوم', many: '{n} نجمة', other: '{n} نجمة' },
+  saved_search_new_ads: {
+    one: 'إعلان جديد واحد',
+    two: 'إعلانان جديدان',
+    few: '{n} إعلانات جديدة',
+    many: '{n} إعلانًا جديدًا',
+    other: '{n} إعلان جديد',
+  },
 };

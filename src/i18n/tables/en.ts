@@ -212,6 +212,37 @@ export const en = {
   chunk_try_again: 'Try again',
   // Above a search's grid when the server searched for other words than those typed (typos)
   showing_results_for: 'Showing results for {words}',
+  // Notifications: the word before the system's prompt, the drawer's screens, saving a search on Home
+  notifications_ask_title: 'Stay in the loop',
+  notifications_ask_text:
+    'Allow notifications to know at once when someone writes to you, makes or accepts an offer, or posts an ad that matches your saved searches.',
+  notifications_allow: 'Allow',
+  notifications_not_now: 'Not now',
+  notifications_tab: 'Notifications',
+  notifications_info: 'Choose what you are told about when the app is closed.',
+  notification_kind_messages: 'New messages',
+  notification_kind_offers: 'New offers',
+  notification_kind_acceptedOffers: 'Accepted offers',
+  notification_kind_savedSearches: 'New ads for my saved searches',
+  try_again: 'Try again',
+  saved_searches_tab: 'Saved searches',
+  saved_searches_empty:
+    'No saved searches yet. Search for a word or set a filter on Home, then press Save search.',
+  saved_search_no_new: 'No new ads',
+  saved_search_open: 'Open {name}',
+  saved_search_rename: 'Rename',
+  saved_search_rename_title: 'Rename the saved search',
+  saved_search_name: 'Name',
+  saved_search_save_name: 'Save',
+  saved_search_delete_title: 'Delete this saved search?',
+  saved_search_delete_text: '"{name}" and its alerts will be removed.',
+  saved_search_keep: 'Keep it',
+  save_search: 'Save search',
+  save_search_done: 'Search saved. You will find it under Saved searches in the menu.',
+  save_search_nothing: 'Search for a word or set a filter first, then save it.',
+  save_search_limit:
+    'You can keep at most 50 saved searches. Delete one under Saved searches to save another.',
+  chat_not_loaded: 'This conversation could not be opened.',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -230,6 +261,7 @@ export const enCounts = {
     other: 'Too many attempts; please try again in {n} minutes',
   },
   label_stars: { one: '{n} star', other: '{n} stars' },
+  saved_search_new_ads: { one: '{n} new ad', other: '{n} new ads' },
 } satisfies Record<string, CountForms>;
 
 export type CountForms = Partial<Record<'zero' | 'one' | 'two' | 'few' | 'many', string>> & { other: string };

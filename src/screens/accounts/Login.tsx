@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
@@ -30,9 +31,13 @@ export default function Login({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [language, dispatch]);
 
+  // Signed in: on to where a link was going, in Login's place, else Home.
+  const next = route.params?.next;
   useEffect(() => {
-    if (user) goHome(navigation);
-  }, [user, navigation]);
+    if (!user) return;
+    if (next) navigation.dispatch(StackActions.replace(next.name, next.params));
+    else goHome(navigation);
+  }, [user, navigation, next]);
 
   return (
     <AccountPage testID="login-screen">

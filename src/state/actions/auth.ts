@@ -1,6 +1,7 @@
 import { failureText } from '../../i18n/failureText';
 import { loginUser, signOut, userDetail } from '../../backend/endpoints';
 import type { ChatRoomEntry, UserAccount } from '../../backend/records';
+import { unregisterThisDevice } from '../../backend/deviceRegistration';
 import { getSocket } from '../../backend/socket';
 import { LOGIN_USER_ERROR, LOGIN_USER_LOADING, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../actionTypes';
 import { getUserFavoriteProductsAction } from './favourites';
@@ -61,12 +62,15 @@ export const sessionEndedAction = (): AppThunk<void> => (dispatch) => {
 
 /**
  * Ends the session on the backend and signs out here at once, whatever the backend answers (or
- * offline). The favourites stay until the next sign-in replaces them.
+ * offline). The favourites stay until the next sign-in replaces them. The device leaves the
+ * user's notifications first, while the session that may remove it still stands.
  */
 export const logoutUserAction = (): AppThunk<void> => (dispatch, getState) => {
   const token = getState().authReducer.user?.token;
   if (typeof token === 'string' && token !== '') {
-    signOut(token).catch((error: unknown) => logFailure('Signing out on the backend', error));
+    unregisterThisDevice(token)
+      .then(() => signOut(token))
+      .catch((error: unknown) => logFailure('Signing out on the backend', error));
   }
   dispatch(sessionEndedAction());
 };

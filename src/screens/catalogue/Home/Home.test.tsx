@@ -38,9 +38,11 @@ beforeEach(() => {
   backend.handle(standard);
 });
 
-async function openHome(language: 'en' | 'ar' = 'en') {
+async function openHome(language: 'en' | 'ar' = 'en', user: object | null = null, params?: object) {
   const view = await renderScreen('Home', Home, {
+    params,
     preloadedState: {
+      authReducer: { user, loading: false, error: '' } as never,
       userReducer: {
         selectedLanguage:
           language === 'ar'
@@ -50,7 +52,7 @@ async function openHome(language: 'en' | 'ar' = 'en') {
       },
     },
   });
-  await screen.findByText('Random one');
+  if (!params) await screen.findByText('Random one');
   await waitFor(() => expect(view.store.getState().categoriesReducer.categories.list).toHaveLength(2));
   return view;
 }
@@ -271,5 +273,118 @@ describe('Home search', () => {
     expect(screen.getByTestId('home-search-field').props.value).toBe('lamp');
     fireEvent.press(screen.getByTestId('home-filter'));
     expect(screen.getByTestId('filter-max-price').props.value).toBe('');
+  });
+});
+
+describe('Home save search', () => {
+  const member = { userId: 'u1', userName: 'Mona', token: 't-1' };
+  const search = (keyword: string) => {
+    fireEvent.press(screen.getByTestId('home-search-toggle'));
+    fireEvent.changeText(screen.getByTestId('home-search-field'), keyword);
+  };
+  const sortBy = (sort: string) => {
+    fireEvent.press(screen.getByTestId('home-filter'));
+    fireEvent.press(screen.getByTestId(`filter-sort-${sort}`));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+  };
+  const saved = { _id: 's1', name: 'lamp', newCount: 0, lastOpenedAt: '', createdAt: '' };
+
+  it.each([
+    [
+      'a keyword search, with its order and without the filter fields',
+      async () => {
+        search('lamp');
+        fireEvent.press(screen.getByTestId('home-filter'));
+        fireEvent.changeText(screen.getByTestId('filter-min-price'), '50');
+        sortBy('price_asc');
+        await screen.findByText('lamp page 1');
+      },
+      { kind: 'keyword', keyword: 'lamp', sort: 'price_asc' },
+    ],
+    [
+      'a filter, with its category, range and order',
+      async () => {
+        applyCategory('c2');
+        fireEvent.press(screen.getByTestId('home-filter'));
+        fireEvent.changeText(screen.getByTestId('filter-max-price'), '300');
+        sortBy('price_desc');
+        await screen.findByText('c2 page 1');
+      },
+      { kind: 'filter', categoryId: 'c2', minPrice: null, maxPrice: 300, sort: 'price_desc' },
+    ],
+    [
+      'the filter Apply loaded under a typed keyword',
+      async () => {
+        search('lamp');
+        applyCategory('c1');
+        await screen.findByText('c1 page 1');
+      },
+      { kind: 'filter', categoryId: 'c1', minPrice: null, maxPrice: null, sort: 'newest' },
+    ],
+  ])('saves %s', async (_what, arrange, query) => {
+    backend.answer('POST', '/saved-searches', { status: 201, body: { savedSearch: { ...saved, query } } });
+    await openHome('en', member);
+    await arrange();
+    fireEvent.press(screen.getByRole('button', { name: 'Save search' }));
+    expect(await screen.findByText(/Search saved/)).toBeTruthy();
+    expect(backend.to('POST', '/saved-searches').map((r) => r.body)).toEqual([{ query }]);
+  });
+
+  it.each([
+    [
+      'the limit',
+      { status: 409, body: { error: { errorMessage: 'Limit reached' } } },
+      /at most 50 saved searches/,
+    ],
+    ['a failure', { status: 500, body: { error: { errorMessage: 'Try later' } } }, /Try later/],
+  ])('says so on %s', async (_what, answer, text) => {
+    backend.answer('POST', '/saved-searches', answer);
+    await openHome('en', member);
+    search('lamp');
+    fireEvent(screen.getByTestId('home-search-field'), 'blur');
+    await screen.findByText('lamp page 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Save search' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('saves nothing from the random feed, and sends a visitor to Login', async () => {
+    await openHome('en', member);
+    fireEvent.press(screen.getByRole('button', { name: 'Save search' }));
+    expect(screen.getByText(/set a filter first/)).toBeTruthy();
+    await openHome('en', null);
+    fireEvent.press(screen.getByRole('button', { name: 'Save search' }));
+    expect(await screen.findByText('Login {}')).toBeTruthy();
+    await settle();
+    expect(backend.to('POST', '/saved-searches')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a keyword search, in the search field',
+      { kind: 'keyword', keyword: 'lamp', sort: 'price_desc' },
+      '/products/get-products-by-keyword/lamp',
+      { page: '1', sort: 'price_desc' },
+    ],
+    [
+      'a filter',
+      { kind: 'filter', categoryId: 'c2', minPrice: 10, maxPrice: null, sort: 'newest' },
+      '/products/get-products-filter/c2',
+      { page: '1', minPrice: '10', maxPrice: '10000000000', sort: null },
+    ],
+  ])('shows %s that was opened from the saved searches', async (_what, query, path, expected) => {
+    const { store, navigation } = await openHome('en', member, { search: query });
+    const [request] = await waitFor(() => {
+      const sent = backend.to('GET', path);
+      expect(sent).toHaveLength(1);
+      return sent;
+    });
+    for (const [name, value] of Object.entries(expected)) expect(request.query.get(name)).toBe(value);
+    expect(backend.to('GET', '/products/get-rand-products')).toEqual([]);
+    expect(store.getState().categoriesReducer.selectedCategoryId).toBe(
+      'categoryId' in query ? query.categoryId : null,
+    );
+    if (query.kind === 'keyword') expect(screen.getByTestId('home-search-field').props.value).toBe('lamp');
+    // Shown once: the parameter is gone, so the next visit starts from the random feed.
+    expect(navigation.getCurrentRoute()?.params).toEqual({ search: undefined });
   });
 });

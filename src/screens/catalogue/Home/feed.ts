@@ -5,6 +5,7 @@ import {
   getProductWithSearchKeywordAction,
 } from '../../../state/actions';
 import type { AppDispatch } from '../../../state/store';
+import type { SearchQuery } from '../../../backend/records';
 
 /** What the Home screen's search field and filter sheet currently hold. */
 export interface FeedQuery {
@@ -22,6 +23,44 @@ export const isFilterSet = (q: FeedQuery) =>
 
 /** Whether the list on screen may grow by a further page: the random feed never does. */
 export const isPageable = (q: FeedQuery) => q.keyword !== '' || isFilterSet(q);
+
+/** A typed price as a saved search keeps it: a number, or null for an unset field. */
+function priceOf(text: string): number | null {
+  const value = Number(text.trim());
+  return text.trim() === '' || !Number.isFinite(value) ? null : value;
+}
+
+/**
+ * What a load by `loadFeed` shows, as a search to save: a keyword search keeps the keyword and
+ * the order only (no category or range limits it), a filter its category, range and order; the
+ * random feed is no search at all.
+ */
+export function shownQuery(q: FeedQuery): SearchQuery | null {
+  if (q.keyword.trim() !== '') return { kind: 'keyword', keyword: q.keyword.trim(), sort: q.sort };
+  if (!isFilterSet(q)) return null;
+  return {
+    kind: 'filter',
+    categoryId: q.categoryId,
+    minPrice: priceOf(q.minPrice),
+    maxPrice: priceOf(q.maxPrice),
+    sort: q.sort,
+  };
+}
+
+/** The feed query that shows a saved search again. */
+export function feedQueryOf(saved: SearchQuery): FeedQuery {
+  if (saved.kind === 'keyword') {
+    return { keyword: saved.keyword, minPrice: '', maxPrice: '', categoryId: null, sort: saved.sort };
+  }
+  const price = (value: number | null) => (value === null ? '' : String(value));
+  return {
+    keyword: '',
+    minPrice: price(saved.minPrice),
+    maxPrice: price(saved.maxPrice),
+    categoryId: saved.categoryId,
+    sort: saved.sort,
+  };
+}
 
 /** A standing keyword wins over the filter; without either the random feed is shown. */
 export function loadFeed(dispatch: AppDispatch, q: FeedQuery, page: number) {

@@ -4,6 +4,7 @@ import { FlatList, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'r
 import { Colors } from '../../../config/Colors';
 import { afterPaint } from '../../../app/afterPaint';
 import type { TabScreenProps } from '../../../app/navigation/types';
+import { Banner } from '../../../components/Banner';
 import { HeaderBar } from '../../../components/HeaderBar';
 import { LoaderOverlay } from '../../../components/LoaderOverlay';
 import { useLanguage, useTextDirection } from '../../../i18n/useLanguage';
@@ -13,21 +14,30 @@ import FilterSheet from './FilterSheet';
 import { flingProps } from './flingProps';
 import { SearchField } from './SearchField';
 import { useFeed } from './useFeed';
+import { useSaveSearch } from './useSaveSearch';
 
 type Props = TabScreenProps<'Home'>;
 
 const HEADER_HEIGHT = 60;
 
-export default function Home({ navigation }: Props) {
+export default function Home({ navigation, route }: Props) {
   const { t, tWith, isRTL } = useLanguage();
   const direction = useTextDirection();
   const user = useAppSelector((s) => s.authReducer.user);
-  const feed = useFeed();
+  const [searchShown, setSearchShown] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const saving = useSaveSearch();
+  // A saved search opened from the drawer is shown once, then the parameter goes.
+  const feed = useFeed(route.params?.search, (saved) => {
+    if (saved.kind === 'keyword') setSearchShown(true);
+    saving.clearNote();
+    navigation.setParams({ search: undefined });
+  });
   const { products } = feed;
   const searchedFor = useAppSelector((s) => s.productsReducer.searchedFor);
   const shownFor = searchedFor ? tWith('showing_results_for', { words: searchedFor.join(' ') }) : '';
-  const [searchShown, setSearchShown] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  // A visitor signs in first, as the tab bar sends them for a signed-in user's tab.
+  const saveSearch = () => (user ? saving.save(feed.showing) : navigation.navigate('Login'));
 
   // The product view's code is fetched by the app after Home's first frame; a tap's new screen is
   // built after the frame that answers the tap, which then is not held by it.
@@ -72,6 +82,18 @@ export default function Home({ navigation }: Props) {
         </View>
         <TouchableOpacity
           style={styles.filterButton}
+          onPress={saveSearch}
+          disabled={saving.saving}
+          accessibilityRole="button"
+          accessibilityLabel={t('save_search')}
+          accessibilityState={{ busy: saving.saving }}
+          testID="home-save-search"
+        >
+          <Ionicons name="star" size={18} color={Colors.red} />
+          <Text style={styles.filterText}>{t('save_search')}</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={styles.filterButton}
           onPress={() => setSheetOpen(true)}
           accessibilityRole="button"
           accessibilityLabel={t('Filter')}
@@ -81,6 +103,11 @@ export default function Home({ navigation }: Props) {
           <Text style={styles.filterText}>{t('Filter')}</Text>
         </TouchableOpacity>
       </View>
+      {saving.note ? (
+        <View style={styles.note}>
+          <Banner text={saving.note.text} tone={saving.note.tone} testID="home-save-note" />
+        </View>
+      ) : null}
       {products.loading ? <LoaderOverlay /> : null}
       {searchShown ? (
         <SearchField
@@ -169,6 +196,7 @@ const styles = StyleSheet.create({
   searchButtonLTR: { right: 60 },
   searchButtonRTL: { left: 60 },
   filterButton: { flexDirection: 'row', alignItems: 'center', padding: 6 },
+  note: { paddingHorizontal: 16, paddingBottom: 6 },
   filterText: { color: Colors.red, fontWeight: 'bold', marginHorizontal: 4 },
   grid: { flex: 1 },
   gridContent: { paddingHorizontal: 6, paddingBottom: 20 },

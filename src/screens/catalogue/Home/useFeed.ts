@@ -8,13 +8,23 @@ import {
   setSelectedCategoryAction,
 } from '../../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isFilterSet, isPageable, loadFeed, takePrefetchedFeed, type FeedQuery } from './feed';
+import type { SearchQuery } from '../../../backend/records';
+import {
+  feedQueryOf,
+  isFilterSet,
+  isPageable,
+  loadFeed,
+  shownQuery,
+  takePrefetchedFeed,
+  type FeedQuery,
+} from './feed';
 
 /**
  * The home feed: what is searched and filtered, loading it, and the next page once the user has
- * scrolled to the end.
+ * scrolled to the end. `saved` is a saved search to show (Home's route parameter), handed back
+ * through `onSavedShown` once it is.
  */
-export function useFeed() {
+export function useFeed(saved?: SearchQuery, onSavedShown?: (saved: SearchQuery) => void) {
   const dispatch = useAppDispatch();
   const products = useAppSelector((s) => s.productsReducer.products);
   const paginate = useAppSelector((s) => s.productsReducer.paginate);
@@ -29,23 +39,62 @@ export function useFeed() {
   const [categoryFace, setCategoryFace] = useState(false);
   const [lastTick, setLastTick] = useState(false);
 
+  // What the list on screen was last loaded for, as a search to save (null: the random feed).
+  const [showing, setShowing] = useState<SearchQuery | null>(null);
+
   const query: FeedQuery = { keyword, minPrice, maxPrice, categoryId: selectedCategoryId, sort };
 
   useEffect(() => {
     dispatch(getCategoriesAction());
   }, [dispatch]);
 
-  // Every visit starts from the random feed, whatever was searched or filtered before.
+  const load = (q: FeedQuery, page: number) => {
+    setShowing(shownQuery(q));
+    loadFeed(dispatch, q, page);
+  };
+
+  // A saved search is shown once: the one handed over last is remembered.
+  const savedRef = useRef(saved);
+  const onShownRef = useRef(onSavedShown);
+  useEffect(() => {
+    savedRef.current = saved;
+    onShownRef.current = onSavedShown;
+  });
+  const shownSaved = useRef<SearchQuery>(undefined);
+  const showSaved = useCallback(() => {
+    const next = savedRef.current;
+    if (!next || shownSaved.current === next) return false;
+    shownSaved.current = next;
+    const q = feedQueryOf(next);
+    dispatch(setSelectedCategoryAction(q.categoryId));
+    setKeyword(q.keyword);
+    setMinPrice(q.minPrice);
+    setMaxPrice(q.maxPrice);
+    setSort(q.sort);
+    setShowing(shownQuery(q));
+    loadFeed(dispatch, q, 1);
+    onShownRef.current?.(next);
+    return true;
+  }, [dispatch]);
+
+  // Every visit starts from the random feed, whatever was searched or filtered before, unless it
+  // comes to show a saved search.
   useFocusEffect(
     useCallback(() => {
+      if (showSaved()) return;
       dispatch(setSelectedCategoryAction(null));
       setKeyword('');
       setMinPrice('');
       setMaxPrice('');
       setSort('newest');
+      setShowing(null);
       if (!takePrefetchedFeed()) dispatch(getProductsAction());
-    }, [dispatch]),
+    }, [dispatch, showSaved]),
   );
+  // Handed a saved search while Home is already shown.
+  useEffect(() => {
+    if (saved) showSaved();
+  }, [saved, showSaved]);
 
   // The page last asked for. The action stops paging after each further page and the page then
   // returns to 1, so one query shows at most two pages.
@@ -58,7 +107,7 @@ export function useFeed() {
     if (!scrollBegun || products.loading || !isPageable(query)) return;
     if (paginate) {
       page.current += 1;
-      loadFeed(dispatch, query, page.current);
+      load(query, page.current);
     } else {
       page.current = 1;
     }
@@ -67,10 +116,12 @@ export function useFeed() {
   const apply = () => {
     if (keyword !== '' && sort !== 'newest') {
       // A standing search is shown in the chosen order; the filter's fields never limit it.
-      loadFeed(dispatch, query, 1);
+      load(query, 1);
     } else if (isFilterSet(query)) {
+      setShowing(shownQuery({ ...query, keyword: '' }));
       dispatch(getProductWithCategoriesAction(minPrice, maxPrice, selectedCategoryId, undefined, sort));
     } else {
+      setShowing(null);
       dispatch(getProductsAction());
     }
   };
@@ -80,6 +131,7 @@ export function useFeed() {
     setMinPrice('');
     setMaxPrice('');
     setSort('newest');
+    setShowing(null);
     dispatch(getProductsAction());
   };
 
@@ -100,7 +152,9 @@ export function useFeed() {
     keyword,
     setKeyword,
     /** Loads what the search field holds, at the page last asked for. */
-    search: () => loadFeed(dispatch, query, page.current),
+    search: () => load(query, page.current),
+    /** What the list shows, as a search to save; null for the random feed. */
+    showing,
     minPrice,
     setMinPrice,
     maxPrice,

@@ -350,6 +350,33 @@ describe('ChatScreen', () => {
     },
   );
 
+  it('tells the backend while the conversation is in sight: shown, covered, back, rejoined, left', async () => {
+    const from = backend.events.length;
+    const presence = () =>
+      backend.events
+        .slice(from)
+        .filter((e) => e.name === 'chatOpened' || e.name === 'chatClosed')
+        .map((e) => `${e.name} ${e.args.join(',')}`);
+    await renderChat(buyer);
+    await waitFor(() => expect(presence()).toEqual(['chatOpened u-buyer']));
+    act(() => nav.navigate('HomeItemView', { id: 'p1' }));
+    await act(() => backend.settle());
+    act(() => nav.goBack());
+    await act(() => backend.settle());
+    // The backend forgets a dropped connection's open chats: after a rejoin it is told again.
+    act(() => notifyRejoined());
+    act(() => nav.goBack());
+    await waitFor(() =>
+      expect(presence()).toEqual([
+        'chatOpened u-buyer',
+        'chatClosed u-buyer',
+        'chatOpened u-buyer',
+        'chatOpened u-buyer',
+        'chatClosed u-buyer',
+      ]),
+    );
+  });
+
   it('keeps exactly one Message subscription after opening a chat, leaving it and opening another', async () => {
     const before = socket.listeners('Message').length;
     await renderChat(buyer);

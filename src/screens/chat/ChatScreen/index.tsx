@@ -5,7 +5,9 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextInputKeyPressEven
 import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../config/Colors';
-import type { AppStackScreenProps } from '../../../app/navigation/types';
+import type { NavigationProp } from '@react-navigation/native';
+import type { AppStackParamList, AppStackScreenProps } from '../../../app/navigation/types';
+import type { OtherUser } from '../../../backend/records';
 import { ErrorBanner } from '../../../components/ErrorBanner';
 import { useLanguage } from '../../../i18n/useLanguage';
 import { SafetyTip } from '../../safety/ChatSafety';
@@ -16,15 +18,28 @@ import type { Bubble } from './conversation';
 import { ChatDay } from './ChatDay';
 import { OfferAcceptedOverlay } from './OfferAcceptedOverlay';
 import { OfferText } from './OfferText';
+import { useChatPresence } from './useChatPresence';
 import { useConversation } from './useConversation';
 
 type Props = AppStackScreenProps<'ChatScreen'>;
 
 export default function ChatScreen({ navigation, route }: Props) {
   const { productSeller, productId } = route.params;
+  return <ChatView navigation={navigation} productSeller={productSeller} productId={productId} />;
+}
+
+type ChatViewProps = {
+  navigation: Pick<NavigationProp<AppStackParamList>, 'navigate' | 'goBack'>;
+  productSeller: OtherUser;
+  productId?: string;
+};
+
+/** The conversation with one other party, whichever route opened it. */
+export function ChatView({ navigation, productSeller, productId }: ChatViewProps) {
   const otherId = productSeller?._id;
   const { t } = useLanguage();
   const chat = useConversation(productSeller, productId);
+  useChatPresence(otherId);
   const [reportOpen, setReportOpen] = useState(false);
 
   return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { acceptOffer, getSpecificChatRoom, markRoomRead, sendMessage } from '../../../backend/endpoints';
 import type { ChatMessage, OtherUser } from '../../../backend/records';
 import { onRejoined } from '../../../backend/socket';
+import { askForNotificationsOnce } from '../../../components/NotificationAsk';
 import { logFailure } from '../../../config/log';
 import { failureText } from '../../../i18n/failureText';
 import { getUserChatsAction } from '../../../state/actions';
@@ -109,6 +110,8 @@ export function useConversation(productSeller: OtherUser, productId: string | un
         // Under the stored id, a reload of the room finds this message rather than adding it again.
         const storedId = (res.data as { result?: ChatMessage } | undefined)?.result?._id;
         if (storedId) sent = [{ ...first, _id: storedId }, ...composed.slice(1)];
+        // The first message sent is when the user learns what notifications would bring.
+        void askForNotificationsOnce();
       } catch (error) {
         logFailure('Sending the message', error);
         setSendError(failureText(error));

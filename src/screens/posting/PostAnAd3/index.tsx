@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Colors } from '../../../config/Colors';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { createProduct } from '../../../backend/endpoints';
+import { askForNotificationsOnce } from '../../../components/NotificationAsk';
 import { failureText } from '../../../i18n/failureText';
 import { ConfirmOverlay } from '../../../components/ConfirmOverlay';
 import { ErrorBanner } from '../../../components/ErrorBanner';
@@ -54,6 +55,8 @@ export default function PostAnAd3({ navigation }: Props) {
       const form = await buildCreateForm(newProduct, user?.userId);
       const { data } = await createProduct(form, { onUploadProgress: setSent });
       setPosted({ ad: newProduct, id: createdId(data) });
+      // A posted ad is when offers and messages about it start to matter.
+      void askForNotificationsOnce();
       dispatch(resetProductPropertyAction());
       setError('');
     } catch (failure) {

@@ -1,0 +1,4 @@
+/** On the web the service worker opens or focuses a notification's address itself. */
+export function listenForNotificationTaps(): () => void {
+  return () => undefined;
+}
