@@ -19,6 +19,7 @@ import SplashScreen from './SplashScreen';
 import { usePageLanguage } from '../i18n/pageLanguage';
 import { startClient } from './start';
 import { useUserJoin } from './useUserJoin';
+import { WebAppBars } from './webApp';
 
 // Opens the one real-time connection while the root module loads, before anything is drawn.
 startClient(store);
@@ -100,6 +101,7 @@ export default function App() {
         <SafeAreaProvider>
           <KeyboardRoot>
             <Root />
+            <WebAppBars />
           </KeyboardRoot>
         </SafeAreaProvider>
       </RestoreGate>
