@@ -1,4 +1,13 @@
-import { NOTIFICATION_KINDS, type PushPayloadData } from '../shared/notifications';
+import type { NotificationKind, PushPayloadData } from '../shared/notifications';
+
+// The kinds, checked against the contract's by their type: its module brings the schema library,
+// which the worker has no use for.
+const KINDS: Record<NotificationKind, true> = {
+  messages: true,
+  offers: true,
+  acceptedOffers: true,
+  savedSearches: true,
+};
 
 /** The payload of a push, or undefined for anything that is not one (nothing is shown then). */
 export function readPushPayload(text: string | undefined): PushPayloadData | undefined {
@@ -12,7 +21,7 @@ export function readPushPayload(text: string | undefined): PushPayloadData | und
   if (!value || typeof value !== 'object') return undefined;
   const { kind, title, body, url, tag } = value as Record<string, unknown>;
   const texts = [title, body, url, tag];
-  if (!NOTIFICATION_KINDS.includes(kind as never) || texts.some((t) => typeof t !== 'string'))
+  if (typeof kind !== 'string' || !Object.hasOwn(KINDS, kind) || texts.some((t) => typeof t !== 'string'))
     return undefined;
   if (title === '') return undefined;
   return { kind, title, body, url, tag } as PushPayloadData;

@@ -50,15 +50,14 @@ registerRoute(
   }),
 );
 
-// The last 50 ads viewed, with their sellers, so the product view draws offline.
+// The last 50 ads viewed, so the product view draws offline.
 registerRoute(
   ({ url, request }) =>
-    request.method === 'GET' &&
-    /\/api\/(products\/get-product-details|user\/check-user)\//.test(url.pathname),
+    request.method === 'GET' && /\/api\/products\/get-product-details\//.test(url.pathname),
   new NetworkFirst({
     cacheName: CACHES.ads,
     networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
-    plugins: [okAnswers(), new ExpirationPlugin({ maxEntries: 100 })],
+    plugins: [okAnswers(), new ExpirationPlugin({ maxEntries: 50 })],
   }),
 );
 

@@ -49,7 +49,10 @@ describe('a push payload', () => {
       data: { url: '/chat/with/u1', kind: 'messages' },
     });
     const arabic = { ...chat, title: 'كريم', body: 'مرحبا' };
-    expect(notificationOptions(arabic)).toMatchObject({ dir: 'rtl', lang: 'ar' });
+    expect(notificationOptions(readPushPayload(JSON.stringify(arabic))!)).toMatchObject({
+      dir: 'rtl',
+      lang: 'ar',
+    });
   });
 
   it.each([

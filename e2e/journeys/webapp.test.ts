@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { chromiumPath } from '../support/chromium';
 import { buildServiceWorker } from '../../webapp/buildServiceWorker';
 import { freePort } from '../support/ports';
 import { serveStatic } from '../support/staticServer';
@@ -50,15 +51,24 @@ const shownNotifications = (page: Page) =>
     }));
   });
 
-test('Chromium finds the app installable, with a manifest in the selected language', async ({ page }) => {
+// Playwright reads the fixtures a journey takes from its first argument; this one takes none.
+// eslint-disable-next-line no-empty-pattern
+test('Chromium finds the app installable, with a manifest in the selected language', async ({}, testInfo) => {
   const { webUrl } = bench();
   for (const [language, expected] of [
     ['en', { lang: 'en-US', dir: 'ltr' }],
     ['ar', { lang: 'ar-AE', dir: 'rtl' }],
   ] as const) {
-    const context = await page.context().browser()!.newContext({ baseURL: webUrl, serviceWorkers: 'allow' });
+    // A profile of its own: Chromium offers no installation in the incognito profile of a new context.
+    const profile = testInfo.outputPath(`profile-${language}`);
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      baseURL: webUrl,
+      serviceWorkers: 'allow',
+      viewport: { width: 390, height: 844 },
+    });
     try {
-      const tab = await context.newPage();
+      const tab = context.pages()[0] ?? (await context.newPage());
       await openApp(tab, { language });
       await controlled(tab);
       const cdp = await context.newCDPSession(tab);
@@ -158,8 +168,8 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   await expect(firstCard).toBeVisible();
   const adId = (await firstCard.getAttribute('data-testid'))!.replace('product-card-', '');
   await page.getByTestId(`view-product-${adId}`).click();
+  await expect(page.getByTestId('product-title')).not.toBeEmpty();
   const title = await page.getByTestId('product-title').textContent();
-  expect(title).toBeTruthy();
   const picture = page.locator('img[src*="/uploads/"], img[src*="/images/"]').locator('visible=true').first();
   await expect(picture).toHaveJSProperty('complete', true);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
@@ -202,7 +212,10 @@ test('a new build waits behind "A new version is ready" until Reload, and the ol
   const server = await serveStatic(folder, await freePort());
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const buildMark = () => page.locator('meta[name="quorvanta-build"]').getAttribute('content');
+  const buildMark = () =>
+    page.evaluate(
+      () => document.querySelector('meta[name="quorvanta-build"]')?.getAttribute('content') ?? null,
+    );
   try {
     await seedStorage(page);
     await page.goto(`${origin}/`);
