@@ -100,8 +100,8 @@ export default function App() {
       <RestoreGate>
         <SafeAreaProvider>
           <KeyboardRoot>
-            <Root />
             <WebAppBars />
+            <Root />
           </KeyboardRoot>
         </SafeAreaProvider>
       </RestoreGate>

@@ -46,7 +46,10 @@ function registerWorker(waiting: (takeOver: () => void) => void): void {
   else window.addEventListener('load', start, { once: true });
 }
 
-/** The "Offline" banner while the browser is offline, and the prompt when a new version waits. */
+/**
+ * The "Offline" banner while the browser is offline, and the prompt when a new version waits,
+ * above the app, which makes room for them rather than having its header covered.
+ */
 export function WebAppBars() {
   const { t } = useLanguage();
   const online = useOnline();
@@ -54,7 +57,7 @@ export function WebAppBars() {
   useEffect(() => registerWorker((accept) => setTakeOver(() => accept)), []);
   if (online && !takeOver) return null;
   return (
-    <View style={styles.bars} pointerEvents="box-none">
+    <View>
       {!online && (
         <View style={styles.offline} accessibilityRole="alert" testID="offline-banner">
           <Text style={styles.offlineText}>{t('offline_banner')}</Text>
@@ -78,7 +81,6 @@ export function WebAppBars() {
 }
 
 const styles = StyleSheet.create({
-  bars: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2000 },
   offline: { backgroundColor: Colors.black, paddingVertical: 6, alignItems: 'center' },
   offlineText: { color: 'white', fontSize: 13 },
   update: {
