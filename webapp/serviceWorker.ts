@@ -19,11 +19,12 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | Precac
 /** How long a feed or ad request may take before the kept copy answers. */
 const NETWORK_TIMEOUT_SECONDS = 3;
 
-export const CACHES = { feed: 'feed', ads: 'ads', pictures: 'pictures' } as const;
+const CACHES = { feed: 'feed', ads: 'ads', pictures: 'pictures' } as const;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The first install takes the open tab at once, so what it asks next is kept; a later one waits.
+// The first install takes the open tab at once, so what it asks next is kept; a later one waits
+// for the user's word (SKIP_WAITING below), then takes every tab.
 clientsClaim();
 
 // Every in-app address is the app's page; the backend's own pages keep going to the backend.

@@ -6,7 +6,7 @@ import { chromiumPath } from '../support/chromium';
 import { buildServiceWorker } from '../../webapp/buildServiceWorker';
 import { freePort } from '../support/ports';
 import { serveStatic } from '../support/staticServer';
-import { bench, expect, openApp, seedStorage, test, waitPastSplash } from '../support';
+import { bench, createSignedInUser, expect, openApp, seedStorage, test, waitPastSplash } from '../support';
 
 // The installable web app: its manifest, the service worker's offline copies, its update prompt
 // and the push notifications it shows. The other journeys run without the worker.
@@ -159,7 +159,8 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   context,
 }) => {
   const { serverUrl } = bench();
-  await openApp(page);
+  const buyer = await createSignedInUser();
+  await openApp(page, { user: buyer.user });
   await controlled(page);
   // The first visit's page asked for the feed before the worker was there; this one goes through it.
   await page.reload();
@@ -196,6 +197,15 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
+
+  // What needs the backend says so, rather than failing without a word.
+  await page.getByTestId('make-offer').click();
+  await page.getByTestId('offer-message').fill('Would you take 450?');
+  await page.getByTestId('offer-price').fill('450');
+  await page.getByTestId('offer-send').click();
+  await expect(
+    page.getByText('This needs a connection. You are offline, so nothing was sent.'),
+  ).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
