@@ -4,7 +4,7 @@
  * returning visitor with a cold cache; the table gives medians and their ratios.
  */
 import fs from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -182,6 +182,8 @@ interface WarmRun {
   jsOverNetwork: number;
   /** Of those, the worker's update check (`sw.js`), which the browser makes on every visit. */
   workerCheck: number;
+  /** Every file the host sent by the first card, scripts or not. */
+  files: number;
   card: number;
 }
 
@@ -203,22 +205,12 @@ async function measureWarm(browser: Browser, url: string, sent: Map<string, numb
     return {
       jsOverNetwork: scripts.reduce((sum, [, bytes]) => sum + bytes, 0),
       workerCheck: sent.get('/sw.js') ?? 0,
+      files: sent.size,
       card,
     };
   } finally {
     await context.close();
   }
-}
-
-/** Counts the bytes a static server sends, by path, into `sent`. */
-function countSent(server: Server, sent: Map<string, number>): void {
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    res.on('finish', () => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      const bytes = Number(res.getHeader('content-length') ?? 0);
-      sent.set(pathname, (sent.get(pathname) ?? 0) + bytes);
-    });
-  });
 }
 
 function jsRaw(dir: string): number {
@@ -290,13 +282,15 @@ async function main() {
     ]);
     stops.push(backend.stop);
     const blankDir = exportBlank();
+    const sent = new Map<string, number>();
     const servers: Server[] = [
-      await serveStatic(appDir, appPort, { brotli: true }),
+      await serveStatic(appDir, appPort, {
+        brotli: true,
+        sent: (pathname, bytes) => sent.set(pathname, (sent.get(pathname) ?? 0) + bytes),
+      }),
       await serveStatic(blankDir, blankPort, { brotli: true }),
     ];
     for (const s of servers) stops.push(() => new Promise((r) => s.close(r)));
-    const sent = new Map<string, number>();
-    countSent(servers[0], sent);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     stops.push(() => browser.close());
 
@@ -345,7 +339,7 @@ async function main() {
         'warm worker: JS over the network by the first card (brotli)',
         '—',
         kb(median(warm.map((w) => w.jsOverNetwork))),
-        `of it the worker's update check ${kb(median(warm.map((w) => w.workerCheck)))}`,
+        `of it the worker's update check ${kb(median(warm.map((w) => w.workerCheck)))}; files sent ${median(warm.map((w) => w.files))}`,
       ],
       [
         'warm worker: first ad card drawn',

@@ -175,7 +175,18 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   await expect(picture).toHaveJSProperty('complete', true);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 
+  // The context's offline mode fails every request, the worker's too; the page's own flag
+  // (navigator.onLine, the banner's signal) follows the DevTools protocol's network conditions.
   await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  const network = (offline: boolean) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  await network(true);
   const sw = await worker(context, new URL(page.url()).origin);
   // The worker is offline too, so what shows next can only come from its copies.
   expect(
@@ -189,6 +200,7 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
     ),
   ).toBe('offline');
   await page.goto('/');
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await waitPastSplash(page);
   await expect(page.getByTestId('offline-banner')).toHaveText('Offline');
   await expect(page.getByTestId(`product-card-${adId}`).locator('visible=true')).toBeVisible();
@@ -208,6 +220,7 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   ).toBeVisible();
 
   await context.setOffline(false);
+  await network(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
 
@@ -222,10 +235,7 @@ test('a new build waits behind "A new version is ready" until Reload, and the ol
   const server = await serveStatic(folder, await freePort());
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const buildMark = () =>
-    page.evaluate(
-      () => document.querySelector('meta[name="quorvanta-build"]')?.getAttribute('content') ?? null,
-    );
+  const buildMark = page.locator('meta[name="quorvanta-build"]');
   try {
     await seedStorage(page);
     await page.goto(`${origin}/`);
@@ -243,14 +253,13 @@ test('a new build waits behind "A new version is ready" until Reload, and the ol
     await page.reload();
     await waitPastSplash(page);
     await expect(page.getByTestId('update-prompt')).toContainText('A new version is ready');
-    expect(await buildMark()).toBeNull();
+    await expect(buildMark).toHaveCount(0);
     await page.getByTestId('update-reload').click();
-    await expect.poll(buildMark).toBe('2');
+    await expect(buildMark).toHaveAttribute('content', '2');
     await waitPastSplash(page);
     await expect(page.getByTestId('update-prompt')).toHaveCount(0);
     expect(pageErrors.filter((e) => e.startsWith('uncaught'))).toEqual([]);
   } finally {
-    await page.close();
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();
