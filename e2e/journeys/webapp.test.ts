@@ -176,17 +176,17 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 
   // The context's offline mode fails every request, the worker's too; the page's own flag
-  // (navigator.onLine, the banner's signal) follows the DevTools protocol's network conditions.
+  // (navigator.onLine, the banner's signal) is the DevTools protocol's network state.
   await context.setOffline(true);
   const cdp = await context.newCDPSession(page);
-  const network = (offline: boolean) =>
-    cdp.send('Network.emulateNetworkConditions', {
+  const networkState = (offline: boolean) =>
+    cdp.send('Network.overrideNetworkState', {
       offline,
       latency: 0,
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-  await network(true);
+  await networkState(true);
   const sw = await worker(context, new URL(page.url()).origin);
   // The worker is offline too, so what shows next can only come from its copies.
   expect(
@@ -200,6 +200,7 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
     ),
   ).toBe('offline');
   await page.goto('/');
+  await networkState(true);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await waitPastSplash(page);
   await expect(page.getByTestId('offline-banner')).toHaveText('Offline');
@@ -220,7 +221,7 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   ).toBeVisible();
 
   await context.setOffline(false);
-  await network(false);
+  await networkState(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
 
