@@ -7,7 +7,11 @@ module.exports = {
   setupFilesAfterEnv: ['./jest.setup.ts'],
   // The first run on a fresh clone transforms every module; on a busy machine 5 s is too short.
   testTimeout: 30000,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bundling/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/bundling/**/*.test.ts',
+    '<rootDir>/webapp/**/*.test.ts',
+  ],
   // TypeBox, which the test backend checks its answers with, ships ES modules as .mjs only.
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [

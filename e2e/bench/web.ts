@@ -94,26 +94,42 @@ const fcpOf = (page: Page) =>
     )
     .then((h) => h.jsonValue() as Promise<number>);
 
-/** A visit that leaves the saved state (terms accepted, cards) behind, then a throttled cold start. */
+/** The app's first visit: the terms accepted, cards saved and, unless `worker` is false, the worker in charge. */
+async function firstVisit(page: Page, url: string, worker: boolean): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('accept-terms').click({ timeout: 60_000 });
+  await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 60_000 });
+  if (worker)
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(500); // the store's background save
+}
+
+/** The slow phone, with the browser's HTTP cache emptied and off; the worker's own copies stay. */
+async function throttle(page: Page, { bypassWorker }: { bypassWorker: boolean }): Promise<void> {
+  await page.context().addInitScript(PROBE);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: bypassWorker });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * A visit that leaves the saved state (terms accepted, cards) behind, then a throttled cold start,
+ * past the service worker, as a returning visitor whose browser kept nothing.
+ */
 async function measure(browser: Browser, url: string, app: boolean): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: false });
   try {
     const page = await context.newPage();
-    await page.goto(url);
-    if (app) {
-      await page.getByTestId('accept-terms').click({ timeout: 60_000 });
-      await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(500); // the store's background save
-    } else {
+    if (app) await firstVisit(page, url, false);
+    else {
+      await page.goto(url);
       await fcpOf(page);
     }
-    await context.addInitScript(PROBE);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(page, { bypassWorker: true });
     await page.goto(url, { waitUntil: 'commit' });
     const fcp = await fcpOf(page);
     const run: Run = { fcp, jsFirst: await scriptBytesBy(page, fcp), longest: 0 };
@@ -156,6 +172,42 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Run
     const typed = (await probe(page)).events.filter((e) => e.start >= typingFrom);
     run.typingEvent = Math.max(0, ...typed.map((e) => e.duration));
     return run;
+  } finally {
+    await context.close();
+  }
+}
+
+interface WarmRun {
+  /** Script bytes the host sent by the first card, the worker's own update check included. */
+  jsOverNetwork: number;
+  /** Of those, the worker's update check (`sw.js`), which the browser makes on every visit. */
+  workerCheck: number;
+  /** Every file the host sent by the first card, scripts or not. */
+  files: number;
+  card: number;
+}
+
+/**
+ * The same returning visit with the worker of the first visit in charge: the scripts the host
+ * sent are counted where they leave it, so what the worker answered from its copies counts nothing.
+ */
+async function measureWarm(browser: Browser, url: string, sent: Map<string, number>): Promise<WarmRun> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: false });
+  try {
+    const page = await context.newPage();
+    await firstVisit(page, url, true);
+    await throttle(page, { bypassWorker: false });
+    sent.clear();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('[data-testid^="view-product-"]').first().waitFor({ timeout: 120_000 });
+    const card = (await probe(page)).seen.card;
+    const scripts = [...sent].filter(([p]) => p.endsWith('.js'));
+    return {
+      jsOverNetwork: scripts.reduce((sum, [, bytes]) => sum + bytes, 0),
+      workerCheck: sent.get('/sw.js') ?? 0,
+      files: sent.size,
+      card,
+    };
   } finally {
     await context.close();
   }
@@ -230,8 +282,12 @@ async function main() {
     ]);
     stops.push(backend.stop);
     const blankDir = exportBlank();
+    const sent = new Map<string, number>();
     const servers: Server[] = [
-      await serveStatic(appDir, appPort, { brotli: true }),
+      await serveStatic(appDir, appPort, {
+        brotli: true,
+        sent: (pathname, bytes) => sent.set(pathname, (sent.get(pathname) ?? 0) + bytes),
+      }),
       await serveStatic(blankDir, blankPort, { brotli: true }),
     ];
     for (const s of servers) stops.push(() => new Promise((r) => s.close(r)));
@@ -240,9 +296,11 @@ async function main() {
 
     const blank: Run[] = [];
     const app: Run[] = [];
+    const warm: WarmRun[] = [];
     for (let i = 1; i <= RUNS; i++) {
       blank.push(await measure(browser, `http://127.0.0.1:${blankPort}`, false));
       app.push(await measure(browser, appUrl, true));
+      warm.push(await measureWarm(browser, appUrl, sent));
       process.stdout.write(`[bench] run ${i}/${RUNS} done\n`);
     }
     const m = (runs: Run[], k: Exclude<keyof Run, 'scripts'>) => median(runs.map((r) => r[k]));
@@ -278,6 +336,18 @@ async function main() {
       ],
       ['Home’s icon font arrived', '—', sec(m(app, 'icons')), ''],
       [
+        'warm worker: JS over the network by the first card (brotli)',
+        '—',
+        kb(median(warm.map((w) => w.jsOverNetwork))),
+        `of it the worker's update check ${kb(median(warm.map((w) => w.workerCheck)))}; files sent ${median(warm.map((w) => w.files))}`,
+      ],
+      [
+        'warm worker: first ad card drawn',
+        '—',
+        sec(median(warm.map((w) => w.card))),
+        `${ratio(bFcp === undefined ? undefined : bFcp + SPLASH_MS, median(warm.map((w) => w.card)))} the blank paint + the splash`,
+      ],
+      [
         'longest task',
         msf(m(blank, 'longest')),
         msf(m(app, 'longest')),
@@ -292,7 +362,7 @@ async function main() {
     const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
     process.stdout.write(
       `\n${RUNS} interleaved runs, medians; Chromium ${VIEWPORT.width}×${VIEWPORT.height}, ${CPU_SLOWDOWN}× CPU slowdown, ` +
-        `${NETWORK.latency} ms / 1.6 Mbps, brotli, returning visitor with a cold cache\n\n` +
+        `${NETWORK.latency} ms / 1.6 Mbps, brotli, returning visitor with a cold cache (past the service worker; the warm rows with it)\n\n` +
         [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n') +
         '\n',
     );
@@ -304,6 +374,18 @@ async function main() {
         'first ad card ≤ the blank paint + the splash + 1 s',
         m(app, 'card'),
         bFcp && bFcp + SPLASH_MS + 1000,
+        sec,
+      ],
+      [
+        'warm worker: app JS over the network by the first card = 0 (its update check aside)',
+        median(warm.map((w) => w.jsOverNetwork - w.workerCheck)),
+        0,
+        kb,
+      ],
+      [
+        'warm worker: first ad card ≤ the blank paint + the splash',
+        median(warm.map((w) => w.card)),
+        bFcp && bFcp + SPLASH_MS,
         sec,
       ],
       ['longest tap event ≤ 200 ms', m(app, 'tapEvent'), 200, msf],

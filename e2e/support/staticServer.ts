@@ -8,6 +8,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -21,7 +22,7 @@ const TYPES: Record<string, string> = {
 };
 
 // What a production host would send compressed; pictures are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.map', '.svg', '.ttf']);
 
 /** Every file under `dir` that a host would send compressed, brotli-compressed, by its path. */
 function compressAll(dir: string, into: Map<string, Buffer>) {
@@ -40,7 +41,18 @@ function compressAll(dir: string, into: Map<string, Buffer>) {
  * compressed as a production host would send them, compressed before the server listens, as a
  * host serves files compressed at deploy time, so no request waits for its compression.
  */
-export function serveStatic(root: string, port: number, { brotli = false } = {}): Promise<http.Server> {
+export function serveStatic(
+  root: string,
+  port: number,
+  {
+    brotli = false,
+    sent,
+  }: {
+    brotli?: boolean;
+    /** Told of every file sent, with the bytes of its body as sent. */
+    sent?: (pathname: string, bytes: number) => void;
+  } = {},
+): Promise<http.Server> {
   const base = path.resolve(root);
   const compressed = new Map<string, Buffer>();
   if (brotli) compressAll(base, compressed);
@@ -74,11 +86,15 @@ export function serveStatic(root: string, port: number, { brotli = false } = {})
       const body = compressed.get(target) ?? zlib.brotliCompressSync(fs.readFileSync(target));
       res.writeHead(200, { ...headers, 'content-encoding': 'br', 'content-length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
+      if (req.method === 'GET') sent?.(pathname, body.length);
       return;
     }
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(target).pipe(res);
+    else {
+      fs.createReadStream(target).pipe(res);
+      sent?.(pathname, fs.statSync(target).size);
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -2,12 +2,13 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildServiceWorker } from '../../webapp/buildServiceWorker';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 const cacheRoot = path.join(repoRoot, 'node_modules', '.cache', 'quorvanta-e2e-web');
 
 // What goes into the bundle; tests and the server do not.
-const INPUT_DIRS = ['src', 'assets', 'public', 'bundling'];
+const INPUT_DIRS = ['src', 'assets', 'public', 'bundling', 'webapp'];
 const INPUT_FILES = [
   'index.ts',
   'app.config.ts',
@@ -92,7 +93,7 @@ function prune(keep: string) {
 }
 
 /**
- * Exports the web build with these EXPO_PUBLIC_* settings inlined, or reuses the one made from the
+ * Exports the web build with these EXPO_PUBLIC_* settings inlined, its service worker beside it, or reuses the one made from the
  * same settings and sources. Returns the folder to serve. `sourceMaps` adds the export's source
  * maps (a build of its own), for the benchmark's breakdown.
  */
@@ -136,6 +137,7 @@ export async function webBuild(
   if (!bundleMentions(work, mustContain)) {
     throw new Error(`the web build does not carry ${mustContain}; see ${log}`);
   }
+  await buildServiceWorker(work);
   fs.writeFileSync(marker, JSON.stringify(settings));
   try {
     fs.renameSync(work, done);

@@ -21,6 +21,7 @@ import { startClient } from './start';
 import { listenForNotificationTaps } from './notificationTaps';
 import { useDeviceRegistration } from './useDeviceRegistration';
 import { useUserJoin } from './useUserJoin';
+import { WebAppBars } from './webApp';
 
 // Opens the one real-time connection while the root module loads, before anything is drawn.
 startClient(store);
@@ -103,6 +104,7 @@ export default function App() {
       <RestoreGate>
         <SafeAreaProvider>
           <KeyboardRoot>
+            <WebAppBars />
             <Root />
           </KeyboardRoot>
         </SafeAreaProvider>

@@ -311,6 +311,27 @@ describe('reads made before the HTTP library has arrived', () => {
     const { texts, http } = await client(`${await refusingOrigin()}/api`, false);
     await expect(http.get('/x').catch((error) => texts.failureText(error))).resolves.toBe('Network Error');
   });
+
+  describe('while the browser says it is offline', () => {
+    beforeEach(() => Object.defineProperty(navigator, 'onLine', { value: false, configurable: true }));
+    afterEach(() => delete (navigator as { onLine?: boolean }).onLine);
+    const needsConnection = 'This needs a connection. You are offline, so nothing was sent.';
+
+    it.each([
+      ['over fetch', false],
+      ['over the library', true],
+    ])('a request nobody answered, %s, says it needs a connection', async (_, library) => {
+      const { texts, http } = await client(`${await refusingOrigin()}/api`, library);
+      await expect(http.get('/x').catch((error) => texts.failureText(error))).resolves.toBe(needsConnection);
+    });
+
+    it('an answer still says what the backend said', async () => {
+      backend.answer('POST', '/chat/post-message', { status: 500, body: { error: { errorMessage: 'No' } } });
+      const { texts, http } = await client(`${backend.origin}/api`, true);
+      const sent = http.postJson('/chat/post-message', { text: 'hi' });
+      await expect(sent.catch((error) => texts.failureText(error))).resolves.toBe('No');
+    });
+  });
 });
 
 describe('plain digits', () => {

@@ -20,14 +20,21 @@ function namedFailureText(body: { error?: { code?: unknown } | null }): string {
   return key ? getTranslatedTextByKey(key) : '';
 }
 
+/** The browser says it is offline (phones do not say; their requests fail as they fail). */
+const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 /**
  * One text for a failed request: the backend's own message when its answer carries one (in the
- * app's words when it names the failure), else the client's description ("Network Error",
- * "Request failed with status code 404").
+ * app's words when it names the failure), that it needs a connection when the browser is offline
+ * and nothing answered, else the client's description ("Network Error", "Request failed with
+ * status code 404").
  */
 export function failureText(error: unknown, field: FailureField = 'errorMessage'): string {
   const wait = waitFailureText(error);
   if (wait) return wait;
+  if (isRequestFailure(error) && !error.response && browserOffline()) {
+    return getTranslatedTextByKey('needs_connection');
+  }
   const body: unknown = isRequestFailure(error) ? error.response?.data : undefined;
   if (body && typeof body === 'object') {
     const record = body as { message?: unknown; error?: { errorMessage?: unknown; code?: unknown } | null };

@@ -208,6 +208,11 @@ export const ar: Record<TextKey, string> = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
   chunk_try_again: 'حاول مرة أخرى',
+  // The installed web app: offline, and a new version waiting
+  offline_banner: 'غير متصل',
+  needs_connection: 'يتطلب هذا اتصالاً بالإنترنت. أنت غير متصل، فلم يُرسَل شيء.',
+  update_ready: 'إصدار جديد جاهز',
+  update_reload: 'إعادة التحميل',
   // Above a search's grid when the server searched for other words than those typed (typos)
   showing_results_for: 'عرض النتائج لـ {words}',
   // Notifications: the word before the system's prompt, the drawer's screens, saving a search on Home

@@ -210,6 +210,11 @@ export const en = {
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'This part of the app could not be loaded. Check your connection and try again.',
   chunk_try_again: 'Try again',
+  // The installed web app: offline, and a new version waiting
+  offline_banner: 'Offline',
+  needs_connection: 'This needs a connection. You are offline, so nothing was sent.',
+  update_ready: 'A new version is ready',
+  update_reload: 'Reload',
   // Above a search's grid when the server searched for other words than those typed (typos)
   showing_results_for: 'Showing results for {words}',
   // Notifications: the word before the system's prompt, the drawer's screens, saving a search on Home
