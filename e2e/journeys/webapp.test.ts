@@ -1,55 +1,24 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 import { buildServiceWorker } from '../../webapp/buildServiceWorker';
 import { freePort } from '../support/ports';
 import { serveStatic } from '../support/staticServer';
+import {
+  clickNotification,
+  controlled,
+  deliverPush,
+  registrationId,
+  shownNotifications,
+  worker,
+} from '../support/serviceWorker';
 import { bench, createSignedInUser, expect, openApp, seedStorage, test, waitPastSplash } from '../support';
 
 // The installable web app: its manifest, the service worker's offline copies, its update prompt
 // and the push notifications it shows. The other journeys run without the worker.
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the service worker controls the page, so what the page asks next goes through it. */
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
-}
-
-/** The context's service worker for the page's origin, as Playwright sees it. */
-async function worker(context: BrowserContext, origin: string): Promise<Worker> {
-  const own = () => context.serviceWorkers().find((w) => w.url().startsWith(origin));
-  return (
-    own() ?? (await context.waitForEvent('serviceworker', { predicate: (w) => w.url().startsWith(origin) }))
-  );
-}
-
-/** The registration id the DevTools protocol knows the page's worker by. */
-async function registrationId(cdp: CDPSession, origin: string): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const own = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
-      if (own) resolve(own.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return found;
-}
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      dir: n.dir,
-      lang: n.lang,
-      icon: new URL(n.icon).pathname,
-      url: (n.data as { url?: string } | null)?.url,
-    }));
-  });
 
 // Playwright reads the fixtures a journey takes from its first argument; this one takes none.
 // eslint-disable-next-line no-empty-pattern
@@ -109,7 +78,7 @@ test('a push shows a notification in its own language, and its click opens the c
   ];
   for (const push of pushes) {
     const data = typeof push === 'string' ? push : JSON.stringify(push);
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: webUrl, registrationId: id, data });
+    await deliverPush(cdp, webUrl, id, data);
   }
   await expect
     .poll(async () => (await shownNotifications(page)).sort((a, b) => a.tag.localeCompare(b.tag)))
@@ -139,17 +108,7 @@ test('a push shows a notification in its own language, and its click opens the c
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) opened.push(new URL(frame.url()).pathname + new URL(frame.url()).search);
   });
-  const sw = await worker(context, webUrl);
-  await sw.evaluate(async (tag) => {
-    // The worker's own types, which the page's do not have.
-    type Scope = typeof self & {
-      registration: ServiceWorkerRegistration;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const scope = self as Scope;
-    const [notification] = await scope.registration.getNotifications({ tag });
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-  }, `chat-${otherUserId}`);
+  await clickNotification(context, webUrl, `chat-${otherUserId}`);
   await expect.poll(() => opened).toContain(`/chat/with/${otherUserId}?product=abc`);
   await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag)).toEqual(['search-9']);
 });

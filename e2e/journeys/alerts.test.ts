@@ -1,0 +1,148 @@
+import { webPushStandIn, type Subscription } from '../../server/test/pushStandIns';
+import type { PushPayloadData } from '../../shared/notifications';
+import {
+  clickNotification,
+  controlled,
+  deliverPush,
+  registrationId,
+  shownNotifications,
+} from '../support/serviceWorker';
+import {
+  api,
+  bench,
+  createSignedInUser,
+  expect,
+  openApp,
+  openDrawer,
+  postAd,
+  searchHome,
+  test,
+  visible,
+  type NewUser,
+} from '../support';
+
+// What the backend sends reaches the page's service worker as a browser's push service would hand
+// it on: the backend encrypts it for a subscription at a local stand-in (with keys made here), the
+// stand-in's copy is decrypted and delivered to the worker through DevTools.
+test.use({ serviceWorkers: 'allow', actionTimeout: 15_000 });
+
+async function registerStandIn(user: NewUser, device: Subscription) {
+  await api('POST', '/devices', {
+    token: user.user.token,
+    body: { kind: 'web', subscription: { endpoint: device.endpoint, keys: device.keys }, language: 'en' },
+  });
+}
+
+/** The one push the backend sent to the device, once it has arrived. */
+async function arrived(device: Subscription): Promise<PushPayloadData> {
+  await expect.poll(() => device.payloads().length, { timeout: 30_000 }).toBe(1);
+  return device.payloads()[0] as PushPayloadData;
+}
+
+test('a message written to a seller arrives as a notification whose click opens the chat', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const { webUrl } = bench();
+  const tag = Date.now().toString(36);
+  const seller = await createSignedInUser({ name: `Salma ${tag}` });
+  const buyer = await createSignedInUser({ name: `Badr ${tag}` });
+  const push = await webPushStandIn();
+  try {
+    const device = push.subscribe();
+    await registerStandIn(seller, device);
+    await context.grantPermissions(['notifications'], { origin: webUrl });
+    await openApp(page, { user: seller.user });
+    await controlled(page);
+    const cdp = await context.newCDPSession(page);
+    const worker = await registrationId(cdp, webUrl);
+
+    await api('POST', '/chat/post-message', {
+      token: buyer.user.token,
+      body: {
+        message: `Still for sale? ${tag}`,
+        senderId: buyer.user.userId,
+        receiverId: seller.user.userId,
+        roomId: null,
+      },
+    });
+    const payload = await arrived(device);
+    expect(payload).toMatchObject({
+      kind: 'messages',
+      title: `Badr ${tag}`,
+      body: `Still for sale? ${tag}`,
+      url: `/chat/with/${buyer.user.userId}`,
+    });
+
+    await deliverPush(cdp, webUrl, worker, JSON.stringify(payload));
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+      .toEqual([`Badr ${tag}`]);
+    await clickNotification(context, webUrl, payload.tag);
+    await expect(visible(page, 'chat-partner-name')).toHaveText(`Badr ${tag}`);
+    await expect(page.getByText(`Still for sale? ${tag}`)).toBeVisible();
+  } finally {
+    await push.close();
+  }
+});
+
+test('a search saved on Home tells of a matching new ad, and the notification opens the ad', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const { webUrl } = bench();
+  const tag = Date.now().toString(36);
+  const watcher = await createSignedInUser({ name: `Huda ${tag}` });
+  const seller = await createSignedInUser({ name: `Fares ${tag}` });
+  const push = await webPushStandIn();
+  try {
+    const device = push.subscribe();
+    await registerStandIn(watcher, device);
+    await openApp(page, { user: watcher.user });
+    await controlled(page);
+    const cdp = await context.newCDPSession(page);
+    const worker = await registrationId(cdp, webUrl);
+
+    // Typed as people type: in the plural, in capitals.
+    const keyword = `Tandems ${tag}`;
+    await searchHome(page, keyword);
+    await visible(page, 'home-save-search').click();
+    // Saving a first search asks about notifications, after a word of why; the browser's own
+    // prompt then answers as the user would.
+    await expect(visible(page, 'notifications-ask')).toBeVisible();
+    await context.grantPermissions(['notifications'], { origin: webUrl });
+    await visible(page, 'notifications-allow').click();
+    await expect(visible(page, 'home-save-note')).toBeVisible();
+    const { savedSearches } = await api<{ savedSearches: { _id: string; name: string }[] }>(
+      'GET',
+      '/saved-searches',
+      { token: watcher.user.token },
+    );
+    expect(savedSearches.map((s) => s.name)).toEqual([keyword]);
+
+    const ad = await postAd(seller, { title: `Tandem ${tag}`, price: 1200 });
+    const payload = await arrived(device);
+    expect(payload).toMatchObject({
+      kind: 'savedSearches',
+      title: `New ad for ${keyword}: Tandem ${tag}`,
+      url: `/item/${ad._id}`,
+    });
+
+    await deliverPush(cdp, webUrl, worker, JSON.stringify(payload));
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+      .toEqual([payload.title]);
+    await clickNotification(context, webUrl, payload.tag);
+    await expect(visible(page, 'product-title')).toHaveText(`Tandem ${tag}`);
+
+    // The drawer's list counts the ad as new until the search is opened.
+    await page.goto('/');
+    await openDrawer(page);
+    await visible(page, 'drawer-SavedSearches').click();
+    await expect(visible(page, `saved-search-${savedSearches[0]._id}`)).toContainText('1 new ad');
+  } finally {
+    await push.close();
+  }
+});
