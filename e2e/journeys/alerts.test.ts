@@ -1,3 +1,4 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import { webPushStandIn, type Subscription } from '../../server/test/pushStandIns';
 import type { PushPayloadData } from '../../shared/notifications';
 import {
@@ -19,6 +20,7 @@ import {
   test,
   visible,
   type NewUser,
+  type Seed,
 } from '../support';
 
 // What the backend sends reaches the page's service worker as a browser's push service would hand
@@ -26,11 +28,28 @@ import {
 // stand-in's copy is decrypted and delivered to the worker through DevTools.
 test.use({ serviceWorkers: 'allow', actionTimeout: 15_000 });
 
-async function registerStandIn(user: NewUser, device: Subscription) {
+/**
+ * The user's browser as the backend knows it: a subscription at a local stand-in, and the app open
+ * on the page under its service worker, whose registration DevTools delivers pushes to.
+ */
+async function openWithPush(page: Page, context: BrowserContext, user: NewUser, seed: Seed = {}) {
+  const { webUrl } = bench();
+  const push = await webPushStandIn();
+  const device = push.subscribe();
   await api('POST', '/devices', {
     token: user.user.token,
     body: { kind: 'web', subscription: { endpoint: device.endpoint, keys: device.keys }, language: 'en' },
   });
+  await openApp(page, { user: user.user, ...seed });
+  await controlled(page);
+  const cdp = await context.newCDPSession(page);
+  const worker = await registrationId(cdp, webUrl);
+  return {
+    device,
+    close: () => push.close(),
+    deliver: (payload: PushPayloadData) => deliverPush(cdp, webUrl, worker, JSON.stringify(payload)),
+    click: (payload: PushPayloadData) => clickNotification(context, webUrl, payload.tag),
+  };
 }
 
 /** The one push the backend sent to the device, once it has arrived. */
@@ -48,16 +67,9 @@ test('a message written to a seller arrives as a notification whose click opens 
   const tag = Date.now().toString(36);
   const seller = await createSignedInUser({ name: `Salma ${tag}` });
   const buyer = await createSignedInUser({ name: `Badr ${tag}` });
-  const push = await webPushStandIn();
+  await context.grantPermissions(['notifications'], { origin: webUrl });
+  const browser = await openWithPush(page, context, seller);
   try {
-    const device = push.subscribe();
-    await registerStandIn(seller, device);
-    await context.grantPermissions(['notifications'], { origin: webUrl });
-    await openApp(page, { user: seller.user });
-    await controlled(page);
-    const cdp = await context.newCDPSession(page);
-    const worker = await registrationId(cdp, webUrl);
-
     await api('POST', '/chat/post-message', {
       token: buyer.user.token,
       body: {
@@ -67,7 +79,7 @@ test('a message written to a seller arrives as a notification whose click opens 
         roomId: null,
       },
     });
-    const payload = await arrived(device);
+    const payload = await arrived(browser.device);
     expect(payload).toMatchObject({
       kind: 'messages',
       title: `Badr ${tag}`,
@@ -75,15 +87,15 @@ test('a message written to a seller arrives as a notification whose click opens 
       url: `/chat/with/${buyer.user.userId}`,
     });
 
-    await deliverPush(cdp, webUrl, worker, JSON.stringify(payload));
+    await browser.deliver(payload);
     await expect
       .poll(async () => (await shownNotifications(page)).map((n) => n.title))
       .toEqual([`Badr ${tag}`]);
-    await clickNotification(context, webUrl, payload.tag);
+    await browser.click(payload);
     await expect(visible(page, 'chat-partner-name')).toHaveText(`Badr ${tag}`);
     await expect(page.getByText(`Still for sale? ${tag}`)).toBeVisible();
   } finally {
-    await push.close();
+    await browser.close();
   }
 });
 
@@ -96,15 +108,8 @@ test('a search saved on Home tells of a matching new ad, and the notification op
   const tag = Date.now().toString(36);
   const watcher = await createSignedInUser({ name: `Huda ${tag}` });
   const seller = await createSignedInUser({ name: `Fares ${tag}` });
-  const push = await webPushStandIn();
+  const browser = await openWithPush(page, context, watcher, { askNotifications: true });
   try {
-    const device = push.subscribe();
-    await registerStandIn(watcher, device);
-    await openApp(page, { user: watcher.user });
-    await controlled(page);
-    const cdp = await context.newCDPSession(page);
-    const worker = await registrationId(cdp, webUrl);
-
     // Typed as people type: in the plural, in capitals.
     const keyword = `Tandems ${tag}`;
     await searchHome(page, keyword);
@@ -123,18 +128,18 @@ test('a search saved on Home tells of a matching new ad, and the notification op
     expect(savedSearches.map((s) => s.name)).toEqual([keyword]);
 
     const ad = await postAd(seller, { title: `Tandem ${tag}`, price: 1200 });
-    const payload = await arrived(device);
+    const payload = await arrived(browser.device);
     expect(payload).toMatchObject({
       kind: 'savedSearches',
       title: `New ad for ${keyword}: Tandem ${tag}`,
       url: `/item/${ad._id}`,
     });
 
-    await deliverPush(cdp, webUrl, worker, JSON.stringify(payload));
+    await browser.deliver(payload);
     await expect
       .poll(async () => (await shownNotifications(page)).map((n) => n.title))
       .toEqual([payload.title]);
-    await clickNotification(context, webUrl, payload.tag);
+    await browser.click(payload);
     await expect(visible(page, 'product-title')).toHaveText(`Tandem ${tag}`);
 
     // The drawer's list counts the ad as new until the search is opened.
@@ -143,6 +148,6 @@ test('a search saved on Home tells of a matching new ad, and the notification op
     await visible(page, 'drawer-SavedSearches').click();
     await expect(visible(page, `saved-search-${savedSearches[0]._id}`)).toContainText('1 new ad');
   } finally {
-    await push.close();
+    await browser.close();
   }
 });

@@ -124,7 +124,11 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   // The first visit's page asked for the feed before the worker was there; this one goes through it.
   await page.reload();
   await waitPastSplash(page);
-  const firstCard = page.locator('[data-testid^="product-card-"]').locator('visible=true').first();
+  // An ad with a picture of its own (other journeys post some without).
+  const firstCard = page
+    .locator('[data-testid^="product-card-"]:has(img[src*="/uploads/"])')
+    .locator('visible=true')
+    .first();
   await expect(firstCard).toBeVisible();
   const adId = (await firstCard.getAttribute('data-testid'))!.replace('product-card-', '');
   await page.getByTestId(`view-product-${adId}`).click();

@@ -10,6 +10,12 @@ export interface Seed {
   /** A signed-in user for `authReducer.user` (e.g. from `signInDemo()`). */
   user?: SignedInUser | Record<string, unknown>;
   language?: Language;
+  /**
+   * Leave the device as one never asked about notifications, so that the first message, ad or
+   * saved search asks; by default it has been asked (and said no), so the question stays out of
+   * journeys about other things.
+   */
+  askNotifications?: boolean;
 }
 
 const languageRecord = (code: Language) => languages.find((l) => l.languageCode === code)!;
@@ -34,13 +40,14 @@ function persistedRoot(seed: Seed): string | null {
 export async function seedStorage(page: Page, seed: Seed = {}): Promise<void> {
   const root = persistedRoot(seed);
   await page.addInitScript(
-    ({ terms, root }) => {
+    ({ terms, root, asked }) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');
       if (terms) localStorage.setItem('terms', 'true');
       if (root) localStorage.setItem('root', root);
+      if (asked) localStorage.setItem('notificationsAsked', 'denied');
     },
-    { terms: seed.terms ?? true, root },
+    { terms: seed.terms ?? true, root, asked: !seed.askNotifications },
   );
 }
 
