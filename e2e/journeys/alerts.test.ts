@@ -13,14 +13,15 @@ import {
   bench,
   createSignedInUser,
   expect,
+  type NewUser,
   openApp,
   openDrawer,
   postAd,
   searchHome,
+  type Seed,
+  sendMessage,
   test,
   visible,
-  type NewUser,
-  type Seed,
 } from '../support';
 
 // What the backend sends reaches the page's service worker as a browser's push service would hand
@@ -70,15 +71,7 @@ test('a message written to a seller arrives as a notification whose click opens 
   await context.grantPermissions(['notifications'], { origin: webUrl });
   const browser = await openWithPush(page, context, seller);
   try {
-    await api('POST', '/chat/post-message', {
-      token: buyer.user.token,
-      body: {
-        message: `Still for sale? ${tag}`,
-        senderId: buyer.user.userId,
-        receiverId: seller.user.userId,
-        roomId: null,
-      },
-    });
+    await sendMessage(buyer, seller, `Still for sale? ${tag}`);
     const payload = await arrived(browser.device);
     expect(payload).toMatchObject({
       kind: 'messages',

@@ -8,6 +8,7 @@ import {
   openApp,
   postAd,
   screenshot,
+  sendMessage,
   tab,
   test,
 } from '../support';
@@ -193,10 +194,7 @@ for (const language of ['en', 'ar'] as const) {
     const seller = await createSignedInUser({ name: `Sana ${tag}` });
     const buyer = await createSignedInUser({ name: `Bilal ${tag}` });
     const { theirs, mine } = LONG[language];
-    await api('POST', '/chat/post-message', {
-      token: buyer.user.token,
-      body: { message: theirs, senderId: buyer.user.userId, receiverId: seller.user.userId },
-    });
+    await sendMessage(buyer, seller, theirs);
 
     await openApp(page, { user: seller.user, language });
     await tab(page, 'Chats').click();
@@ -240,10 +238,7 @@ test("another user's messages show as unread in the chats list and on the tab, a
   await expect(page.getByTestId('chats-badge')).toHaveCount(0);
 
   // Sent while the seller is on Home: the tab's badge counts them as they come.
-  await api('POST', '/chat/post-message', {
-    token: buyer.user.token,
-    body: { message: 'Is it still for sale?', senderId: buyer.user.userId, receiverId: seller.user.userId },
-  });
+  await sendMessage(buyer, seller, 'Is it still for sale?');
   await expect(page.getByTestId('chats-badge')).toHaveText('1');
   await api('POST', '/chat/send-bid', {
     token: buyer.user.token,
@@ -277,15 +272,12 @@ test('in the browser Enter sends, Shift+Enter starts a line, and only a written 
   const tag = Date.now().toString(36);
   const seller = await createSignedInUser({ name: `Sara ${tag}` });
   const buyer = await createSignedInUser({ name: `Basim ${tag}` });
-  await api('POST', '/chat/post-message', {
-    token: buyer.user.token,
-    body: {
-      // No phone number: a message that asks to carry on by phone is flagged, and then links nothing.
-      message: `Hello ${tag}, 1500 is fine, it is from 2019, photos at https://photos.example/lamp-${tag}`,
-      senderId: buyer.user.userId,
-      receiverId: seller.user.userId,
-    },
-  });
+  // No phone number: a message that asks to carry on by phone is flagged, and then links nothing.
+  await sendMessage(
+    buyer,
+    seller,
+    `Hello ${tag}, 1500 is fine, it is from 2019, photos at https://photos.example/lamp-${tag}`,
+  );
   await openApp(page, { user: seller.user });
   await tab(page, 'Chats').click();
   await page.getByTestId(`chat-row-${buyer.user.userId}`).click();

@@ -1,4 +1,12 @@
-import { api, createSignedInUser, expect, seedStorage, test, visible, waitPastSplash } from '../support';
+import {
+  createSignedInUser,
+  expect,
+  seedStorage,
+  sendMessage,
+  test,
+  visible,
+  waitPastSplash,
+} from '../support';
 
 // The chat address a notification opens carries only the other party's id: on a fresh device it
 // leads through the terms and Login to that conversation, with the partner's name.
@@ -11,15 +19,7 @@ test('a chat address on a fresh device goes through the terms and Login to the c
   const tag = Date.now().toString(36);
   const seller = await createSignedInUser({ name: `Salma ${tag}` });
   const buyer = await createSignedInUser({ name: `Badr ${tag}` });
-  await api('POST', '/chat/post-message', {
-    token: buyer.user.token,
-    body: {
-      message: `Still for sale? ${tag}`,
-      senderId: buyer.user.userId,
-      receiverId: seller.user.userId,
-      roomId: null,
-    },
-  });
+  await sendMessage(buyer, seller, `Still for sale? ${tag}`);
 
   await seedStorage(page, { terms: false });
   await page.goto(`/chat/with/${buyer.user.userId}`);

@@ -11,6 +11,7 @@ import {
   postAd,
   screenshot,
   searchHome,
+  sendMessage,
   signIn,
   tab,
   test,
@@ -134,15 +135,7 @@ test('a user blocks another from the chat, whose next message is refused', async
   const tag = Date.now().toString(36);
   const blocker = await createSignedInUser({ name: `Hind ${tag}` });
   const pest = await createSignedInUser({ name: `Pest ${tag}` });
-  await api('POST', '/chat/post-message', {
-    token: pest.user.token,
-    body: {
-      message: 'I am abroad, my courier will collect it',
-      senderId: pest.user.userId,
-      receiverId: blocker.user.userId,
-      roomId: null,
-    },
-  });
+  await sendMessage(pest, blocker, 'I am abroad, my courier will collect it');
 
   const blockerContext = await browser.newContext();
   const pestContext = await browser.newContext();

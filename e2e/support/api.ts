@@ -155,6 +155,14 @@ export async function createSignedInUser(
   return { ...created, user };
 }
 
+/** A chat message from one user to another through the REST interface, as the chat screen sends it. */
+export async function sendMessage(from: NewUser, to: NewUser, message: string): Promise<void> {
+  await api('POST', '/chat/post-message', {
+    token: from.user.token,
+    body: { message, senderId: from.user.userId, receiverId: to.user.userId },
+  });
+}
+
 export interface PostedAd {
   _id: string;
   title: string;
