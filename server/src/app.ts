@@ -205,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secretKey: settings.gatewaySecretKey,
   });
   const realtime = attachRealtime(app.server, {
+    db,
     repos,
     sessions,
     allowOrigin,
@@ -212,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fanoutUrl: settings.realtimeFanout ? settings.databaseUrl : undefined,
     instanceId: settings.instanceId || undefined,
   });
+  await realtime.ready;
   const threads = settings.readThreads;
   const reads = new BudgetedFeedReaders(
     // On SQLite each thread reads the file; on PostgreSQL each has connections of its own, and the

@@ -98,6 +98,24 @@ describe(`transactions on ${engine}`, () => {
     });
     assert.deepEqual(await names(), ['out', 'both-1', 'both-2']);
   });
+
+  it('runs what waits for the commit once it is done, never after a rollback, and at once outside', async () => {
+    const heard: string[] = [];
+    await db.tx(async () => {
+      await categories.insert({ id: 'hook-1', name_en: 'a', name_ar: 'a', position: 2 });
+      db.afterCommit(() => heard.push('outer'));
+      await db.tx(async () => db.afterCommit(() => heard.push('inner')));
+      assert.deepEqual(heard, [], 'nothing before the commit');
+    });
+    await assert.rejects(
+      db.tx(async () => {
+        db.afterCommit(() => heard.push('rolled back'));
+        throw new Error('undone');
+      }),
+    );
+    db.afterCommit(() => heard.push('outside'));
+    assert.deepEqual(heard, ['outer', 'inner', 'outside']);
+  });
 });
 
 describe('a write of another process, on SQLite', { skip: engine !== 'sqlite' && 'SQLite only' }, () => {

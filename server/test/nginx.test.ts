@@ -169,7 +169,23 @@ describe('two instances behind nginx', { skip }, () => {
     const talk = [chatter(api, asma, bilal, roomId, views[0]), chatter(api, bilal, asma, roomId, views[1])];
     const sent = () => talk.reduce((n, t) => n + t.acked.length, 0);
     for (const until = Date.now() + 20_000; sent() < 40 && Date.now() < until;) await pause(20);
+    // A burst in flight as the instance dies: whatever of it was stored reaches Bilal live as well,
+    // answered or not (a request that failed is the app's to show, not to send again).
+    let answered = 0;
+    const burst = Array.from({ length: 60 }, (_, n) =>
+      api
+        .post(
+          '/api/chat/post-message',
+          { message: `burst #${n}`, senderId: asma.userId, receiverId: bilal.userId, roomId },
+          asma.token,
+        )
+        .then((res) => (res.status === 201 ? views[0].add([res.body.result._id]) : undefined))
+        .catch(() => undefined)
+        .finally(() => answered++),
+    );
+    while (answered < 10) await pause(1);
     await stop(instances.get('a')!, 'SIGKILL');
+    await Promise.all(burst);
     const atKill = sent();
     for (const until = Date.now() + 30_000; sent() < atKill + 60 && Date.now() < until;) await pause(50);
     await Promise.all(talk.map((t) => t.stop()));

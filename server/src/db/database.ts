@@ -23,6 +23,11 @@ export interface DB {
    * every statement made inside it, through any repository, belongs to it.
    */
   tx<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `then` once the transaction of the moment has committed, never if it rolls back; at once
+   * outside a transaction.
+   */
+  afterCommit(then: () => void): void;
   close(): Promise<void>;
   /** The SQLite connection itself, for the queries written for it alone; none on PostgreSQL. */
   sqliteHandle(): Database.Database | undefined;
@@ -31,6 +36,26 @@ export interface DB {
 }
 
 const migrationsRoot = sourcePath('db', 'migrations');
+
+/** The work promised for after the commit of each transaction under way, kept with the transaction. */
+class CommitHooks {
+  private readonly pending = new AsyncLocalStorage<(() => void)[]>();
+
+  add(then: () => void): void {
+    const list = this.pending.getStore();
+    if (list) list.push(then);
+    else then();
+  }
+
+  /** Runs `work` with a list of its own; `commit` ends it, and only then is the list run. */
+  async around<T>(work: () => Promise<T>, commit: () => void | Promise<unknown>): Promise<T> {
+    const list: (() => void)[] = [];
+    const result = await this.pending.run(list, work);
+    await commit();
+    for (const then of list) then();
+    return result;
+  }
+}
 
 const ENGINE_LINE = /\s*--\s*@(\w+)\s*$/;
 const BLOCK_OPEN = /^\s*--\s*@(\w+)\s*\{\s*$/;
@@ -126,6 +151,7 @@ class SqliteDb implements DB {
   readonly engine = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
   private readonly inTx = new AsyncLocalStorage<true>();
+  private readonly hooks = new CommitHooks();
   private busy: Promise<void> | null = null;
 
   private constructor(readonly raw: Database.Database) {}
@@ -236,9 +262,7 @@ class SqliteDb implements DB {
     try {
       await this.turn(() => this.raw.exec('BEGIN IMMEDIATE'), true);
       try {
-        const result = await this.inTx.run(true, work);
-        this.raw.exec('COMMIT');
-        return result;
+        return await this.inTx.run(true, () => this.hooks.around(work, () => void this.raw.exec('COMMIT')));
       } catch (err) {
         if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
         throw err;
@@ -247,6 +271,10 @@ class SqliteDb implements DB {
       this.busy = null;
       release();
     }
+  }
+
+  afterCommit(then: () => void): void {
+    this.hooks.add(then);
   }
 
   async close(): Promise<void> {
@@ -355,6 +383,7 @@ class PostgresDb implements DB {
   readonly engine = 'postgres';
   private readonly translated = new Map<string, ReturnType<typeof toPostgres> & { name: string }>();
   private readonly client = new AsyncLocalStorage<pg.PoolClient>();
+  private readonly hooks = new CommitHooks();
 
   private constructor(readonly pool: pg.Pool) {}
 
@@ -454,15 +483,17 @@ class PostgresDb implements DB {
     const c = await this.pool.connect();
     try {
       await c.query('BEGIN');
-      const result = await this.client.run(c, work);
-      await c.query('COMMIT');
-      return result;
+      return await this.client.run(c, () => this.hooks.around(work, () => c.query('COMMIT')));
     } catch (err) {
       await c.query('ROLLBACK').catch(() => {});
       throw err;
     } finally {
       c.release();
     }
+  }
+
+  afterCommit(then: () => void): void {
+    this.hooks.add(then);
   }
 
   async close(): Promise<void> {

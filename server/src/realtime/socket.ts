@@ -7,9 +7,10 @@ import type {
   LiveMessageEvent,
   ServerToClientEvents,
 } from '../../../shared/socketEvents.ts';
+import type { DB } from '../db/database.ts';
 import type { Repositories } from '../repositories/index.ts';
 import type { SessionService } from '../services/sessions.ts';
-import { isMember } from '../repositories/chats.ts';
+import { isMember, liveEventOf, type MessageRow } from '../repositories/chats.ts';
 import { sha256 } from '../services/crypto.ts';
 import { chatRoom, sessionRoom, userRoom } from './rooms.ts';
 
@@ -29,10 +30,18 @@ type QSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string,
 
 export interface Realtime {
   io: IO;
-  /** Puts both users' connections in the new room and tells each of them about it. */
+  /** Resolves once events from the other instances are heard (at once on a single one). */
+  ready: Promise<void>;
+  /**
+   * Puts both users' connections in the new room and tells each of them about it. Called in the
+   * transaction that made the room, like `sendMessage`.
+   */
   announceRoom(roomId: string, userIds: string[]): Promise<void>;
-  /** Resolves once the message has left for the room's sockets on every instance. */
-  sendMessage(roomId: string, message: LiveMessageEvent): Promise<void>;
+  /**
+   * Sends the stored message to the room's connections on every instance. Called in the
+   * transaction that stores it: the connections hear of it when, and only when, it commits.
+   */
+  sendMessage(row: MessageRow): Promise<void>;
   /** Disconnects the user's connections of every session but the one kept. */
   endSessions(userId: string, keepSession: string): Promise<void>;
   /** Unties the connections of one ended session: they stay open but hear nothing more. */
@@ -86,8 +95,73 @@ function trackQueries(pool: pg.Pool): Sending {
   };
 }
 
-/** Socket.IO's packet type of an event (socket.io-parser's `PacketType.EVENT`). */
-const EVENT_PACKET = 2;
+/**
+ * What the instances tell each other of the chats, through PostgreSQL's notifications. Each goes out
+ * with the transaction that stored what it tells (a notification leaves at the commit, or never),
+ * so an instance that dies after storing a message cannot take its delivery with it.
+ */
+type Live =
+  | { kind: 'room'; roomId: string; userIds: string[] }
+  | { kind: 'message'; message: LiveMessageEvent }
+  /** A message too long for a notification's 8,000 bytes: each instance reads it. */
+  | { kind: 'stored'; id: string };
+
+const LIVE_CHANNEL = 'quorvanta_live';
+const NOTIFICATION_BYTES = 7_900;
+
+/**
+ * Hears the notifications of the channel on a connection of its own, in their order, and
+ * listens again after losing PostgreSQL. `onListening` runs each time the channel is heard again,
+ * since what was said meanwhile is gone.
+ */
+function listenTo(
+  url: string,
+  channel: string,
+  handlers: { onNotice(payload: string): void; onListening(again: boolean): void; log(err: unknown): void },
+) {
+  let closed = false;
+  let client: pg.Client | undefined;
+  let heard = false;
+  const lost = (c: pg.Client) => {
+    if (client !== c) return;
+    client = undefined;
+    void c.end().catch(() => {});
+    if (!closed) setTimeout(() => void start(), 250);
+  };
+  const start = async () => {
+    const c = new pg.Client({ connectionString: url });
+    client = c;
+    c.on('error', (err) => {
+      handlers.log(err);
+      lost(c);
+    });
+    c.on('end', () => lost(c));
+    c.on('notification', (n) => {
+      if (n.channel === channel && n.payload) handlers.onNotice(n.payload);
+    });
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${channel}`);
+    } catch (err) {
+      if (!closed) handlers.log(err);
+      return lost(c);
+    }
+    if (closed) return void c.end().catch(() => {});
+    handlers.onListening(heard);
+    heard = true;
+  };
+  const started = start();
+  return {
+    /** Resolves once the channel is first heard (or the first try failed). */
+    started,
+    async close() {
+      closed = true;
+      const c = client;
+      client = undefined;
+      await c?.end().catch(() => {});
+    },
+  };
+}
 
 /** The client's acknowledgement callback, when it sent one. */
 const ackOf = (ack: unknown) => (typeof ack === 'function' ? (ack as (ok: boolean) => void) : () => {});
@@ -100,6 +174,8 @@ export function attachRealtime(
     /** The web origins that CORS allows; the websocket upgrade is held to them too. */
     allowOrigin: (origin: string | undefined) => boolean;
     log: (err: unknown) => void;
+    /** Where the rooms' events are sent from: in the transaction that stored what they tell. */
+    db: DB;
     /** When given, rooms span every instance over this PostgreSQL: events go out through it. */
     fanoutUrl?: string;
     /** Put before every session id, so that a balancer can send a session's requests back here. */
@@ -134,16 +210,43 @@ export function attachRealtime(
     io.engine.generateId = async (req) => prefix + (await own(req));
   }
 
-  // What `io.in(room).socketsJoin` and `io.to(room).emit` do, awaited: an instance that dies right
-  // after answering has then already handed its events to PostgreSQL, so the other instances'
-  // sockets still get them.
-  const toRoom = (room: string) => ({ rooms: new Set([room]), except: new Set<string>(), flags: {} });
-  const emit = async <E extends keyof ServerToClientEvents>(
-    room: string,
-    event: E,
-    payload: Parameters<ServerToClientEvents[E]>[0],
-  ) => {
-    await io.of('/').adapter.broadcast({ type: EVENT_PACKET, data: [event, payload] }, toRoom(room));
+  // Each instance tells its own connections; the events reach it through PostgreSQL when the rooms
+  // span several, and straight after the commit when this is the only one.
+  const deliverHere = (live: Exclude<Live, { kind: 'stored' }>) => {
+    if (live.kind === 'message') {
+      io.local.to(chatRoom(live.message.roomId)).emit('Message', live.message);
+      return;
+    }
+    for (const userId of live.userIds) {
+      io.local.in(userRoom(userId)).socketsJoin(chatRoom(live.roomId));
+      io.local.to(userRoom(userId)).emit('NEW_CHAT_ROOM', live.roomId);
+    }
+  };
+  const inTurn = sequencer(deps.log);
+  const heard = inTurn(async (payload: string) => {
+    const live = JSON.parse(payload) as Live;
+    if (live.kind !== 'stored') return deliverHere(live);
+    const row = await deps.repos.chats.messageById(live.id);
+    if (row) deliverHere({ kind: 'message', message: liveEventOf(row) });
+  });
+  const listener = deps.fanoutUrl
+    ? listenTo(deps.fanoutUrl, LIVE_CHANNEL, {
+        onNotice: heard,
+        // Connections of the time the channel was not heard may have missed events: they are cut
+        // at the transport, so that their apps come back and read their rooms again.
+        onListening: (again) => {
+          if (again) for (const socket of io.of('/').sockets.values()) socket.conn.close();
+        },
+        log: deps.log,
+      })
+    : undefined;
+  const publish = async (live: Exclude<Live, { kind: 'stored' }>) => {
+    if (!listener) return deps.db.afterCommit(() => deliverHere(live));
+    let payload = JSON.stringify(live);
+    if (live.kind === 'message' && Buffer.byteLength(payload) > NOTIFICATION_BYTES) {
+      payload = JSON.stringify({ kind: 'stored', id: live.message._id } satisfies Live);
+    }
+    await deps.db.run('SELECT pg_notify(?, ?)', [LIVE_CHANNEL, payload]);
   };
 
   // Leaves every room but its own and forgets the user. On another instance's socket only the
@@ -219,14 +322,12 @@ export function attachRealtime(
 
   return {
     io,
+    ready: listener?.started ?? Promise.resolve(),
     async announceRoom(roomId, userIds) {
-      for (const userId of userIds) {
-        await io.of('/').adapter.addSockets(toRoom(userRoom(userId)), [chatRoom(roomId)]);
-        await emit(userRoom(userId), 'NEW_CHAT_ROOM', roomId);
-      }
+      await publish({ kind: 'room', roomId, userIds });
     },
-    async sendMessage(roomId, message) {
-      await emit(chatRoom(roomId), 'Message', message);
+    async sendMessage(row) {
+      await publish({ kind: 'message', message: liveEventOf(row) });
     },
     // Both reach the user's connections on every instance when the adapter spans several. They are
     // sent to every instance without waiting for answers: asking each for its sockets would wait for
@@ -263,6 +364,7 @@ export function attachRealtime(
       // Events already on their way to the other instances go first: ending the pool drops the
       // queries still waiting for one of its connections.
       await sending?.settled();
+      await listener?.close();
       io.engine.close();
       // The adapter's own timers and notifications end with it; then its connections can go.
       await io.of('/').adapter.close();

@@ -1,3 +1,4 @@
+import type { LiveMessageEvent } from '../../../shared/socketEvents.ts';
 import type { DB } from '../db/database.ts';
 
 export interface RoomRow {
@@ -37,6 +38,16 @@ export interface NewMessage {
 function orderedPair(a: string, b: string): [string, string] {
   return a < b ? [a, b] : [b, a];
 }
+
+/** What a room's connections hear of a stored message. */
+export const liveEventOf = (row: MessageRow): LiveMessageEvent => ({
+  _id: row.id,
+  date: row.created_at,
+  senderId: row.sender_id,
+  message: row.message,
+  roomId: row.room_id,
+  isOffer: row.is_offer === 1,
+});
 
 export function isMember(room: RoomRow, userId: string): boolean {
   return room.user_a === userId || room.user_b === userId;

@@ -69,24 +69,23 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
     const existing = await chats.roomOf(a, b);
     if (existing) return existing;
     await refuseAcrossBlock(a, b);
-    const { room, created } = await chats.ensureRoom(newId(), a, b);
-    if (created) await ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
-    return room;
+    return ctx.db.tx(async () => {
+      const { room, created } = await chats.ensureRoom(newId(), a, b);
+      if (created) await ctx.realtime.announceRoom(room.id, [room.user_a, room.user_b]);
+      return room;
+    });
   };
 
-  /** Stores the message, then tells the room's connections: save first, then broadcast. */
-  const deliver = async (message: NewMessage) => {
-    const row = await chats.insertMessage(message);
-    await ctx.realtime.sendMessage(row.room_id, {
-      _id: row.id,
-      date: row.created_at,
-      senderId: row.sender_id,
-      message: row.message,
-      roomId: row.room_id,
-      isOffer: row.is_offer === 1,
+  /**
+   * Stores the message and tells the room's connections in one transaction: they hear of it once
+   * it is stored, and of nothing that was not, even when this instance dies in between.
+   */
+  const deliver = (message: NewMessage) =>
+    ctx.db.tx(async () => {
+      const row = await chats.insertMessage(message);
+      await ctx.realtime.sendMessage(row);
+      return row;
     });
-    return row;
-  };
 
   /**
    * Tells the receiver's devices of a step in the chat with the sender, titled with the sender's
