@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { onPostgres } from './engines.ts';
+import pg from 'pg';
+import { Conversation } from './conversation.ts';
+import { databaseUrlFor, onPostgres } from './engines.ts';
 import { freePort, launch, ready, stop } from './process.ts';
 import {
   collect,
@@ -151,6 +153,46 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
     await cut;
     assert.ok(Date.now() - started < 4_000, `took ${Date.now() - started} ms`);
     assert.equal((await a.api.get(`/api/user/check-user/${user.userId}`, other.token)).status, 401);
+  });
+
+  it('cuts its sockets once it hears the other instances again, and they read what they missed', async () => {
+    const asma = await a.api.newUser('Asma, on A');
+    const bilal = await a.api.newUser('Bilal, on B');
+    const roomId: string = (
+      await a.api.get(`/api/chat/receive-message/${bilal.userId}/${asma.userId}`, asma.token)
+    ).body.chatId;
+    const view = new Conversation(b.url, b.api, bilal, asma, roomId);
+    sockets.push(view.socket);
+    await view.joined();
+    const say = async (message: string) => {
+      const res = await a.api.post(
+        '/api/chat/post-message',
+        { message, senderId: asma.userId, receiverId: bilal.userId, roomId },
+        asma.token,
+      );
+      assert.equal(res.status, 201);
+      return res.body.result._id as string;
+    };
+    const before = await say('before');
+    // Every instance's listening connection is ended under it, as a restart of PostgreSQL would.
+    const admin = new pg.Client({ connectionString: databaseUrlFor(dataDir) });
+    await admin.connect();
+    try {
+      const ended = await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN quorvanta_live%' AND pid <> pg_backend_pid()",
+      );
+      assert.ok(ended.rowCount! >= 2, 'both instances were listening');
+    } finally {
+      await admin.end();
+    }
+    const meanwhile = await say('while B was not listening');
+    for (const until = Date.now() + 10_000; view.drops.length === 0 && Date.now() < until;) await pause(50);
+    assert.deepEqual(view.drops, ['transport close']);
+    await view.joined();
+    const afterwards = await say('after');
+    for (const until = Date.now() + 5_000; view.shown.length < 3 && Date.now() < until;) await pause(50);
+    assert.deepEqual(new Set(view.shown), new Set([before, meanwhile, afterwards]));
+    assert.ok(view.live.includes(afterwards), 'heard live again');
   });
 
   it('holds the rate limits across both instances', async () => {
