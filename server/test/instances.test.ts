@@ -174,12 +174,12 @@ describe('two instances over one database', { skip: !onPostgres && 'needs Postgr
       return res.body.result._id as string;
     };
     const before = await say('before');
-    // Every instance's listening connection is ended under it, as a restart of PostgreSQL would.
+    // Both instances' listening connections are ended under them, as a restart of PostgreSQL would.
     const admin = new pg.Client({ connectionString: databaseUrlFor(dataDir) });
     await admin.connect();
     try {
       const ended = await admin.query(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN quorvanta_live%' AND pid <> pg_backend_pid()",
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN quorvanta_live%'",
       );
       assert.ok(ended.rowCount! >= 2, 'both instances were listening');
     } finally {
