@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase, toPostgres, type DB } from '../src/db/database.ts';
 import { CategoriesRepository } from '../src/repositories/categories.ts';
+import { ProductsRepository } from '../src/repositories/products.ts';
 import { databaseUrlFor, engine } from './engines.ts';
 
 describe('placeholders for PostgreSQL', () => {
@@ -150,4 +151,48 @@ describe('a write of another process, on SQLite', { skip: engine !== 'sqlite' &&
       }
     },
   );
+
+  it("is waited for by the ads' statements, which then all run, alone and in a transaction", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-db-'));
+    const db = await openDatabase({ dataDir: dir });
+    const products = new ProductsRepository(db);
+    const other = new Database(path.join(dir, 'quorvanta.db'));
+    try {
+      await db.run(
+        `INSERT INTO users (id, name, email, phone, password_hash, created_at)
+         VALUES ('u-1', 'Huda', 'huda@example.com', '+971500000009', 'x', '2027-01-01T00:00:00.000Z')`,
+      );
+      await new CategoriesRepository(db).insert({
+        id: 'bikes',
+        name_en: 'Bikes',
+        name_ar: 'دراجات',
+        position: 1,
+      });
+      const ad = {
+        id: 'p-1',
+        sellerId: 'u-1',
+        categoryId: 'bikes',
+        titleEn: 'Racing bicycle',
+        descriptionEn: 'Carbon frame',
+        price: 1200,
+        latitude: 25.2,
+        longitude: 55.3,
+        isNegotiable: false,
+        pictures: ['a.jpg'],
+      };
+      await products.insert(ad);
+      other.exec('BEGIN IMMEDIATE');
+      const writes = Promise.all([products.setSold('p-1', true), products.insert({ ...ad, id: 'p-2' })]);
+      await new Promise((r) => setTimeout(r, 100));
+      other.exec('COMMIT');
+      await writes;
+      assert.equal((await products.byId('p-1'))?.is_sold, 1, 'the sale is written, not skipped');
+      const second = await products.byId('p-2');
+      assert.deepEqual([second?.title_en, second?.pictures], ['Racing bicycle', ['a.jpg']]);
+    } finally {
+      other.close();
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

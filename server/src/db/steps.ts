@@ -124,7 +124,8 @@ export class SqliteSteps {
 
   /** The same in one transaction. */
   write<T>(steps: Steps<T>): T {
-    return this.db.transaction(() => this.run(steps))();
+    // IMMEDIATE: another process's write lock is met before the first step, not in the middle.
+    return this.db.transaction(() => this.run(steps)).immediate();
   }
 }
 
@@ -139,15 +140,17 @@ export class EngineSteps {
     this.dialect = raw ? sqliteDialect : postgresDialect;
   }
 
-  read<T>(steps: Steps<T>): Promise<T> {
+  // The steps are made afresh for every try: a turn that met another process's write lock runs its
+  // work again, and a generator once started cannot start over.
+  read<T>(steps: () => Steps<T>): Promise<T> {
     const lite = this.lite;
-    return lite ? this.db.sqliteTurn(() => lite.run(steps)) : this.awaited(steps);
+    return lite ? this.db.sqliteTurn(() => lite.run(steps())) : this.awaited(steps());
   }
 
   /** In one transaction. */
-  write<T>(steps: Steps<T>): Promise<T> {
+  write<T>(steps: () => Steps<T>): Promise<T> {
     const lite = this.lite;
-    return lite ? this.db.sqliteTurn(() => lite.write(steps)) : this.db.tx(() => this.awaited(steps));
+    return lite ? this.db.sqliteTurn(() => lite.write(steps())) : this.db.tx(() => this.awaited(steps()));
   }
 
   private async awaited<T>(steps: Steps<T>): Promise<T> {

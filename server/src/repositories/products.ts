@@ -445,22 +445,23 @@ export class ProductsRepository {
     this.q = new ProductQueries(this.steps.dialect, shuffleAllBelow);
   }
 
-  insert = (p: NewProduct) => this.steps.write(this.q.insert(p));
+  insert = (p: NewProduct) => this.steps.write(() => this.q.insert(p));
   update = (id: string, changes: ProductChanges, newPictures: string[], pictures?: string[]) =>
-    this.steps.write(this.q.update(id, changes, newPictures, pictures));
-  setSold = (id: string, sold: boolean) => this.steps.read(this.q.setSold(id, sold));
-  hide = (id: string) => this.steps.read(this.q.hide(id));
-  unhide = (id: string) => this.steps.read(this.q.unhide(id));
-  remove = (id: string) => this.steps.write(this.q.remove(id));
-  removeAllOf = (seller: string) => this.steps.write(this.q.removeAllOf(seller));
-  byId = (id: string) => this.steps.read(this.q.byId(id));
-  byIds = (ids: string[]) => this.steps.read(this.q.byIds(ids));
-  visibleTo = (rows: ProductRow[], viewer: string | null) => this.steps.read(this.q.visibleTo(rows, viewer));
-  random = (...a: Parameters<ProductQueries['random']>) => this.steps.read(this.q.random(...a));
-  filter = (...a: Parameters<ProductQueries['filter']>) => this.steps.read(this.q.filter(...a));
-  search = (...a: Parameters<ProductQueries['search']>) => this.steps.read(this.q.search(...a));
-  nearWords = (words: string[]) => this.steps.read(this.q.nearWords(words));
-  bySeller = (...a: Parameters<ProductQueries['bySeller']>) => this.steps.read(this.q.bySeller(...a));
+    this.steps.write(() => this.q.update(id, changes, newPictures, pictures));
+  setSold = (id: string, sold: boolean) => this.steps.write(() => this.q.setSold(id, sold));
+  hide = (id: string) => this.steps.write(() => this.q.hide(id));
+  unhide = (id: string) => this.steps.write(() => this.q.unhide(id));
+  remove = (id: string) => this.steps.write(() => this.q.remove(id));
+  removeAllOf = (seller: string) => this.steps.write(() => this.q.removeAllOf(seller));
+  byId = (id: string) => this.steps.read(() => this.q.byId(id));
+  byIds = (ids: string[]) => this.steps.read(() => this.q.byIds(ids));
+  visibleTo = (rows: ProductRow[], viewer: string | null) =>
+    this.steps.read(() => this.q.visibleTo(rows, viewer));
+  random = (...a: Parameters<ProductQueries['random']>) => this.steps.read(() => this.q.random(...a));
+  filter = (...a: Parameters<ProductQueries['filter']>) => this.steps.read(() => this.q.filter(...a));
+  search = (...a: Parameters<ProductQueries['search']>) => this.steps.read(() => this.q.search(...a));
+  nearWords = (words: string[]) => this.steps.read(() => this.q.nearWords(words));
+  bySeller = (...a: Parameters<ProductQueries['bySeller']>) => this.steps.read(() => this.q.bySeller(...a));
 
   /** The ad when the viewer may see it. */
   async visibleById(id: string, viewer: string | null): Promise<ProductRow | undefined> {
@@ -475,7 +476,7 @@ export class ProductsRepository {
   async indexPending(batch = 2_000): Promise<number> {
     let done = 0;
     for (;;) {
-      const n = await this.steps.write(this.q.indexBatch(batch));
+      const n = await this.steps.write(() => this.q.indexBatch(batch));
       done += n;
       if (n < batch) return done;
     }

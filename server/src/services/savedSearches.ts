@@ -51,7 +51,7 @@ export class SavedSearchAlerts {
     // The same vocabulary the search reads a last word's whole words from.
     const steps = new EngineSteps(db);
     const vocabulary = new Vocabulary(steps.dialect);
-    this.prefixStems = (p) => steps.read(vocabulary.prefixStems(p));
+    this.prefixStems = (p) => steps.read(() => vocabulary.prefixStems(p));
   }
 
   /** The saved searches that a newly posted ad matches, with their alerts sent or counted. */
