@@ -576,6 +576,21 @@ describe('sending', () => {
       (n) => n === 3,
       'the third message',
     );
+
+    // A new ad for a saved search is no step of the chat with its seller, which is open again.
+    await chatScreen(screen, from.userId, true);
+    const saved = await server.api.post(
+      '/api/saved-searches',
+      { query: { kind: 'keyword', keyword: 'lantern', sort: 'newest' } },
+      to.token,
+    );
+    assert.equal(saved.status, 201);
+    assert.equal((await postAd(server.api, from, { title: 'Brass lantern' })).status, 201);
+    await until(
+      () => atPhone(phone).map((m) => m.body),
+      (b) => b.length === 4,
+      'the saved search alert',
+    );
   });
 
   it('sends nothing queued before a block, a suspension, a deletion, a switch or an opened chat', async () => {

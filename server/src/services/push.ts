@@ -110,7 +110,8 @@ export class PushQueue implements PushService {
     if ((await blocks.blocks(recipientId, senderId)) || (await blocks.blocks(senderId, recipientId))) {
       return false;
     }
-    return !(await this.deps.isLooking(recipientId, senderId));
+    // Only a chat's own steps wait for a chat screen that is open; a search's new ad never does.
+    return kind === 'savedSearches' || !(await this.deps.isLooking(recipientId, senderId));
   }
 
   private async enqueue(
