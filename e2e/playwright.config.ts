@@ -46,7 +46,7 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     // The service worker's copies would answer in place of the routes journeys set on the page;
-    // its own journeys (webapp.test.ts) allow it.
+    // the journeys of the worker itself (webapp.test.ts, alerts.test.ts) allow it.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',

@@ -12,14 +12,13 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import type { PrecacheEntry } from 'workbox-precaching';
 import type { PushPayloadData } from '../shared/notifications';
+import { KEPT_ANSWERS } from './keptAnswers';
 import { notificationOptions, openPath, readPushPayload } from './pushPayload';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 /** How long a feed or ad request may take before the kept copy answers. */
 const NETWORK_TIMEOUT_SECONDS = 3;
-
-const CACHES = { feed: 'feed', ads: 'ads', pictures: 'pictures' } as const;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -45,7 +44,7 @@ registerRoute(
       url.pathname,
     ),
   new NetworkFirst({
-    cacheName: CACHES.feed,
+    cacheName: KEPT_ANSWERS.feed,
     networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
     plugins: [okAnswers(), new ExpirationPlugin({ maxEntries: 30 })],
   }),
@@ -56,7 +55,7 @@ registerRoute(
   ({ url, request }) =>
     request.method === 'GET' && /\/api\/products\/get-product-details\//.test(url.pathname),
   new NetworkFirst({
-    cacheName: CACHES.ads,
+    cacheName: KEPT_ANSWERS.ads,
     networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
     plugins: [okAnswers(), new ExpirationPlugin({ maxEntries: 50 })],
   }),
@@ -66,7 +65,7 @@ registerRoute(
 registerRoute(
   ({ url, request }) => request.method === 'GET' && /^\/(uploads|images)\//.test(url.pathname),
   new CacheFirst({
-    cacheName: CACHES.pictures,
+    cacheName: KEPT_ANSWERS.pictures,
     plugins: [okAnswers(0), new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })],
   }),
 );

@@ -14,7 +14,16 @@ import {
   shownNotifications,
   worker,
 } from '../support/serviceWorker';
-import { bench, createSignedInUser, expect, openApp, seedStorage, test, waitPastSplash } from '../support';
+import {
+  bench,
+  createSignedInUser,
+  expect,
+  openApp,
+  openDrawer,
+  seedStorage,
+  test,
+  waitPastSplash,
+} from '../support';
 
 // The installable web app: its manifest, the service worker's offline copies, its update prompt
 // and the push notifications it shows. The other journeys run without the worker.
@@ -186,6 +195,18 @@ test('offline after a first visit, the last feed and a viewed ad show under the 
   await context.setOffline(false);
   await networkState(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+
+  // The pages kept were the buyer's own answers: they go with the session, the pictures stay.
+  const kept = () => page.evaluate(() => caches.keys());
+  expect(await kept()).toEqual(expect.arrayContaining(['feed', 'ads', 'pictures']));
+  await page.goto('/');
+  await waitPastSplash(page);
+  await openDrawer(page);
+  await page.getByTestId('drawer-logout').click();
+  await expect(page.getByTestId('drawer-Login')).toBeVisible();
+  await expect
+    .poll(async () => (await kept()).filter((name) => name !== 'pictures' && !name.includes('precache')))
+    .toEqual([]);
 });
 
 test('a new build waits behind "A new version is ready" until Reload, and the old one serves till then', async ({

@@ -2,6 +2,7 @@ import { failureText } from '../../i18n/failureText';
 import { loginUser, signOut, userDetail } from '../../backend/endpoints';
 import type { ChatRoomEntry, UserAccount } from '../../backend/records';
 import { unregisterThisDevice } from '../../backend/deviceRegistration';
+import { forgetAccountAnswers } from '../../backend/keptAnswers';
 import { getSocket } from '../../backend/socket';
 import { LOGIN_USER_ERROR, LOGIN_USER_LOADING, LOGIN_USER_SUCCESS, LOGOUT_USER } from '../actionTypes';
 import { getUserFavoriteProductsAction } from './favourites';
@@ -52,9 +53,10 @@ export const loginUserAction =
 
 /**
  * Signs out on the device alone, without asking the backend: for a session the backend has ended.
- * Everything of the user's leaves the store.
+ * Everything of the user's leaves the store, and the pages the web app kept for them.
  */
 export const sessionEndedAction = (): AppThunk<void> => (dispatch) => {
+  forgetAccountAnswers().catch((error: unknown) => logFailure('Forgetting the kept pages', error));
   dispatch(setSelectedCategoryAction(null));
   dispatch(LOGOUT_USER());
   dispatch(setChatList());
