@@ -245,8 +245,6 @@ export const en = {
   save_search: 'Save search',
   save_search_done: 'Search saved. You will find it under Saved searches in the menu.',
   save_search_nothing: 'Search for a word or set a filter first, then save it.',
-  save_search_limit:
-    'You can keep at most 50 saved searches. Delete one under Saved searches to save another.',
   chat_not_loaded: 'This conversation could not be opened.',
 } as const;
 

@@ -333,8 +333,13 @@ describe('Home save search', () => {
   it.each([
     [
       'the limit',
-      { status: 409, body: { error: { errorMessage: 'Limit reached' } } },
-      /at most 50 saved searches/,
+      { status: 409, body: { error: { errorMessage: 'You can save at most 50 searches' } } },
+      /at most 50 searches/,
+    ],
+    [
+      'a second copy',
+      { status: 409, body: { error: { errorMessage: 'You have already saved this search' } } },
+      /already saved this search/,
     ],
     ['a failure', { status: 500, body: { error: { errorMessage: 'Try later' } } }, /Try later/],
   ])('says so on %s', async (_what, answer, text) => {

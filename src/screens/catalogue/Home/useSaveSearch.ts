@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { saveSearch } from '../../../backend/endpoints';
-import { isRequestFailure } from '../../../backend/http';
 import { askForNotificationsOnce } from '../../../components/NotificationAsk';
 import { failureText } from '../../../i18n/failureText';
 import { getTranslatedTextByKey } from '../../../i18n/lookup';
@@ -8,7 +7,7 @@ import type { SearchQuery } from '../../../backend/records';
 
 type Note = { tone: 'success' | 'error'; text: string };
 
-/** Saving what Home shows, with what came of it: saved, nothing to save, the limit, a failure. */
+/** Saving what Home shows, with what came of it: saved, nothing to save, or the refusal. */
 export function useSaveSearch() {
   const [saving, setSaving] = useState(false);
   const [note, setNote] = useState<Note>();
@@ -23,13 +22,8 @@ export function useSaveSearch() {
         setNote({ tone: 'success', text: getTranslatedTextByKey('save_search_done') });
         void askForNotificationsOnce();
       })
-      .catch((error) => {
-        const limit = isRequestFailure(error) && error.response?.status === 409;
-        setNote({
-          tone: 'error',
-          text: limit ? getTranslatedTextByKey('save_search_limit') : failureText(error),
-        });
-      })
+      // The backend says which refusal it was (the limit, a second copy) in the app's language.
+      .catch((error) => setNote({ tone: 'error', text: failureText(error) }))
       .finally(() => setSaving(false));
   };
 
