@@ -18,7 +18,7 @@ const subscribeOnline = (changed: () => void) => {
 const readOnline = () => navigator.onLine !== false;
 
 /** Whether the browser says it is online, redrawing the caller when that changes. */
-export function useOnline(): boolean {
+function useOnline(): boolean {
   return useSyncExternalStore(subscribeOnline, readOnline, readOnline);
 }
 

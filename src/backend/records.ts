@@ -12,12 +12,7 @@ import type {
   ReviewData,
   UserData,
 } from '../../shared/records';
-import type {
-  NotificationKind,
-  SORT_ORDERS,
-  SavedSearchData,
-  SearchQueryData,
-} from '../../shared/notifications';
+import type { NotificationKind, SavedSearchData, SearchQueryData } from '../../shared/notifications';
 
 /**
  * Prices and coordinates are numbers on the wire, but the app also reads numeric texts (records it
@@ -59,17 +54,10 @@ export type UserAccount = Partly<Omit<UserData, 'chatRooms'>> & {
 
 export type Review = Partly<ReviewData>;
 
-/** A list's order, as the saved searches carry it. */
-export type SortName = (typeof SORT_ORDERS)[number];
-
-// The contract's static type of `sort` comes out as never (its union is built from a mapped
-// array), though its schema checks the three orders; the app reads it with the names themselves.
-type WithSort<Q> = Q extends unknown ? Omit<Q, 'sort'> & { sort: SortName } : never;
-
 /** What Home showed when a search was saved: a keyword search or a filter. */
-export type SearchQuery = WithSort<SearchQueryData>;
+export type SearchQuery = SearchQueryData;
 
-export type SavedSearch = Omit<SavedSearchData, 'query'> & { query: SearchQuery };
+export type SavedSearch = SavedSearchData;
 
 /**
  * The kinds of notification in the order the settings list them. The contract's own list would

@@ -31,11 +31,13 @@ export default function Login({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [language, dispatch]);
 
-  // Signed in: on to where a link was going, in Login's place, else Home.
+  // Signed in: on to where a link was going, in Login's place, else Home. An address can hand
+  // Login any text as `next`: only a screen named by the app counts.
   const next = route.params?.next;
   useEffect(() => {
     if (!user) return;
-    if (next) navigation.dispatch(StackActions.replace(next.name, next.params));
+    if (typeof next === 'object' && typeof next?.name === 'string')
+      navigation.dispatch(StackActions.replace(next.name, next.params));
     else goHome(navigation);
   }, [user, navigation, next]);
 

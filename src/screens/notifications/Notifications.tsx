@@ -41,8 +41,12 @@ export default function Notifications(_props: Props) {
     setSaving((s) => ({ ...s, [kind]: true }));
     // Shown at once; put back if the backend refuses.
     set({ [kind]: on });
+    // Only this switch is taken from the answer: another switch's change may still be on its way.
     updateNotificationSettings({ [kind]: on })
-      .then((res) => set(res.data?.settings))
+      .then((res) => {
+        const stored = res.data?.settings?.[kind];
+        if (typeof stored === 'boolean') set({ [kind]: stored });
+      })
       .catch((error) => {
         set({ [kind]: !on });
         setSaveError(failureText(error));

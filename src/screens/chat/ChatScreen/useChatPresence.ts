@@ -3,11 +3,14 @@ import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 import { getSocket, onRejoined } from '../../../backend/socket';
 
+/** The app counts as in front until it goes to the background (a state not yet known included). */
+const inFront = (state: string | null | undefined) => state !== 'background';
+
 /** True while the app is in front (on the web: while its page is visible). */
 function useAppActive(): boolean {
-  const [active, setActive] = useState(AppState.currentState !== 'background');
+  const [active, setActive] = useState(inFront(AppState.currentState));
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setActive(state === 'active'));
+    const subscription = AppState.addEventListener('change', (state) => setActive(inFront(state)));
     return () => subscription.remove();
   }, []);
   return active;
