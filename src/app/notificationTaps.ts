@@ -24,9 +24,10 @@ export function listenForNotificationTaps(): () => void {
     openAppAddress(address);
   };
   const subscription = Notifications.addNotificationResponseReceivedListener(open);
-  Notifications.getLastNotificationResponseAsync()
-    .then(open)
-    .catch(() => undefined);
+  // Read, then forgotten: the app mounting again in the same process must not reopen that tap.
+  const launched = Notifications.getLastNotificationResponse();
+  Notifications.clearLastNotificationResponse();
+  open(launched);
   return () => subscription.remove();
 }
 

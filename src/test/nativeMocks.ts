@@ -58,7 +58,8 @@ export function notificationsModule() {
     requestPermissionsAsync: jest.fn(async () => denied),
     getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test-device]' })),
     setNotificationHandler: jest.fn(),
-    getLastNotificationResponseAsync: jest.fn(async () => null),
+    getLastNotificationResponse: jest.fn((): unknown => null),
+    clearLastNotificationResponse: jest.fn(),
     addNotificationResponseReceivedListener: jest.fn((listener: TapListener) => {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };

@@ -56,7 +56,7 @@ const stack = () =>
 
 describe('a tapped notification', () => {
   it('that started the app waits for the drawer, sends a visitor through Login, then opens the chat', async () => {
-    phone.getLastNotificationResponseAsync.mockResolvedValueOnce(tapped('/chat/with/u2?product=p1') as never);
+    phone.getLastNotificationResponse.mockReturnValueOnce(tapped('/chat/with/u2?product=p1'));
     await start(false);
     stop = listenForNotificationTaps();
     await act(async () => {});
