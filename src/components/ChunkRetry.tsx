@@ -10,7 +10,7 @@ function ChunkFailed({ onRetry }: { onRetry: () => void }) {
     <View style={styles.box} testID="chunk-failed" accessibilityRole="alert">
       <Text style={styles.message}>{t('chunk_not_loaded')}</Text>
       <ActionButton
-        label={t('chunk_try_again')}
+        label={t('try_again')}
         onPress={onRetry}
         buttonStyle={styles.button}
         buttonTextStyle={styles.buttonText}

@@ -207,7 +207,6 @@ export const ar: Record<TextKey, string> = {
     'تم تسجيل خروجك: انتهت جلستك على الخادم (تسجيل خروج أو كلمة مرور جديدة على جهاز آخر، أو تغيير في حسابك). يرجى تسجيل الدخول مرة أخرى.',
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
-  chunk_try_again: 'حاول مرة أخرى',
   // The installed web app: offline, and a new version waiting
   offline_banner: 'غير متصل',
   needs_connection: 'يتطلب هذا اتصالاً بالإنترنت. أنت غير متصل، فلم يُرسَل شيء.',

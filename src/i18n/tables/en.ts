@@ -209,7 +209,6 @@ export const en = {
     'You have been signed out: your session ended on the server (signed out or a new password on another device, or a change to your account). Please sign in again.',
   // Code of a screen that could not be fetched
   chunk_not_loaded: 'This part of the app could not be loaded. Check your connection and try again.',
-  chunk_try_again: 'Try again',
   // The installed web app: offline, and a new version waiting
   offline_banner: 'Offline',
   needs_connection: 'This needs a connection. You are offline, so nothing was sent.',
