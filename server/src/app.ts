@@ -324,12 +324,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Every instance sends the alerts whose hour is up; each is claimed in the database by one.
   const stopAlerts = settings.alertsEveryMs
     ? alerts.every(settings.alertsEveryMs, (err) => app.log.error({ err }, 'saved-search alerts failed'))
-    : () => {};
+    : async () => {};
   // Closing: no new requests; those under way finish and send their events; the notifications
   // they queued ask the real-time channel who is looking, so they go before it; then the channel
   // and, after it, the database.
   app.addHook('preClose', async () => {
-    stopAlerts();
+    await stopAlerts();
     await inFlight.settle();
     await push.close();
     await realtime.close();

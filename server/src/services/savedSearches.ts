@@ -102,17 +102,22 @@ export class SavedSearchAlerts {
       });
   }
 
-  /** Runs `flushDue` every `ms` on this instance until the answer is called; failures go to `log`. */
-  every(ms: number, log: (err: unknown) => void): () => void {
-    let running = false;
+  /**
+   * Runs `flushDue` every `ms` on this instance until the answer is called; failures go to `log`.
+   * Stopping waits for a flush under way: the alerts it claimed are still to be queued.
+   */
+  every(ms: number, log: (err: unknown) => void): () => Promise<void> {
+    let running: Promise<void> | undefined;
     const timer = setInterval(() => {
       if (running) return;
-      running = true;
-      this.flushDue()
-        .catch(log)
-        .finally(() => (running = false));
+      running = this.flushDue()
+        .then(() => undefined, log)
+        .finally(() => (running = undefined));
     }, ms);
     timer.unref();
-    return () => clearInterval(timer);
+    return async () => {
+      clearInterval(timer);
+      await running;
+    };
   }
 }
