@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { preview } from '../src/services/push.ts';
+import { endpointValid } from '../src/services/pushSenders.ts';
 import { DEMO_MODERATOR_EMAIL } from '../src/settings.ts';
 import { onPostgres, readRows } from './engines.ts';
 import {
@@ -195,6 +196,27 @@ describe('device registrations and switches', () => {
     for (const [method, route, json] of signedOut) {
       assert.equal((await server.api.call(method, route, { json })).status, 401, `${method} ${route}`);
     }
+  });
+
+  it('takes in production only https endpoints outside this machine and private networks', () => {
+    const cases: [string, boolean][] = [
+      ['https://fcm.googleapis.com/fcm/send/abc', true],
+      ['https://203.0.113.7/push', true],
+      ['https://[2001:db8::1]/push', true],
+      ['http://push.example.com/x', false],
+      ['https://localhost/x', false],
+      ['https://127.0.0.1:4000/api', false],
+      ['https://10.1.2.3/x', false],
+      ['https://172.20.0.1/x', false],
+      ['https://192.168.1.1/x', false],
+      ['https://169.254.169.254/latest', false],
+      ['https://[::1]/x', false],
+      ['https://[fd00::1]/x', false],
+      ['https://[::ffff:127.0.0.1]/x', false],
+    ];
+    for (const [endpoint, taken] of cases) assert.equal(endpointValid(endpoint, true), taken, endpoint);
+    // Outside production the stand-ins answer on this machine over plain http.
+    assert.equal(endpointValid('http://127.0.0.1:4000/push', false), true);
   });
 
   it('keeps every kind on until switched off, and a change names only the kinds it changes', async () => {

@@ -11,18 +11,7 @@ import type { Context } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { JSON_LIMIT, MessageAnswer } from '../http/schemas.ts';
 import { newId } from '../services/crypto.ts';
-import { isExpoToken, subscriptionKeysValid } from '../services/pushSenders.ts';
-
-/** Browsers' push services answer at https addresses; plain http only on a machine of one's own. */
-function endpointValid(endpoint: string, production: boolean): boolean {
-  if (endpoint.length > 2048) return false;
-  try {
-    const url = new URL(endpoint);
-    return url.protocol === 'https:' || (!production && url.protocol === 'http:');
-  } catch {
-    return false;
-  }
-}
+import { endpointValid, isExpoToken, subscriptionKeysValid } from '../services/pushSenders.ts';
 
 export default async function pushRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,6 +1,7 @@
 // The two ways a notification leaves: Expo's push service for the phones, Web Push for browsers.
 // Both answer, per notification, whether it went, should be tried again, or whether the device is
 // gone for good (its registration is then removed).
+import { BlockList, isIP } from 'node:net';
 import { Expo, type ExpoPushMessage } from 'expo-server-sdk';
 import { Agent } from 'undici';
 import webpush from 'web-push';
@@ -151,6 +152,47 @@ export class WebPushSender implements PushSender {
 }
 
 export const makeVapidKeys = (): VapidKeys => webpush.generateVAPIDKeys();
+
+/** Addresses of the machine itself and of private networks, which no browser's push service has. */
+const innerNetworks = new BlockList();
+for (const [net, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const)
+  innerNetworks.addSubnet(net, prefix, 'ipv4');
+for (const [net, prefix] of [
+  ['::', 127],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const)
+  innerNetworks.addSubnet(net, prefix, 'ipv6');
+
+/**
+ * Browsers' push services answer at https addresses; plain http only on a machine of one's own.
+ * In production the server posts to whatever a subscription names, so an address of this machine
+ * or of a private network is refused: a subscription must not point the server at them.
+ */
+export function endpointValid(endpoint: string, production: boolean): boolean {
+  if (endpoint.length > 2048) return false;
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (!production) return url.protocol === 'https:' || url.protocol === 'http:';
+  if (url.protocol !== 'https:') return false;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  // An IPv4 address written as IPv6 would hide which network it is in.
+  if (host === 'localhost' || host.endsWith('.localhost') || /^::ffff:/i.test(host)) return false;
+  const family = isIP(host);
+  return family === 0 || !innerNetworks.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
 
 /** Whether a subscription's keys are what a browser makes: a P-256 public key and a 16-byte secret. */
 export function subscriptionKeysValid(p256dh: string, auth: string): boolean {
