@@ -13,6 +13,14 @@ export type PictureUrl = (file: string) => string;
 export const centsToAmount = (cents: number) => Math.round(cents) / 100;
 export const amountToCents = (amount: number) => Math.round(amount * 100);
 
+/** An ad's title in the reader's language, where the ad has one; English otherwise. */
+export const titleIn = (row: Pick<ProductRow, 'title_ar' | 'title_en'>, language: Language) =>
+  (language === 'ar' && row.title_ar) || row.title_en;
+
+/** A price as the notifications write it: digits grouped, at most two decimals. */
+const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+export const amountText = (price: number) => AMOUNT.format(price);
+
 export function otherUser(url: PictureUrl, id: string, name: string, image: string | null) {
   return { _id: id, name, image: image ? [url(image)] : [] };
 }
@@ -21,7 +29,7 @@ export function product(url: PictureUrl, row: ProductRow, language: Language) {
   const category = language === 'ar' ? row.category_ar : row.category_en;
   return {
     _id: row.id,
-    title: (language === 'ar' && row.title_ar) || row.title_en,
+    title: titleIn(row, language),
     description: (language === 'ar' && row.description_ar) || row.description_en,
     price: row.price,
     image: row.pictures.map(url),

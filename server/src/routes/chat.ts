@@ -13,7 +13,16 @@ import {
   Price,
   toAmount,
 } from '../http/schemas.ts';
-import { amountToCents, chatMessage, chatRoom, otherUser, signedInUser, type Language } from '../records.ts';
+import {
+  amountText,
+  amountToCents,
+  chatMessage,
+  chatRoom,
+  otherUser,
+  signedInUser,
+  titleIn,
+  type Language,
+} from '../records.ts';
 import { Answers } from '../../../shared/records.ts';
 import { payingLock } from '../repositories/brakes.ts';
 import { isMember, type MessageRow, type NewMessage, type RoomRow } from '../repositories/chats.ts';
@@ -29,8 +38,6 @@ const Text = Type.String({ maxLength: 2000 });
 const SentAnswer = Answers['POST /chat/post-message'];
 
 const DELETED_USER: Record<Language, string> = { en: 'Deleted user', ar: 'مستخدم محذوف' };
-
-const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
 export default async function chatRoutes(fastify: FastifyInstance, ctx: Context) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -114,8 +121,8 @@ export default async function chatRoutes(fastify: FastifyInstance, ctx: Context)
   const offerText =
     (key: MessageKey, price: number | null, ad: ProductRow | undefined) => (language: Language) =>
       messageText(language, key, {
-        price: AMOUNT.format(price ?? 0),
-        title: (language === 'ar' ? ad?.title_ar : null) ?? ad?.title_en ?? '',
+        price: amountText(price ?? 0),
+        title: ad ? titleIn(ad, language) : '',
       });
 
   /**

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { conflict, ForeignError, HttpError } from '../http/errors.ts';
 import { Id, JSON_LIMIT, LanguageQuery, messageWith, orNull, Price, toAmount } from '../http/schemas.ts';
-import { amountToCents, centsToAmount, otherUser, OtherUserRecord } from '../records.ts';
+import { amountToCents, centsToAmount, otherUser, OtherUserRecord, titleIn } from '../records.ts';
 import { payingLock } from '../repositories/brakes.ts';
 import { newId } from '../services/crypto.ts';
 
@@ -54,7 +54,7 @@ export default async function paymentRoutes(fastify: FastifyInstance, ctx: Conte
           _id: bid.id,
           price: bid.price,
           productId: bid.product_id,
-          title: ad ? (language === 'ar' && ad.title_ar) || ad.title_en : null,
+          title: ad ? titleIn(ad, language) : null,
           seller: otherUser(ctx.url, sellerId, seller?.name ?? '', seller?.image ?? null),
         });
       }

@@ -3,6 +3,7 @@
 // match, then at most once an hour, the matches of the hour counted in one alert.
 import type { DB } from '../db/database.ts';
 import { messageText, type MessageLanguage } from '../http/messages.ts';
+import { amountText, titleIn } from '../records.ts';
 import type { ProductRow } from '../repositories/productTypes.ts';
 import type { ProductsRepository } from '../repositories/products.ts';
 import { storedTerms } from '../repositories/productWrites.ts';
@@ -24,9 +25,9 @@ const tagOf = (searchId: string) => `saved-search:${searchId}`;
 const oneAd = (searchId: string, name: string, ad: ProductRow) => (language: MessageLanguage) => ({
   title: messageText(language, 'saved_search_new_ad', {
     name,
-    title: (language === 'ar' && ad.title_ar) || ad.title_en,
+    title: titleIn(ad, language),
   }),
-  body: messageText(language, 'saved_search_new_ad_body', { price: ad.price }),
+  body: messageText(language, 'saved_search_new_ad_body', { price: amountText(ad.price) }),
   url: `/item/${ad.id}`,
   tag: tagOf(searchId),
 });
