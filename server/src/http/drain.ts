@@ -1,6 +1,6 @@
 // A graceful stop must not drop what it has already taken on: a request that is being answered
-// stores first and tells the other instances after, so the real-time channel and the database may
-// close only once every such request has finished.
+// still needs the database, and the notifications it queues ask the real-time channel who is
+// looking, so both may close only once every such request has finished.
 import type { FastifyInstance } from 'fastify';
 import { envelope, requestLanguage } from './errors.ts';
 import { messageText } from './messages.ts';

@@ -38,8 +38,8 @@ const RESPAWN_PAUSE_MS = 1_000;
 /**
  * Feeds answered by a few reader threads, so that no feed or search holds the process: the main
  * thread keeps answering everything else (and `/health`) while they read, shape and serialize the
- * pages side by side on several cores (on PostgreSQL, each over a share of the pool). A job goes to the thread with the fewest waiting, and behind a slow one only
- * when every thread has one.
+ * pages side by side on several cores (on PostgreSQL, each over a small pool of its own). A job
+ * goes to the thread with the fewest waiting, and behind a slow one only when every thread has one.
  */
 export class ThreadedFeedReaders implements FeedReaders {
   private readonly readers: Reader[] = [];

@@ -3,13 +3,12 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { openPostgresReader } from '../db/database.ts';
-import { makeRepositories } from '../repositories/index.ts';
-import { sqliteProducts } from '../repositories/products.ts';
+import { ProductsRepository, sqliteProducts } from '../repositories/products.ts';
 import { feedAnswer, type FeedJob, type FeedSource } from './feeds.ts';
 import { FolderStorage, PictureStore } from './pictures.ts';
 
 export interface ReaderData {
-  /** The SQLite file, or PostgreSQL's address and this thread's share of the pool. */
+  /** The SQLite file, or PostgreSQL's address and the size of this thread's own pool. */
   source: { file: string } | { databaseUrl: string; connections: number };
   uploads: string;
   baseUrl: string;
@@ -40,7 +39,7 @@ const { source, uploads, baseUrl } = workerData as ReaderData & { entry?: string
 const repo: FeedSource =
   'file' in source
     ? sqliteSource(source.file)
-    : makeRepositories(await openPostgresReader(source.databaseUrl, source.connections)).products;
+    : new ProductsRepository(await openPostgresReader(source.databaseUrl, source.connections));
 const pictures = new PictureStore(new FolderStorage(uploads), baseUrl);
 const url = (name: string) => pictures.url(name);
 
