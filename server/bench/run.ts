@@ -436,7 +436,7 @@ try {
   const soldRandom = await timed(200, () =>
     fetch(sold.base + `${api}/get-rand-products`).then((r) => r.arrayBuffer()),
   );
-  sold.child.kill('SIGTERM');
+  await stopServer(sold.child);
   row(
     'random feed, oldest 80 % sold',
     ms(quantile(soldRandom, 0.5)),
@@ -484,7 +484,7 @@ try {
 
   if (POSTGRES) await sideBySide(base, data.dataDir);
 } finally {
-  child.kill('SIGTERM');
+  await stopServer(child);
 }
 
 /** Each request's latency and the feeds' throughput on SQLite and on PostgreSQL, side by side. */
@@ -543,8 +543,7 @@ async function sideBySide(sqliteBase: string, dataDir: string) {
       `\nrandom feed, oldest 80 % sold: PostgreSQL p50 ${ms(quantile(post, 0.5))} ms, p95 ${ms(quantile(post, 0.95))} ms, p99 ${ms(quantile(post, 0.99))} ms (beside SQLite's 10 % sold at random: p50 ${ms(quantile(lite, 0.5))} ms, p95 ${ms(quantile(lite, 0.95))} ms)`,
     );
   } finally {
-    pg.child.kill('SIGTERM');
-    await new Promise((r) => (pg.child.exitCode !== null ? r(null) : pg.child.once('exit', r)));
+    await stopServer(pg.child);
     copy.stop();
     fs.rmSync(pgDir, { recursive: true, force: true });
   }

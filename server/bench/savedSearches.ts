@@ -41,12 +41,11 @@ const words = (n: number) => Array.from({ length: n }, word).join(' ');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvanta-bench-saved-'));
 const db = await openDatabase({ dataDir: dir });
 const repos = makeRepositories(db);
-let alerts = 0;
 const service = new SavedSearchAlerts(
   db,
   repos.savedSearches,
   repos.products,
-  () => alerts++,
+  () => {},
   () => 0,
 );
 const lite = new SqliteSteps(db.sqliteHandle()!);

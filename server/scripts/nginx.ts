@@ -10,7 +10,7 @@ import { serverRoot } from '../src/paths.ts';
 export const nginxBin = process.env.NGINX_BIN || '/usr/sbin/nginx';
 export const haveNginx = () => fs.existsSync(nginxBin);
 
-export const deployConf = path.join(serverRoot, '..', 'deploy', 'nginx.conf');
+const deployConf = path.join(serverRoot, '..', 'deploy', 'nginx.conf');
 
 export interface Layout {
   /** Where nginx listens. */

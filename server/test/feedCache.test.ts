@@ -10,7 +10,7 @@ import { demo, postAd, startServer, type Running } from './helpers.ts';
 let server: Running;
 let seller: { userId: string; token: string };
 before(async () => {
-  server = await startServer({ seedDemo: true, readThreads: 2 });
+  server = await startServer({ seedDemo: true });
   seller = await server.api.signIn(demo.karim.email);
 });
 after(() => server.close());

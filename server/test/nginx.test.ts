@@ -80,16 +80,20 @@ describe('two instances behind nginx', { skip }, () => {
     await nginx?.stop();
   });
 
-  /** A socket through nginx whose session the given instance holds. */
-  async function socketOn(id: 'a' | 'b', transports: ('websocket' | 'polling')[]): Promise<Client> {
+  /** A connection made through nginx, made again until the given instance holds its session. */
+  async function landOn<T extends { socket: Client }>(id: 'a' | 'b', make: () => Promise<T>): Promise<T> {
     for (let tries = 0; tries < 40; tries++) {
-      const socket = await socketClient(url, { transports });
-      closers.push(() => socket.disconnect());
-      if (instanceOf(socket.io.engine.id) === id) return socket;
-      socket.disconnect();
+      const made = await make();
+      closers.push(() => made.socket.disconnect());
+      if (instanceOf(made.socket.io.engine.id) === id) return made;
+      made.socket.disconnect();
     }
     throw new Error(`no socket landed on ${id}`);
   }
+
+  /** A socket through nginx whose session the given instance holds. */
+  const socketOn = async (id: 'a' | 'b', transports: ('websocket' | 'polling')[]) =>
+    (await landOn(id, async () => ({ socket: await socketClient(url, { transports }) }))).socket;
 
   it('serves the web build, the pictures from the shared folder and the API behind it', async () => {
     for (const route of ['/', '/item/some-ad']) {
@@ -150,21 +154,12 @@ describe('two instances behind nginx', { skip }, () => {
     const roomId: string = opened.body.chatId;
     // Asma's socket on a (WebSocket), which dies; Bilal's on b (polling), which stays connected and
     // so never reads the room again: it must hear everything live.
-    const open = async (
-      me: typeof asma,
-      other: typeof asma,
-      on: 'a' | 'b',
-      transport: 'websocket' | 'polling',
-    ) => {
-      for (let tries = 0; tries < 40; tries++) {
+    const open = (me: typeof asma, other: typeof asma, on: 'a' | 'b', transport: 'websocket' | 'polling') =>
+      landOn(on, async () => {
         const view = new Conversation(url, api, me, other, roomId, { transports: [transport] });
-        closers.push(() => view.socket.disconnect());
         await view.joined();
-        if (instanceOf(view.socket.io.engine.id) === on) return view;
-        view.socket.disconnect();
-      }
-      throw new Error(`no socket landed on ${on}`);
-    };
+        return view;
+      });
     const views = [await open(asma, bilal, 'a', 'websocket'), await open(bilal, asma, 'b', 'polling')];
     const talk = [chatter(api, asma, bilal, roomId, views[0]), chatter(api, bilal, asma, roomId, views[1])];
     const sent = () => talk.reduce((n, t) => n + t.acked.length, 0);
@@ -183,7 +178,7 @@ describe('two instances behind nginx', { skip }, () => {
         .catch(() => undefined)
         .finally(() => answered++),
     );
-    while (answered < 10) await pause(1);
+    for (const until = Date.now() + 10_000; answered < 10 && Date.now() < until;) await pause(1);
     await stop(instances.get('a')!, 'SIGKILL');
     await Promise.all(burst);
     const atKill = sent();

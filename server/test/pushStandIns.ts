@@ -59,8 +59,6 @@ export interface ExpoStandIn extends Listening {
   unregistered: Set<string>;
   /** Tokens whose tickets are fine but whose receipts, asked for later, say `DeviceNotRegistered`. */
   unregisteredLater: Set<string>;
-  /** The receipt ids asked about. */
-  asked: string[];
   /** Answers the next `count` requests with 503, as the service does when it is overloaded. */
   failNext(count: number): void;
 }
@@ -74,7 +72,6 @@ export async function expoStandIn(): Promise<ExpoStandIn> {
   const requests: number[] = [];
   const unregistered = new Set<string>();
   const unregisteredLater = new Set<string>();
-  const asked: string[] = [];
   const tokenOf = new Map<string, string>();
   let failing = 0;
   const listening = await listen((req, raw, res) => {
@@ -82,7 +79,6 @@ export async function expoStandIn(): Promise<ExpoStandIn> {
       JSON.parse((req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString());
     if (req.method === 'POST' && req.url === '/--/api/v2/push/getReceipts') {
       const { ids } = json() as { ids: string[] };
-      asked.push(...ids);
       const receipts = ids
         .filter((id) => tokenOf.has(id))
         .map((id) => {
@@ -127,7 +123,6 @@ export async function expoStandIn(): Promise<ExpoStandIn> {
     requests,
     unregistered,
     unregisteredLater,
-    asked,
     failNext: (count) => (failing = count),
   };
 }
@@ -136,7 +131,6 @@ export interface Delivery {
   path: string;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
-  at: number;
   /** What the stand-in answered. */
   status: number;
 }
@@ -151,7 +145,7 @@ export interface Subscription {
 export interface WebPushStandIn extends Listening {
   deliveries: Delivery[];
   /** A browser's subscription at this service, with keys made for it. */
-  subscribe(name?: string): Subscription;
+  subscribe(): Subscription;
   /** The status a subscription's endpoint answers with from now on (201 unless set). */
   answerWith(endpoint: string, status: number): void;
   /** Answers the next `count` deliveries, to any subscription, with 500. */
@@ -224,18 +218,18 @@ export async function webPushStandIn(): Promise<WebPushStandIn> {
     const path = req.url ?? '';
     const status = failing > 0 ? 500 : (statuses.get(path) ?? 201);
     if (failing > 0) failing--;
-    deliveries.push({ path, headers: req.headers, body, at: Date.now(), status });
+    deliveries.push({ path, headers: req.headers, body, status });
     res.writeHead(status).end();
   });
   const pathOf = (endpoint: string) => new URL(endpoint).pathname;
   return {
     ...listening,
     deliveries,
-    subscribe(name = randomUUID()) {
+    subscribe() {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16);
-      const endpoint = `${listening.url}/push/${name}`;
+      const endpoint = `${listening.url}/push/${randomUUID()}`;
       return {
         endpoint,
         keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },

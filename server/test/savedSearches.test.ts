@@ -170,7 +170,7 @@ describe('saved searches: the routes', () => {
     );
     const arabic = await save(user, keyword('more'), 'ar');
     assert.equal(arabic.status, 409);
-    assert.match(arabic.body.message, /50/);
+    assert.ok(arabic.body.message.includes(String(SAVED_SEARCHES_PER_USER)), arabic.body.message);
     const first = (await list(user)).at(-1)._id;
     await api.del(`/api/saved-searches/${first}`, undefined, user.token);
     assert.equal((await save(user, keyword('more'))).status, 201);
