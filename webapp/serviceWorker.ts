@@ -29,7 +29,9 @@ clientsClaim();
 // Every in-app address is the app's page; the backend's own pages keep going to the backend.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/(api|uploads|images|terms|privacy|moderation|socket\.io|dev|gateway|\.well-known)(\/|$)/],
+    denylist: [
+      /^\/(api|uploads|images|terms|privacy|moderation|socket\.io|dev|gateway|health|\.well-known)(\/|$)/,
+    ],
   }),
 );
 

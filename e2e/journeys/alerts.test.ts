@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { webPushStandIn, type Subscription } from '../../server/test/pushStandIns';
 import type { PushPayloadData } from '../../shared/notifications';
 import {
@@ -37,14 +37,22 @@ async function openWithPush(page: Page, context: BrowserContext, user: NewUser, 
   const { webUrl } = bench();
   const push = await webPushStandIn();
   const device = push.subscribe();
-  await api('POST', '/devices', {
-    token: user.user.token,
-    body: { kind: 'web', subscription: { endpoint: device.endpoint, keys: device.keys }, language: 'en' },
-  });
-  await openApp(page, { user: user.user, ...seed });
-  await controlled(page);
-  const cdp = await context.newCDPSession(page);
-  const worker = await registrationId(cdp, webUrl);
+  let cdp: CDPSession;
+  let worker: string;
+  try {
+    await api('POST', '/devices', {
+      token: user.user.token,
+      body: { kind: 'web', subscription: { endpoint: device.endpoint, keys: device.keys }, language: 'en' },
+    });
+    await openApp(page, { user: user.user, ...seed });
+    await controlled(page);
+    cdp = await context.newCDPSession(page);
+    worker = await registrationId(cdp, webUrl);
+  } catch (error) {
+    // The callers close it only once they have it.
+    await push.close();
+    throw error;
+  }
   return {
     device,
     close: () => push.close(),
