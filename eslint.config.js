@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'dist/*',
       'server/data/*',
       'server/dist/*',
+      // a graceful-stop test's own build, left behind when that test is killed
+      'server/dist-*/*',
       'server/node_modules/*',
       'node_modules/*',
       'coverage/*',
